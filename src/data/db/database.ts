@@ -1,0 +1,204 @@
+/**
+ * The one asynchronous access layer over SQLite. Every statement of the app
+ * goes through a {@link Database} handle; engines plug in as a
+ * {@link SqliteDriver} (better-sqlite3 on Node, sqlite-wasm in a worker on the web).
+ *
+ * Values are bound to `?` places, never spliced into statement text.
+ */
+
+/** A value SQLite can hand back or take: 64-bit integers beyond 2^53 arrive as bigint. */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+
+/** One result row: result column name (alias or expression as written) to value. */
+export type Row = Record<string, SqlValue>;
+
+/** What one statement produced, as a driver reports it. */
+export interface StatementResult {
+  rows: Row[];
+  /** Rows changed by an INSERT/UPDATE/DELETE (0 for queries). */
+  changes: number;
+  /** Row id of the last inserted row on this connection. */
+  lastInsertRowid: number;
+}
+
+/** A raw connection of one engine. Calls are never overlapped by the layer above. */
+export interface Connection {
+  run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult>;
+  close(): Promise<void>;
+}
+
+/** What exists at a path, or null when nothing does. */
+export interface FileInfo {
+  kind: 'file' | 'directory' | 'other';
+  size: number;
+}
+
+/** One SQLite engine with its file system. */
+export interface SqliteDriver {
+  /** Per-application directory holding both database files. */
+  databasesDirectory(): Promise<string>;
+  /** Joins a directory and a file name with the platform's separator. */
+  join(directory: string, name: string): string;
+  /** Opens read-write, creating an empty database file if none exists. */
+  openConnection(path: string): Promise<Connection>;
+  fileInfo(path: string): Promise<FileInfo | null>;
+  /** Reads up to `length` bytes from the start of a file. */
+  readFileHead(path: string, length: number): Promise<Uint8Array>;
+  /** Creates or truncates the file and writes all bytes. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface TableQueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+  distinct?: boolean;
+}
+
+export interface OpenOptions {
+  schemaVersion?: number;
+  createSchema?: (db: Database, version: number) => Promise<void>;
+  upgradeSchema?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/** Table and column names come from our own code, but quote them so a reserved word never breaks a statement. */
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * An open database. Operations run one at a time in the order they were issued;
+ * a failed operation does not disturb the next.
+ */
+export class Database {
+  private _tail: Promise<unknown> = Promise.resolve();
+  private _closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly _connection: Connection,
+  ) {}
+
+  private _enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._tail.then(() => {
+      if (this._closed) throw new Error(`database ${this.path} is closed`);
+      return work();
+    });
+    // The queue must survive a failure, so the next operation waits on settlement only.
+    this._tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private _run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult> {
+    return this._enqueue(() => this._connection.run(sql, args ?? []));
+  }
+
+  async sqlQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
+    return (await this._run(sql, args)).rows;
+  }
+
+  async tableQuery(table: string, options: TableQueryOptions = {}): Promise<Row[]> {
+    const columns = options.columns && options.columns.length > 0 ? options.columns.join(', ') : '*';
+    let sql = `SELECT ${options.distinct ? 'DISTINCT ' : ''}${columns} FROM ${quoteIdentifier(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    const args = [...(options.whereArgs ?? [])];
+    if (options.limit !== undefined) {
+      sql += ' LIMIT ?';
+      args.push(options.limit);
+    }
+    return this.sqlQuery(sql, args);
+  }
+
+  async insertRow(table: string, values: Record<string, SqlValue>, replaceOnConflict = false): Promise<number> {
+    const names = Object.keys(values);
+    const sql =
+      names.length === 0
+        ? `INSERT${replaceOnConflict ? ' OR REPLACE' : ''} INTO ${quoteIdentifier(table)} DEFAULT VALUES`
+        : `INSERT${replaceOnConflict ? ' OR REPLACE' : ''} INTO ${quoteIdentifier(table)} (${names
+            .map(quoteIdentifier)
+            .join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    return (await this._run(sql, names.map((n) => values[n]))).lastInsertRowid;
+  }
+
+  async updateRows(
+    table: string,
+    values: Record<string, SqlValue>,
+    where?: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<number> {
+    const names = Object.keys(values);
+    if (names.length === 0) throw new Error('updateRows needs at least one column');
+    let sql = `UPDATE ${quoteIdentifier(table)} SET ${names.map((n) => `${quoteIdentifier(n)} = ?`).join(', ')}`;
+    if (where) sql += ` WHERE ${where}`;
+    return (await this._run(sql, [...names.map((n) => values[n]), ...whereArgs])).changes;
+  }
+
+  async deleteRows(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    let sql = `DELETE FROM ${quoteIdentifier(table)}`;
+    if (where) sql += ` WHERE ${where}`;
+    return (await this._run(sql, whereArgs)).changes;
+  }
+
+  async executeSql(sql: string): Promise<void> {
+    await this._run(sql);
+  }
+
+  /** Closes after every operation issued before it has finished. */
+  close(): Promise<void> {
+    return this._enqueue(async () => {
+      this._closed = true;
+      await this._connection.close();
+    });
+  }
+}
+
+/** Reads a `PRAGMA user_version` result as a number. */
+function versionOf(rows: Row[]): number {
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** The access layer over one engine: `databasesDirectory` and `open`. */
+export class DatabaseAccess {
+  constructor(readonly driver: SqliteDriver) {}
+
+  databasesDirectory(): Promise<string> {
+    return this.driver.databasesDirectory();
+  }
+
+  join(directory: string, name: string): string {
+    return this.driver.join(directory, name);
+  }
+
+  /**
+   * Opens (creating when absent). With `schemaVersion`, creates or upgrades the
+   * schema in one exclusive transaction; on any failure rolls back, closes and rethrows.
+   */
+  async open(path: string, options: OpenOptions = {}): Promise<Database> {
+    const db = new Database(path, await this.driver.openConnection(path));
+    const { schemaVersion } = options;
+    if (schemaVersion === undefined) return db;
+    let inTransaction = false;
+    try {
+      if (versionOf(await db.sqlQuery('PRAGMA user_version')) === schemaVersion) return db;
+      await db.executeSql('BEGIN EXCLUSIVE');
+      inTransaction = true;
+      // Read again under the lock: another connection may have migrated meanwhile.
+      const stored = versionOf(await db.sqlQuery('PRAGMA user_version'));
+      if (stored === 0) await options.createSchema?.(db, schemaVersion);
+      else if (stored < schemaVersion) await options.upgradeSchema?.(db, stored, schemaVersion);
+      await db.executeSql(`PRAGMA user_version = ${Math.trunc(schemaVersion)}`);
+      await db.executeSql('COMMIT');
+      return db;
+    } catch (error) {
+      if (inTransaction) await db.executeSql('ROLLBACK').catch(() => undefined);
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+}

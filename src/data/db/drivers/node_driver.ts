@@ -1,0 +1,96 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdir, open as openFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Connection, FileInfo, Row, SqlValue, SqliteDriver, StatementResult } from '../database';
+
+/** Integers come back as bigint so nothing is rounded; those that fit a double become numbers. */
+function normaliseValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  }
+  if (value instanceof Buffer) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return value as SqlValue;
+}
+
+function normaliseRow(raw: Record<string, unknown>): Row {
+  const row: Row = {};
+  for (const key of Object.keys(raw)) row[key] = normaliseValue(raw[key]);
+  return row;
+}
+
+class NodeConnection implements Connection {
+  private readonly _statements = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(private readonly _db: BetterSqlite3.Database) {}
+
+  private _prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this._statements.get(sql);
+    if (!statement) {
+      statement = this._db.prepare(sql);
+      statement.safeIntegers(true);
+      // Keep the cache small: most SQL text is fixed, but callers may build conditions.
+      if (this._statements.size > 64) this._statements.clear();
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+    const statement = this._prepare(sql);
+    const params = args.map((a) => (typeof a === 'boolean' ? Number(a) : a));
+    if (statement.reader) {
+      const rows = (statement.all(...params) as Record<string, unknown>[]).map(normaliseRow);
+      return { rows, changes: 0, lastInsertRowid: 0 };
+    }
+    const info = statement.run(...params);
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  async close(): Promise<void> {
+    this._statements.clear();
+    this._db.close();
+  }
+}
+
+/** better-sqlite3 over real files in a directory of our choosing. */
+export class NodeSqliteDriver implements SqliteDriver {
+  constructor(private readonly _directory: string) {}
+
+  async databasesDirectory(): Promise<string> {
+    await mkdir(this._directory, { recursive: true });
+    return this._directory;
+  }
+
+  join(directory: string, name: string): string {
+    return join(directory, name);
+  }
+
+  async openConnection(path: string): Promise<Connection> {
+    return new NodeConnection(new BetterSqlite3(path));
+  }
+
+  async fileInfo(path: string): Promise<FileInfo | null> {
+    try {
+      const s = await stat(path);
+      return { kind: s.isFile() ? 'file' : s.isDirectory() ? 'directory' : 'other', size: s.size };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async readFileHead(path: string, length: number): Promise<Uint8Array> {
+    const handle = await openFile(path, 'r');
+    try {
+      const buffer = new Uint8Array(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await writeFile(path, bytes);
+  }
+}
