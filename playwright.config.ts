@@ -1,0 +1,63 @@
+import { defineConfig } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/**
+ * Browser tests drive the system's own Chromium (no browser is ever downloaded):
+ * `CHROMIUM_PATH` when set, else /usr/bin/chromium, else `chromium` on PATH.
+ */
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or install the chromium package');
+}
+
+const baseURL = 'http://127.0.0.1:4173';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: 4,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL,
+    headless: true,
+    trace: 'off',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // Playwright adds --no-sandbox itself; these keep Chromium quiet and offline.
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [
+    // Screen tests read the Ionic mode from the project name (`?ionic:mode=md` / `ios`).
+    { name: 'md', use: { browserName: 'chromium' } },
+    // The driver contract does not depend on the look, so it runs once, in "md".
+    { name: 'ios', use: { browserName: 'chromium' }, testIgnore: ['**/database_contract*'] },
+  ],
+  webServer: {
+    // The production build, so tests see the bundled worker and wasm as shipped.
+    command: 'npx vite build && npx vite preview --port 4173 --strictPort',
+    url: baseURL,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  },
+});
