@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import {
+  articleTitle,
+  categoryLabel,
+  joinedSynonyms,
+  splitExample,
+  synonymEntries,
+} from './article_text_rules';
+
+describe('splitExample', () => {
+  it.each([
+    ['He ran.\nShe runs.', '\n- He ran.\n- She runs.'],
+    ['x\n', '\n- x\n- '],
+    ['\nx', '\n- \n- x'],
+    ['', ''],
+    ['x\n\ny', '\n- x\n- \n- y'],
+    ['one line', '\n- one line'],
+    ['50% "quoted" 😀', '\n- 50% "quoted" 😀'],
+  ])('%j becomes %j', (text, expected) => {
+    expect(splitExample(text)).toBe(expected);
+  });
+});
+
+describe('categoryLabel', () => {
+  it.each([
+    ['n', 'noun'],
+    ['v', 'verb'],
+    ['a', 'Adjective'],
+    ['r', 'adverb'],
+    ['N', ''],
+    ['V', ''],
+    ['noun', ''],
+    ['nv', ''],
+    [' n', ''],
+    ['', ''],
+    ['s', ''],
+    [undefined, ''],
+  ])('code %j gives %j', (code, label) => {
+    expect(categoryLabel(code)).toBe(label);
+  });
+});
+
+describe('synonymEntries', () => {
+  it.each([
+    ['beta\nAlpha\nbeta', ['Alpha', 'beta']],
+    ['dog\ncat\n', ['', 'cat', 'dog']],
+    ['b\nB\na\nA', ['A', 'B', 'a', 'b']],
+    ['Zebra\napple', ['Zebra', 'apple']],
+    ['x\n\nx', ['', 'x']],
+    ['only', ['only']],
+    ['', []],
+  ])('%j gives %j', (text, rows) => {
+    expect(synonymEntries(text)).toEqual(rows);
+  });
+
+  it('orders by code unit, not by locale collation', () => {
+    // "é" (U+00E9) sorts after "z" by code unit although collation puts it near "e".
+    expect(synonymEntries('é\nz\ne')).toEqual(['e', 'z', 'é']);
+  });
+});
+
+describe('joinedSynonyms', () => {
+  it.each([
+    [[{ word: 'a\nb\n' }, { word: 'c\n' }], 'a\nb\nc\n'],
+    [[{ word: 'a\n' }, {}, { word: '' }, { word: 'b\n' }], 'a\nb\n'],
+    [[], ''],
+  ])('%j joins to %j', (senses, joined) => {
+    expect(joinedSynonyms(senses)).toBe(joined);
+  });
+});
+
+describe('articleTitle', () => {
+  it.each([
+    [{ word: 'dog', search: 'Dog' }, 'Dog'],
+    [{ word: 'newyork', search: '' }, 'newyork'],
+    [{ word: 'newyork' }, 'newyork'],
+    [{}, ''],
+  ])('%j is titled %j', (headword, title) => {
+    expect(articleTitle(headword)).toBe(title);
+  });
+});

@@ -1,0 +1,57 @@
+/**
+ * The text rules of an article: how the stored sense texts (plain strings whose
+ * structure is only line breaks) become what the reader sees.
+ */
+
+/** A sense or headword as far as these rules read it; absent texts count as empty. */
+export interface ArticleTexts {
+  readonly word?: string;
+  readonly search?: string;
+}
+
+/** Category codes and their tag labels; the comparison is exact and case-sensitive. */
+export const categoryLabels: ReadonlyMap<string, string> = new Map([
+  ['n', 'noun'],
+  ['v', 'verb'],
+  ['a', 'Adjective'],
+  ['r', 'adverb'],
+]);
+
+/** The tag label of a category code; any code not in the table gives "" (an empty pill). */
+export function categoryLabel(code: string | undefined): string {
+  return categoryLabels.get(code ?? '') ?? '';
+}
+
+/**
+ * The examples text as bullet lines: every piece between line breaks, empty ones
+ * included, becomes "\n- piece", so "x\n" ends with an empty last bullet.
+ */
+export function splitExample(text: string): string {
+  if (text.length === 0) return '';
+  return text
+    .split('\n')
+    .map((piece) => `\n- ${piece}`)
+    .join('');
+}
+
+/**
+ * The rows of the synonyms section: the entries between line breaks (an empty one
+ * included), each once, in UTF-16 code-unit order, so capitals come before small
+ * letters and the empty entry first.
+ */
+export function synonymEntries(synonyms: string): string[] {
+  if (synonyms.length === 0) return [];
+  // The default sort compares UTF-16 code units, which is the order asked for here.
+  return [...new Set(synonyms.split('\n'))].sort();
+}
+
+/** The synonyms text of an article: its senses' `word` texts joined with nothing in between. */
+export function joinedSynonyms(senses: readonly ArticleTexts[]): string {
+  return senses.map((sense) => sense.word ?? '').join('');
+}
+
+/** The title of an article: the headword as displayed, or its key when that is empty. */
+export function articleTitle(headword: ArticleTexts): string {
+  const shown = headword.search ?? '';
+  return shown.length > 0 ? shown : (headword.word ?? '');
+}
