@@ -1,0 +1,174 @@
+/**
+ * Shared helpers of the browser tests: open the real app in one look, drive the
+ * query field, read the results and history, and observe platform services.
+ *
+ * Every test runs in a fresh browser context, so OPFS, preferences and
+ * sessionStorage start empty: the app copies the dictionary and creates the
+ * user database on each `openApp`, as on a first run.
+ *
+ * Test ids the screens expose (stable, look-independent):
+ * - `nav-page`: one per page of the navigation stack; the page on top has `data-top="true"`
+ *   (pages beneath stay mounted but are hidden and inert). Use {@link topPage} to scope locators.
+ * - `startup-spinner`: the progress indicator while start-up runs
+ * - `search-screen`: the search page; `query-field` its input, `query-clear` its clear control
+ * - `results-list`, `result-row` (one per headword, text = the headword)
+ * - `empty-panel`, `start-card`, `rating-card`, `rating-rate`,
+ *   `history-card`, `history-row`, `history-clear`, `history-show-all`, `history-placeholder`
+ * - `quit-dialog` with `quit-yes` / `quit-no`; `app-closed` once the app has ended
+ * - from the platform layer: `banner-ad`, `interstitial-ad`, `interstitial-close`
+ */
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+export type Look = 'md' | 'ios';
+
+/** The look of the running Playwright project ("md" or "ios"). */
+export function lookOf(testInfo: TestInfo): Look {
+  return testInfo.project.name === 'ios' ? 'ios' : 'md';
+}
+
+/** What the service stubs recorded in the page (see {@link stubDeviceServices}). */
+export interface RecordedServices {
+  spoken: string[];
+  clipboard: string[];
+}
+
+/**
+ * Replaces speech and the clipboard with recorders before any app code runs:
+ * headless Chromium has no voices and denies clipboard writes without a gesture grant.
+ * Recorded values are read back with {@link recordedServices}.
+ */
+export async function stubDeviceServices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wordmossRecorded: { spoken: string[]; clipboard: string[] } };
+    w.__wordmossRecorded = { spoken: [], clipboard: [] };
+    const synth = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      speak(utterance: SpeechSynthesisUtterance) {
+        w.__wordmossRecorded.spoken.push(utterance.text);
+        // Let the caller's completion handlers run as if the voice had finished.
+        setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+      },
+      cancel() {},
+      pause() {},
+      resume() {},
+      getVoices: () => [],
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    const clipboard = {
+      writeText: async (text: string) => {
+        w.__wordmossRecorded.clipboard.push(text);
+      },
+      readText: async () => w.__wordmossRecorded.clipboard.at(-1) ?? '',
+    };
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+  });
+}
+
+export async function recordedServices(page: Page): Promise<RecordedServices> {
+  return page.evaluate(
+    () => (window as unknown as { __wordmossRecorded: RecordedServices }).__wordmossRecorded,
+  );
+}
+
+export interface OpenAppOptions {
+  /** Wait until the search screen is shown (default true). */
+  waitForSearchScreen?: boolean;
+  /** Install the speech and clipboard recorders (default true). */
+  stubServices?: boolean;
+}
+
+/** Opens the app in the given look and, by default, waits for the search screen. */
+export async function openApp(page: Page, look: Look, options: OpenAppOptions = {}): Promise<void> {
+  if (options.stubServices ?? true) await stubDeviceServices(page);
+  await page.goto(`/?ionic:mode=${look}`);
+  if (options.waitForSearchScreen ?? true) {
+    // The first run copies the whole dictionary into OPFS before the screen appears.
+    await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
+  }
+}
+
+/** Reloads the page (same context, so stored data survives) and waits for the search screen. */
+export async function restartApp(page: Page, look: Look): Promise<void> {
+  await page.goto(`/?ionic:mode=${look}`);
+  await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
+}
+
+/** The page on top of the navigation stack. */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-testid="nav-page"][data-top="true"]');
+}
+
+/** The query field of the visible search screen. */
+export function queryField(page: Page): Locator {
+  return topPage(page).getByTestId('query-field');
+}
+
+/** Types text key by key into the query field (each key is one change of the text). */
+export async function typeQuery(page: Page, text: string): Promise<void> {
+  const field = queryField(page);
+  await field.click();
+  await field.pressSequentially(text);
+}
+
+/** Puts the whole text into the field at once, as a paste or a picked suggestion does. */
+export async function pasteQuery(page: Page, text: string): Promise<void> {
+  await queryField(page).fill(text);
+}
+
+/** Taps the field's clear control. */
+export async function clearQuery(page: Page): Promise<void> {
+  await topPage(page).getByTestId('query-clear').click();
+}
+
+/** Deletes the field's text one character at a time with Backspace. */
+export async function backspaceAll(page: Page): Promise<void> {
+  const field = queryField(page);
+  const length = (await field.inputValue()).length;
+  await field.focus();
+  await field.press('End');
+  for (let i = 0; i < length; i++) await field.press('Backspace');
+}
+
+/** Rows of the results list on the visible search screen. */
+export function resultRows(page: Page): Locator {
+  return topPage(page).getByTestId('result-row');
+}
+
+/** Waits until the results list shows `headword` as its first row. */
+export async function waitForFirstResult(page: Page, headword: string): Promise<void> {
+  await expect(resultRows(page).first()).toHaveText(headword, { timeout: 15_000 });
+}
+
+/** Rows of the search screen's history card. */
+export function historyRows(page: Page): Locator {
+  return topPage(page).getByTestId('history-row');
+}
+
+/** Taps the result row whose headword is exactly `headword`. */
+export async function openResult(page: Page, headword: string): Promise<void> {
+  await resultRows(page).filter({ hasText: new RegExp(`^${escapeRegExp(headword)}$`) }).first().click();
+}
+
+/** The browser's back action (mapped by the app onto the navigation stack). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** The analytics events the web analytics service recorded in this tab. */
+export async function analyticsEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('wordmoss.analytics') ?? '[]') as string[]);
+}
+
+/** Closes the web interstitial overlay if it is shown. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  await page.getByTestId('interstitial-close').click();
+  await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
