@@ -1,0 +1,91 @@
+import { Article } from '../model/article';
+import { DaoHelper, integerColumn, nullableIntegerColumn, nullableTextColumn, rowAt } from './base_dao';
+import type { Database, Row } from './database';
+
+// The dictionary build tunes its indexes for exactly this text: keep it byte for byte.
+const SEARCH_SQL =
+  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
+
+const GET_SQL =
+  "SELECT A._idref AS id, A._id AS word, B.definition AS meaning, A.string AS search, '0' as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =?";
+
+const SINGLE_ROOT_SQL =
+  'SELECT A._idref AS id, B.synonyms AS word, B.definition AS meaning, B.examples AS search, B.category as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =? ORDER BY B.category';
+
+/**
+ * SQLite refuses a LIKE pattern longer than this many bytes of UTF-8
+ * ("LIKE or GLOB pattern too complex"; SQLITE_MAX_LIKE_PATTERN_LENGTH).
+ */
+const LIKE_PATTERN_MAX_BYTES = 50_000;
+
+// Unicode's White_Space set plus what JavaScript's \s adds (the byte-order mark):
+// \s alone misses NEL (U+0085), \p{White_Space} alone misses U+FEFF.
+const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
+
+const utf8 = new TextEncoder();
+
+/** The characters a LIKE pattern needs at least: every one but "%" consumes exactly one. */
+function minimumMatchLength(pattern: string): number {
+  let count = 0;
+  for (const char of pattern) if (char !== '%') count++;
+  return count;
+}
+
+/** Every query against the read-only dictionary database. */
+export class ArticleSearchDao extends DaoHelper<Article> {
+  constructor(private readonly _database: Database) {
+    super();
+  }
+
+  /**
+   * At most 300 distinct displayed headwords whose key begins with `text`
+   * without its white space, in the order SQLite gives. "%" and "_" typed by
+   * the user act as LIKE wildcards; ASCII letters match in either case.
+   */
+  async search(text: string): Promise<Article[]> {
+    let pattern = `${text.replace(WHITE_SPACE_RUN, '')}%`;
+    if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) {
+      // "%%" matches what "%" matches, so collapsing runs changes no result.
+      pattern = pattern.replace(/%+/g, '%');
+      if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) {
+        // Such a pattern needs a key of more than 10,000 characters, far beyond any
+        // headword; confirm that against the data rather than assume it, then
+        // answer "no match" instead of letting SQLite reject the pattern.
+        if (minimumMatchLength(pattern) > (await this._longestKeyLength())) return [];
+        throw new Error(`search text of ${text.length} characters is too long to match`);
+      }
+    }
+    return this.mapToList(await this._database.sqlQuery(SEARCH_SQL, [pattern]));
+  }
+
+  /** The headword row of entry `id`; fails when the entry does not exist. */
+  async get(id: number): Promise<Article> {
+    const rows = await this._database.sqlQuery(GET_SQL, [id]);
+    if (rows.length === 0) throw new Error(`no dictionary entry with id ${id}`);
+    return this.map(rows, 0);
+  }
+
+  /**
+   * The senses of entry `id`, ordered by category code: one row for every
+   * pair of a key row and a description row of the entry.
+   */
+  async getSingleRootArticles(id: number): Promise<Article[]> {
+    return this.mapToList(await this._database.sqlQuery(SINGLE_ROOT_SQL, [id]));
+  }
+
+  map(rows: Row[], index: number): Article {
+    const row = rowAt(rows, index);
+    return new Article({
+      id: nullableIntegerColumn(row, 'id'),
+      word: nullableTextColumn(row, 'word'),
+      meaning: nullableTextColumn(row, 'meaning'),
+      search: nullableTextColumn(row, 'search'),
+      dictId: nullableTextColumn(row, 'dictId'),
+    });
+  }
+
+  private async _longestKeyLength(): Promise<number> {
+    const rows = await this._database.sqlQuery('SELECT coalesce(max(length(_id)), 0) AS longest FROM keys');
+    return integerColumn(rowAt(rows, 0), 'longest');
+  }
+}
