@@ -37,7 +37,10 @@ class NodeConnection implements Connection {
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
     const statement = this._prepare(sql);
-    const params = args.map((a) => (typeof a === 'boolean' ? Number(a) : a));
+    // better-sqlite3 binds every JS number as REAL ('n=' || 5 gives 'n=5.0'); whole numbers go in as integers.
+    const params = args.map((a) =>
+      typeof a === 'boolean' ? Number(a) : typeof a === 'number' && Number.isSafeInteger(a) ? BigInt(a) : a,
+    );
     if (statement.reader) {
       const rows = (statement.all(...params) as Record<string, unknown>[]).map(normaliseRow);
       return { rows, changes: 0, lastInsertRowid: 0 };

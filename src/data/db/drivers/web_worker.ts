@@ -1,0 +1,359 @@
+/// <reference lib="webworker" />
+/**
+ * The SQLite worker of the web build: sqlite-wasm over the OPFS "SAH pool"
+ * VFS, so database files are real, persist across reloads, and statements run
+ * off the UI thread. It speaks the protocol of worker_protocol.ts and handles
+ * one request at a time, in arrival order.
+ */
+import sqlite3InitModule, {
+  type Database as SqliteDatabase,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { FileInfo, Row, SqlValue, StatementResult } from '../database';
+import {
+  WEB_DATABASES_DIRECTORY,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResults,
+} from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** OPFS directory the pool keeps its files in; every file there belongs to the pool. */
+const POOL_DIRECTORY = '.wordmoss-sahpool';
+/**
+ * Two databases, each with its rollback journal, plus room for an imported
+ * copy and temporary files. Slots are cheap; running out breaks writes.
+ */
+const POOL_CAPACITY = 12;
+/** Statements kept prepared per connection; the app's SQL text is almost all fixed. */
+const STATEMENT_CACHE_SIZE = 64;
+/** Page cache per connection in KiB (negative cache_size): the dictionary's index pages stay hot. */
+const CACHE_SIZE_KIB = 8192;
+
+class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+interface OpenConnection {
+  db: SqliteDatabase;
+  path: string;
+  statements: Map<string, PreparedStatement>;
+}
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+/**
+ * Another instance of the pool (a second tab, or this page's previous worker
+ * that a reload has not torn down yet) holds the pool's files exclusively. If
+ * the pool were installed meanwhile, its failure path would delete the
+ * directory's unlocked files, so first take a lock that every instance of this
+ * worker takes, and wait until every pool file can be opened.
+ */
+async function waitForPoolFiles(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await (await root.getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle('.opaque');
+  } catch {
+    return; // First run: no pool yet.
+  }
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const busy = await firstBusyFile(directory);
+    if (!busy) return;
+    if (Date.now() > deadline) {
+      throw new RequestError('the database files are in use by another tab of this app; close it and reload');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Name of a pool file that cannot be opened for exclusive access right now, or null. */
+async function firstBusyFile(directory: FileSystemDirectoryHandle): Promise<string | null> {
+  // The DOM typings of this TypeScript lack the directory's async iteration.
+  const entries = (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) {
+    if (handle.kind !== 'file') continue;
+    try {
+      const access = await (handle as FileSystemFileHandle).createSyncAccessHandle();
+      access.close();
+    } catch (error) {
+      if ((error as DOMException).name === 'NoModificationAllowedError') return name;
+      throw error;
+    }
+  }
+  return null;
+}
+
+/** Resolves once the lock is held; the lock lasts as long as this worker. */
+function holdWorkerLock(): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(`${POOL_DIRECTORY}-owner`, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
+}
+
+async function startEngine(): Promise<Engine> {
+  if (!navigator.storage?.getDirectory) {
+    throw new RequestError('this browser offers no origin-private file system, so the databases cannot be stored');
+  }
+  await holdWorkerLock();
+  await waitForPoolFiles();
+  const sqlite3 = await sqlite3InitModule();
+  let pool: SAHPoolUtil;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: POOL_CAPACITY });
+  } catch (error) {
+    throw new RequestError(`the database storage could not be opened: ${(error as Error).message}`);
+  }
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  return { sqlite3, pool };
+}
+
+let engine: Promise<Engine> | undefined;
+const connections = new Map<number, OpenConnection>();
+let nextConnection = 1;
+
+function getEngine(): Promise<Engine> {
+  engine ??= startEngine();
+  return engine;
+}
+
+/** Pool names are absolute; only files inside the databases directory are ours. */
+function checkFilePath(path: string): void {
+  if (!path.startsWith(`${WEB_DATABASES_DIRECTORY}/`) || path.length === WEB_DATABASES_DIRECTORY.length + 1) {
+    throw new RequestError(`not a database file path: ${path}`);
+  }
+}
+
+function isDirectory(path: string): boolean {
+  return path === WEB_DATABASES_DIRECTORY || path === `${WEB_DATABASES_DIRECTORY}/`;
+}
+
+function connectionOf(id: number): OpenConnection {
+  const connection = connections.get(id);
+  if (!connection) throw new RequestError('the database connection is closed');
+  return connection;
+}
+
+function openConnection({ pool }: Engine, path: string): number {
+  if (isDirectory(path)) throw new RequestError(`cannot open a directory as a database: ${path}`);
+  checkFilePath(path);
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    db.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const id = nextConnection++;
+  connections.set(id, { db, path, statements: new Map() });
+  return id;
+}
+
+/**
+ * Prepares exactly one statement. Text holding a second statement is refused
+ * rather than silently cut short: nothing of it runs.
+ */
+function prepareOne({ sqlite3 }: Engine, connection: OpenConnection, sql: string): PreparedStatement {
+  const cached = connection.statements.get(sql);
+  if (cached) {
+    // Most recently used last, so eviction drops the oldest.
+    connection.statements.delete(sql);
+    connection.statements.set(sql, cached);
+    return cached;
+  }
+  if (sql.trim() === '') throw new RequestError('the SQL text holds no statement');
+  let statement: PreparedStatement;
+  try {
+    statement = connection.db.prepare(sql);
+  } catch (error) {
+    if (/empty SQL/i.test((error as Error).message)) throw new RequestError('the SQL text holds no statement');
+    throw error;
+  }
+  const consumed = sqlite3.capi.sqlite3_sql(statement);
+  const tail = sql.startsWith(consumed) ? sql.slice(consumed.length) : '';
+  if (tail.trim() !== '' && holdsStatement(connection.db, tail)) {
+    statement.finalize();
+    throw new RequestError('the SQL text holds more than one statement');
+  }
+  connection.statements.set(sql, statement);
+  if (connection.statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldestSql, oldest] = connection.statements.entries().next().value as [string, PreparedStatement];
+    connection.statements.delete(oldestSql);
+    oldest.finalize();
+  }
+  return statement;
+}
+
+/** Whether text left after the first statement is more than white space and comments. */
+function holdsStatement(db: SqliteDatabase, text: string): boolean {
+  try {
+    db.prepare(text).finalize();
+    return true;
+  } catch (error) {
+    // "Cannot prepare empty SQL" means only comments were left; a syntax error means there is something.
+    return !/empty SQL/i.test((error as Error).message);
+  }
+}
+
+function bindArguments({ sqlite3 }: Engine, statement: PreparedStatement, args: readonly SqlValue[]): void {
+  const expected = statement.parameterCount;
+  if (args.length !== expected) {
+    throw new RequestError(
+      `the statement takes ${expected} argument${expected === 1 ? '' : 's'} but ${args.length} ${args.length === 1 ? 'was' : 'were'} given`,
+    );
+  }
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i] as SqlValue | boolean | undefined;
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+      // oo1 would send integral doubles such as 1e300 down the int64 path.
+      const rc = sqlite3.capi.sqlite3_bind_double(statement, i + 1, value);
+      if (rc !== 0) throw new RequestError(sqlite3.capi.sqlite3_js_rc_str(rc), sqlite3.capi.sqlite3_js_rc_str(rc));
+    } else if (typeof value === 'boolean') {
+      statement.bind(i + 1, value ? 1 : 0);
+    } else {
+      statement.bind(i + 1, value ?? null);
+    }
+  }
+}
+
+function runStatement(
+  current: Engine,
+  connection: OpenConnection,
+  sql: string,
+  args: readonly SqlValue[],
+): StatementResult {
+  const { capi } = current.sqlite3;
+  const statement = prepareOne(current, connection, sql);
+  try {
+    statement.clearBindings();
+    bindArguments(current, statement, args);
+    const columnCount = statement.columnCount;
+    if (columnCount === 0) {
+      const before = capi.sqlite3_total_changes(connection.db);
+      statement.step();
+      const changed = capi.sqlite3_total_changes(connection.db) !== before;
+      return {
+        rows: [],
+        changes: changed ? capi.sqlite3_changes(connection.db) : 0,
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(connection.db)),
+      };
+    }
+    const names = statement.getColumnNames();
+    const rows: Row[] = [];
+    while (statement.step()) {
+      const row: Row = {};
+      for (let i = 0; i < columnCount; i++) row[names[i]] = statement.get(i) as SqlValue;
+      rows.push(row);
+    }
+    return { rows, changes: 0, lastInsertRowid: 0 };
+  } finally {
+    // Ends the statement's read transaction at once and releases bound blobs.
+    statement.reset(true);
+  }
+}
+
+function closeConnection(id: number): null {
+  const connection = connectionOf(id);
+  connections.delete(id);
+  for (const statement of connection.statements.values()) statement.finalize();
+  connection.statements.clear();
+  connection.db.close();
+  return null;
+}
+
+function fileInfo({ pool }: Engine, path: string): FileInfo | null {
+  if (isDirectory(path)) return { kind: 'directory', size: 0 };
+  if (!pool.getFileNames().includes(path)) return null;
+  return { kind: 'file', size: pool.exportFile(path).byteLength };
+}
+
+function readFileHead({ pool }: Engine, path: string, length: number): Uint8Array {
+  if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
+  if (!pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
+  const bytes = pool.exportFile(path);
+  return bytes.byteLength > length ? bytes.slice(0, length) : bytes;
+}
+
+/**
+ * The pool only stores database files (it discards anything else on its next
+ * start), so bytes that are not a whole SQLite database are refused.
+ */
+async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Promise<null> {
+  if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
+  checkFilePath(path);
+  for (const connection of connections.values()) {
+    if (connection.path === path) throw new RequestError(`the file is open: ${path}`);
+  }
+  try {
+    await pool.importDb(path, bytes);
+  } catch (error) {
+    throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${(error as Error).message})`);
+  }
+  return null;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
+  const current = await getEngine();
+  switch (request.op) {
+    case 'open':
+      return { connection: openConnection(current, request.path) };
+    case 'run':
+      return runStatement(current, connectionOf(request.connection), request.sql, request.args);
+    case 'close':
+      return closeConnection(request.connection);
+    case 'fileInfo':
+      return fileInfo(current, request.path);
+    case 'readFileHead':
+      return readFileHead(current, request.path, request.length);
+    case 'writeFile':
+      return writeFile(current, request.path, request.bytes);
+  }
+}
+
+/** SQLite's messages come as "SQLITE_ERROR: sqlite3 result code 1: no such table: x"; keep the last part. */
+function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): WorkerError {
+  if (error instanceof RequestError) return { name: error.name, message: error.message, code: error.code };
+  const raw = error instanceof Error ? error : new Error(String(error));
+  const resultCode = (raw as { resultCode?: unknown }).resultCode;
+  const code = typeof resultCode === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(resultCode) : undefined;
+  const message = raw.message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+  return { name: 'SqliteError', message, code };
+}
+
+let queue: Promise<void> = Promise.resolve();
+let loaded: Sqlite3Static | undefined;
+
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      const result = await handle(request);
+      response = { id: request.id, ok: true, result };
+    } catch (error) {
+      loaded ??= await engine?.then((e) => e.sqlite3).catch(() => undefined);
+      response = { id: request.id, ok: false, error: toWorkerError(error, loaded) };
+    }
+    self.postMessage(response);
+  });
+});

@@ -1,0 +1,43 @@
+/**
+ * Messages between {@link WebSqliteDriver} (the page) and the SQLite worker.
+ *
+ * Every request carries an `id` chosen by the page; the worker answers each
+ * request exactly once with a response of the same `id`. Whole result sets
+ * travel in one response; nothing is streamed row by row.
+ */
+import type { FileInfo, SqlValue, StatementResult } from '../database';
+
+/** The virtual directory that holds every database file in the OPFS pool. */
+export const WEB_DATABASES_DIRECTORY = '/databases';
+
+export type WorkerRequestBody =
+  | { op: 'open'; path: string }
+  | { op: 'run'; connection: number; sql: string; args: SqlValue[] }
+  | { op: 'close'; connection: number }
+  | { op: 'fileInfo'; path: string }
+  | { op: 'readFileHead'; path: string; length: number }
+  | { op: 'writeFile'; path: string; bytes: Uint8Array };
+
+export type WorkerRequest = WorkerRequestBody & { id: number };
+
+/** What each operation answers with on success. */
+export interface WorkerResults {
+  open: { connection: number };
+  run: StatementResult;
+  close: null;
+  fileInfo: FileInfo | null;
+  readFileHead: Uint8Array;
+  writeFile: null;
+}
+
+/** An error as it crosses the worker boundary: Error objects do not keep their fields when cloned. */
+export interface WorkerError {
+  name: string;
+  message: string;
+  /** SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE", when SQLite raised it. */
+  code?: string;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
+  | { id: number; ok: false; error: WorkerError };
