@@ -304,10 +304,25 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
   for (const connection of connections.values()) {
     if (connection.path === path) throw new RequestError(`the file is open: ${path}`);
   }
-  try {
-    await pool.importDb(path, bytes);
-  } catch (error) {
-    throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${(error as Error).message})`);
+  const problem = databaseImageProblem(bytes);
+  if (problem) throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${problem})`);
+  // The byte-array form of importDb writes over an existing file without
+  // truncating it, leaving the old tail behind; the chunked form truncates first.
+  let fed = false;
+  await pool.importDb(path, () => {
+    if (fed) return undefined;
+    fed = true;
+    return bytes;
+  });
+  return null;
+}
+
+/** Why the pool would refuse these bytes, checked before anything on disk is touched. */
+function databaseImageProblem(bytes: Uint8Array): string | null {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return `${bytes.byteLength} bytes is not a whole number of pages`;
+  const magic = 'SQLite format 3\0';
+  for (let i = 0; i < magic.length; i++) {
+    if (bytes[i] !== magic.charCodeAt(i)) return 'no SQLite header';
   }
   return null;
 }
