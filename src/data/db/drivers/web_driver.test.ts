@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { WebSqliteDriver, WebSqliteError, type WorkerLike } from './web_driver';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+/** A worker that records what it is sent and answers only when the test says so. */
+class FakeWorker implements WorkerLike {
+  readonly sent: WorkerRequest[] = [];
+  terminated = false;
+  refuseClone = false;
+  private readonly _listeners: Record<string, ((event: never) => void)[]> = {};
+
+  postMessage(message: WorkerRequest): void {
+    if (this.refuseClone) throw new DOMException('could not be cloned', 'DataCloneError');
+    this.sent.push(structuredClone(message));
+  }
+
+  addEventListener(type: string, listener: (event: never) => void): void {
+    (this._listeners[type] ??= []).push(listener);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  reply(response: WorkerResponse): void {
+    for (const l of this._listeners.message ?? []) l({ data: response } as never);
+  }
+
+  succeed(index: number, result: unknown): void {
+    this.reply({ id: this.sent[index].id, ok: true, result } as WorkerResponse);
+  }
+
+  crash(message?: string): void {
+    for (const l of this._listeners.error ?? []) l({ message } as never);
+  }
+}
+
+function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: () => number } {
+  const worker = new FakeWorker();
+  let count = 0;
+  const driver = new WebSqliteDriver(() => {
+    count++;
+    return worker;
+  });
+  return { driver, worker, created: () => count };
+}
+
+describe('WebSqliteDriver bridge', () => {
+  it('starts the worker on the first request only, and names paths in the virtual directory', async () => {
+    const { driver, worker, created } = makeDriver();
+    expect(await driver.databasesDirectory()).toBe('/databases');
+    expect(driver.join('/databases', 'dictionary.db')).toBe('/databases/dictionary.db');
+    expect(driver.join('/databases/', 'database.db')).toBe('/databases/database.db');
+    expect(created()).toBe(0);
+    const info = driver.fileInfo('/databases/a.db');
+    const head = driver.readFileHead('/databases/a.db', 16);
+    expect(created()).toBe(1);
+    expect(worker.sent).toEqual([
+      { id: 1, op: 'fileInfo', path: '/databases/a.db' },
+      { id: 2, op: 'readFileHead', path: '/databases/a.db', length: 16 },
+    ]);
+    worker.succeed(0, null);
+    worker.succeed(1, new Uint8Array([83, 81]));
+    expect(await info).toBeNull();
+    expect(await head).toEqual(new Uint8Array([83, 81]));
+  });
+
+  it('matches answers to requests by id, whatever order they come in', async () => {
+    const { driver, worker } = makeDriver();
+    const opening = driver.openConnection('/databases/a.db');
+    worker.succeed(0, { connection: 7 });
+    const connection = await opening;
+    const first = connection.run('SELECT ?', [1]);
+    const second = connection.run('SELECT ?', ['two']);
+    expect(worker.sent.slice(1)).toEqual([
+      { id: 2, op: 'run', connection: 7, sql: 'SELECT ?', args: [1] },
+      { id: 3, op: 'run', connection: 7, sql: 'SELECT ?', args: ['two'] },
+    ]);
+    worker.succeed(2, { rows: [{ '?': 'two' }], changes: 0, lastInsertRowid: 0 });
+    worker.succeed(1, { rows: [{ '?': 1 }], changes: 0, lastInsertRowid: 0 });
+    expect((await first).rows).toEqual([{ '?': 1 }]);
+    expect((await second).rows).toEqual([{ '?': 'two' }]);
+    // An answer nobody waits for (a duplicate) is ignored.
+    worker.succeed(1, { rows: [], changes: 0, lastInsertRowid: 0 });
+  });
+
+  it('passes SQLite errors through with their message and code, and keeps going', async () => {
+    const { driver, worker } = makeDriver();
+    const opening = driver.openConnection('/databases/a.db');
+    worker.succeed(0, { connection: 1 });
+    const connection = await opening;
+    const failing = connection.run('INSERT INTO t VALUES (1)');
+    const next = connection.run('SELECT 1');
+    worker.reply({
+      id: worker.sent[1].id,
+      ok: false,
+      error: { name: 'SqliteError', message: 'UNIQUE constraint failed: t.id', code: 'SQLITE_CONSTRAINT_PRIMARYKEY' },
+    });
+    worker.succeed(2, { rows: [{ 1: 1 }], changes: 0, lastInsertRowid: 0 });
+    const error = await failing.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WebSqliteError);
+    expect(error).toMatchObject({ message: 'UNIQUE constraint failed: t.id', code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect((await next).rows).toEqual([{ 1: 1 }]);
+  });
+
+  it('a crashed worker fails what is pending and everything after, without restarting', async () => {
+    const { driver, worker, created } = makeDriver();
+    const pending = driver.fileInfo('/databases/a.db');
+    worker.crash('wasm failed to compile');
+    await expect(pending).rejects.toThrow(/SQLite worker failed: wasm failed to compile/);
+    await expect(driver.openConnection('/databases/a.db')).rejects.toThrow(/SQLite worker failed/);
+    expect(worker.terminated).toBe(true);
+    expect(created()).toBe(1);
+  });
+
+  it('a value the browser cannot send is refused at once and the bridge stays usable', async () => {
+    const { driver, worker } = makeDriver();
+    worker.refuseClone = true;
+    await expect(driver.writeFile('/databases/a.db', new Uint8Array(1))).rejects.toThrow(/cloned/);
+    worker.refuseClone = false;
+    const info = driver.fileInfo('/databases/a.db');
+    worker.succeed(0, { kind: 'file', size: 4096 });
+    expect(await info).toEqual({ kind: 'file', size: 4096 });
+  });
+
+  it('closes a connection by its id and writes whole byte arrays in one message', async () => {
+    const { driver, worker } = makeDriver();
+    const opening = driver.openConnection('/databases/b.db');
+    worker.succeed(0, { connection: 3 });
+    const connection = await opening;
+    const bytes = new Uint8Array([1, 2, 3]);
+    const writing = driver.writeFile('/databases/c.db', bytes);
+    const closing = connection.close();
+    expect(worker.sent.slice(1)).toEqual([
+      { id: 2, op: 'writeFile', path: '/databases/c.db', bytes },
+      { id: 3, op: 'close', connection: 3 },
+    ]);
+    worker.succeed(1, null);
+    worker.succeed(2, null);
+    await expect(writing).resolves.toBeUndefined();
+    await expect(closing).resolves.toBeUndefined();
+  });
+});
