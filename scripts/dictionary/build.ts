@@ -1,0 +1,107 @@
+/**
+ * Builds the dictionary asset from a WordNet dict directory, or leaves an
+ * up-to-date asset alone.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { readEntries } from './entries';
+import { writeDictionary } from './dictionary_writer';
+
+/**
+ * Raise whenever the content or layout of the built file changes, so that
+ * existing assets are rebuilt.
+ */
+export const BUILDER_VERSION = 1;
+
+export interface BuildOptions {
+  /** The WordNet "dict" directory (data.noun, index.noun, ...). */
+  dictDir: string;
+  /** Where the asset goes. */
+  outPath: string;
+  /** The stamp the asset must carry to be kept; by default derived from {@link BUILDER_VERSION} and the source package. */
+  builderVersion?: string;
+}
+
+export interface BuildResult {
+  status: 'built' | 'up-to-date';
+  builderVersion: string;
+  entries: number;
+  senses: number;
+  bytes: number;
+  millis: number;
+}
+
+/** The builder's version together with the WordNet package's, so a new source also triggers a rebuild. */
+export function defaultBuilderVersion(dictDir: string): string {
+  let source = 'unknown';
+  try {
+    const pkg = JSON.parse(readFileSync(join(dictDir, '..', 'package.json'), 'utf8')) as { name?: string; version?: string };
+    if (pkg.name && pkg.version) source = `${pkg.name}@${pkg.version}`;
+  } catch {
+    // A bare dict directory has no package file; the builder version alone decides.
+  }
+  return `${BUILDER_VERSION}+${source}`;
+}
+
+interface AssetInfo {
+  builderVersion: string;
+  entries: number;
+  senses: number;
+}
+
+/** What an existing asset says about itself, or null when it is missing, damaged or not ours. */
+export function readAssetInfo(path: string): AssetInfo | null {
+  if (!existsSync(path) || !statSync(path).isFile()) return null;
+  let db: BetterSqlite3.Database | undefined;
+  try {
+    db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+    const rows = db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[];
+    const meta = new Map(rows.map((r) => [r.key, r.value]));
+    const builderVersion = meta.get('builder_version');
+    if (builderVersion === undefined) return null;
+    return { builderVersion, entries: Number(meta.get('entries')), senses: Number(meta.get('senses')) };
+  } catch {
+    return null;
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Builds `outPath` unless it already carries the current builder version.
+ * The file is written under a temporary name beside the target and renamed
+ * into place, so an interrupted build never leaves a partial asset.
+ */
+export function buildDictionary(options: BuildOptions): BuildResult {
+  const started = performance.now();
+  const builderVersion = options.builderVersion ?? defaultBuilderVersion(options.dictDir);
+  const existing = readAssetInfo(options.outPath);
+  if (existing && existing.builderVersion === builderVersion) {
+    return {
+      status: 'up-to-date',
+      builderVersion,
+      entries: existing.entries,
+      senses: existing.senses,
+      bytes: statSync(options.outPath).size,
+      millis: performance.now() - started,
+    };
+  }
+
+  const entries = readEntries(options.dictDir);
+  mkdirSync(dirname(options.outPath), { recursive: true });
+  const temp = `${options.outPath}.${process.pid}.tmp`;
+  try {
+    const stats = writeDictionary(entries, temp, builderVersion);
+    renameSync(temp, options.outPath);
+    return {
+      status: 'built',
+      builderVersion,
+      ...stats,
+      bytes: statSync(options.outPath).size,
+      millis: performance.now() - started,
+    };
+  } finally {
+    rmSync(temp, { force: true });
+  }
+}

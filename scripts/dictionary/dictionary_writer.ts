@@ -1,0 +1,83 @@
+/**
+ * Writes the dictionary entries into the SQLite file the app ships
+ * (tables `keys` and `description`, as the article queries read them).
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import { type Entry, synonymTexts } from './entries';
+
+/** The data version the app's provisioning requires of the dictionary file. */
+export const DICTIONARY_USER_VERSION = 2;
+
+/**
+ * Layout notes:
+ * - `keys._idref` is the rowid, so the detail lookups by entry id need no index
+ *   and `keys_by_id` (on `_id`, `string`) covers the prefix search: `_id` is
+ *   NOCASE so that SQLite's LIKE optimisation turns `_id LIKE 'pre%'` into a range.
+ * - `keys_by_string` delivers keys already grouped by `string`, so a search over
+ *   every key (an empty prefix) stops after 300 groups instead of sorting them all.
+ * - `description_by_entry` (on `_id`, `category`) hands an entry's senses out in
+ *   category order and, within a category, in rowid order, which is the order
+ *   of insertion (WordNet's frequency order); no sort is needed.
+ */
+const SCHEMA = [
+  `CREATE TABLE keys (
+     _idref INTEGER PRIMARY KEY,
+     _id TEXT NOT NULL COLLATE NOCASE,
+     string TEXT NOT NULL
+   )`,
+  'CREATE INDEX keys_by_id ON keys (_id, string)',
+  'CREATE INDEX keys_by_string ON keys (string, _id)',
+  `CREATE TABLE description (
+     _id INTEGER NOT NULL,
+     category TEXT NOT NULL,
+     definition TEXT NOT NULL,
+     examples TEXT NOT NULL,
+     synonyms TEXT NOT NULL
+   )`,
+  'CREATE INDEX description_by_entry ON description (_id, category)',
+  'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
+];
+
+export interface WriteStats {
+  entries: number;
+  senses: number;
+}
+
+/**
+ * Writes a fresh database file at `path` (which must not exist). The file is
+ * assembled in memory and written in one go by VACUUM INTO, which also leaves
+ * it compact and the same bytes on every run.
+ */
+export function writeDictionary(entries: readonly Entry[], path: string, builderVersion: string): WriteStats {
+  const db = new BetterSqlite3(':memory:');
+  try {
+    db.pragma('page_size = 4096');
+    for (const sql of SCHEMA) db.exec(sql);
+    const insertKey = db.prepare('INSERT INTO keys (_idref, _id, string) VALUES (?, ?, ?)');
+    const insertSense = db.prepare(
+      'INSERT INTO description (_id, category, definition, examples, synonyms) VALUES (?, ?, ?, ?, ?)',
+    );
+    const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    let senses = 0;
+    db.transaction(() => {
+      entries.forEach((entry, i) => {
+        const id = i + 1;
+        insertKey.run(id, entry.key, entry.form);
+        const synonyms = synonymTexts(entry.senses);
+        entry.senses.forEach((sense, j) => {
+          insertSense.run(id, sense.category, sense.definition, sense.examples.join('\n'), synonyms[j]);
+          senses++;
+        });
+      });
+      insertMeta.run('builder_version', builderVersion);
+      insertMeta.run('entries', String(entries.length));
+      insertMeta.run('senses', String(senses));
+    })();
+    db.pragma(`user_version = ${DICTIONARY_USER_VERSION}`);
+    db.exec('ANALYZE');
+    db.prepare('VACUUM INTO ?').run(path);
+    return { entries: entries.length, senses };
+  } finally {
+    db.close();
+  }
+}
