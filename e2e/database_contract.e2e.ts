@@ -44,4 +44,31 @@ test.describe('database contract on the web driver (worker + OPFS pool)', () => 
     expect(read.version).toEqual([{ user_version: 2 }]);
     expect(read.info?.kind).toBe('file');
   });
+
+  test('a second tab is refused while the first holds the files, and takes over once it is gone', async ({ page, context }) => {
+    await openHarness(page);
+    await page.evaluate(async () => {
+      const db = await window.dbHarness.access.open('/databases/shared.db');
+      await db.executeSql('CREATE TABLE t (v TEXT)');
+      await db.insertRow('t', { v: 'from the first tab' });
+      await db.close();
+    });
+    const second = await context.newPage();
+    await openHarness(second);
+    const refused = await second.evaluate(() =>
+      window.dbHarness.access.open('/databases/shared.db').then(
+        () => 'opened',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(refused).toMatch(/in use by another tab/);
+    await page.close();
+    await second.reload();
+    await second.waitForFunction(() => window.dbHarness !== undefined);
+    const rows = await second.evaluate(async () => {
+      const db = await window.dbHarness.access.open('/databases/shared.db');
+      return db.sqlQuery('SELECT v FROM t');
+    });
+    expect(rows).toEqual([{ v: 'from the first tab' }]);
+  });
 });

@@ -29,6 +29,9 @@ const POOL_DIRECTORY = '.wordmoss-sahpool';
  * copy and temporary files. Slots are cheap; running out breaks writes.
  */
 const POOL_CAPACITY = 12;
+/** How long a new worker waits for a previous one (a page being reloaded) to let go of the files. */
+const HANDOVER_MS = 5000;
+const IN_USE_MESSAGE = 'the database files are in use by another tab of this app; close it and reload';
 /** Statements kept prepared per connection; the app's SQL text is almost all fixed. */
 const STATEMENT_CACHE_SIZE = 64;
 /** Page cache per connection in KiB (negative cache_size): the dictionary's index pages stay hot. */
@@ -70,12 +73,12 @@ async function waitForPoolFiles(): Promise<void> {
   } catch {
     return; // First run: no pool yet.
   }
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + HANDOVER_MS;
   for (;;) {
     const busy = await firstBusyFile(directory);
     if (!busy) return;
     if (Date.now() > deadline) {
-      throw new RequestError('the database files are in use by another tab of this app; close it and reload');
+      throw new RequestError(IN_USE_MESSAGE);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -98,16 +101,19 @@ async function firstBusyFile(directory: FileSystemDirectoryHandle): Promise<stri
   return null;
 }
 
-/** Resolves once the lock is held; the lock lasts as long as this worker. */
+/**
+ * Resolves once this worker holds the pool's lock, which it keeps for its
+ * whole life; fails when another tab keeps it past the handover time.
+ */
 function holdWorkerLock(): Promise<void> {
   if (!navigator.locks) return Promise.resolve();
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(`${POOL_DIRECTORY}-owner`, () => {
+      .request(`${POOL_DIRECTORY}-owner`, { signal: AbortSignal.timeout(HANDOVER_MS) }, () => {
         resolve();
         return new Promise<never>(() => undefined);
       })
-      .catch(reject);
+      .catch(() => reject(new RequestError(IN_USE_MESSAGE)));
   });
 }
 
