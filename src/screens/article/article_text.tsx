@@ -1,0 +1,213 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
+import { copy, mic, sparkles } from 'ionicons/icons';
+import { useNavigator } from '../../navigation/navigator';
+import { usePlatformServices } from '../../platform/platform_services';
+import { AppColors } from '../../res/app_colors';
+import { AppFonts } from '../../res/app_fonts';
+import { DictionaryTag } from '../../widgets/dictionary_tag';
+import { DottedRule, VMargin } from '../../widgets/common';
+import { TextStyles } from '../../widgets/text_styles';
+import { SearchScreen } from '../search/search_screen';
+import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
+import { _speakWord } from './global_tts';
+
+/**
+ * The decoration of the article cards and of the article banner box: white,
+ * radius 6, a `cardShadow` shadow 2 down with blur 12 and spread 2 (the search
+ * screen's cards use spread 0).
+ */
+export function _cardBoxDecoration(): CSSProperties {
+  return {
+    backgroundColor: AppColors.css(AppColors.white),
+    borderRadius: 6,
+    boxShadow: `0px 2px 12px 2px ${AppColors.css(AppColors.cardShadow)}`,
+  };
+}
+
+/** Black at 87 % opacity (0xDD000000): the dictionary text of a sense. */
+const meaningColor = AppColors.css(0xdd000000);
+
+/** How long a copy confirmation stays up. */
+const confirmationMs = 2000;
+
+/**
+ * Shows a copy confirmation as a floating message on the theme's primary colour.
+ * The caller shows it only after the clipboard write has completed.
+ */
+export function useCopyConfirmation(): (message: string) => void {
+  const [present] = useIonToast();
+  return (message) => {
+    void present({ message, duration: confirmationMs, color: 'primary', position: 'bottom' });
+  };
+}
+
+/**
+ * A round tap area with an icon at its centre; its touch highlight is clipped to
+ * radius 24. `width` undefined makes it as wide as the icon.
+ */
+export function IconTapArea({
+  icon,
+  iconSize,
+  width,
+  height,
+  label,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  iconSize?: number;
+  width?: number;
+  height: number;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      className="ion-activatable"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        width,
+        height,
+        padding: 0,
+        border: 'none',
+        borderRadius: 24,
+        background: 'transparent',
+        color: AppColors.css(AppColors.accent),
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 24, display: 'block' }} />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/**
+ * One sense of an article: its category tag, buttons to hear and to copy the
+ * definition, then the definition and its examples as bullet lines.
+ */
+export function _ArticleText({
+  meaning,
+  examples,
+  category,
+}: {
+  meaning?: string;
+  examples?: string;
+  category?: string;
+}): ReactElement {
+  const services = usePlatformServices();
+  const confirm = useCopyConfirmation();
+  const meaningText = meaning ?? '';
+  const examplesText = examples ?? '';
+
+  const copyMeaning = () => {
+    void services.clipboard.writeText(meaningText).then(() => confirm('Meaning is copied to Clipboard ✌🏼'));
+  };
+
+  return (
+    <div
+      data-testid="article-card"
+      style={{ ..._cardBoxDecoration(), margin: '4px 8px', padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+        <DictionaryTag text={categoryLabel(category)} />
+        <IconTapArea
+          icon={mic}
+          iconSize={16}
+          width={40}
+          height={40}
+          label="speak"
+          testId="card-speak"
+          onTap={() => void _speakWord(services, meaningText)}
+        />
+        <IconTapArea icon={copy} iconSize={16} height={40} label="copy" testId="card-copy" onTap={copyMeaning} />
+      </div>
+      <div
+        data-testid="article-card-text"
+        style={{
+          color: meaningColor,
+          fontSize: 22,
+          fontFamily: AppFonts.bbcNassim,
+          // The stored texts carry their structure as line breaks only.
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          alignSelf: 'stretch',
+        }}
+      >
+        {meaningText}
+        {examplesText.length > 0 && (
+          <>
+            <span style={{ fontSize: 20, fontWeight: 700 }}>{'\nexample:'}</span>
+            <span style={{ fontSize: 20, fontWeight: 400 }}>{splitExample(examplesText)}</span>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The merged synonyms of an article as a sorted list of distinct entries; a tap
+ * on one starts a new search for it as the only page of the app.
+ */
+export function _SynonymsText({ synonyms }: { synonyms?: string }): ReactElement | null {
+  const navigator = useNavigator();
+  const entries = synonymEntries(synonyms ?? '');
+  if (entries.length === 0) return null;
+
+  return (
+    <div data-testid="synonyms" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 0 16px' }}>
+        <IonIcon icon={sparkles} aria-hidden="true" style={{ color: AppColors.css(AppColors.accent), fontSize: 24, flex: 'none' }} />
+        <div style={{ width: 10, flex: 'none' }} />
+        <span style={{ color: AppColors.css(AppColors.selectedText), fontSize: 22, fontFamily: AppFonts.bbcNassim }}>
+          Synonyms
+        </span>
+      </div>
+      <DottedRule />
+      <VMargin size={8} />
+      <div role="list">
+        {entries.map((entry) => (
+          <SynonymRow
+            key={entry}
+            onTap={() => navigator.replaceAll(<SearchScreen query={entry} />)}
+          >
+            {entry}
+          </SynonymRow>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SynonymRow({ children, onTap }: { children: ReactNode; onTap: () => void }): ReactElement {
+  return (
+    <div
+      role="listitem"
+      data-testid="synonym-row"
+      onClick={onTap}
+      style={{
+        ...TextStyles.arabicText(),
+        padding: '6px 16px',
+        borderBottom: `1px solid ${AppColors.css(AppColors.divider)}`,
+        cursor: 'pointer',
+        // An empty entry keeps a row of one line's height, so it can still be tapped.
+        minHeight: '1lh',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

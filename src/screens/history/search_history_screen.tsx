@@ -1,0 +1,131 @@
+import { useRef, type CSSProperties, type ReactElement } from 'react';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { currentLook } from '../../app/look';
+import { Virtuoso } from 'react-virtuoso';
+import { SearchRecordDao } from '../../data/db/search_record_dao';
+import type { SearchRecord } from '../../data/model/search_record';
+import { useS } from '../../generated/l10n';
+import { useNavigator } from '../../navigation/navigator';
+import { BannerAd } from '../../platform/banner_ad';
+import { AppColors } from '../../res/app_colors';
+import { AppConstants } from '../../res/app_constants';
+import { useStoreScope } from '../../state/store_scope';
+import { useScreenCubit } from '../../state/use_screen_cubit';
+import { AppBarFactory } from '../../widgets/details_appbar';
+import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
+import { TextStyles } from '../../widgets/text_styles';
+import type { SearchHistoryScreenResult } from '../search/search_history_screen_result';
+import { SearchRecordCubit } from '../search/search_record_cubit';
+import './search_history_screen.css';
+
+/** The most queries this screen lists. */
+const historyLimit = 100;
+
+/**
+ * The whole search history, newest first, up to 100 queries. Closes with the
+ * picked query, with `cleared` after the history was cleared, or with nothing
+ * when the user goes back.
+ */
+export function SearchHistoryScreen(): ReactElement {
+  const scope = useStoreScope();
+  const navigator = useNavigator();
+  const s = useS();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const clearing = useRef(false);
+  const { cubit, state: records } = useScreenCubit<SearchRecord[], SearchRecordCubit>(
+    () => new SearchRecordCubit(scope.get(SearchRecordDao), historyLimit),
+    (owned) => void owned.getSearchRecords(),
+  );
+
+  const close = (result: SearchHistoryScreenResult) => navigator.pop(result);
+
+  const onClearConfirmed = (): false => {
+    // A second "Yes" while the first clear runs would pop the page beneath too.
+    if (!cubit || clearing.current) return false;
+    clearing.current = true;
+    cubit.clearSearchRecords().then(
+      async () => {
+        await dismissAlert();
+        close({ cleared: true });
+      },
+      (error: unknown) => {
+        // The dialog stays open; the failure goes to the log like any other.
+        clearing.current = false;
+        throw error;
+      },
+    );
+    // Keeps the dialog open until the deletion is done.
+    return false;
+  };
+
+  const _showClearHistoryDialog = () => {
+    const md = currentLook() === 'md';
+    const label = (text: string) => (md ? text.toUpperCase() : text);
+    void presentAlert({
+      cssClass: 'wm-clear-history-alert',
+      header: s.confirmation,
+      message: s.clearHistoryConfirm,
+      buttons: [
+        { text: label(s.no), role: 'cancel' },
+        { text: label(s.yes), handler: onClearConfirmed },
+      ],
+    });
+  };
+
+  return (
+    <IonPage data-testid="history-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>
+      {AppBarFactory.detailsAppBar({
+        elevation: 0,
+        text: s.searchHistory,
+        actions: [{ text: s.clear, onTap: _showClearHistoryDialog }],
+      })}
+      <IonContent scrollY={false} style={{ '--background': AppColors.css(AppColors.white) } as CSSProperties}>
+        <NoOverscrollBehavior>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <div
+              data-testid="banner-box"
+              style={{ position: 'absolute', top: 2, left: 0, right: 0, height: 52, display: 'flex', justifyContent: 'center' }}
+            >
+              <BannerAd adUnitId={AppConstants.strBannerAdId} nonPersonalizedAds={false} />
+            </div>
+            <Virtuoso
+              data-testid="history-list"
+              data={records ?? []}
+              computeItemKey={(index, record) => record.id ?? `i${index}`}
+              itemContent={(_, record) => (
+                <HistoryRow query={record.query ?? ''} onTap={() => close({ query: record.query ?? '' })} />
+              )}
+              style={{
+                position: 'absolute',
+                top: 55,
+                left: 0,
+                right: 0,
+                bottom: 0,
+                overscrollBehavior: 'none',
+              }}
+            />
+          </div>
+        </NoOverscrollBehavior>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function HistoryRow({ query, onTap }: { query: string; onTap: () => void }): ReactElement {
+  return (
+    <div
+      data-testid="history-list-row"
+      onClick={onTap}
+      style={{
+        ...TextStyles.arabicText(),
+        padding: '8px 16px',
+        borderBottom: `1px solid ${AppColors.css(AppColors.divider)}`,
+        cursor: 'pointer',
+        minHeight: '1lh',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {query}
+    </div>
+  );
+}

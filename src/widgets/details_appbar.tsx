@@ -1,0 +1,133 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { currentLook } from '../app/look';
+import { arrowBack } from 'ionicons/icons';
+import { useNavigator } from '../navigation/navigator';
+import { AppColors } from '../res/app_colors';
+import { SmallAccentButton } from './buttons/small_accent_button';
+
+/** One action of an app bar: its label and what a tap does. */
+export interface AppBarAction {
+  readonly text: string;
+  readonly onTap: () => void;
+}
+
+/** The parameters of {@link AppBarFactory.detailsAppBar}. */
+export interface DetailsAppBarProps {
+  /** Shadow depth in logical pixels (standard look only). */
+  readonly elevation: number;
+  /** Title; "wordmoss" when absent. */
+  readonly text?: string;
+  /** Buttons at the trailing end (standard look only). */
+  readonly actions?: readonly AppBarAction[];
+}
+
+/** Title of a secondary screen that names none of its own. */
+const fallbackTitle = 'wordmoss';
+
+/** The Apple navigation bar's hairline: black at 30 % opacity (0x4C000000). */
+const iosHairline = 'rgba(0, 0, 0, 0.3)';
+
+/**
+ * The shadow of the standard-look bar for an elevation: offset and blur grow with
+ * it, so 0 draws no shadow and 6 the full one.
+ */
+export function appBarShadow(elevation: number): string {
+  if (elevation <= 0) return 'none';
+  return `0px ${elevation / 2}px ${elevation}px 0px ${AppColors.css(AppColors.background)}`;
+}
+
+function DetailsAppBar({ elevation, text, actions }: DetailsAppBarProps): ReactElement {
+  const navigator = useNavigator();
+  const ios = currentLook() === 'ios';
+  const pop = () => navigator.pop();
+
+  // The standard look draws its own elevation (Ionic's stock header shadow is
+  // switched off with ion-no-border); the Apple look keeps the toolbar's own
+  // hairline border and only recolours it.
+  const headerStyle: CSSProperties = ios ? {} : { boxShadow: appBarShadow(elevation) };
+  const toolbarStyle = {
+    '--background': AppColors.css(AppColors.white),
+    ...(ios ? { '--border-color': iosHairline, '--border-width': '0 0 0.55px' } : {}),
+  } as CSSProperties;
+
+  return (
+    <IonHeader
+      className={ios ? undefined : 'ion-no-border'}
+      style={headerStyle}
+      data-testid="details-app-bar"
+      data-elevation={ios ? undefined : elevation}
+    >
+      <IonToolbar style={toolbarStyle}>
+        <IonButtons slot="start">
+          {ios ? (
+            navigator.depth > 1 && <IosBackControl onTap={pop} />
+          ) : (
+            <button type="button" aria-label="back" style={backArrowStyle} onClick={pop}>
+              <IonIcon icon={arrowBack} style={{ fontSize: 24, display: 'block' }} />
+            </button>
+          )}
+        </IonButtons>
+        <IonTitle style={{ color: AppColors.css(AppColors.text) }}>{text ?? fallbackTitle}</IonTitle>
+        {!ios && actions && actions.length > 0 && (
+          <IonButtons slot="end">
+            {actions.map((action, index) => (
+              <ActionButton key={index} action={action} />
+            ))}
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+const backArrowStyle: CSSProperties = {
+  padding: 8,
+  margin: '0 8px',
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  color: AppColors.css(AppColors.text),
+  cursor: 'pointer',
+  lineHeight: 0,
+};
+
+/**
+ * The platform's back control of the Apple look. Outside an ion-nav and without a
+ * router or default href Ionic's button does nothing by itself (and would stay
+ * hidden, hence the inline display), so the tap is taken from the wrapper and
+ * goes through the navigator alone.
+ */
+function IosBackControl({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <span role="presentation" style={{ display: 'contents' }} onClick={onTap}>
+      <IonBackButton style={{ display: 'block' }} data-testid="ios-back" />
+    </span>
+  );
+}
+
+/**
+ * A pill with 11 of tappable margin around it. The pill handles its own taps and
+ * keeps them from reaching the margin's handler, so each tap calls `onTap` once.
+ */
+function ActionButton({ action }: { action: AppBarAction }): ReactElement {
+  return (
+    <div role="presentation" style={{ padding: 11, cursor: 'pointer' }} onClick={action.onTap}>
+      <div role="presentation" onClick={(event) => event.stopPropagation()}>
+        <SmallAccentButton text={action.text} onPressed={action.onTap} />
+      </div>
+    </div>
+  );
+}
+
+/** Builds the app bars of the app's secondary screens. */
+export const AppBarFactory = {
+  /**
+   * The app bar of a secondary screen. Standard look: white, a shadow of
+   * `elevation`, a back arrow that pops the screen, `actions` at the end. Apple
+   * look: the platform navigation bar with a hairline border, no actions.
+   */
+  detailsAppBar(props: DetailsAppBarProps): ReactElement {
+    return <DetailsAppBar {...props} />;
+  },
+};
