@@ -1,0 +1,5 @@
+/** The analytics service. */
+export interface AnalyticsService {
+  /** Logs a standard event by name, without parameters. */
+  logEvent(name: string): Promise<void>;
+}

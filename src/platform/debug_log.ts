@@ -1,0 +1,4 @@
+/** The application's debug log. */
+export interface DebugLog {
+  log(line: string): void;
+}

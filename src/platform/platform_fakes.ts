@@ -1,0 +1,142 @@
+import type { AdvertisingService, InterstitialAdRequest } from './advertising';
+import type { AnalyticsService } from './analytics';
+import type { ClipboardService } from './clipboard';
+import type { DebugLog } from './debug_log';
+import type { DeviceLocale } from './device_locale';
+import type { PlatformServices } from './platform_services';
+import type { ProcessExit } from './process_exit';
+import type { StoreListingOptions, StoreReviewLauncher } from './store_review';
+import type { TextToSpeech } from './tts';
+
+/** One call to the fake advertising service. */
+export type AdvertisingCall =
+  | { op: 'initialize' }
+  | { op: 'loadInterstitial'; ad: InterstitialAdRequest }
+  | { op: 'isInterstitialLoaded'; id: number; answer: boolean }
+  | { op: 'showInterstitial'; id: number; shown: boolean }
+  | { op: 'disposeInterstitial'; id: number };
+
+/** Everything the fakes were asked, in order, per service. */
+export interface FakePlatformCalls {
+  advertising: AdvertisingCall[];
+  analytics: string[];
+  /** Texts spoken, with the index of the handle (in creation order) that spoke each. */
+  tts: { handle: number; text: string }[];
+  ttsHandlesCreated: number;
+  clipboard: string[];
+  storeReview: StoreListingOptions[];
+  processExit: number[];
+  debugLog: string[];
+}
+
+/** How the fakes behave. */
+export interface FakePlatformOptions {
+  /** Whether a loaded interstitial reports itself loaded (default true). */
+  interstitialLoads?: boolean;
+  /** Make these services fail. */
+  failing?: Partial<Record<'advertising' | 'analytics' | 'tts' | 'clipboard' | 'storeReview', boolean>>;
+  /** The device's preferred locales (default ["en-US"]). */
+  preferredLocales?: readonly string[];
+}
+
+/** Recording fakes of every platform service, with the record of their calls. */
+export interface FakePlatformServices extends PlatformServices {
+  readonly calls: FakePlatformCalls;
+}
+
+const failure = (service: string) => new Error(`fake ${service} failure`);
+
+/**
+ * Platform services that record every call and do nothing else. An interstitial
+ * counts as loaded once loadInterstitial was called and until it is shown or disposed.
+ */
+export function createFakePlatformServices(options: FakePlatformOptions = {}): FakePlatformServices {
+  const { interstitialLoads = true, failing = {}, preferredLocales = ['en-US'] } = options;
+  const calls: FakePlatformCalls = {
+    advertising: [],
+    analytics: [],
+    tts: [],
+    ttsHandlesCreated: 0,
+    clipboard: [],
+    storeReview: [],
+    processExit: [],
+    debugLog: [],
+  };
+  const loaded = new Set<number>();
+
+  const advertising = {
+    async initialize() {
+      calls.advertising.push({ op: 'initialize' });
+      if (failing.advertising) throw failure('advertising');
+    },
+    async loadInterstitial(ad: InterstitialAdRequest) {
+      calls.advertising.push({ op: 'loadInterstitial', ad: { ...ad } });
+      if (failing.advertising) throw failure('advertising');
+      if (interstitialLoads) loaded.add(ad.id);
+    },
+    async isInterstitialLoaded(id: number) {
+      const answer = loaded.has(id);
+      calls.advertising.push({ op: 'isInterstitialLoaded', id, answer });
+      if (failing.advertising) throw failure('advertising');
+      return answer;
+    },
+    async showInterstitial(id: number) {
+      const shown = loaded.delete(id);
+      calls.advertising.push({ op: 'showInterstitial', id, shown });
+      if (failing.advertising) throw failure('advertising');
+    },
+    async disposeInterstitial(id: number) {
+      loaded.delete(id);
+      calls.advertising.push({ op: 'disposeInterstitial', id });
+    },
+  } satisfies AdvertisingService;
+
+  const analytics = {
+    async logEvent(name: string) {
+      calls.analytics.push(name);
+      if (failing.analytics) throw failure('analytics');
+    },
+  } satisfies AnalyticsService;
+
+  const createTts = (): TextToSpeech => {
+    const handle = calls.ttsHandlesCreated++;
+    return {
+      async speak(text: string) {
+        calls.tts.push({ handle, text });
+        if (failing.tts) throw failure('tts');
+      },
+    } satisfies TextToSpeech;
+  };
+
+  const clipboard = {
+    async writeText(text: string) {
+      if (failing.clipboard) throw failure('clipboard');
+      calls.clipboard.push(text);
+    },
+  } satisfies ClipboardService;
+
+  const storeReview = {
+    async openStoreListing(listing: StoreListingOptions) {
+      calls.storeReview.push({ ...listing });
+      if (failing.storeReview) throw failure('storeReview');
+    },
+  } satisfies StoreReviewLauncher;
+
+  const processExit = {
+    exit(code: number) {
+      calls.processExit.push(code);
+    },
+  } satisfies ProcessExit;
+
+  const deviceLocale = {
+    preferredLocales: () => preferredLocales,
+  } satisfies DeviceLocale;
+
+  const debugLog = {
+    log(line: string) {
+      calls.debugLog.push(line);
+    },
+  } satisfies DebugLog;
+
+  return { advertising, analytics, createTts, clipboard, storeReview, processExit, deviceLocale, debugLog, calls };
+}
