@@ -1,0 +1,45 @@
+import { writeFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useTempDirs } from '../test_support/temp_dirs';
+import { NodeAssetBundle } from './asset_bundle_node';
+import { WebAssetBundle } from './asset_bundle_web';
+
+describe('WebAssetBundle', () => {
+  function makeBundle(response: Response, base = '/wordmoss/') {
+    const requested: string[] = [];
+    const bundle = new WebAssetBundle(base, async (url) => {
+      requested.push(url);
+      return response;
+    });
+    return { bundle, requested };
+  }
+
+  it('fetches the asset under the base URL and gives its bytes', async () => {
+    const { bundle, requested } = makeBundle(new Response(new Uint8Array([1, 2, 3])));
+    expect(await bundle.load('assets/dictionary.db')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(requested).toEqual(['/wordmoss/assets/dictionary.db']);
+  });
+
+  it.each([404, 500])('fails clearly on HTTP %i instead of handing over the error page', async (status) => {
+    const { bundle } = makeBundle(new Response('<html>not here</html>', { status }));
+    await expect(bundle.load('assets/dictionary.db')).rejects.toThrow(
+      new RegExp(`asset assets/dictionary.db could not be loaded from /wordmoss/assets/dictionary.db: HTTP ${status}`),
+    );
+  });
+});
+
+describe('NodeAssetBundle', () => {
+  const temp = useTempDirs();
+
+  it('reads the named file under its root', async () => {
+    const root = await temp.make();
+    await mkdir(join(root, 'assets'));
+    await writeFile(join(root, 'assets', 'x.bin'), new Uint8Array([9, 8]));
+    expect(await new NodeAssetBundle(root).load('assets/x.bin')).toEqual(new Uint8Array([9, 8]));
+  });
+
+  it('fails for a missing file', async () => {
+    await expect(new NodeAssetBundle(await temp.make()).load('assets/none.db')).rejects.toThrow(/ENOENT/);
+  });
+});
