@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { NavigatorContext, type Navigator } from './navigator';
 import { BrowserHistorySync } from './browser_history_sync';
+import './navigation_stack.css';
 
 /** How long the slide takes; the curve is the Apple look's page transition. */
 const SLIDE_MS = 540;

@@ -1,0 +1,77 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Preferences } from '../data/prefs/preference_store';
+import { resolveAppLocale, S, SContext } from '../generated/l10n';
+import { NavigationStack } from '../navigation/navigation_stack';
+import { PlatformServicesContext, type PlatformServices } from '../platform/platform_services';
+import { AppConstants } from '../res/app_constants';
+import { SearchScreen } from '../screens/search/search_screen';
+import { StoreScopeContext, type StoreScope } from '../state/store_scope';
+import { PreferencesContext } from './app_preferences';
+import { reportUncaught } from './report_uncaught';
+import { createStoreScope, initialFuture, type StartupDeps } from './startup';
+
+/** What the root needs from the platform it runs on. */
+export interface AppDeps {
+  startup: StartupDeps;
+  services: PlatformServices;
+  preferences: Preferences;
+}
+
+interface Ready {
+  scope: StoreScope;
+  s: S;
+}
+
+/** The texts for the device's preferred locales; English when it prefers neither English nor Russian. */
+async function loadTexts(services: PlatformServices): Promise<S> {
+  const locale = resolveAppLocale(services.deviceLocale.preferredLocales());
+  document.documentElement.lang = locale.languageCode;
+  return S.delegate.load(locale);
+}
+
+/**
+ * The application root. Runs start-up once; until it has completed it shows a
+ * centred progress indicator (and keeps showing it if start-up fails), then
+ * the search screen with an empty query, inside the store scope.
+ */
+export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
+  const [ready, setReady] = useState<Ready | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    document.title = AppConstants.appName;
+    const texts = loadTexts(deps.services).catch((error: unknown) => {
+      // The built-in English texts still serve.
+      reportUncaught(error);
+      return new S();
+    });
+    initialFuture(deps.startup).then(
+      async (data) => setReady({ scope: createStoreScope(data), s: await texts }),
+      // No message and no retry: the indicator stays, the error goes to the log of uncaught errors.
+      reportUncaught,
+    );
+  }, [deps]);
+
+  return (
+    <IonApp>
+      <PlatformServicesContext.Provider value={deps.services}>
+        <PreferencesContext.Provider value={deps.preferences}>
+          {ready ? (
+            <SContext.Provider value={ready.s}>
+              <StoreScopeContext.Provider value={ready.scope}>
+                <NavigationStack root={<SearchScreen query="" />} />
+              </StoreScopeContext.Provider>
+            </SContext.Provider>
+          ) : (
+            <div className="wm-startup">
+              <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
+            </div>
+          )}
+        </PreferencesContext.Provider>
+      </PlatformServicesContext.Provider>
+    </IonApp>
+  );
+}

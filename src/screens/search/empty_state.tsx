@@ -1,0 +1,39 @@
+import { useEffect, type ReactElement } from 'react';
+import { useS } from '../../generated/l10n';
+import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
+import { VMargin } from '../../widgets/common';
+import { TextStyles } from '../../widgets/text_styles';
+import { HistoryCard } from './history_card';
+import { RatingCard } from './rating_card';
+import type { SearchScreenState } from './search_screen_state';
+
+/** What the content area shows while the query field is empty. */
+export function EmptyState({ state }: { state: SearchScreenState }): ReactElement {
+  const s = useS();
+
+  // Every build of the panel reloads the collections.
+  useEffect(() => {
+    void state._collectionListCubit.getCollections();
+  });
+
+  return (
+    <div className="wm-panel" data-testid="empty-panel">
+      <div
+        data-testid="start-card"
+        style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: '16px 16px 24px 16px', display: 'flex', alignItems: 'center' }}
+      >
+        <img src={`${import.meta.env.BASE_URL}assets/img/search.png`} alt="" style={{ width: 50, flex: 'none', objectFit: 'fill' }} />
+        <div style={{ width: 10, flex: 'none' }} />
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div style={TextStyles.title()}>{s.startSearch}</div>
+          <VMargin size={8} />
+          <div style={TextStyles.secondaryLabel()}>{s.startSearchDesc}</div>
+        </div>
+      </div>
+      <RatingCard state={state} />
+      <HistoryCard state={state} />
+      {/* Room below the last card, so its shadow is not cut off by the end of the scroll area. */}
+      <VMargin size={8} />
+    </div>
+  );
+}

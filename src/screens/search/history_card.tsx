@@ -1,0 +1,103 @@
+import { useIonAlert } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { reportUncaught } from '../../app/report_uncaught';
+import { useS } from '../../generated/l10n';
+import { useCubitState } from '../../state/use_cubit';
+import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
+import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
+import { EdgeInsets, HMargin, VMargin } from '../../widgets/common';
+import { TextStyles } from '../../widgets/text_styles';
+import type { SearchScreenState } from './search_screen_state';
+
+/** The five newest queries, to run again, see in full or clear. */
+export function HistoryCard({ state }: { state: SearchScreenState }): ReactElement {
+  const s = useS();
+  const records = useCubitState(state._searchRecordCubit);
+  const showClearHistoryDialog = useClearHistoryDialog(state);
+
+  useEffect(() => {
+    state.lookUpSearchRecordCubit();
+  }, [state]);
+
+  return (
+    <div data-testid="history-card" style={{ ...CardBoxDecorationFactory.create(), margin: '0 8px' }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ ...TextStyles.title(), padding: 16 }}>{s.history}</div>
+        <div style={{ flex: '1 1 auto' }} />
+        {records && records.length > 0 ? (
+          <span data-testid="history-clear" style={{ display: 'flex' }}>
+            <SimpleTextButton
+              insets={EdgeInsets.symmetric({ horizontal: 16, vertical: 8 })}
+              text={s.clear}
+              onPressed={showClearHistoryDialog}
+            />
+          </span>
+        ) : null}
+      </div>
+      {records && records.length === 0 ? (
+        <div data-testid="history-placeholder" style={{ padding: '0 16px 24px 16px', display: 'flex', alignItems: 'center' }}>
+          <img src={`${import.meta.env.BASE_URL}assets/img/scroll.png`} alt="" style={{ width: 90, flex: 'none', objectFit: 'fill' }} />
+          <HMargin size={16} />
+          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <div style={TextStyles.title()}>{s.historyPlaceholderTitle}</div>
+            <VMargin size={8} />
+            <div style={TextStyles.secondaryLabel()}>{s.historyPlaceholderDesc}</div>
+          </div>
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {(records ?? []).map((record, index) => (
+          <div
+            key={record.id ?? `q:${record.query}`}
+            role="button"
+            tabIndex={0}
+            data-testid="history-row"
+            className={index < records!.length - 1 ? 'wm-history-row wm-history-row--divided' : 'wm-history-row'}
+            style={TextStyles.arabicText()}
+            onClick={() => state.onHistoryRowTap(record.query ?? '')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') state.onHistoryRowTap(record.query ?? '');
+            }}
+          >
+            {record.query}
+          </div>
+        ))}
+        {records && records.length >= 5 ? (
+          <span data-testid="history-show-all" style={{ display: 'flex', alignSelf: 'flex-end' }}>
+            <SimpleTextButton insets={EdgeInsets.all(16)} text={s.showAll} onPressed={() => void state.onShowAll()} />
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The platform alert asking to clear the history. "Yes" closes it only once
+ * the history is cleared; when clearing fails it stays open.
+ */
+function useClearHistoryDialog(state: SearchScreenState): () => void {
+  const s = useS();
+  const [presentAlert] = useIonAlert();
+  return () => {
+    void presentAlert({
+      header: s.confirmation,
+      message: s.clearHistoryConfirm,
+      cssClass: 'wm-clear-history-dialog',
+      buttons: [
+        { text: s.no },
+        {
+          text: s.yes,
+          handler: () =>
+            state.clearHistory().then(
+              () => true,
+              (error: unknown) => {
+                reportUncaught(error);
+                return false;
+              },
+            ),
+        },
+      ],
+    });
+  };
+}

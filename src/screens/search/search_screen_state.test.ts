@@ -1,0 +1,288 @@
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { SearchRecordDao } from '../../data/db/search_record_dao';
+import { DatabaseAccess } from '../../data/db/database';
+import { NodeSqliteDriver } from '../../data/db/drivers/node_driver';
+import { ExternalDatabaseManager } from '../../data/db/external_database';
+import { UserDatabase } from '../../data/db/user_database';
+import { Article } from '../../data/model/article';
+import { Preferences, type PreferenceBackend } from '../../data/prefs/preference_store';
+import { NodeAssetBundle } from '../../platform/asset_bundle_node';
+import { createFakePlatformServices, type FakePlatformOptions } from '../../platform/platform_fakes';
+import { AppConstants } from '../../res/app_constants';
+import { createStoreScope, initialFuture } from '../../app/startup';
+import { writeDictionaryAsset } from '../../test_support/dictionary_fixture';
+import { deferred, useTempDirs } from '../../test_support/temp_dirs';
+import type { SearchHistoryScreenResult } from './search_history_screen_result';
+import { SearchScreenState } from './search_screen_state';
+
+const temp = useTempDirs();
+
+/** A preference backend in memory, as JSON strings like the real one keeps them. */
+function memoryBackend(initial: Record<string, unknown> = {}, { failing = false } = {}) {
+  const values = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
+  const backend: PreferenceBackend = {
+    keys: async () => {
+      if (failing) throw new Error('preferences unavailable');
+      return [...values.keys()];
+    },
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+  return { backend, stored: (key: string) => (values.has(key) ? JSON.parse(values.get(key)!) : undefined) };
+}
+
+interface ScreenOptions {
+  query?: string;
+  prefs?: Record<string, unknown>;
+  prefsFailing?: boolean;
+  platform?: FakePlatformOptions;
+  historyResult?: SearchHistoryScreenResult;
+}
+
+/** A search screen's state over real databases, fake platform services and a recording navigator. */
+async function makeScreen(options: ScreenOptions = {}) {
+  const root = await temp.make();
+  await writeDictionaryAsset(root);
+  const access = new DatabaseAccess(new NodeSqliteDriver(join(root, 'databases')));
+  const data = await initialFuture({
+    createExternalDatabaseManager: () => new ExternalDatabaseManager(access, new NodeAssetBundle(root)),
+    createUserDatabase: () => new UserDatabase(access),
+  });
+  temp.defer(() => data._userDatabase.close());
+  temp.defer(() => data._dbManager.database.close());
+  const scope = createStoreScope(data);
+  const services = createFakePlatformServices(options.platform);
+  const prefs = memoryBackend(options.prefs, { failing: options.prefsFailing });
+  const pages: { articleId: number; close: () => void }[] = [];
+  const focus = { focused: false, focus: vi.fn(() => (focus.focused = true)), blur: vi.fn(() => (focus.focused = false)) };
+  const state = new SearchScreenState({
+    scope,
+    services,
+    preferences: new Preferences(prefs.backend),
+    query: options.query ?? '',
+    newAdId: () => 4242,
+    navigation: {
+      pushArticle: (articleId, onBuild) => {
+        const closed = deferred<unknown>();
+        pages.push({ articleId, close: () => closed.resolve(undefined) });
+        onBuild();
+        return closed.promise;
+      },
+      pushSearchHistory: async () => options.historyResult,
+    },
+  });
+  state._focusNode.attach(focus);
+  temp.defer(async () => state.dispose());
+  const history = async () => (await scope.get(SearchRecordDao).all(100)).map((r) => r.query);
+  const rebuilds = () => state.version;
+  return { state, services, prefs, pages, focus, history, rebuilds, scope };
+}
+
+/** Feeds texts to the screen as the field reports them, each after the previous one has been handled. */
+async function typeEach(state: SearchScreenState, texts: readonly string[]) {
+  for (const text of texts) {
+    state._controller.text = text;
+    await state._onQueryChanged(text);
+  }
+}
+
+describe('SearchScreenState query changes', () => {
+  it.each([
+    ['emptied at once from two characters', ['a', 'ab', ''], ['ab']],
+    ['emptied from one character', ['a', ''], []],
+    ['deleted one character at a time', ['a', 'ab', 'a', ''], []],
+    ['emptied twice from longer words', ['d', 'do', 'dog', '', 'c', 'ca', 'cat', ''], ['cat', 'dog']],
+    ['texts of quotes, % and emoji kept exactly', ['5', '50%', '', 's', 'say "😀"', ''], ['say "😀"', '50%']],
+  ])('records what the field held when %s', async (_case, texts, expected) => {
+    const { state, history } = await makeScreen();
+    state.initState();
+    await typeEach(state, texts);
+    expect(await history()).toEqual(expected);
+  });
+
+  it('reloads the recent records before the empty search, so the panel already lists the new query', async () => {
+    const { state } = await makeScreen();
+    state.initState();
+    await typeEach(state, ['a', 'ab']);
+    const search = vi.spyOn(state._searchCubit, 'search');
+    await state._onQueryChanged('');
+    expect(state._searchRecordCubit.state?.map((r) => r.query)).toEqual(['ab']);
+    expect(search).toHaveBeenCalledWith('');
+    expect(state._query).toBe('');
+  });
+
+  it('stops after a failed history write: the text, the search and the screen stay as they were', async () => {
+    const { state, rebuilds } = await makeScreen();
+    state.initState();
+    await typeEach(state, ['a', 'ab']);
+    vi.spyOn(state._searchRecordCubit, 'upsert').mockRejectedValue(new Error('disk full'));
+    const reload = vi.spyOn(state._searchRecordCubit, 'getSearchRecords');
+    const search = vi.spyOn(state._searchCubit, 'search');
+    const before = rebuilds();
+    await expect(state._onQueryChanged('')).rejects.toThrow('disk full');
+    expect(reload).not.toHaveBeenCalled();
+    expect(search).not.toHaveBeenCalled();
+    expect(state._query).toBe('ab');
+    expect(rebuilds()).toBe(before);
+  });
+
+  it('rebuilds the screen only for texts of 0 or 1 characters', async () => {
+    const { state, rebuilds } = await makeScreen();
+    state.initState();
+    const counts: number[] = [];
+    for (const text of ['d', 'do', 'dog', 'do', 'd', '']) {
+      const before = rebuilds();
+      await state._onQueryChanged(text);
+      counts.push(rebuilds() - before);
+    }
+    expect(counts).toEqual([1, 0, 0, 0, 1, 1]);
+  });
+
+  it('opens with its initial query: searches it at once and records nothing', async () => {
+    const { state, history } = await makeScreen({ query: 'dog' });
+    expect(state._controller.text).toBe('dog');
+    state.initState();
+    await vi.waitFor(() => expect(state._searchCubit.state?.articles[0]?.search).toBe('dog'));
+    expect(await history()).toEqual([]);
+  });
+
+  it.each([
+    ['standard look, empty field', {}, '', 1],
+    ['Apple look, empty field', { onlyIfText: true }, '', 0],
+    ['Apple look, with text', { onlyIfText: true }, 'ab', 1],
+  ])('clear control (%s) reports the empty text as often as the look asks', async (_case, flags, text, calls) => {
+    const { state } = await makeScreen();
+    state.initState();
+    await typeEach(state, text ? [text] : []);
+    const changed = vi.spyOn(state, '_onQueryChanged');
+    state.onClear(flags);
+    expect(state._controller.text).toBe('');
+    expect(changed).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('SearchScreenState opening an article', () => {
+  it('records the query when the page is built, hides the keyboard, and searches again after the page closes', async () => {
+    const { state, pages, focus, history } = await makeScreen();
+    state.initState();
+    focus.focus();
+    await typeEach(state, ['d']);
+    const search = vi.spyOn(state._searchCubit, 'search');
+
+    const opened = state.openArticle(new Article({ id: 1, word: 'dog', search: 'dog' }));
+    expect(focus.focused).toBe(false);
+    expect(pages.map((p) => p.articleId)).toEqual([1]);
+    await vi.waitFor(async () => expect(await history()).toEqual(['d']));
+    expect(search).not.toHaveBeenCalled();
+
+    state._controller.text = 'do';
+    pages[0].close();
+    await opened;
+    expect(search).toHaveBeenCalledWith('do');
+  });
+});
+
+describe('SearchScreenState advertising', () => {
+  it.each([
+    ['a fresh installation', undefined, [false, true, false, true], [1, 0, 1, 0]],
+    ['a counter stored as 1', 1, [true, false], [0, 1]],
+    ['a counter above 1, never written by the app', 5, [false, false, false], [6, 7, 8]],
+  ])('showAds on %s', async (_case, stored, answers, counts) => {
+    const { state, services, prefs } = await makeScreen({ prefs: stored === undefined ? {} : { click: stored } });
+    const got: boolean[] = [];
+    for (let i = 0; i < answers.length; i++) got.push(await state.showAds());
+    expect(got).toEqual(answers);
+    expect(services.calls.debugLog).toEqual(counts.map((c) => `Click Count ${c}`));
+    await vi.waitFor(() => expect(prefs.stored('click')).toBe(counts.at(-1)));
+  });
+
+  it('shows the interstitial on every second opening, only while it reports itself loaded', async () => {
+    const { state, services } = await makeScreen();
+    state.initState();
+    const shows = () => services.calls.advertising.filter((c) => c.op === 'showInterstitial');
+    await state.showInterstitial();
+    expect(shows()).toEqual([]);
+    await state.showInterstitial();
+    expect(shows()).toEqual([{ op: 'showInterstitial', id: 4242, shown: true }]);
+    // Once shown it is not replaced: the fourth opening finds nothing loaded.
+    await state.showInterstitial();
+    await state.showInterstitial();
+    expect(shows()).toHaveLength(1);
+  });
+
+  it('does not show an interstitial that never loaded', async () => {
+    const { state, services } = await makeScreen({ platform: { interstitialLoads: false }, prefs: { click: 1 } });
+    state.initState();
+    await state.showInterstitial();
+    expect(services.calls.advertising.map((c) => c.op)).toEqual(['loadInterstitial', 'isInterstitialLoaded']);
+  });
+
+  it('fails without advancing the counter when the preference store cannot be obtained', async () => {
+    const { state, services } = await makeScreen({ prefsFailing: true });
+    state.initState();
+    await expect(state.showInterstitial()).rejects.toThrow('preferences unavailable');
+    expect(services.calls.debugLog).toEqual([]);
+    expect(services.calls.advertising.map((c) => c.op)).toEqual(['loadInterstitial']);
+  });
+
+  it('loads one interstitial and logs "app_open" once per screen, and disposes that interstitial', async () => {
+    const { state, services } = await makeScreen();
+    state.initState();
+    // A remount of the same view must not count as a second screen.
+    state.initState();
+    expect(services.calls.analytics).toEqual(['app_open']);
+    expect(services.calls.advertising).toEqual([
+      { op: 'loadInterstitial', ad: { id: 4242, adUnitId: AppConstants.strInterstitialAdId, nonPersonalizedAds: false } },
+    ]);
+    state.dispose();
+    expect(services.calls.advertising.at(-1)).toEqual({ op: 'disposeInterstitial', id: 4242 });
+  });
+});
+
+describe('SearchScreenState history panel', () => {
+  it('loads the recent records on the first lookup only', async () => {
+    const { state } = await makeScreen();
+    state.initState();
+    const load = vi.spyOn(state._searchRecordCubit, 'getSearchRecords');
+    state.lookUpSearchRecordCubit();
+    state.lookUpSearchRecordCubit();
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(state._searchRecordCubit.state).toEqual([]));
+  });
+
+  it('runs a tapped history row with the focus in the field and writes no history', async () => {
+    const { state, focus, history } = await makeScreen();
+    state.initState();
+    state.onHistoryRowTap('dog');
+    expect(focus.focused).toBe(true);
+    expect(state._controller.text).toBe('dog');
+    await vi.waitFor(() => expect(state._searchCubit.state?.articles[0]?.search).toBe('dog'));
+    expect(await history()).toEqual([]);
+  });
+
+  it.each<[string, SearchHistoryScreenResult | undefined, string, boolean]>([
+    ['closed with no result', undefined, '', false],
+    ['a picked query', { query: 'dogs' }, 'dogs', false],
+    ['a cleared history (its query ignored)', { cleared: true, query: 'dogs' }, '', true],
+  ])('"Show all" returning %s', async (_case, result, text, reloads) => {
+    const { state, rebuilds } = await makeScreen({ historyResult: result });
+    state.initState();
+    const reload = vi.spyOn(state._searchRecordCubit, 'getSearchRecords');
+    const before = rebuilds();
+    await state.onShowAll();
+    expect(state._controller.text).toBe(text);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(rebuilds() > before).toBe(result !== undefined);
+  });
+
+  it('"Rate" opens the store listing with the write-a-review view', async () => {
+    const { state, services } = await makeScreen();
+    state.onRate();
+    expect(services.calls.storeReview).toEqual([
+      { androidAppId: AppConstants.appPackage, iOSAppId: '', writeReview: true, isBeta: false },
+    ]);
+  });
+});

@@ -1,0 +1,311 @@
+import { SearchRecordDao } from '../../data/db/search_record_dao';
+import type { Article } from '../../data/model/article';
+import { BoolPref } from '../../data/prefs/pref';
+import type { Preferences } from '../../data/prefs/preference_store';
+import type { PlatformServices } from '../../platform/platform_services';
+import { AppConstants } from '../../res/app_constants';
+import type { StoreScope } from '../../state/store_scope';
+import { CollectionListCubit } from './collection_list_cubit';
+import { SearchCubit } from './search_cubit';
+import { SearchRecordCubit } from './search_record_cubit';
+import type { SearchHistoryScreenResult } from './search_history_screen_result';
+
+/** The text of the query field; setting it shows the text but reports no change of its own. */
+export class TextController {
+  private _text = '';
+  private readonly _listeners = new Set<() => void>();
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+/** The input focus of the query field; the view attaches the field element. */
+export class FocusNode {
+  private _target: { focus(): void; blur(): void } | null = null;
+
+  attach(target: { focus(): void; blur(): void } | null): void {
+    this._target = target;
+  }
+
+  requestFocus(): void {
+    this._target?.focus();
+  }
+
+  unfocus(): void {
+    this._target?.blur();
+  }
+
+  dispose(): void {
+    this._target = null;
+  }
+}
+
+/** The interstitial of one search screen, named by its id in every call to the advertising service. */
+export interface InterstitialAd {
+  readonly id: number;
+  readonly adUnitId: string;
+  readonly nonPersonalizedAds: boolean;
+}
+
+/** How the screen opens its pages; the view builds them, the rules here decide when. */
+export interface SearchScreenNavigation {
+  /**
+   * Pushes the article page of `articleId` and resolves when it is closed.
+   * `onBuild` runs once, when the page first builds its content.
+   */
+  pushArticle(articleId: number, onBuild: () => void): Promise<unknown>;
+  /** Pushes the history screen and resolves with what it handed back. */
+  pushSearchHistory(): Promise<SearchHistoryScreenResult | undefined>;
+}
+
+export type SearchScreenServices = Pick<
+  PlatformServices,
+  'advertising' | 'analytics' | 'debugLog' | 'storeReview' | 'processExit'
+>;
+
+export interface SearchScreenDeps {
+  scope: StoreScope;
+  services: SearchScreenServices;
+  preferences: Preferences;
+  navigation: SearchScreenNavigation;
+  /** The query the screen opens with: "" from the app root, a synonym otherwise. */
+  query: string;
+  /** Draws a unique id for the screen's interstitial; tests pass their own. */
+  newAdId?: () => number;
+}
+
+/** A random positive 31-bit number, as an identity hash code is: no counter shared between screens. */
+function randomAdId(): number {
+  const value = new Uint32Array(1);
+  crypto.getRandomValues(value);
+  return (value[0] >>> 1) || 1;
+}
+
+/**
+ * The search screen's kept state and its rules: when a query enters the
+ * history, when the interstitial shows, what the panel's controls do. The view
+ * renders from it and forwards user input; nothing here touches the DOM.
+ */
+export class SearchScreenState {
+  readonly _analytics: SearchScreenServices['analytics'];
+  readonly _controller = new TextController();
+  readonly _focusNode = new FocusNode();
+  readonly _ratePref: BoolPref;
+  _query = '';
+  _interstitialAd: InterstitialAd | undefined;
+  readonly _searchCubit: SearchCubit;
+  readonly _searchRecordCubit: SearchRecordCubit;
+  readonly _collectionListCubit: CollectionListCubit;
+
+  private _initialized = false;
+  private _disposed = false;
+  private _recordsLookedUp = false;
+  private _version = 0;
+  private readonly _rebuildListeners = new Set<() => void>();
+
+  constructor(private readonly _deps: SearchScreenDeps) {
+    this._analytics = _deps.services.analytics;
+    this._ratePref = new BoolPref('rateDialogShown', _deps.preferences);
+    // The holders and the field's text exist before the first render; making
+    // them starts nothing. Everything that does is in initState.
+    this._searchCubit = new SearchCubit(_deps.scope);
+    this._searchRecordCubit = new SearchRecordCubit(_deps.scope.get(SearchRecordDao), 5);
+    this._collectionListCubit = new CollectionListCubit(_deps.scope);
+    this._controller.text = _deps.query;
+  }
+
+  /** Counts rebuilds; the view re-renders when it changes. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._rebuildListeners.add(listener);
+    return () => {
+      this._rebuildListeners.delete(listener);
+    };
+  }
+
+  private _rebuild(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const listener of [...this._rebuildListeners]) listener();
+  }
+
+  /** Sets the screen up once; a second call (a remount of the same view) changes nothing. */
+  initState(): void {
+    if (this._initialized) return;
+    this._initialized = true;
+    void this._onQueryChanged(this._deps.query);
+    void this._sendAnalyticsEvent();
+    this._LoadinterstitialAd();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    if (this._interstitialAd) this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
+    this._controller.dispose();
+    this._focusNode.dispose();
+    this._searchCubit.close();
+    this._searchRecordCubit.close();
+    this._collectionListCubit.close();
+    this._rebuildListeners.clear();
+  }
+
+  /**
+   * Handles a new text of the field. Emptying it straight from two or more
+   * characters records the previous text and reloads the recent records first;
+   * if that fails nothing after it runs.
+   */
+  async _onQueryChanged(text: string): Promise<void> {
+    if (text.length === 0 && this._query.length >= 2) {
+      await this._searchRecordCubit.upsert(this._query);
+      await this._searchRecordCubit.getSearchRecords();
+    }
+    this._query = text;
+    void this._searchCubit.search(text);
+    if (this._query.length <= 1) this._rebuild();
+  }
+
+  /** A change the user made in the field. */
+  onTextInput(text: string): void {
+    this._controller.text = text;
+    void this._onQueryChanged(text);
+  }
+
+  /**
+   * The field's clear control: empties the field and reports the empty text.
+   * The Apple look's own clear button reports nothing when there was no text.
+   */
+  onClear({ onlyIfText = false }: { onlyIfText?: boolean } = {}): void {
+    const hadText = this._controller.text.length > 0;
+    this._controller.text = '';
+    if (hadText || !onlyIfText) void this._onQueryChanged('');
+  }
+
+  /** Takes the focus away from the field, which closes the keyboard. */
+  hideKeyboard(): void {
+    this._focusNode.unfocus();
+  }
+
+  /** A tap on the result row of `article`. */
+  async openArticle(article: Article): Promise<void> {
+    void this.showInterstitial();
+    this.hideKeyboard();
+    await this._deps.navigation.pushArticle(article.id ?? 0, () => {
+      void this._searchRecordCubit.upsert(this._query);
+    });
+    void this._searchCubit.search(this._controller.text);
+  }
+
+  /**
+   * The recent-records holder as the history card finds it; the first lookup
+   * starts the first load.
+   */
+  lookUpSearchRecordCubit(): SearchRecordCubit {
+    if (!this._recordsLookedUp) {
+      this._recordsLookedUp = true;
+      void this._searchRecordCubit.getSearchRecords();
+    }
+    return this._searchRecordCubit;
+  }
+
+  /** A tap on a history row: runs the query again without writing history. */
+  onHistoryRowTap(query: string): void {
+    this._focusNode.requestFocus();
+    this._controller.text = query;
+    void this._onQueryChanged(query);
+    this._rebuild();
+  }
+
+  /** "Show all": opens the history screen and acts on what it hands back. */
+  async onShowAll(): Promise<void> {
+    const result = await this._deps.navigation.pushSearchHistory();
+    if (!result) return;
+    this._rebuild();
+    if (result.cleared === true) {
+      void this._searchRecordCubit.getSearchRecords();
+    } else if (result.query !== undefined) {
+      this._controller.text = result.query;
+      void this._onQueryChanged(result.query);
+    }
+  }
+
+  /** "Yes" in the clear dialog; the dialog closes once this completes. */
+  clearHistory(): Promise<void> {
+    return this._searchRecordCubit.clearSearchRecords();
+  }
+
+  /** "Rate" on the rating card. */
+  onRate(): void {
+    void this._deps.services.storeReview.openStoreListing({
+      androidAppId: AppConstants.appPackage,
+      iOSAppId: '',
+      writeReview: true,
+      isBeta: false,
+    });
+  }
+
+  /** "Yes" in the quit dialog. */
+  quit(): void {
+    this._deps.services.processExit.exit(0);
+  }
+
+  async _sendAnalyticsEvent(): Promise<void> {
+    await this._analytics.logEvent('app_open');
+  }
+
+  _LoadinterstitialAd(): void {
+    const ad: InterstitialAd = {
+      id: (this._deps.newAdId ?? randomAdId)(),
+      adUnitId: AppConstants.strInterstitialAdId,
+      nonPersonalizedAds: false,
+    };
+    this._interstitialAd = ad;
+    void this._deps.services.advertising.loadInterstitial(ad);
+  }
+
+  /** Every second opening of an article asks for the interstitial, counted across restarts. */
+  async showAds(): Promise<boolean> {
+    const prefs = await this._deps.preferences.obtain();
+    let count = prefs.getInt('click') ?? 0;
+    let show: boolean;
+    if (count === 1) {
+      count = 0;
+      show = true;
+    } else {
+      count = count + 1;
+      show = false;
+    }
+    prefs.setInt('click', count);
+    this._deps.services.debugLog.log('Click Count ' + count);
+    return show;
+  }
+
+  async showInterstitial(): Promise<void> {
+    if (!(await this.showAds())) return;
+    const ad = this._interstitialAd;
+    if (!ad) return;
+    if (!(await this._deps.services.advertising.isInterstitialLoaded(ad.id))) return;
+    void this._deps.services.advertising.showInterstitial(ad.id);
+  }
+}
