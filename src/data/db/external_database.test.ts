@@ -43,7 +43,7 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
     const assetRoot = join(root, 'bundle');
     const databasesDir = join(root, 'databases');
     await mkdir(databasesDir, { recursive: true });
-    let assetBytes = new Uint8Array();
+    let assetBytes: Uint8Array = new Uint8Array();
     if (options.assetVersion !== 'missing') {
       assetBytes = await writeDictionaryAsset(assetRoot, ASSET_ENTRIES, { userVersion: options.assetVersion ?? 2 });
     }

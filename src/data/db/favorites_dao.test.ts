@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Favorite } from '../model/collection_models';
 import { makeCollectionRow, makeFavoriteRow, type FavoriteRow } from '../../test_support/user_database_fixture';
-import { openRawDatabase, openUserDatabase } from '../../test_support/user_store_fixture';
+import { openUserDatabase } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { FavoritesDao } from './favorites_dao';
 

@@ -14,7 +14,7 @@ function makeBackend(stored: Record<string, string> = {}, overrides: Partial<Pre
 }
 
 describe('BoolPref.read', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; expected: boolean | undefined }>([
     { name: 'a fresh installation', stored: {}, expected: undefined },
     { name: 'true stored', stored: { rateDialogShown: 'true' }, expected: true },
     { name: 'false stored', stored: { rateDialogShown: 'false' }, expected: false },
