@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatformServices } from '../../platform/platform_fakes';
+import { _speakWord } from './global_tts';
+
+describe('_speakWord', () => {
+  it('speaks every request through one handle, made on first use', async () => {
+    const services = createFakePlatformServices();
+    expect(services.calls.ttsHandlesCreated).toBe(0);
+    await _speakWord(services, 'a meaning');
+    await _speakWord(services, 'another meaning');
+    expect(services.calls.ttsHandlesCreated).toBe(1);
+    expect(services.calls.tts.map((call) => call.text)).toEqual(['a meaning', 'another meaning']);
+    expect(new Set(services.calls.tts.map((call) => call.handle)).size).toBe(1);
+  });
+
+  it('passes a failure of the speech service to the caller', async () => {
+    const services = createFakePlatformServices({ failing: { tts: true } });
+    await expect(_speakWord(services, 'x')).rejects.toThrow();
+  });
+});
