@@ -9,8 +9,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The browser tests' database harness is a page of its own; the app's entry does not load it.
-    rolldownOptions: { input: { main: 'index.html', db_contract: 'e2e/harness/db_contract.html' } },
+    // The browser tests' harnesses (database, shared views) are pages of their own; the app's entry loads neither.
+    rolldownOptions: {
+      input: { main: 'index.html', db_contract: 'e2e/harness/db_contract.html', widgets: 'e2e/harness/widgets.html' },
+    },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

@@ -71,10 +71,11 @@ export function CustomAlertDialog({
     const onBackButton = (event: Event) => {
       (event as BackButtonEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () => onDismissRef.current());
     };
-    document.addEventListener('keydown', onKeyDown);
+    // Capture phase: the overlay keeps key events from bubbling into the screen beneath.
+    document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('ionBackButton', onBackButton);
       if (previouslyFocused?.isConnected) previouslyFocused.focus({ preventScroll: true });
     };
