@@ -45,7 +45,7 @@ test.describe('PressedStateBuilder', () => {
   test('a finger sliding off cancels the press, and a touch tap taps', async ({ page }) => {
     await openGallery(page);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     const { x, y } = await centre(page.getByTestId('psb'));
 
