@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
  * Browser tests drive the system's own Chromium (no browser is ever downloaded):
  * `CHROMIUM_PATH` when set, else /usr/bin/chromium, else `chromium` on PATH.
  */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
@@ -16,6 +16,16 @@ function chromiumPath(): string {
   }
   throw new Error('Chromium not found: set CHROMIUM_PATH or install the chromium package');
 }
+
+/** Playwright adds --no-sandbox itself; these keep Chromium quiet and offline. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const baseURL = 'http://127.0.0.1:4173';
 
@@ -34,15 +44,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      // Playwright adds --no-sandbox itself; these keep Chromium quiet and offline.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
   projects: [

@@ -2,7 +2,8 @@
  * A bare page that puts the real web driver (worker + OPFS pool) on `window`
  * for browser tests and the benchmark. It is not part of the app.
  */
-import { DatabaseAccess } from '../../src/data/db/database';
+import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
+import { DatabaseAccess, type Database } from '../../src/data/db/database';
 import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/data/db/database_contract';
 import { WebSqliteDriver } from '../../src/data/db/drivers/web_driver';
 
@@ -11,6 +12,19 @@ export interface DbHarness {
   access: DatabaseAccess;
   /** Runs one contract case with files of its own. */
   runCase(name: string): Promise<ContractOutcome>;
+  bench: SearchBench;
+}
+
+/** Timings taken inside the page, so the test driver's round trips do not count. */
+export interface SearchBench {
+  /** Copies the served dictionary into the pool unless a copy is there; reports what it did. */
+  installDictionary(): Promise<{ copied: boolean; bytes: number; ms: number }>;
+  /** Opens the installed dictionary (the first call also starts the worker). */
+  openDictionary(): Promise<{ ms: number }>;
+  /** Milliseconds of each search through the store, in order: every prefix, `rounds` times. */
+  timeSearches(prefixes: string[], rounds: number): Promise<{ ms: number[]; rows: number[] }>;
+  /** The same prefixes over a sorted in-memory array of every key: a floor for any storage. */
+  timeInMemory(prefixes: string[], rounds: number): Promise<{ ms: number[]; rows: number[]; loadMs: number }>;
 }
 
 declare global {
@@ -35,9 +49,90 @@ function contextFor(caseIndex: number): ContractContext {
   };
 }
 
+const DICTIONARY = '/databases/dictionary.db';
+let dictionary: Database | undefined;
+
+function openedDictionary(): Database {
+  if (!dictionary) throw new Error('openDictionary first');
+  return dictionary;
+}
+
+/** First index whose key is not below `prefix`. */
+function lowerBound(keys: string[], prefix: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const bench: SearchBench = {
+  async installDictionary() {
+    const start = performance.now();
+    if ((await driver.fileInfo(DICTIONARY)) !== null) return { copied: false, bytes: 0, ms: performance.now() - start };
+    const response = await fetch(`${import.meta.env.BASE_URL}assets/dictionary.db`);
+    if (!response.ok) throw new Error(`dictionary asset: HTTP ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    await driver.writeFile(DICTIONARY, bytes);
+    return { copied: true, bytes: bytes.byteLength, ms: performance.now() - start };
+  },
+  async openDictionary() {
+    const start = performance.now();
+    dictionary = await access.open(DICTIONARY);
+    return { ms: performance.now() - start };
+  },
+  async timeSearches(prefixes, rounds) {
+    const dao = new ArticleSearchDao(openedDictionary());
+    const ms: number[] = [];
+    const rows: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      for (const prefix of prefixes) {
+        const start = performance.now();
+        const found = await dao.search(prefix);
+        ms.push(performance.now() - start);
+        rows.push(found.length);
+      }
+    }
+    return { ms, rows };
+  },
+  async timeInMemory(prefixes, rounds) {
+    const loadStart = performance.now();
+    const all = await openedDictionary().sqlQuery('SELECT _id, string FROM keys');
+    const entries = all.map((row) => ({ key: String(row._id), word: String(row.string) }));
+    entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const keys = entries.map((e) => e.key);
+    const loadMs = performance.now() - loadStart;
+    const ms: number[] = [];
+    const rows: number[] = [];
+    // Browsers round performance.now() to 0.1 ms without cross-origin isolation: time a batch, report the mean.
+    const batch = 50;
+    for (let r = 0; r < rounds; r++) {
+      for (const prefix of prefixes) {
+        const start = performance.now();
+        let found = 0;
+        for (let b = 0; b < batch; b++) {
+          const wanted = prefix.replace(/\s+/g, '').toLowerCase();
+          const seen = new Set<string>();
+          for (let i = lowerBound(keys, wanted); i < keys.length && seen.size < 300 && keys[i].startsWith(wanted); i++) {
+            seen.add(entries[i].word);
+          }
+          found = seen.size;
+        }
+        ms.push((performance.now() - start) / batch);
+        rows.push(found);
+      }
+    }
+    return { ms, rows, loadMs };
+  },
+};
+
 window.dbHarness = {
   driver,
   access,
   runCase: (name) => runContractCase(name, contextFor(runs++)),
+  bench,
 };
 document.getElementById('status')!.textContent = 'ready';

@@ -34,8 +34,6 @@ const HANDOVER_MS = 5000;
 const IN_USE_MESSAGE = 'the database files are in use by another tab of this app; close it and reload';
 /** Statements kept prepared per connection; the app's SQL text is almost all fixed. */
 const STATEMENT_CACHE_SIZE = 64;
-/** Page cache per connection in KiB (negative cache_size): the dictionary's index pages stay hot. */
-const CACHE_SIZE_KIB = 8192;
 
 class RequestError extends Error {
   constructor(
@@ -163,13 +161,8 @@ function connectionOf(id: number): OpenConnection {
 function openConnection({ pool }: Engine, path: string): number {
   if (isDirectory(path)) throw new RequestError(`cannot open a directory as a database: ${path}`);
   checkFilePath(path);
+  // The build's default page cache (16 MiB per connection) already holds the dictionary's hot index pages.
   const db = new pool.OpfsSAHPoolDb(path);
-  try {
-    db.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
   const id = nextConnection++;
   connections.set(id, { db, path, statements: new Map() });
   return id;
@@ -265,10 +258,12 @@ function runStatement(
       };
     }
     const names = statement.getColumnNames();
+    const read = columnReader(current.sqlite3);
+    const pointer = statement.pointer!;
     const rows: Row[] = [];
     while (statement.step()) {
       const row: Row = {};
-      for (let i = 0; i < columnCount; i++) row[names[i]] = statement.get(i) as SqlValue;
+      for (let i = 0; i < columnCount; i++) row[names[i]] = read(pointer, i);
       rows.push(row);
     }
     return { rows, changes: 0, lastInsertRowid: 0 };
@@ -276,6 +271,60 @@ function runStatement(
     // Ends the statement's read transaction at once and releases bound blobs.
     statement.reset(true);
   }
+}
+
+/** The raw C functions that read a column; pointers are plain numbers in this 32-bit build. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const utf8 = new TextDecoder();
+const readers = new WeakMap<Sqlite3Static, (statement: number, i: number) => SqlValue>();
+
+/**
+ * Reads one column of the current row through the raw exports. The checked
+ * `Stmt.get` costs several wrapped calls per value, which came to a third of
+ * a 300-row search.
+ */
+function columnReader(sqlite3: Sqlite3Static): (statement: number, i: number) => SqlValue {
+  let reader = readers.get(sqlite3);
+  if (reader) return reader;
+  const c = sqlite3.wasm.exports as ColumnExports;
+  const heap = () => sqlite3.wasm.heap8u();
+  reader = (statement, i) => {
+    switch (c.sqlite3_column_type(statement, i)) {
+      case SQLITE_INTEGER: {
+        const value = c.sqlite3_column_int64(statement, i);
+        return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+      }
+      case SQLITE_FLOAT:
+        return c.sqlite3_column_double(statement, i);
+      case SQLITE_TEXT: {
+        // Text first, then its length: the order SQLite asks for after a conversion.
+        const at = c.sqlite3_column_text(statement, i);
+        const length = c.sqlite3_column_bytes(statement, i);
+        return length === 0 ? '' : utf8.decode(heap().subarray(at, at + length));
+      }
+      case SQLITE_BLOB: {
+        const at = c.sqlite3_column_blob(statement, i);
+        const length = c.sqlite3_column_bytes(statement, i);
+        return length === 0 ? new Uint8Array(0) : heap().slice(at, at + length);
+      }
+      default:
+        return null;
+    }
+  };
+  readers.set(sqlite3, reader);
+  return reader;
 }
 
 function closeConnection(id: number): null {

@@ -1,0 +1,166 @@
+/**
+ * Search latency in headless Chromium through the real web driver (worker +
+ * OPFS pool) against the production build, cold and warm, next to an
+ * in-memory lower bound measured in the same page.
+ *
+ * Run alone with `npx tsx scripts/bench/browser_bench.ts`, or as part of `npm run bench`.
+ */
+import { mkdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../../playwright.config';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const HARNESS = 'e2e/harness/db_contract.html';
+
+/** Used only when the caller brings no prefix set of its own. */
+export const FALLBACK_PREFIXES: readonly string[] = ['a', 'b', 'ca', 'do', 'dog', 'ent', 'hous', 'in', 'mo', 'moss', 'pre', 'qu', 're', 'st', 'un', 'wor', 'x', 'zy', 'new york', 'zzzz'];
+
+export interface LatencyStats {
+  count: number;
+  p50: number;
+  p95: number;
+  max: number;
+}
+
+export interface BrowserBenchResult {
+  /** Copying the served asset into the pool on the first start. */
+  install: { bytes: number; ms: number };
+  /** Opening the dictionary after each page load, worker start included. */
+  openMs: number[];
+  /** The first search after each page load. */
+  cold: LatencyStats & { samples: number[] };
+  warm: LatencyStats;
+  memory: LatencyStats & { loadMs: number };
+  /** warm / memory, at p50 and p95. */
+  ratio: { p50: number; p95: number };
+  /** Rows per prefix as the store returned them, to show the work is the same. */
+  rowsPerPrefix: Record<string, number>;
+}
+
+export interface BrowserBenchOptions {
+  prefixes?: readonly string[];
+  /** Warm rounds over the whole prefix set (after one discarded warm-up round). */
+  rounds?: number;
+  /** Page loads measured cold, each with a fresh worker. */
+  coldRuns?: number;
+  /** Vite config to build with; the project's by default. */
+  configFile?: string;
+  log?: (line: string) => void;
+}
+
+/** Nearest-rank percentiles. */
+export function latencyStats(samples: readonly number[]): LatencyStats {
+  if (samples.length === 0) return { count: 0, p50: NaN, p95: NaN, max: NaN };
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = (p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+  return { count: sorted.length, p50: rank(0.5), p95: rank(0.95), max: sorted[sorted.length - 1] };
+}
+
+async function loadHarness(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.dbHarness !== undefined);
+}
+
+export async function runBrowserBench(options: BrowserBenchOptions = {}): Promise<BrowserBenchResult> {
+  const prefixes = [...(options.prefixes ?? FALLBACK_PREFIXES)];
+  const rounds = options.rounds ?? 5;
+  const coldRuns = options.coldRuns ?? 5;
+  const configFile = options.configFile ?? join(ROOT, 'vite.config.ts');
+  const log = options.log ?? (() => undefined);
+  const outDir = join(ROOT, '.tmp', 'bench-dist');
+  await mkdir(outDir, { recursive: true });
+
+  log('browser: building the production bundle');
+  await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({
+    root: ROOT,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 4179, strictPort: false },
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('vite preview gave no local address');
+  const url = new URL(HARNESS, base).href;
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  try {
+    // One context: its origin-private file system outlives reloads, as a phone's storage does.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await loadHarness(page, url);
+    const install = await page.evaluate(() => window.dbHarness.bench.installDictionary());
+    if (!install.copied) throw new Error('a fresh browser context already held a dictionary');
+    log(`browser: dictionary installed (${install.bytes} bytes in ${install.ms.toFixed(0)} ms)`);
+
+    const openMs: number[] = [];
+    const coldSamples: number[] = [];
+    for (let run = 0; run < coldRuns; run++) {
+      if (run > 0) await loadHarness(page, url);
+      openMs.push((await page.evaluate(() => window.dbHarness.bench.openDictionary())).ms);
+      const prefix = prefixes[run % prefixes.length];
+      const { ms } = await page.evaluate(([p]) => window.dbHarness.bench.timeSearches([p], 1), [prefix] as const);
+      coldSamples.push(ms[0]);
+    }
+
+    await page.evaluate((p) => window.dbHarness.bench.timeSearches(p, 1), prefixes);
+    const warmRun = await page.evaluate(([p, r]) => window.dbHarness.bench.timeSearches(p, r), [prefixes, rounds] as const);
+    const memoryRun = await page.evaluate(([p, r]) => window.dbHarness.bench.timeInMemory(p, r), [prefixes, rounds] as const);
+
+    const rowsPerPrefix: Record<string, number> = {};
+    prefixes.forEach((p, i) => {
+      rowsPerPrefix[p] = warmRun.rows[i];
+      if (memoryRun.rows[i] !== warmRun.rows[i]) {
+        log(`browser: note: "${p}" gives ${warmRun.rows[i]} rows from SQLite and ${memoryRun.rows[i]} in memory`);
+      }
+    });
+    const warm = latencyStats(warmRun.ms);
+    const memory = latencyStats(memoryRun.ms);
+    return {
+      install: { bytes: install.bytes, ms: install.ms },
+      openMs,
+      cold: { ...latencyStats(coldSamples), samples: coldSamples },
+      warm,
+      memory: { ...memory, loadMs: memoryRun.loadMs },
+      ratio: { p50: warm.p50 / memory.p50, p95: warm.p95 / memory.p95 },
+      rowsPerPrefix,
+    };
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+/** Lines for the bench report, with the targets next to the figures. */
+export function formatBrowserBench(r: BrowserBenchResult): string[] {
+  const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+  return [
+    `Chromium, web driver (worker + OPFS SAH pool), production build`,
+    `  install dictionary (first start): ${(r.install.bytes / 1e6).toFixed(1)} MB in ${r.install.ms.toFixed(0)} ms`,
+    `  open dictionary after page load (worker start included): ${r.openMs.map((v) => v.toFixed(0)).join(', ')} ms`,
+    `  cold search (first after start), ${r.cold.count} page loads: p50 ${ms(r.cold.p50)}  max ${ms(r.cold.max)}  [target max <= 100 ms: ${mark(r.cold.max <= 100)}]`,
+    `  warm search, ${r.warm.count} queries: p50 ${ms(r.warm.p50)}  p95 ${ms(r.warm.p95)}  max ${ms(r.warm.max)}  [target p95 <= 8 ms, max <= 25 ms: ${mark(r.warm.p95 <= 8 && r.warm.max <= 25)}]`,
+    `  in-memory lower bound (sorted keys, binary search, 300 rows): p50 ${ms(r.memory.p50)}  p95 ${ms(r.memory.p95)}  max ${ms(r.memory.max)}  (keys loaded in ${r.memory.loadMs.toFixed(0)} ms)`,
+    `  warm / in-memory: ${r.ratio.p50.toFixed(1)}x at p50, ${r.ratio.p95.toFixed(1)}x at p95`,
+    // TODO(bench): keystroke-to-render and app start-up (first run, later runs) in the browser,
+    // once the search screen is in place: drive index.html, type into the query field, wait for the list.
+    `  keystroke-to-render, app start-up: not measured yet`,
+  ];
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const configFile = process.env.BENCH_VITE_CONFIG ? resolve(process.env.BENCH_VITE_CONFIG) : undefined;
+  runBrowserBench({ configFile, log: (line) => console.error(line) })
+    .then((result) => {
+      for (const line of formatBrowserBench(result)) console.log(line);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}
