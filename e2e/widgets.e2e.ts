@@ -197,3 +197,43 @@ test.describe('CustomAlertDialog', () => {
     expect(await events(page)).toEqual(['dismiss']);
   });
 });
+
+test.describe('web platform views', () => {
+  test('the banner is a labelled 320 × 50 test creative', async ({ page }) => {
+    await openGallery(page);
+    const banner = page.getByTestId('banner-ad');
+    await expect(banner).toContainText('Test ad');
+    expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
+    await expect(banner).toHaveAttribute('data-ad-unit-id', 'test-unit/banner');
+  });
+
+  test('a loaded interstitial covers the page once and closes with its button', async ({ page }) => {
+    await openGallery(page);
+    // Not loaded yet: nothing is shown.
+    await page.evaluate(() => window.platform.advertising.showInterstitial(1));
+    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+    await page.evaluate(async () => {
+      const ads = window.platform.advertising;
+      await ads.loadInterstitial({ id: 1, adUnitId: 'test-unit/interstitial', nonPersonalizedAds: false });
+      await ads.showInterstitial(1);
+      await ads.showInterstitial(1);
+    });
+    await expect(page.getByTestId('interstitial-ad')).toHaveCount(1);
+    await expect(page.getByTestId('interstitial-ad')).toContainText('Test ad');
+    // The overlay takes taps meant for the page beneath.
+    const { x, y } = await centre(page.getByTestId('psb'));
+    await page.mouse.click(x, y);
+    expect(await events(page)).toEqual([]);
+    await page.getByTestId('interstitial-close').click();
+    await expect(page.getByTestId('interstitial-ad')).toHaveCount(0);
+  });
+
+  test('quitting a tab the browser will not close shows the closed state', async ({ page }) => {
+    await openGallery(page);
+    // A second history entry: browsers close only script-opened or single-entry tabs.
+    await page.evaluate(() => history.pushState(null, '', '#second'));
+    await page.evaluate(() => window.platform.processExit.exit(0));
+    await expect(page.getByTestId('app-closed')).toContainText('Wordmoss was closed');
+    await expect(page.getByTestId('psb')).toHaveCount(0);
+  });
+});

@@ -12,14 +12,23 @@ import { CustomAlertDialog } from '../../src/widgets/custom_alert_dialog';
 import { DictionaryTag } from '../../src/widgets/dictionary_tag';
 import { PressedStateBuilder } from '../../src/widgets/pressed_state_builder';
 import { NoOverscrollBehavior } from '../../src/widgets/no_overscroll_behavior';
+import { BannerAd } from '../../src/platform/banner_ad';
+import { createWebAdvertisingService } from '../../src/platform/advertising_web';
+import { createWebProcessExit } from '../../src/platform/process_exit_web';
 
 declare global {
   interface Window {
     /** What the views reported, in order: "tap:<name>" with the pressed flag seen on screen at that moment. */
     widgetEvents: string[];
+    /** The web platform services whose views this page shows. */
+    platform: {
+      advertising: ReturnType<typeof createWebAdvertisingService>;
+      processExit: ReturnType<typeof createWebProcessExit>;
+    };
   }
 }
 window.widgetEvents = [];
+window.platform = { advertising: createWebAdvertisingService(), processExit: createWebProcessExit() };
 
 function record(name: string, container: string): void {
   const shown = document.querySelector(`[data-testid="${container}"] [data-pressed], [data-testid="${container}"][data-pressed]`)?.getAttribute('data-pressed');
@@ -62,6 +71,8 @@ function Gallery(): ReactElement {
         card
         <DottedRule />
       </div>
+      <VMargin size={16} />
+      <BannerAd adUnitId="test-unit/banner" nonPersonalizedAds={false} />
       <VMargin size={16} />
       <button type="button" data-testid="open-dialog" onClick={() => { setModal(false); setDialogOpen(true); }}>open dialog</button>
       <button type="button" data-testid="open-modal-dialog" onClick={() => { setModal(true); setDialogOpen(true); }}>open undismissible dialog</button>
