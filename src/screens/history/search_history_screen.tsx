@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactElement } from 'react';
+import { useMemo, type CSSProperties, type ReactElement } from 'react';
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { currentLook } from '../../app/look';
 import { Virtuoso } from 'react-virtuoso';
@@ -14,12 +14,9 @@ import { useScreenCubit } from '../../state/use_screen_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { TextStyles } from '../../widgets/text_styles';
-import type { SearchHistoryScreenResult } from '../search/search_history_screen_result';
 import { SearchRecordCubit } from '../search/search_record_cubit';
+import { _SearchHistoryScreen, historyLimit } from './search_history_screen_state';
 import './search_history_screen.css';
-
-/** The most queries this screen lists. */
-const historyLimit = 100;
 
 /**
  * The whole search history, newest first, up to 100 queries. Closes with the
@@ -31,29 +28,15 @@ export function SearchHistoryScreen(): ReactElement {
   const navigator = useNavigator();
   const s = useS();
   const [presentAlert, dismissAlert] = useIonAlert();
-  const clearing = useRef(false);
   const { cubit, state: records } = useScreenCubit<SearchRecord[], SearchRecordCubit>(
     () => new SearchRecordCubit(scope.get(SearchRecordDao), historyLimit),
     (owned) => void owned.getSearchRecords(),
   );
-
-  const close = (result: SearchHistoryScreenResult) => navigator.pop(result);
+  const screen = useMemo(() => cubit && new _SearchHistoryScreen(cubit, (result) => navigator.pop(result)), [cubit, navigator]);
 
   const onClearConfirmed = (): false => {
-    // A second "Yes" while the first clear runs would pop the page beneath too.
-    if (!cubit || clearing.current) return false;
-    clearing.current = true;
-    cubit.clearSearchRecords().then(
-      async () => {
-        await dismissAlert();
-        close({ cleared: true });
-      },
-      (error: unknown) => {
-        // The dialog stays open; the failure goes to the log like any other.
-        clearing.current = false;
-        throw error;
-      },
-    );
+    // A failed clear rejects into the log of uncaught errors; the dialog stays.
+    void screen?.confirmClear(dismissAlert);
     // Keeps the dialog open until the deletion is done.
     return false;
   };
@@ -93,7 +76,7 @@ export function SearchHistoryScreen(): ReactElement {
               data={records ?? []}
               computeItemKey={(index, record) => record.id ?? `i${index}`}
               itemContent={(_, record) => (
-                <HistoryRow query={record.query ?? ''} onTap={() => close({ query: record.query ?? '' })} />
+                <HistoryRow query={record.query ?? ''} onTap={() => screen?.onRowTap(record.query ?? '')} />
               )}
               style={{
                 position: 'absolute',
