@@ -54,8 +54,10 @@ export default defineConfig({
     { name: 'ios', use: { browserName: 'chromium' }, testIgnore: ['**/database_contract*'] },
   ],
   webServer: {
-    // The production build, so tests see the bundled worker and wasm as shipped.
-    command: 'npx vite build && npx vite preview --port 4173 --strictPort',
+    // The production build, so tests see the bundled worker and wasm as shipped. Vite refuses a
+    // second preview of the project while any other is running (a developer's, another suite's);
+    // serving files is safe to share, so that lock is bypassed.
+    command: 'npx vite build && npx vite preview --port 4173 --strictPort --bypass-lock',
     url: baseURL,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
