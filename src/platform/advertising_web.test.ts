@@ -6,19 +6,39 @@ const ad = (id: number): InterstitialAdRequest => ({ id, adUnitId: 'test-unit', 
 
 function makeService(loadDelayMs = 0) {
   const presented: InterstitialAdRequest[] = [];
-  const service = createWebAdvertisingService({ loadDelayMs, present: (a) => presented.push(a) });
-  return { service, presented };
+  const closers: (() => void)[] = [];
+  const service = createWebAdvertisingService({
+    loadDelayMs,
+    present: (a, onClosed) => {
+      presented.push(a);
+      closers.push(onClosed);
+    },
+  });
+  return { service, presented, closeShown: () => closers.shift()?.() };
 }
 
 describe('web advertising', () => {
-  it('shows a loaded interstitial once, then reports it no longer loaded', async () => {
-    const { service, presented } = makeService();
+  it('never shows an interstitial twice at once; once closed, the test creative is ready again', async () => {
+    const { service, presented, closeShown } = makeService();
     await service.loadInterstitial(ad(7));
     await expect(service.isInterstitialLoaded(7)).resolves.toBe(true);
     await service.showInterstitial(7);
     await service.showInterstitial(7);
     expect(presented).toEqual([ad(7)]);
     await expect(service.isInterstitialLoaded(7)).resolves.toBe(false);
+    closeShown();
+    await expect(service.isInterstitialLoaded(7)).resolves.toBe(true);
+    await service.showInterstitial(7);
+    expect(presented).toEqual([ad(7), ad(7)]);
+  });
+
+  it('does not revive an interstitial disposed while it was on screen', async () => {
+    const { service, closeShown } = makeService();
+    await service.loadInterstitial(ad(8));
+    await service.showInterstitial(8);
+    await service.disposeInterstitial(8);
+    closeShown();
+    await expect(service.isInterstitialLoaded(8)).resolves.toBe(false);
   });
 
   it('shows nothing for an interstitial never loaded or disposed', async () => {

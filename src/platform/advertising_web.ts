@@ -107,7 +107,11 @@ export function createWebAdvertisingService(options: WebAdvertisingOptions = {})
       const entry = interstitials.get(id);
       if (!entry || entry.state !== 'loaded') return;
       entry.state = 'shown';
-      present(entry.ad, () => {});
+      // A test creative can be shown again once closed, so every second opening stays visible;
+      // never twice at once.
+      present(entry.ad, () => {
+        if (interstitials.get(id) === entry) entry.state = 'loaded';
+      });
     },
 
     async disposeInterstitial(id: number): Promise<void> {
