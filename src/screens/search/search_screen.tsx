@@ -83,7 +83,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         </div>
         <div className="wm-search__content">
           {/* Chosen from the field's text on every render, so a pasted word never hides behind the panel. */}
-          {text.length === 0 ? <EmptyState state={state} /> : <ArticleList state={state} />}
+          {text.length === 0 ? <EmptyState state={state} /> : <ArticleList state={state} text={text} />}
         </div>
         <QueryField state={state} text={text} look={look} />
       </NoOverscrollBehavior>
@@ -156,15 +156,15 @@ function QueryField({ state, text, look }: QueryFieldProps): ReactElement {
 }
 
 /** The matching headwords, built only as they scroll into view. */
-function ArticleList({ state }: { state: SearchScreenState }): ReactElement {
+function ArticleList({ state, text }: { state: SearchScreenState; text: string }): ReactElement {
   const searchState = useCubitState(state._searchCubit);
   const articles = searchState?.articles ?? [];
   const list = useRef<VirtuosoHandle>(null);
 
-  // A new result list starts at its top.
+  // A new query starts at the top of its list; the search repeated on return from an article keeps the place.
   useEffect(() => {
     list.current?.scrollToIndex({ index: 0 });
-  }, [searchState]);
+  }, [text]);
 
   const hideKeyboard = () => state.hideKeyboard();
 
