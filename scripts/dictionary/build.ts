@@ -12,7 +12,7 @@ import { writeDictionary } from './dictionary_writer';
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 1;
+export const BUILDER_VERSION = 2;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */

@@ -4,6 +4,7 @@
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { type Entry, synonymTexts } from './entries';
+import { writePlannerStats } from './planner_stats';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -75,6 +76,7 @@ export function writeDictionary(entries: readonly Entry[], path: string, builder
     })();
     db.pragma(`user_version = ${DICTIONARY_USER_VERSION}`);
     db.exec('ANALYZE');
+    writePlannerStats(db);
     db.prepare('VACUUM INTO ?').run(path);
     return { entries: entries.length, senses };
   } finally {

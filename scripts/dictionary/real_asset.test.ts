@@ -65,8 +65,17 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
     }
   });
 
-  it.each(['a%', 's%', 'dog%', 'qxj%'])('searches %s through an index', (pattern) => {
-    expect(plan(SEARCH_SQL, pattern)).toMatch(/USING COVERING INDEX keys_by_(id|string)/);
+  // Narrow prefixes walk their key range and sort it; the widest walk keys in
+  // `string` order and stop after 300 groups. The stored samples make the choice.
+  it.each([
+    ['dog%', 'keys_by_id'],
+    ['tr%', 'keys_by_id'],
+    ['un%', 'keys_by_id'],
+    ['qxj%', 'keys_by_id'],
+    ['s%', 'keys_by_string'],
+    ['c%', 'keys_by_string'],
+  ])('searches %s through %s', (pattern, index) => {
+    expect(plan(SEARCH_SQL, pattern)).toMatch(new RegExp(`USING COVERING INDEX ${index}\\b`));
   });
 
   it('serves an empty prefix in key order without sorting every key', () => {

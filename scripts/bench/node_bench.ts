@@ -1,0 +1,239 @@
+/**
+ * Search latency in Node: `ArticleSearchDao.search` through the access layer
+ * and the Node driver, the same statement straight through better-sqlite3,
+ * and an in-memory lower bound (binary search over the sorted keys), all over
+ * one query set in one run.
+ *
+ * Run alone with `npx tsx scripts/bench/node_bench.ts`, or as part of `npm run bench`.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
+import { DatabaseAccess } from '../../src/data/db/database';
+import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
+import { type Latency, formatTable, latency, ms, timeMs } from './latency';
+import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
+
+export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
+
+const SEARCH_SQL =
+  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
+
+const WHITE_SPACE = /[\s\p{White_Space}]+/gu;
+
+export interface NodeBenchOptions {
+  dbPath?: string;
+  groups?: readonly QueryGroup[];
+  /** Measured rounds over the whole set, after the warm-up rounds. */
+  rounds?: number;
+  warmupRounds?: number;
+  log?: (line: string) => void;
+}
+
+export interface QueryFigures {
+  group: string;
+  query: string;
+  rows: number;
+  boundRows: number;
+  plan: string;
+  dao: Latency;
+}
+
+export interface NodeBenchResult {
+  dbPath: string;
+  bytes: number;
+  entries: number;
+  senses: number;
+  /** Opening the installed copy through the access layer, then its first search (" "). */
+  openMs: number;
+  firstSearchMs: number;
+  dao: Latency;
+  raw: Latency;
+  bound: Latency & { loadMs: number };
+  groups: { name: string; dao: Latency; bound: Latency }[];
+  queries: QueryFigures[];
+}
+
+/** First index whose key is not below `prefix`. */
+function lowerBound(keys: readonly string[], prefix: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+interface SortedKeys {
+  keys: string[];
+  strings: string[];
+}
+
+/** What the search would return if nothing but finding the keys cost anything. */
+function memorySearch(index: SortedKeys, query: string): string[] {
+  const prefix = query.replace(WHITE_SPACE, '').toLowerCase();
+  const out: string[] = [];
+  for (let i = lowerBound(index.keys, prefix); i < index.keys.length && out.length < 300; i++) {
+    if (!index.keys[i].startsWith(prefix)) break;
+    out.push(index.strings[i]);
+  }
+  return out;
+}
+
+export async function runNodeBench(options: NodeBenchOptions = {}): Promise<NodeBenchResult> {
+  const source = options.dbPath ?? DEFAULT_ASSET;
+  const groups = options.groups ?? BENCH_QUERY_GROUPS;
+  const rounds = options.rounds ?? 5;
+  const warmupRounds = options.warmupRounds ?? 2;
+  const log = options.log ?? (() => undefined);
+  const flat = groups.flatMap((g) => g.queries.map((query) => ({ group: g.name, query })));
+
+  // Measure the installed situation: a copy in a databases directory, as provisioning leaves it.
+  const dir = mkdtempSync(join(tmpdir(), 'wordmoss-bench-'));
+  const path = join(dir, basename(source));
+  copyFileSync(source, path);
+  const raw = new BetterSqlite3(path, { readonly: true });
+  try {
+    const bytes = statSync(path).size;
+    const entries = raw.prepare('SELECT count(*) FROM keys').pluck().get() as number;
+    const senses = raw.prepare('SELECT count(*) FROM description').pluck().get() as number;
+
+    let database: Awaited<ReturnType<DatabaseAccess['open']>> | undefined;
+    const openMs = await timeMs(async () => {
+      database = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(path);
+    });
+    const dao = new ArticleSearchDao(database!);
+    const firstSearchMs = await timeMs(() => dao.search(' '));
+
+    const statement = raw.prepare(SEARCH_SQL);
+    const explain = raw.prepare(`EXPLAIN QUERY PLAN ${SEARCH_SQL}`);
+    const patternOf = (q: string) => `${q.replace(WHITE_SPACE, '')}%`;
+
+    let index: SortedKeys = { keys: [], strings: [] };
+    const loadMs = await timeMs(() => {
+      const rows = raw.prepare('SELECT _id, string FROM keys').raw().all() as [string, string][];
+      rows.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
+      index = { keys: rows.map((r) => r[0]), strings: rows.map((r) => r[1]) };
+    });
+
+    log(`node: warming up (${warmupRounds} rounds over ${flat.length} queries)`);
+    for (let r = 0; r < warmupRounds; r++) {
+      for (const { query } of flat) {
+        await dao.search(query);
+        statement.all(patternOf(query));
+        memorySearch(index, query);
+      }
+    }
+
+    const daoSamples = flat.map(() => [] as number[]);
+    const rawSamples: number[] = [];
+    const boundSamples = flat.map(() => [] as number[]);
+    log(`node: measuring (${rounds} rounds)`);
+    for (let r = 0; r < rounds; r++) {
+      for (const [i, { query }] of flat.entries()) {
+        daoSamples[i].push(await timeMs(() => dao.search(query)));
+        rawSamples.push(await timeMs(() => statement.all(patternOf(query))));
+        boundSamples[i].push(await timeMs(() => memorySearch(index, query)));
+      }
+    }
+
+    const queries: QueryFigures[] = [];
+    for (const [i, { group, query }] of flat.entries()) {
+      const planText = (explain.all(patternOf(query)) as { detail: string }[]).map((p) => p.detail).join('; ');
+      queries.push({
+        group,
+        query,
+        rows: (await dao.search(query)).length,
+        boundRows: memorySearch(index, query).length,
+        plan: /keys_by_string/.test(planText) ? 'key order' : /keys_by_id/.test(planText) ? 'key range' : planText,
+        dao: latency(daoSamples[i]),
+      });
+    }
+    await database!.close();
+
+    return {
+      dbPath: source,
+      bytes,
+      entries,
+      senses,
+      openMs,
+      firstSearchMs,
+      dao: latency(daoSamples.flat()),
+      raw: latency(rawSamples),
+      bound: { ...latency(boundSamples.flat()), loadMs },
+      groups: groups.map((g) => {
+        const picked = flat.flatMap((q, i) => (q.group === g.name ? [i] : []));
+        return {
+          name: g.name,
+          dao: latency(picked.flatMap((i) => daoSamples[i])),
+          bound: latency(picked.flatMap((i) => boundSamples[i])),
+        };
+      }),
+      queries,
+    };
+  } finally {
+    raw.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Targets for the Node figures. */
+export const NODE_TARGETS = { p95Ms: 5, maxMs: 10, sizeMb: 40 };
+
+export function formatNodeBench(r: NodeBenchResult): string[] {
+  const mb = r.bytes / (1024 * 1024);
+  const ratio = r.dao.p95 / r.bound.p95;
+  const check = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  const lines = [
+    `Dictionary ${r.dbPath}`,
+    `  ${mb.toFixed(1)} MB, ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
+    `  open ${ms(r.openMs)} ms, first search (" ") ${ms(r.firstSearchMs)} ms`,
+    '',
+    'Search latency in Node (ms)',
+    ...formatTable(
+      ['', 'samples', 'p50', 'p95', 'max'],
+      [
+        ['ArticleSearchDao.search', String(r.dao.count), ms(r.dao.p50), ms(r.dao.p95), ms(r.dao.max)],
+        ['statement via better-sqlite3', String(r.raw.count), ms(r.raw.p50), ms(r.raw.p95), ms(r.raw.max)],
+        ['in-memory lower bound', String(r.bound.count), ms(r.bound.p50), ms(r.bound.p95), ms(r.bound.max)],
+      ],
+    ).map((l) => `  ${l}`),
+    `  ratio p95 dao / p95 lower bound: ${ratio.toFixed(0)}x (lower bound loads its keys in ${ms(r.bound.loadMs)} ms)`,
+    '',
+    'By query group (ms)',
+    ...formatTable(
+      ['', 'dao p50', 'dao p95', 'dao max', 'bound p95'],
+      r.groups.map((g) => [g.name, ms(g.dao.p50), ms(g.dao.p95), ms(g.dao.max), ms(g.bound.p95)]),
+    ).map((l) => `  ${l}`),
+    '',
+    'Slowest queries (ms)',
+    ...formatTable(
+      ['', 'rows', 'plan', 'p50', 'max'],
+      [...r.queries]
+        .sort((a, b) => b.dao.max - a.dao.max)
+        .slice(0, 8)
+        .map((q) => [JSON.stringify(q.query), String(q.rows), q.plan, ms(q.dao.p50), ms(q.dao.max)]),
+    ).map((l) => `  ${l}`),
+  ];
+  const mismatched = r.queries.filter((q) => q.rows !== q.boundRows);
+  if (mismatched.length > 0) {
+    lines.push(`  row counts differ from the lower bound for: ${mismatched.map((q) => JSON.stringify(q.query)).join(', ')}`);
+  }
+  lines.push(
+    '',
+    `Targets: p95 <= ${NODE_TARGETS.p95Ms} ms ${check(r.dao.p95 <= NODE_TARGETS.p95Ms)}, ` +
+      `max <= ${NODE_TARGETS.maxMs} ms ${check(r.dao.max <= NODE_TARGETS.maxMs)}, ` +
+      `size <= ${NODE_TARGETS.sizeMb} MB ${check(mb <= NODE_TARGETS.sizeMb)}`,
+  );
+  return lines;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const result = await runNodeBench({ log: (line) => console.log(line) });
+  console.log(formatNodeBench(result).join('\n'));
+}

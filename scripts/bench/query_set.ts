@@ -1,0 +1,46 @@
+/**
+ * The fixed query set of `npm run bench`, shared by every part of the bench
+ * so their figures compare. Queries are what a user types; the store removes
+ * white space itself.
+ */
+
+export interface QueryGroup {
+  name: string;
+  queries: readonly string[];
+}
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('');
+
+const PREFIXES = [
+  'co', 're', 'in', 'de', 'st', 'pr', 'ca', 'ma', 'pa', 'tr', 'un', 'se', 'sh', 'ch', 'bl', 'gr', 'te', 'ho',
+  'con', 'pre', 'dis', 'com', 'sta', 'car', 'mar', 'ban', 'the', 'int', 'pro', 'sub',
+];
+
+const WORDS = [
+  'dog', 'cat', 'house', 'water', 'run', 'set', 'light', 'book', 'time', 'person',
+  'year', 'way', 'day', 'thing', 'man', 'world', 'life', 'hand', 'part', 'child',
+  'eye', 'woman', 'place', 'work', 'week', 'case', 'point', 'government', 'company', 'number',
+  'group', 'problem', 'fact', 'be', 'have', 'do', 'say', 'get', 'make', 'go',
+  'know', 'take', 'see', 'come', 'think', 'look', 'want', 'give', 'use', 'find',
+  'tell', 'ask', 'seem', 'feel', 'try', 'leave', 'call', 'good', 'new', 'first',
+  'last', 'long', 'great', 'little', 'own', 'other', 'old', 'right', 'big', 'high',
+  'different', 'small', 'large', 'next', 'early', 'young', 'important', 'few', 'public', 'bad',
+  'same', 'able', 'quickly', 'moss', 'dictionary', 'language', 'music', 'river', 'mountain', 'garden',
+  'computer', 'science', 'history', 'freedom', 'happiness', 'zebra', 'quartz', 'xylophone', 'yacht', 'jazz',
+];
+
+/** Queries whose prefixes match nothing, the worst case for a scan in key order. */
+const NO_MATCH = ['zzzzq', 'qxj', 'xqzv', 'jjjjjj', 'zzzzzzzzzzzz'];
+
+/** A space only: an empty prefix, so every key matches. Typed spaces inside words are dropped. */
+const SPACES = [' ', 'hot dog', 'new york'];
+
+export const BENCH_QUERY_GROUPS: readonly QueryGroup[] = [
+  { name: 'single letters', queries: LETTERS },
+  { name: '2-3 letter prefixes', queries: PREFIXES },
+  { name: 'whole words', queries: WORDS },
+  { name: 'white space', queries: SPACES },
+  { name: 'no match', queries: NO_MATCH },
+];
+
+export const BENCH_QUERIES: readonly string[] = BENCH_QUERY_GROUPS.flatMap((g) => g.queries);

@@ -1,0 +1,113 @@
+/**
+ * Planner statistics for the prefix search.
+ *
+ * The search statement can run two ways: walk the `_id` range of the prefix
+ * and sort the matches by `string` for the GROUP BY, or walk every key in
+ * `string` order and stop after 300 groups. The first is cheap for narrow
+ * prefixes, the second for the widest ones (single letters), where sorting
+ * ten thousand rows costs more than the walk. SQLite picks per query from the
+ * estimated size of the range, but ANALYZE keeps only 24 samples per index,
+ * too few to tell a two-letter prefix from a single letter. So we store our
+ * own samples of `keys_by_id`: every first key of each one- and two-character
+ * prefix (exact estimates for the commonest queries) plus one every
+ * {@link SAMPLE_SPACING} keys. Engines built without STAT4 ignore the
+ * samples and always take the range walk, which is never far off.
+ */
+import type BetterSqlite3 from 'better-sqlite3';
+
+export const SAMPLE_SPACING = 500;
+
+/**
+ * Average `keys_by_string` row size (in SQLite's units of 4 bytes) that the
+ * planner assumes for the walk in `string` order: lower than the true size,
+ * because that walk ends after 300 groups while the planner prices a full scan.
+ */
+export const STRING_INDEX_ROW_SIZE = 3;
+
+function varint(value: number): number[] {
+  if (value < 0x80) return [value];
+  const groups: number[] = [];
+  for (let v = value; v > 0; v = Math.floor(v / 128)) groups.unshift(v & 0x7f);
+  return groups.map((g, i) => (i < groups.length - 1 ? g | 0x80 : g));
+}
+
+/** Encodes values in SQLite's record format (the form of an index entry), as sqlite_stat4 stores samples. */
+export function encodeRecord(values: readonly (string | number)[]): Uint8Array {
+  const types: number[] = [];
+  const body: number[] = [];
+  for (const value of values) {
+    if (typeof value === 'string') {
+      const bytes = new TextEncoder().encode(value);
+      types.push(13 + 2 * bytes.length);
+      body.push(...bytes);
+    } else {
+      if (!Number.isSafeInteger(value) || value < 0 || value > 0x7fffffff) {
+        throw new Error(`sample integer out of range: ${value}`);
+      }
+      if (value === 0 || value === 1) {
+        types.push(value === 0 ? 8 : 9);
+        continue;
+      }
+      const size = value < 0x80 ? 1 : value < 0x8000 ? 2 : value < 0x800000 ? 3 : 4;
+      types.push(size);
+      for (let i = size - 1; i >= 0; i--) body.push((value >>> (8 * i)) & 0xff);
+    }
+  }
+  const typeBytes = types.flatMap(varint);
+  // The header size counts its own varint, which may itself need a second byte.
+  let headerSize = typeBytes.length + 1;
+  if (varint(headerSize).length > 1) headerSize = typeBytes.length + varint(typeBytes.length + 2).length;
+  return Uint8Array.from([...varint(headerSize), ...typeBytes, ...body]);
+}
+
+/**
+ * Replaces ANALYZE's samples of `keys_by_id` with denser ones and sets the row
+ * size hint of `keys_by_string`. Run after ANALYZE on the database being built.
+ */
+export function writePlannerStats(db: BetterSqlite3.Database): void {
+  const hasStat4 = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() !== undefined;
+  if (!hasStat4) throw new Error('ANALYZE must run first, on an SQLite built with STAT4');
+  const rows = db.prepare('SELECT _id, string, _idref FROM keys ORDER BY _id, string, _idref').raw().all() as [
+    string,
+    string,
+    number,
+  ][];
+  const firstOf = new Map<string, number>();
+  const distinctBefore = new Map<string, number>();
+  const count = new Map<string, number>();
+  for (const [i, [key]] of rows.entries()) {
+    if (!firstOf.has(key)) {
+      distinctBefore.set(key, firstOf.size);
+      firstOf.set(key, i);
+    }
+    count.set(key, (count.get(key) ?? 0) + 1);
+  }
+
+  const picked = new Set<number>();
+  let previousPrefix: string | undefined;
+  for (const [i, [key]] of rows.entries()) {
+    const prefix = key.slice(0, 2);
+    if (prefix !== previousPrefix) picked.add(firstOf.get(key)!);
+    previousPrefix = prefix;
+    if (i % SAMPLE_SPACING === 0) picked.add(i);
+  }
+
+  db.prepare("DELETE FROM sqlite_stat4 WHERE idx = 'keys_by_id'").run();
+  const insert = db.prepare(
+    "INSERT INTO sqlite_stat4 (tbl, idx, neq, nlt, ndlt, sample) VALUES ('keys', 'keys_by_id', ?, ?, ?, ?)",
+  );
+  // Per index column prefix (_id; _id, string; _id, string, rowid): rows equal, rows less, distinct values less.
+  for (const i of [...picked].sort((a, b) => a - b)) {
+    const [key, string, id] = rows[i];
+    const first = firstOf.get(key)!;
+    insert.run(
+      `${count.get(key)} 1 1`,
+      `${first} ${i} ${i}`,
+      `${distinctBefore.get(key)} ${i} ${i}`,
+      encodeRecord([key, string, id]),
+    );
+  }
+  db.prepare("UPDATE sqlite_stat1 SET stat = ? WHERE idx = 'keys_by_string'").run(
+    `${rows.length} 1 1 sz=${STRING_INDEX_ROW_SIZE}`,
+  );
+}
