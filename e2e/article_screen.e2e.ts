@@ -126,12 +126,16 @@ test.describe('article detail screen', () => {
       await scrollTo(300);
       await expect(list).toHaveJSProperty('scrollTop', 300);
       await expect(header).toHaveCSS('box-shadow', 'none');
-      await expect(header.locator('ion-toolbar')).toHaveCSS('--border-color', 'rgba(0, 0, 0, 0.3)');
+      const hairline = header.locator('ion-toolbar .toolbar-background');
+      await expect(hairline).toHaveCSS('border-bottom-color', 'rgba(0, 0, 0, 0.3)');
+      await expect(hairline).toHaveCSS('border-bottom-style', 'solid');
     }
     expect(await banner.boundingBox()).toEqual(bannerAtTop);
 
     await scrollTo(0);
     await expect(header).toHaveCSS('box-shadow', 'none');
+    // The rebuilds of scrolling never add to the synonyms.
+    await expect(screen.getByTestId('synonym-row')).toHaveCount(dogSynonyms.length);
   });
 
   test('a synonym starts a new search as the only page', async ({ page }) => {

@@ -113,6 +113,7 @@ test.describe('search history screen', () => {
     const alert = page.locator('ion-alert');
 
     await clearAction(screen).click();
+    await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('Confirmation');
     await expect(alert).toContainText('Are you sure you want to clear search history?');
     await expect(alert.locator('button.alert-button')).toHaveText([label(look, 'No'), label(look, 'Yes')]);
@@ -120,7 +121,9 @@ test.describe('search history screen', () => {
     await expect(alert).toHaveCount(0);
     await expect(rowsOf(screen)).toHaveCount(6);
 
-    await clearAction(screen).click();
+    // The margin around the pill takes the tap too; either way the dialog opens once.
+    await screen.getByTestId('app-bar-action').click({ position: { x: 3, y: 3 } });
+    await expect(alert).toHaveCount(1);
     await alert.getByRole('button', { name: label(look, 'Yes') }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('nav-page')).toHaveCount(1);

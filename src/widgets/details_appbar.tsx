@@ -112,7 +112,7 @@ function IosBackControl({ onTap }: { onTap: () => void }): ReactElement {
  */
 function ActionButton({ action }: { action: AppBarAction }): ReactElement {
   return (
-    <div role="presentation" style={{ padding: 11, cursor: 'pointer' }} onClick={action.onTap}>
+    <div role="presentation" data-testid="app-bar-action" style={{ padding: 11, cursor: 'pointer' }} onClick={action.onTap}>
       <div role="presentation" onClick={(event) => event.stopPropagation()}>
         <SmallAccentButton text={action.text} onPressed={action.onTap} />
       </div>
