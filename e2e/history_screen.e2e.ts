@@ -115,7 +115,8 @@ test.describe('search history screen', () => {
     await clearAction(screen).click();
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('Confirmation');
-    await expect(alert).toContainText('Are you sure you want to clear search history?');
+    await expect(alert.locator('.alert-message')).toHaveText('Are you sure you want to clear search history?');
+    await expect(alert.locator('.alert-message')).toHaveCSS('padding', '16px 24px 0px');
     await expect(alert.locator('button.alert-button')).toHaveText([label(look, 'No'), label(look, 'Yes')]);
     await alert.getByRole('button', { name: label(look, 'No') }).click();
     await expect(alert).toHaveCount(0);
