@@ -38,6 +38,8 @@ export interface BrowserBenchResult {
   ratio: { p50: number; p95: number };
   /** Rows per prefix as the store returned them, to show the work is the same. */
   rowsPerPrefix: Record<string, number>;
+  /** The slowest prefixes by median warm time. */
+  slowest: { prefix: string; rows: number; p50: number; max: number }[];
 }
 
 export interface BrowserBenchOptions {
@@ -117,6 +119,12 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
         log(`browser: note: "${p}" gives ${warmRun.rows[i]} rows from SQLite and ${memoryRun.rows[i]} in memory`);
       }
     });
+    const perPrefix = prefixes.map((prefix, i) => {
+      const samples = warmRun.ms.filter((_, k) => k % prefixes.length === i);
+      const stats = latencyStats(samples);
+      return { prefix, rows: warmRun.rows[i], p50: stats.p50, max: stats.max };
+    });
+    const slowest = perPrefix.sort((a, b) => b.p50 - a.p50).slice(0, 8);
     const warm = latencyStats(warmRun.ms);
     const memory = latencyStats(memoryRun.ms);
     return {
@@ -127,6 +135,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
       memory: { ...memory, loadMs: memoryRun.loadMs },
       ratio: { p50: warm.p50 / memory.p50, p95: warm.p95 / memory.p95 },
       rowsPerPrefix,
+      slowest,
     };
   } finally {
     await browser.close();
@@ -147,6 +156,7 @@ export function formatBrowserBench(r: BrowserBenchResult): string[] {
     `  warm search, ${r.warm.count} queries: p50 ${ms(r.warm.p50)}  p95 ${ms(r.warm.p95)}  max ${ms(r.warm.max)}  [target p95 <= 8 ms, max <= 25 ms: ${mark(r.warm.p95 <= 8 && r.warm.max <= 25)}]`,
     `  in-memory lower bound (sorted keys, binary search, 300 rows): p50 ${ms(r.memory.p50)}  p95 ${ms(r.memory.p95)}  max ${ms(r.memory.max)}  (keys loaded in ${r.memory.loadMs.toFixed(0)} ms)`,
     `  warm / in-memory: ${r.ratio.p50.toFixed(1)}x at p50, ${r.ratio.p95.toFixed(1)}x at p95`,
+    `  slowest warm queries (p50 / max): ${r.slowest.map((q) => `${JSON.stringify(q.prefix)} ${q.p50.toFixed(1)}/${q.max.toFixed(1)} ms (${q.rows} rows)`).join(', ')}`,
     // TODO(bench): keystroke-to-render and app start-up (first run, later runs) in the browser,
     // once the search screen is in place: drive index.html, type into the query field, wait for the list.
     `  keystroke-to-render, app start-up: not measured yet`,

@@ -32,6 +32,14 @@ const POOL_CAPACITY = 12;
 /** How long a new worker waits for a previous one (a page being reloaded) to let go of the files. */
 const HANDOVER_MS = 5000;
 const IN_USE_MESSAGE = 'the database files are in use by another tab of this app; close it and reload';
+/**
+ * Page cache per connection in KiB. A page read from the pool costs far more
+ * than a native read, and a broad prefix search touches thousands of pages:
+ * with the build's default 16 MiB, the dictionary's pages kept evicting each
+ * other. The cache grows only as pages are read, so the small user database
+ * never uses much of it.
+ */
+const CACHE_SIZE_KIB = 64 * 1024;
 /** Statements kept prepared per connection; the app's SQL text is almost all fixed. */
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -161,8 +169,13 @@ function connectionOf(id: number): OpenConnection {
 function openConnection({ pool }: Engine, path: string): number {
   if (isDirectory(path)) throw new RequestError(`cannot open a directory as a database: ${path}`);
   checkFilePath(path);
-  // The build's default page cache (16 MiB per connection) already holds the dictionary's hot index pages.
   const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    db.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const id = nextConnection++;
   connections.set(id, { db, path, statements: new Map() });
   return id;
