@@ -205,7 +205,7 @@ function ResultRow({ article, last, onTap }: { article: Article; last: boolean; 
         }}
       >
         <div className="wm-result__line">
-          <IonIcon icon={sparkles} style={{ color: AppColors.css(AppColors.accent), flex: 'none' }} aria-hidden="true" />
+          <IonIcon icon={sparkles} style={{ color: AppColors.css(AppColors.accent), fontSize: 24, flex: 'none' }} aria-hidden="true" />
           <HMargin size={16} />
           <span
             dir="ltr"
