@@ -9,6 +9,8 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { NavigatorContext, type Navigator } from './navigator';
 import { BrowserHistorySync } from './browser_history_sync';
 import './navigation_stack.css';
@@ -144,7 +146,11 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
       });
     };
     document.addEventListener('ionBackButton', onIonBack);
+    // In the phone shells the App plugin would otherwise move the web view's
+    // history (or close the app) on its own, on top of the ionBackButton above.
+    const nativeBack = Capacitor.isNativePlatform() ? App.addListener('backButton', () => undefined) : undefined;
     return () => {
+      void nativeBack?.then((listener) => listener.remove());
       document.removeEventListener('ionBackButton', onIonBack);
       sync.stop();
       historySync.current = null;
