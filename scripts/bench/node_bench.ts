@@ -150,7 +150,13 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
         query,
         rows: (await dao.search(query)).length,
         boundRows: memorySearch(index, query).length,
-        plan: /keys_by_string/.test(planText) ? 'key order' : /keys_by_id/.test(planText) ? 'key range' : planText,
+        plan: /keys_by_string_\w/.test(planText)
+          ? 'prefix index'
+          : /keys_by_string/.test(planText)
+            ? 'key order'
+            : /keys_by_id/.test(planText)
+              ? 'key range'
+              : planText,
         dao: latency(daoSamples[i]),
       });
     }

@@ -5,6 +5,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { type Entry, synonymTexts } from './entries';
 import { writePlannerStats } from './planner_stats';
+import { type PrefixIndexOptions, prefixIndexSql, widePrefixes } from './prefix_indexes';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -14,11 +15,17 @@ export const DICTIONARY_USER_VERSION = 2;
  * - `keys._idref` is the rowid, so the detail lookups by entry id need no index
  *   and `keys_by_id` (on `_id`, `string`) covers the prefix search: `_id` is
  *   NOCASE so that SQLite's LIKE optimisation turns `_id LIKE 'pre%'` into a range.
+ * - Entries are numbered in key order, so a key range joins a run of
+ *   neighbouring `description` rows.
  * - `keys_by_string` delivers keys already grouped by `string`, so a search over
- *   every key (an empty prefix) stops after 300 groups instead of sorting them all.
- * - `description_by_entry` (on `_id`, `category`) hands an entry's senses out in
- *   category order and, within a category, in rowid order, which is the order
- *   of insertion (WordNet's frequency order); no sort is needed.
+ *   every key (an empty prefix) stops after 300 groups instead of sorting them
+ *   all; the widest prefixes get such an index of their own (prefix_indexes.ts).
+ *   These hold `string` only: the walk reads about 300 table rows for `_id`,
+ *   and the space saved pays for the prefix indexes.
+ * - `description` is clustered by entry (WITHOUT ROWID, key `_id`, `category`,
+ *   `seq`): the join is one seek into it, and an entry's senses come out in
+ *   category order and, within a category, in `seq` order (WordNet's
+ *   frequency order) without a sort.
  */
 const SCHEMA = [
   `CREATE TABLE keys (
@@ -27,15 +34,16 @@ const SCHEMA = [
      string TEXT NOT NULL
    )`,
   'CREATE INDEX keys_by_id ON keys (_id, string)',
-  'CREATE INDEX keys_by_string ON keys (string, _id)',
+  'CREATE INDEX keys_by_string ON keys (string)',
   `CREATE TABLE description (
      _id INTEGER NOT NULL,
      category TEXT NOT NULL,
+     seq INTEGER NOT NULL,
      definition TEXT NOT NULL,
      examples TEXT NOT NULL,
-     synonyms TEXT NOT NULL
-   )`,
-  'CREATE INDEX description_by_entry ON description (_id, category)',
+     synonyms TEXT NOT NULL,
+     PRIMARY KEY (_id, category, seq)
+   ) WITHOUT ROWID`,
   'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
 ];
 
@@ -49,14 +57,20 @@ export interface WriteStats {
  * assembled in memory and written in one go by VACUUM INTO, which also leaves
  * it compact and the same bytes on every run.
  */
-export function writeDictionary(entries: readonly Entry[], path: string, builderVersion: string): WriteStats {
+export function writeDictionary(
+  entries: readonly Entry[],
+  path: string,
+  builderVersion: string,
+  prefixOptions: PrefixIndexOptions = {},
+): WriteStats {
   const db = new BetterSqlite3(':memory:');
   try {
     db.pragma('page_size = 4096');
     for (const sql of SCHEMA) db.exec(sql);
+    for (const prefix of widePrefixes(entries.map((e) => e.key), prefixOptions)) db.exec(prefixIndexSql(prefix));
     const insertKey = db.prepare('INSERT INTO keys (_idref, _id, string) VALUES (?, ?, ?)');
     const insertSense = db.prepare(
-      'INSERT INTO description (_id, category, definition, examples, synonyms) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO description (_id, category, seq, definition, examples, synonyms) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     let senses = 0;
@@ -66,7 +80,7 @@ export function writeDictionary(entries: readonly Entry[], path: string, builder
         insertKey.run(id, entry.key, entry.form);
         const synonyms = synonymTexts(entry.senses);
         entry.senses.forEach((sense, j) => {
-          insertSense.run(id, sense.category, sense.definition, sense.examples.join('\n'), synonyms[j]);
+          insertSense.run(id, sense.category, j, sense.definition, sense.examples.join('\n'), synonyms[j]);
           senses++;
         });
       });

@@ -1,28 +1,21 @@
 /**
  * Planner statistics for the prefix search.
  *
- * The search statement can run two ways: walk the `_id` range of the prefix
- * and sort the matches by `string` for the GROUP BY, or walk every key in
- * `string` order and stop after 300 groups. The first is cheap for narrow
- * prefixes, the second for the widest ones (single letters), where sorting
- * ten thousand rows costs more than the walk. SQLite picks per query from the
- * estimated size of the range, but ANALYZE keeps only 24 samples per index,
- * too few to tell a two-letter prefix from a single letter. So we store our
- * own samples of `keys_by_id`: every first key of each one- and two-character
- * prefix (exact estimates for the commonest queries) plus one every
- * {@link SAMPLE_SPACING} keys. Engines built without STAT4 ignore the
- * samples and always take the range walk, which is never far off.
+ * The statement can walk the `_id` range of the prefix and sort the matches
+ * by `string` for the GROUP BY, or walk keys in `string` order and stop after
+ * 300 groups: through the index of a wide prefix (prefix_indexes.ts), or
+ * through every key for an empty prefix. SQLite builds with STAT4 price the
+ * range from samples, but ANALYZE keeps only 24 per index, too few to tell a
+ * two-letter prefix from a single letter. So we store our own samples of
+ * `keys_by_id`: every first key of each one- and two-character prefix (exact
+ * estimates for the commonest queries) plus one every {@link SAMPLE_SPACING}
+ * keys. Engines built without STAT4 (the browser's) ignore the samples; for
+ * them the prefix indexes' row counts below decide.
  */
 import type BetterSqlite3 from 'better-sqlite3';
+import { WIDE_PREFIX_PLANNER_ROWS } from './prefix_indexes';
 
 export const SAMPLE_SPACING = 500;
-
-/**
- * Average `keys_by_string` row size (in SQLite's units of 4 bytes) that the
- * planner assumes for the walk in `string` order: lower than the true size,
- * because that walk ends after 300 groups while the planner prices a full scan.
- */
-export const STRING_INDEX_ROW_SIZE = 3;
 
 function varint(value: number): number[] {
   if (value < 0x80) return [value];
@@ -61,8 +54,9 @@ export function encodeRecord(values: readonly (string | number)[]): Uint8Array {
 }
 
 /**
- * Replaces ANALYZE's samples of `keys_by_id` with denser ones and sets the row
- * size hint of `keys_by_string`. Run after ANALYZE on the database being built.
+ * Replaces ANALYZE's samples of `keys_by_id` with denser ones and gives each
+ * prefix index the row count of the walk it serves. Run after ANALYZE on the
+ * database being built.
  */
 export function writePlannerStats(db: BetterSqlite3.Database): void {
   const hasStat4 = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() !== undefined;
@@ -107,7 +101,7 @@ export function writePlannerStats(db: BetterSqlite3.Database): void {
       encodeRecord([key, string, id]),
     );
   }
-  db.prepare("UPDATE sqlite_stat1 SET stat = ? WHERE idx = 'keys_by_string'").run(
-    `${rows.length} 1 1 sz=${STRING_INDEX_ROW_SIZE}`,
+  db.prepare("UPDATE sqlite_stat1 SET stat = ? WHERE tbl = 'keys' AND idx GLOB 'keys_by_string_*'").run(
+    `${WIDE_PREFIX_PLANNER_ROWS} 1`,
   );
 }

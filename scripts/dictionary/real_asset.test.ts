@@ -39,7 +39,7 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
 
   it('never lets joined synonyms merge two words or leave an empty piece', () => {
     const rows = db
-      .prepare('SELECT _id, synonyms FROM description ORDER BY _id, category, rowid')
+      .prepare('SELECT _id, synonyms FROM description ORDER BY _id, category, seq')
       .raw()
       .all() as [number, string][];
     const bad: number[] = [];
@@ -60,22 +60,24 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
     // The article's own statement hands the rows out in that same order.
     for (const id of [idOf('dog'), idOf('run'), idOf('light'), idOf('set')]) {
       const viaStatement = (db.prepare(sensesSql(id)).all() as { word: string }[]).map((r) => r.word);
-      const stored = db.prepare('SELECT synonyms FROM description WHERE _id = ? ORDER BY category, rowid').pluck().all(id);
+      const stored = db.prepare('SELECT synonyms FROM description WHERE _id = ? ORDER BY category, seq').pluck().all(id);
       expect(viaStatement).toEqual(stored);
     }
   });
 
-  // Narrow prefixes walk their key range and sort it; the widest walk keys in
-  // `string` order and stop after 300 groups. The stored samples make the choice.
+  // Narrow prefixes walk their key range and sort it; the widest walk their own
+  // index in `string` order and stop after 300 groups, whatever the case typed.
   it.each([
-    ['dog%', 'keys_by_id'],
-    ['tr%', 'keys_by_id'],
-    ['un%', 'keys_by_id'],
-    ['qxj%', 'keys_by_id'],
-    ['s%', 'keys_by_string'],
-    ['c%', 'keys_by_string'],
+    ['dog%', 'COVERING INDEX keys_by_id'],
+    ['tr%', 'COVERING INDEX keys_by_id'],
+    ['qxj%', 'COVERING INDEX keys_by_id'],
+    ['s%', 'INDEX keys_by_string_s'],
+    ['S%', 'INDEX keys_by_string_s'],
+    ['c%', 'INDEX keys_by_string_c'],
+    ['co%', 'INDEX keys_by_string_co'],
+    ['gen%', 'INDEX keys_by_string_gen'],
   ])('searches %s through %s', (pattern, index) => {
-    expect(plan(SEARCH_SQL, pattern)).toMatch(new RegExp(`USING COVERING INDEX ${index}\\b`));
+    expect(plan(SEARCH_SQL, pattern)).toMatch(new RegExp(`USING ${index}\\b`));
   });
 
   it('serves an empty prefix in key order without sorting every key', () => {
