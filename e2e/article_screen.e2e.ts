@@ -161,3 +161,14 @@ test.describe('article detail screen', () => {
     await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
   });
 });
+
+test.describe('article detail screen on a Russian device', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('labels the back control in the app language', async ({ page }, testInfo) => {
+    test.skip(lookOf(testInfo) !== 'ios', 'only the Apple look has a labelled back control');
+    await openApp(page, lookOf(testInfo));
+    const screen = await openArticle(page, 'dog', 'dog');
+    await expect(backControl(screen, 'ios')).toContainText('Назад');
+  });
+});

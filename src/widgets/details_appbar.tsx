@@ -5,6 +5,8 @@ import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../navigation/navigator';
 import { AppColors } from '../res/app_colors';
 import { SmallAccentButton } from './buttons/small_accent_button';
+import { getCurrentLocale, shortLocale } from '../generated/intl/intl';
+import { useS } from '../generated/l10n';
 
 /** One action of an app bar: its label and what a tap does. */
 export interface AppBarAction {
@@ -92,6 +94,11 @@ const backArrowStyle: CSSProperties = {
   lineHeight: 0,
 };
 
+/** The Apple look's standard label of the back control, in the app's two languages. */
+export function platformBackText(localeName: string): string {
+  return shortLocale(localeName) === 'ru' ? 'Назад' : 'Back';
+}
+
 /**
  * The platform's back control of the Apple look. Outside an ion-nav and without a
  * router or default href Ionic's button does nothing by itself (and would stay
@@ -99,9 +106,11 @@ const backArrowStyle: CSSProperties = {
  * goes through the navigator alone.
  */
 function IosBackControl({ onTap }: { onTap: () => void }): ReactElement {
+  // Following the catalogue's locale keeps the label in the app's language, as the platform's own texts are.
+  useS();
   return (
     <span role="presentation" style={{ display: 'contents' }} onClick={onTap}>
-      <IonBackButton style={{ display: 'block' }} data-testid="ios-back" />
+      <IonBackButton style={{ display: 'block' }} text={platformBackText(getCurrentLocale())} data-testid="ios-back" />
     </span>
   );
 }
