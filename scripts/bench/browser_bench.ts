@@ -5,12 +5,14 @@
  *
  * Run alone with `npx tsx scripts/bench/browser_bench.ts`, or as part of `npm run bench`.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
+import { type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const HARNESS = 'e2e/harness/db_contract.html';
@@ -40,6 +42,8 @@ export interface BrowserBenchResult {
   rowsPerPrefix: Record<string, number>;
   /** The slowest prefixes by median warm time. */
   slowest: { prefix: string; rows: number; p50: number; max: number }[];
+  /** The real app: start-up, keystroke to render, memory. */
+  app?: AppBenchResult;
 }
 
 export interface BrowserBenchOptions {
@@ -50,6 +54,10 @@ export interface BrowserBenchOptions {
   coldRuns?: number;
   /** Vite config to build with; the project's by default. */
   configFile?: string;
+  /** Also measure the real app (default true). */
+  app?: boolean;
+  /** Measure the web driver on its harness page (default true). */
+  driver?: boolean;
   log?: (line: string) => void;
 }
 
@@ -88,11 +96,22 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   if (!base) throw new Error('vite preview gave no local address');
   const url = new URL(HARNESS, base).href;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  // A profile on disk, as a user's browser has: an off-the-record context keeps the origin-private
+  // file system in memory behind IPC, which made every pool access several times dearer.
+  const profile = await mkdtemp(join(tmpdir(), 'wordmoss-bench-driver-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  let driverPart: Omit<BrowserBenchResult, 'app'>;
   try {
-    // One context: its origin-private file system outlives reloads, as a phone's storage does.
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    if (options.driver === false) {
+      await browser.close();
+      return { app: await runAppBench({ baseUrl: base, log }) } as BrowserBenchResult;
+    }
+    // One profile: its origin-private file system outlives reloads, as a phone's storage does.
+    const page = await browser.newPage();
     await loadHarness(page, url);
     const install = await page.evaluate(() => window.dbHarness.bench.installDictionary());
     if (!install.copied) throw new Error('a fresh browser context already held a dictionary');
@@ -127,7 +146,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const slowest = perPrefix.sort((a, b) => b.p50 - a.p50).slice(0, 8);
     const warm = latencyStats(warmRun.ms);
     const memory = latencyStats(memoryRun.ms);
-    return {
+    driverPart = {
       install: { bytes: install.bytes, ms: install.ms },
       openMs,
       cold: { ...latencyStats(coldSamples), samples: coldSamples },
@@ -137,8 +156,12 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
       rowsPerPrefix,
       slowest,
     };
+    await browser.close();
+    if (options.app === false) return driverPart;
+    return { ...driverPart, app: await runAppBench({ baseUrl: base, log }) };
   } finally {
     await browser.close();
+    await rm(profile, { recursive: true, force: true });
     await new Promise<void>((done) => server.httpServer.close(() => done()));
   }
 }
@@ -147,6 +170,7 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 /** Lines for the bench report, with the targets next to the figures. */
 export function formatBrowserBench(r: BrowserBenchResult): string[] {
+  if (!r.warm) return r.app ? formatAppBench(r.app) : [];
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
   return [
     `Chromium, web driver (worker + OPFS SAH pool), production build`,
@@ -157,15 +181,19 @@ export function formatBrowserBench(r: BrowserBenchResult): string[] {
     `  in-memory lower bound (sorted keys, binary search, 300 rows): p50 ${ms(r.memory.p50)}  p95 ${ms(r.memory.p95)}  max ${ms(r.memory.max)}  (keys loaded in ${r.memory.loadMs.toFixed(0)} ms)`,
     `  warm / in-memory: ${r.ratio.p50.toFixed(1)}x at p50, ${r.ratio.p95.toFixed(1)}x at p95`,
     `  slowest warm queries (p50 / max): ${r.slowest.map((q) => `${JSON.stringify(q.prefix)} ${q.p50.toFixed(1)}/${q.max.toFixed(1)} ms (${q.rows} rows)`).join(', ')}`,
-    // TODO(bench): keystroke-to-render and app start-up (first run, later runs) in the browser,
-    // once the search screen is in place: drive index.html, type into the query field, wait for the list.
-    `  keystroke-to-render, app start-up: not measured yet`,
+    ...(r.app ? formatAppBench(r.app, r.memory) : ['  app: not measured']),
   ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const configFile = process.env.BENCH_VITE_CONFIG ? resolve(process.env.BENCH_VITE_CONFIG) : undefined;
-  runBrowserBench({ configFile, log: (line) => console.error(line) })
+  const only = new Set(process.argv.slice(2));
+  runBrowserBench({
+    configFile,
+    log: (line) => console.error(line),
+    driver: !only.has('--app-only'),
+    app: !only.has('--driver-only'),
+  })
     .then((result) => {
       for (const line of formatBrowserBench(result)) console.log(line);
     })

@@ -46,12 +46,13 @@ function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: (
 }
 
 describe('WebSqliteDriver bridge', () => {
-  it('starts the worker on the first request only, and names paths in the virtual directory', async () => {
+  it('starts one worker as soon as it is made, and names paths in the virtual directory', async () => {
     const { driver, worker, created } = makeDriver();
+    expect(created()).toBe(1);
+    expect(worker.sent).toEqual([]);
     expect(await driver.databasesDirectory()).toBe('/databases');
     expect(driver.join('/databases', 'dictionary.db')).toBe('/databases/dictionary.db');
     expect(driver.join('/databases/', 'database.db')).toBe('/databases/database.db');
-    expect(created()).toBe(0);
     const info = driver.fileInfo('/databases/a.db');
     const head = driver.readFileHead('/databases/a.db', 16);
     expect(created()).toBe(1);

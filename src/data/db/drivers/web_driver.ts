@@ -52,7 +52,8 @@ class WorkerBridge {
 
   constructor(private readonly _createWorker: () => WorkerLike) {}
 
-  private _start(): WorkerLike {
+  /** Creates the worker unless it exists; it then loads the engine before any request comes. */
+  start(): WorkerLike {
     if (this._worker) return this._worker;
     const worker = this._createWorker();
     worker.addEventListener('message', (event) => this._settle(event.data));
@@ -83,7 +84,7 @@ class WorkerBridge {
 
   request<K extends WorkerRequestBody['op']>(body: Extract<WorkerRequestBody, { op: K }>): Promise<WorkerResults[K]> {
     if (this._broken) return Promise.reject(this._broken);
-    const worker = this._start();
+    const worker = this.start();
     const id = this._nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
@@ -122,12 +123,16 @@ class WebConnection implements Connection {
  * across reloads. All connections share the worker. If the browser cannot
  * provide the pool, every operation fails with the reason; there is no
  * in-memory fallback that would lose the user's data on reload.
+ *
+ * The worker starts when the driver is made, so that compiling the engine and
+ * opening the pool overlap with the page's own start-up.
  */
 export class WebSqliteDriver implements SqliteDriver {
   private readonly _bridge: WorkerBridge;
 
   constructor(createWorker: () => WorkerLike = createSqliteWorker) {
     this._bridge = new WorkerBridge(createWorker);
+    this._bridge.start();
   }
 
   async databasesDirectory(): Promise<string> {

@@ -94,17 +94,24 @@ async function waitForPoolFiles(): Promise<void> {
 async function firstBusyFile(directory: FileSystemDirectoryHandle): Promise<string | null> {
   // The DOM typings of this TypeScript lack the directory's async iteration.
   const entries = (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  const probes: Promise<string | null>[] = [];
+  // One probe per file, all at once: one after the other they cost a round trip each at every start.
   for await (const [name, handle] of entries) {
     if (handle.kind !== 'file') continue;
-    try {
-      const access = await (handle as FileSystemFileHandle).createSyncAccessHandle();
-      access.close();
-    } catch (error) {
-      if ((error as DOMException).name === 'NoModificationAllowedError') return name;
-      throw error;
-    }
+    probes.push(
+      (handle as FileSystemFileHandle).createSyncAccessHandle().then(
+        (access) => {
+          access.close();
+          return null;
+        },
+        (error: unknown) => {
+          if ((error as DOMException).name === 'NoModificationAllowedError') return name;
+          throw error;
+        },
+      ),
+    );
   }
-  return null;
+  return (await Promise.all(probes)).find((name) => name !== null) ?? null;
 }
 
 /**
@@ -127,9 +134,8 @@ async function startEngine(): Promise<Engine> {
   if (!navigator.storage?.getDirectory) {
     throw new RequestError('this browser offers no origin-private file system, so the databases cannot be stored');
   }
-  await holdWorkerLock();
-  await waitForPoolFiles();
-  const sqlite3 = await sqlite3InitModule();
+  // Compiling the engine touches no files, so it runs while the previous owner lets go of them.
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdWorkerLock().then(waitForPoolFiles)]);
   let pool: SAHPoolUtil;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: POOL_CAPACITY });
@@ -137,7 +143,34 @@ async function startEngine(): Promise<Engine> {
     throw new RequestError(`the database storage could not be opened: ${(error as Error).message}`);
   }
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  (self as unknown as { wordmossSqliteMemory?: () => SqliteMemory }).wordmossSqliteMemory = () => sqliteMemory(sqlite3);
   return { sqlite3, pool };
+}
+
+/** What the engine holds in memory, read by devtools and `npm run bench`; figures only. */
+interface SqliteMemory {
+  /** The engine's WebAssembly memory, which only grows. */
+  wasmBytes: number;
+  /** What SQLite has allocated inside it now (page caches, statements, schema). */
+  sqliteBytes: number;
+  sqliteHighwaterBytes: number;
+}
+
+function sqliteMemory(sqlite3: Sqlite3Static): SqliteMemory {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const current = wasm.pstack.alloc(8) as number;
+    const highwater = wasm.pstack.alloc(8) as number;
+    capi.sqlite3_status64(capi.SQLITE_STATUS_MEMORY_USED, current, highwater, 0);
+    return {
+      wasmBytes: wasm.heap8u().byteLength,
+      sqliteBytes: Number(wasm.peek64(current)),
+      sqliteHighwaterBytes: Number(wasm.peek64(highwater)),
+    };
+  } finally {
+    wasm.pstack.restore(stack);
+  }
 }
 
 let engine: Promise<Engine> | undefined;
@@ -273,8 +306,13 @@ function runStatement(
     const names = statement.getColumnNames();
     const read = columnReader(current.sqlite3);
     const pointer = statement.pointer!;
+    const step = (current.sqlite3.wasm.exports as unknown as { sqlite3_step(statement: number): number }).sqlite3_step;
     const rows: Row[] = [];
-    while (statement.step()) {
+    // The raw step: the checked Stmt.step cost about 3 µs a row, a third of a 300-row search's reading.
+    for (;;) {
+      const rc = step(pointer);
+      if (rc === capi.SQLITE_DONE) break;
+      if (rc !== capi.SQLITE_ROW) current.sqlite3.oo1.DB.checkRc(connection.db, rc);
       const row: Row = {};
       for (let i = 0; i < columnCount; i++) row[names[i]] = read(pointer, i);
       rows.push(row);
@@ -349,17 +387,73 @@ function closeConnection(id: number): null {
   return null;
 }
 
-function fileInfo({ pool }: Engine, path: string): FileInfo | null {
-  if (isDirectory(path)) return { kind: 'directory', size: 0 };
-  if (!pool.getFileNames().includes(path)) return null;
-  return { kind: 'file', size: pool.exportFile(path).byteLength };
+/** The part of the engine's struct and function-table API used to reach a pool file's own handle. */
+interface FileHandleApi {
+  sqlite3_file: new (pointer: number) => { $pMethods: number; dispose(): void };
+  sqlite3_io_methods: new (pointer: number) => { $xFileSize: number; $xRead: number; dispose(): void };
 }
 
-function readFileHead({ pool }: Engine, path: string, length: number): Uint8Array {
+/**
+ * Runs `use` with the size and a reader of a pool file, through the VFS's
+ * handle of a temporary read-only connection. Opening reads nothing, so this
+ * works on a damaged file too, and costs two small reads instead of a copy of
+ * the whole file (40 MB for the dictionary, at every start).
+ */
+function withPoolFile<T>(
+  { sqlite3, pool }: Engine,
+  path: string,
+  use: (size: number, read: (length: number) => Uint8Array) => T,
+): T {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(path, 'r', pool.vfsName);
+  const stack = wasm.pstack.pointer;
+  try {
+    const slot = wasm.pstack.allocPtr() as number;
+    const rc = capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_FILE_POINTER, slot);
+    if (rc !== 0) throw new RequestError(`cannot reach the file ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+    const pFile = wasm.peekPtr(slot) as number;
+    const api = capi as unknown as FileHandleApi;
+    const file = new api.sqlite3_file(pFile);
+    const methods = new api.sqlite3_io_methods(file.$pMethods);
+    try {
+      const xFileSize = wasm.functionEntry(methods.$xFileSize) as (file: number, out: number) => number;
+      const xRead = wasm.functionEntry(methods.$xRead) as (file: number, out: number, n: number, at: bigint) => number;
+      const sizeSlot = wasm.pstack.alloc(8) as number;
+      const sizeRc = xFileSize(pFile, sizeSlot);
+      if (sizeRc !== 0) throw new RequestError(`cannot read the size of ${path}: ${capi.sqlite3_js_rc_str(sizeRc)}`);
+      const size = Number(wasm.peek64(sizeSlot));
+      return use(size, (length) => {
+        const n = Math.max(0, Math.min(length, size));
+        if (n === 0) return new Uint8Array(0);
+        const buffer = wasm.alloc(n) as number;
+        try {
+          const readRc = xRead(pFile, buffer, n, BigInt(0));
+          if (readRc !== 0) throw new RequestError(`cannot read ${path}: ${capi.sqlite3_js_rc_str(readRc)}`);
+          return wasm.heap8u().slice(buffer, buffer + n);
+        } finally {
+          wasm.dealloc(buffer);
+        }
+      });
+    } finally {
+      methods.dispose();
+      file.dispose();
+    }
+  } finally {
+    wasm.pstack.restore(stack);
+    db.close();
+  }
+}
+
+function fileInfo(current: Engine, path: string): FileInfo | null {
+  if (isDirectory(path)) return { kind: 'directory', size: 0 };
+  if (!current.pool.getFileNames().includes(path)) return null;
+  return { kind: 'file', size: withPoolFile(current, path, (size) => size) };
+}
+
+function readFileHead(current: Engine, path: string, length: number): Uint8Array {
   if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
-  if (!pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
-  const bytes = pool.exportFile(path);
-  return bytes.byteLength > length ? bytes.slice(0, length) : bytes;
+  if (!current.pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
+  return withPoolFile(current, path, (_size, read) => read(length));
 }
 
 /**
@@ -425,6 +519,11 @@ function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): Work
 
 let queue: Promise<void> = Promise.resolve();
 let loaded: Sqlite3Static | undefined;
+
+// Start compiling the engine and opening the pool now, not on the first request: the page
+// creates this worker early and does its own start-up meanwhile. A failure here is reported
+// to each request, as before.
+getEngine().catch(() => undefined);
 
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;

@@ -1,0 +1,431 @@
+/**
+ * The real app in headless Chromium: start-up (first run on an empty profile,
+ * later runs in the same profile), keystroke to rendered results, and memory
+ * after a typing session. Everything is observed from outside the app: an
+ * init script watches the DOM, the key events and the SQLite worker's
+ * messages, and timestamps come from the page's own clock.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../playwright.config';
+import { type Latency, latency } from './latency';
+
+/** What the init script records in the page, read back with `page.evaluate`. */
+interface PageRecord {
+  /** performance.now() of the frame in which the query field was first shown and enabled. */
+  ready: number | null;
+  keys: { key: string; t: number; free: number | null; frame: number | null }[];
+  /** Every change of the first result row's text (null: no list), with the frame that showed it. */
+  firsts: { text: string | null; mutation: number; frame: number | null }[];
+  posts: { id: number; op: string; search: boolean; t: number }[];
+  responses: { id: number; t: number }[];
+  dictionaryFetch: { start: number; end: number; bytes: number } | null;
+}
+
+declare global {
+  interface Window {
+    __wmBench: PageRecord & { idle(frames: number): Promise<void> };
+  }
+}
+
+/**
+ * Installed before any app code runs. Wraps the Worker constructor to see
+ * the SQLite worker's traffic (the app's own listeners still get every message).
+ */
+function installRecorder(): void {
+  const topSelector = '[data-testid="nav-page"][data-top="true"]';
+  const rec: PageRecord = { ready: null, keys: [], firsts: [], posts: [], responses: [], dictionaryFetch: null };
+  let lastChange = performance.now();
+  const idle = (frames: number) =>
+    new Promise<void>((resolve) => {
+      let quiet = 0;
+      let seen = rec.firsts.length + rec.responses.length;
+      const tick = () => {
+        const now = rec.firsts.length + rec.responses.length;
+        const pending = rec.posts.length > rec.responses.length;
+        if (now !== seen || pending) {
+          seen = now;
+          quiet = 0;
+        } else {
+          quiet++;
+        }
+        if (quiet >= frames) resolve();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  window.__wmBench = Object.assign(rec, { idle });
+
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== 'sqlite') return;
+      const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
+      this.postMessage = ((message: { id: number; op: string; sql?: string }, transfer?: Transferable[]) => {
+        rec.posts.push({
+          id: message.id,
+          op: message.op,
+          search: typeof message.sql === 'string' && message.sql.includes('GROUP BY keys.string'),
+          t: performance.now(),
+        });
+        if (transfer) post(message, transfer);
+        else post(message);
+      }) as Worker['postMessage'];
+      this.addEventListener('message', (event: MessageEvent<{ id: number }>) =>
+        rec.responses.push({ id: event.data.id, t: performance.now() }),
+      );
+    }
+  };
+
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const entry: PageRecord['keys'][number] = { key: event.key, t: event.timeStamp, free: null, frame: null };
+      rec.keys.push(entry);
+      // When the page is done with the keystroke's own work (input event, the field's render), and its next frame.
+      setTimeout(() => {
+        entry.free = performance.now();
+      }, 0);
+      requestAnimationFrame(() => {
+        entry.frame = performance.now();
+      });
+    },
+    true,
+  );
+
+  let lastFirst: string | null | undefined;
+  const onMutation = () => {
+    lastChange = performance.now();
+    if (rec.ready === null) {
+      const field = document.querySelector<HTMLInputElement>(`${topSelector} [data-testid="query-field"]`);
+      if (field && !field.disabled && field.getClientRects().length > 0) {
+        requestAnimationFrame(() => {
+          rec.ready ??= performance.now();
+        });
+      }
+    }
+    const first = document.querySelector(`${topSelector} [data-testid="result-row"]`)?.textContent ?? null;
+    if (first !== lastFirst) {
+      lastFirst = first;
+      const entry: PageRecord['firsts'][number] = { text: first, mutation: performance.now(), frame: null };
+      rec.firsts.push(entry);
+      requestAnimationFrame(() => {
+        entry.frame = performance.now();
+      });
+    }
+  };
+  new MutationObserver(onMutation).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'class', 'style', 'data-top'],
+  });
+  void lastChange;
+}
+
+/** Reads the dictionary asset's fetch from the resource timings (the app's own request). */
+function readDictionaryFetch(): PageRecord['dictionaryFetch'] {
+  const entry = performance
+    .getEntriesByType('resource')
+    .find((e) => /\/assets\/dictionary\.db/.test(e.name)) as PerformanceResourceTiming | undefined;
+  return entry ? { start: entry.startTime, end: entry.responseEnd, bytes: entry.decodedBodySize } : null;
+}
+
+export interface StartupRun {
+  /** From navigation start to the frame that showed the enabled query field. */
+  readyMs: number;
+  /** Dictionary asset fetched (first runs only). */
+  fetchMs?: number;
+  /** The worker's answers, by operation: when the last one of each kind arrived. */
+  milestones: Record<string, number>;
+  /** When the app sent its first request to the worker, and when that was answered. */
+  firstPostMs: number | null;
+  firstAnswerMs: number | null;
+}
+
+export interface KeystrokeStep {
+  text: string;
+  /** Key event to the frame that showed the new first row; null when the first row did not change. */
+  ms: number | null;
+  /** Key event to the search request leaving the page, and to its answer. */
+  postMs: number | null;
+  answerMs: number | null;
+  /** Key event to the page being free again after the keystroke's own handling, and to its next frame. */
+  freeMs: number | null;
+  keyFrameMs: number | null;
+}
+
+export interface AppBenchResult {
+  firstRuns: StartupRun[];
+  laterRuns: StartupRun[];
+  steps: KeystrokeStep[];
+  oneChar: Latency;
+  longer: Latency;
+  /** The search's round trip through the worker, as the app issued it while typing. */
+  searchRoundTrip: Latency;
+  unchangedSteps: number;
+  memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
+}
+
+export interface AppBenchOptions {
+  baseUrl: string;
+  firstRuns?: number;
+  laterRuns?: number;
+  /** Words typed key by key and then erased key by key. */
+  words?: readonly string[];
+  log?: (line: string) => void;
+}
+
+/**
+ * Typed and erased key by key: narrow and wide prefixes, single letters, a
+ * space inside a query, and words whose later keys narrow the list.
+ */
+export const TYPED_WORDS: readonly string[] = [
+  'dog house', 'tree', 's', 'apple', 'c', 'moss', 'water', 'p', 'computer', 'light', 'b', 'new york',
+  'zebra', 'generation', 'run', 'm', 'street', 'control', 'international', 'report', 'quartz', 'a',
+];
+
+const APP_PATH = '?ionic:mode=md';
+
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 412, height: 892 },
+  });
+}
+
+async function openAndWait(context: BrowserContext, url: string): Promise<{ page: Page; run: StartupRun }> {
+  const page = await context.newPage();
+  // tsx keeps function names through a helper that the page does not have.
+  await page.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})();` });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__wmBench.ready !== null, null, { timeout: 60_000 });
+  const record = await page.evaluate(() => ({ ...window.__wmBench, dictionaryFetch: null }));
+  const fetched = await page.evaluate(readDictionaryFetch);
+  const milestones: Record<string, number> = {};
+  const opOf = new Map(record.posts.map((p) => [p.id, p.op]));
+  for (const r of record.responses) {
+    const op = opOf.get(r.id) ?? '?';
+    milestones[op] = Math.round(r.t);
+  }
+  return {
+    page,
+    run: {
+      readyMs: record.ready!,
+      fetchMs: fetched ? fetched.end - fetched.start : undefined,
+      milestones,
+      firstPostMs: record.posts[0]?.t ?? null,
+      firstAnswerMs: record.responses[0]?.t ?? null,
+    },
+  };
+}
+
+async function typingSession(page: Page, words: readonly string[]): Promise<KeystrokeStep[]> {
+  const field = page.locator('[data-testid="nav-page"][data-top="true"] [data-testid="query-field"]');
+  await field.click();
+  await page.evaluate(() => window.__wmBench.idle(5));
+  const steps: KeystrokeStep[] = [];
+  let previousFirst: string | null = null;
+  let text = '';
+  const press = async (key: string, next: string) => {
+    const before = await page.evaluate(() => ({ keys: window.__wmBench.keys.length }));
+    await page.keyboard.press(key);
+    await page.evaluate(() => window.__wmBench.idle(4));
+    const rec = await page.evaluate(() => window.__wmBench);
+    const keyEntry = rec.keys[before.keys];
+    const keyAt = keyEntry?.t;
+    text = next;
+    if (keyAt === undefined || next.length === 0) {
+      previousFirst = null;
+      return;
+    }
+    const settled = rec.firsts.at(-1)?.text ?? null;
+    const post = rec.posts.find((p) => p.search && p.t >= keyAt);
+    const answer = post ? rec.responses.find((r) => r.id === post.id) : undefined;
+    let ms: number | null = null;
+    if (settled !== previousFirst) {
+      const shown = rec.firsts.find((f) => f.mutation >= keyAt && f.text === settled);
+      ms = shown?.frame != null ? shown.frame - keyAt : null;
+    }
+    steps.push({
+      text,
+      ms,
+      postMs: post ? post.t - keyAt : null,
+      answerMs: answer ? answer.t - keyAt : null,
+      freeMs: keyEntry.free === null ? null : keyEntry.free - keyAt,
+      keyFrameMs: keyEntry.frame === null ? null : keyEntry.frame - keyAt,
+    });
+    previousFirst = settled;
+  };
+  for (const word of words) {
+    for (let i = 1; i <= word.length; i++) await press(word[i - 1] === ' ' ? 'Space' : word[i - 1], word.slice(0, i));
+    for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
+  }
+  void text;
+  return steps;
+}
+
+/** Sends CDP commands to a worker through the page's session (Playwright has no session for workers). */
+async function workerCdp(page: Page): Promise<{ send(method: string, params?: object): Promise<any>; close(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const attached = new Promise<string>((resolve) => {
+    cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
+      if (event.targetInfo.type === 'worker') resolve(event.sessionId);
+    });
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const sessionId = await Promise.race([attached, new Promise<string>((_, reject) => setTimeout(() => reject(new Error('no worker target')), 5000))]);
+  let nextId = 1;
+  const waiting = new Map<number, (message: { result?: unknown; error?: unknown }) => void>();
+  cdp.on('Target.receivedMessageFromTarget', (event: { sessionId: string; message: string }) => {
+    if (event.sessionId !== sessionId) return;
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown; error?: unknown };
+    if (message.id !== undefined) waiting.get(message.id)?.(message);
+  });
+  return {
+    send: async (method, params = {}) => {
+      const id = nextId++;
+      const answer = new Promise<{ result?: unknown; error?: unknown }>((resolve) => waiting.set(id, resolve));
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+      const message = await answer;
+      if (message.error) throw new Error(`${method}: ${JSON.stringify(message.error)}`);
+      return message.result;
+    },
+    close: () => cdp.detach(),
+  };
+}
+
+async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  let workerHeapBytes: number | null = null;
+  let note: string | undefined;
+  try {
+    const worker = await workerCdp(page);
+    try {
+      await worker.send('HeapProfiler.collectGarbage').catch(() => undefined);
+      workerHeapBytes = ((await worker.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      // The engine's memory lies outside the JS heap figure; the worker reports it itself.
+      const figures = (await worker.send('Runtime.evaluate', {
+        expression: 'globalThis.wordmossSqliteMemory?.() ?? null',
+        returnByValue: true,
+      })) as { result: { value: { wasmBytes: number; sqliteBytes: number; sqliteHighwaterBytes: number } | null } };
+      const m = figures.result.value;
+      note = m
+        ? `wasm memory ${mib(m.wasmBytes)}, SQLite allocations ${mib(m.sqliteBytes)} (peak ${mib(m.sqliteHighwaterBytes)})`
+        : 'wasm memory not reported';
+    } finally {
+      await worker.close();
+    }
+  } catch (error) {
+    note = `worker not measured: ${(error as Error).message}`;
+  }
+  return { pageHeapBytes: usage.usedSize, workerHeapBytes, note };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+
+export async function runAppBench(options: AppBenchOptions): Promise<AppBenchResult> {
+  const log = options.log ?? (() => undefined);
+  const url = new URL(APP_PATH, options.baseUrl).href;
+  const firstRuns: StartupRun[] = [];
+  const laterRuns: StartupRun[] = [];
+  const profiles: string[] = [];
+  let context: BrowserContext | undefined;
+  try {
+    for (let i = 0; i < (options.firstRuns ?? 3); i++) {
+      await context?.close();
+      const profile = await mkdtemp(join(tmpdir(), 'wordmoss-bench-profile-'));
+      profiles.push(profile);
+      context = await launch(profile);
+      const { page, run } = await openAndWait(context, url);
+      firstRuns.push(run);
+      log(`app: first run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
+      await page.close();
+    }
+    for (let i = 0; i < (options.laterRuns ?? 5); i++) {
+      const { page, run } = await openAndWait(context!, url);
+      laterRuns.push(run);
+      log(`app: later run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
+      await page.close();
+    }
+    const { page } = await openAndWait(context!, url);
+    log('app: typing session');
+    const steps = await typingSession(page, options.words ?? TYPED_WORDS);
+    const memory = await measureMemory(page);
+    const measured = steps.filter((s) => s.ms !== null);
+    const byLength = (one: boolean) =>
+      latency(measured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));
+    return {
+      firstRuns,
+      laterRuns,
+      steps,
+      oneChar: byLength(true),
+      longer: byLength(false),
+      searchRoundTrip: latency(
+        steps.flatMap((s) => (s.answerMs !== null && s.postMs !== null ? [s.answerMs - s.postMs] : [])),
+      ),
+      unchangedSteps: steps.length - measured.length,
+      memory,
+    };
+  } finally {
+    await context?.close();
+    for (const profile of profiles) await rm(profile, { recursive: true, force: true });
+  }
+}
+
+const f0 = (v: number) => v.toFixed(0);
+
+/** p50 / p95 of one stage over the counted keystrokes. */
+function stage(r: AppBenchResult, pick: (s: KeystrokeStep) => number | null): string {
+  const values = r.steps.filter((s) => s.ms !== null).flatMap((s) => {
+    const v = pick(s);
+    return v === null ? [] : [v];
+  });
+  const l = latency(values);
+  return `${l.p50.toFixed(1)} / ${l.p95.toFixed(1)}`;
+}
+const f1 = (v: number) => v.toFixed(1);
+const mib = (v: number | null) => (v === null ? 'n/a' : `${(v / (1024 * 1024)).toFixed(1)} MiB`);
+
+/** Report lines, with the targets beside the figures; `memoryBound` is the in-memory search p95 of the same run. */
+export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number }): string[] {
+  const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+  const first = median(r.firstRuns.map((x) => x.readyMs));
+  const later = median(r.laterRuns.map((x) => x.readyMs));
+  const milestones = (run: StartupRun) =>
+    [
+      ...(run.firstPostMs === null ? [] : [['first request', Math.round(run.firstPostMs)] as const]),
+      ...(run.firstAnswerMs === null ? [] : [['first answer', Math.round(run.firstAnswerMs)] as const]),
+      ...Object.entries(run.milestones),
+    ]
+      .map(([op, t]) => `${op} ${t}`)
+      .join(', ');
+  const ratio = (v: number) => (memoryBound && memoryBound.p95 > 0 ? ` (${f0(v / memoryBound.p95)}x the in-memory p95)` : '');
+  return [
+    `App (index.html, production build, md look)`,
+    `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 2000 ms: ${mark(first <= 2000)}]`,
+    `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
+    `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 500 ms: ${mark(later <= 500)}]`,
+    `    last worker answers of the median run: ${milestones([...r.laterRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.laterRuns.length - 1) / 2)])}`,
+    `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}`,
+    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}  [target p95 <= 16 ms: ${mark(r.longer.p95 <= 16)}]`,
+    `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
+    `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
+    `    slowest: ${[...r.steps]
+      .filter((s) => s.ms !== null)
+      .sort((a, b) => b.ms! - a.ms!)
+      .slice(0, 6)
+      .map((s) => `${JSON.stringify(s.text)} ${f1(s.ms!)} (answer at ${s.answerMs === null ? '-' : f1(s.answerMs)})`)
+      .join(', ')}`,
+    `  memory after typing: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
+  ];
+}
