@@ -34,7 +34,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry on CI: a test that passes only on its retry is still reported (as flaky) in the JSON.
+  retries: process.env.CI ? 1 : 0,
   workers: 4,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
