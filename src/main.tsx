@@ -1,52 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { createRoot } from 'react-dom/client';
-import './res/app_fonts';
-import './app/theme.css';
-import { runMain } from './app/entry';
-import { MyApp, type AppDeps } from './app/my_app';
-import { DatabaseAccess } from './data/db/database';
+/**
+ * The page's first script, kept small on purpose: it starts the SQLite worker
+ * (and with it the engine's download and compilation) before the browser has
+ * to fetch, parse and run the app's own code, then loads the app and hands
+ * the driver over. The app's entry point keeps its order of steps.
+ */
 import { WebSqliteDriver } from './data/db/drivers/web_driver';
-import { ExternalDatabaseManager } from './data/db/external_database';
-import { UserDatabase } from './data/db/user_database';
-import { Preferences } from './data/prefs/preference_store';
-import { WebAssetBundle } from './platform/asset_bundle_web';
-import { createWebPlatformServices } from './platform/platform_services';
+import { reportUncaught } from './app/report_uncaught';
 
-export { MyApp } from './app/my_app';
-export { _AppInitialData, initialFuture } from './app/startup';
+const driver = new WebSqliteDriver();
 
-/** The web build's platform: SQLite in a worker over OPFS, assets beside the app, web services. */
-function webDeps(): AppDeps {
-  const access = new DatabaseAccess(new WebSqliteDriver());
-  const assets = new WebAssetBundle();
-  return {
-    startup: {
-      createExternalDatabaseManager: () => new ExternalDatabaseManager(access, assets),
-      createUserDatabase: () => new UserDatabase(access),
-    },
-    services: createWebPlatformServices(),
-    preferences: new Preferences(),
-  };
-}
-
-/** The process entry point. */
-export function main(): void {
-  const deps = webDeps();
-  runMain({
-    // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere).
-    setUpBinding: () => setupIonicReact(),
-    initializeAdvertising: () => deps.services.advertising.initialize(),
-    renderRoot: () => {
-      const container = document.getElementById('root');
-      if (!container) throw new Error('no #root element to render into');
-      // No StrictMode: its double mount would start a second screen (a second "app_open", a second interstitial).
-      createRoot(container).render(<MyApp deps={deps} />);
-    },
-  });
-}
-
-main();
+import('./app/web_main').then(({ main }) => main(driver), reportUncaught);

@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import { close, closeCircle, search, sparkles } from 'ionicons/icons';
+import { close, closeCircle, search } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactElement,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -67,9 +69,11 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
     useCallback((onChange: () => void) => state.subscribe(onChange), [state]),
     () => state.version,
   );
-  const text = useSyncExternalStore(
+  // Only the field's emptiness decides the content area; the text itself lives in the field,
+  // so a keystroke re-renders neither the screen nor the panel.
+  const empty = useSyncExternalStore(
     useCallback((onChange: () => void) => state._controller.subscribe(onChange), [state]),
-    () => state._controller.text,
+    () => state._controller.text.length === 0,
   );
 
   const exitDialog = useExitDialog(state);
@@ -83,9 +87,9 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         </div>
         <div className="wm-search__content">
           {/* Chosen from the field's text on every render, so a pasted word never hides behind the panel. */}
-          {text.length === 0 ? <EmptyState state={state} /> : <ArticleList state={state} text={text} />}
+          {empty ? <EmptyState state={state} /> : <ArticleList state={state} />}
         </div>
-        <QueryField state={state} text={text} look={look} />
+        <QueryField state={state} look={look} />
       </NoOverscrollBehavior>
       {exitDialog.element}
     </div>
@@ -103,18 +107,31 @@ function ArticlePage({ articleId, onBuild }: { articleId: number; onBuild: () =>
 
 interface QueryFieldProps {
   state: SearchScreenState;
-  text: string;
   look: Look;
 }
 
-/** One field for both looks; the look only changes its classes and the clear icon. */
-function QueryField({ state, text, look }: QueryFieldProps): ReactElement {
+/**
+ * One field for both looks; the look only changes its classes and the clear
+ * icon. The input keeps its own text: typing reaches the controller through
+ * `onTextInput` without a render, and a text the screen puts in (a history
+ * row, the clear control) is written into the input from the controller.
+ */
+const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): ReactElement {
   const s = useS();
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    state._focusNode.attach(input.current);
-    return () => state._focusNode.attach(null);
+    const element = input.current;
+    state._focusNode.attach(element);
+    const follow = () => {
+      if (element && element.value !== state._controller.text) element.value = state._controller.text;
+    };
+    follow();
+    const unsubscribe = state._controller.subscribe(follow);
+    return () => {
+      unsubscribe();
+      state._focusNode.attach(null);
+    };
   }, [state]);
 
   return (
@@ -133,7 +150,7 @@ function QueryField({ state, text, look }: QueryFieldProps): ReactElement {
         spellCheck
         placeholder={s.enterWord}
         aria-label={s.enterWord}
-        value={text}
+        defaultValue={state._controller.text}
         onChange={(event) => state.onTextInput(event.target.value)}
         onKeyDown={(event) => {
           // The keyboard's search key has nothing to submit: results follow every keystroke.
@@ -153,20 +170,41 @@ function QueryField({ state, text, look }: QueryFieldProps): ReactElement {
       </button>
     </div>
   );
-}
+});
 
-/** The matching headwords, built only as they scroll into view. */
-function ArticleList({ state, text }: { state: SearchScreenState; text: string }): ReactElement {
+/**
+ * A row's height before it is measured: margin 8, padding 16 twice, the
+ * headword's line and the dotted rule. Close enough that the list builds the
+ * rows that fill the view in one pass instead of measuring one row first.
+ */
+const ESTIMATED_ROW_HEIGHT = 74;
+
+/**
+ * The matching headwords, built only as they scroll into view. It follows the
+ * search holder alone: a keystroke renders it once, when the new list arrives.
+ */
+const ArticleList = memo(function ArticleList({ state }: { state: SearchScreenState }): ReactElement {
   const searchState = useCubitState(state._searchCubit);
-  const articles = searchState?.articles ?? [];
+  const articles = searchState?.articles ?? EMPTY_ARTICLES;
   const list = useRef<VirtuosoHandle>(null);
+  const atTop = useRef(true);
 
-  // A new query starts at the top of its list; the search repeated on return from an article keeps the place.
-  useEffect(() => {
-    list.current?.scrollToIndex({ index: 0 });
-  }, [text]);
+  // A new text starts at the top of its list; the search repeated on return from an article keeps the place.
+  // Only a list scrolled away from the top is moved, so typing at the top costs nothing here.
+  useEffect(
+    () =>
+      state._controller.subscribe(() => {
+        if (!atTop.current) list.current?.scrollToIndex({ index: 0 });
+      }),
+    [state],
+  );
 
-  const hideKeyboard = () => state.hideKeyboard();
+  const hideKeyboard = useCallback(() => state.hideKeyboard(), [state]);
+  const lastIndex = articles.length - 1;
+  const itemContent = useCallback(
+    (index: number, article: Article) => <ResultRow article={article} last={index === lastIndex} state={state} />,
+    [lastIndex, state],
+  );
 
   return (
     <div className="wm-results" data-testid="results-list" onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
@@ -174,25 +212,77 @@ function ArticleList({ state, text }: { state: SearchScreenState; text: string }
         ref={list}
         className="wm-results__scroller"
         data={articles}
-        computeItemKey={(index, article) => `${article.id ?? 'x'}:${index}`}
-        itemContent={(index, article) => (
-          <ResultRow article={article} last={index === articles.length - 1} onTap={() => void state.openArticle(article)} />
-        )}
+        defaultItemHeight={ESTIMATED_ROW_HEIGHT}
+        atTopStateChange={(value) => {
+          atTop.current = value;
+        }}
+        computeItemKey={computeItemKey}
+        itemContent={itemContent}
       />
     </div>
   );
+});
+
+const EMPTY_ARTICLES: readonly Article[] = Object.freeze([]);
+
+function computeItemKey(index: number, article: Article): string {
+  return `${article.id ?? 'x'}:${index}`;
 }
 
 function headwordOf(article: Article): string {
   return article.search ? article.search : (article.word ?? '');
 }
 
-function ResultRow({ article, last, onTap }: { article: Article; last: boolean; onTap: () => void }): ReactElement {
+// Shared by every row: a row builds no style objects of its own.
+const ROW_STYLE: CSSProperties = Object.freeze({ paddingBottom: 0 });
+const LAST_ROW_STYLE: CSSProperties = Object.freeze({ paddingBottom: 8 });
+const CARD_STYLE: CSSProperties = Object.freeze(CardBoxDecorationFactory.create());
+const SPARKLE_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.accent), flex: 'none', display: 'block' });
+const HEADWORD_STYLE: CSSProperties = Object.freeze({
+  color: AppColors.css(AppColors.selectedText),
+  fontSize: 22,
+  fontFamily: AppFonts.bbcNassim,
+});
+
+/**
+ * The sparkle icon of the icon set, drawn inline at the set's size of 24: a
+ * plain element costs far less per row than the icon web component, which
+ * upgrades, attaches a shadow root and resolves its image for every row.
+ */
+const SPARKLE_PATH =
+  'M208 512a24.84 24.84 0 0 1-23.34-16l-39.84-103.6a16.06 16.06 0 0 0-9.19-9.19L32 343.34a25 25 0 0 1 0-46.68l103.6-39.84a16.06 16.06 0 0 0 9.19-9.19L184.66 144a25 25 0 0 1 46.68 0l39.84 103.6a16.06 16.06 0 0 0 9.19 9.19l103 39.63a25.49 25.49 0 0 1 16.63 24.1 24.82 24.82 0 0 1-16 22.82l-103.6 39.84a16.06 16.06 0 0 0-9.19 9.19L231.34 496A24.84 24.84 0 0 1 208 512M88 176a14.67 14.67 0 0 1-13.69-9.4l-16.86-43.84a7.28 7.28 0 0 0-4.21-4.21L9.4 101.69a14.67 14.67 0 0 1 0-27.38l43.84-16.86a7.3 7.3 0 0 0 4.21-4.21L74.16 9.79A15 15 0 0 1 86.23.11a14.67 14.67 0 0 1 15.46 9.29l16.86 43.84a7.3 7.3 0 0 0 4.21 4.21l43.84 16.86a14.67 14.67 0 0 1 0 27.38l-43.84 16.86a7.28 7.28 0 0 0-4.21 4.21l-16.86 43.84A14.67 14.67 0 0 1 88 176M400 256a16 16 0 0 1-14.93-10.26l-22.84-59.37a8 8 0 0 0-4.6-4.6l-59.37-22.84a16 16 0 0 1 0-29.86l59.37-22.84a8 8 0 0 0 4.6-4.6l22.67-58.95a16.45 16.45 0 0 1 13.17-10.57 16 16 0 0 1 16.86 10.15l22.84 59.37a8 8 0 0 0 4.6 4.6l59.37 22.84a16 16 0 0 1 0 29.86l-59.37 22.84a8 8 0 0 0-4.6 4.6l-22.84 59.37A16 16 0 0 1 400 256';
+
+function SparkleIcon(): ReactElement {
   return (
-    <div className="wm-result" style={{ paddingBottom: last ? 8 : 0 }}>
+    <svg width={24} height={24} viewBox="0 0 512 512" fill="currentColor" style={SPARKLE_STYLE} aria-hidden="true" focusable="false">
+      <path d={SPARKLE_PATH} />
+    </svg>
+  );
+}
+
+interface ResultRowProps {
+  article: Article;
+  last: boolean;
+  state: SearchScreenState;
+}
+
+/** A new search hands in new records; a row whose headword, id and place are the same is not built again. */
+function sameRow(a: ResultRowProps, b: ResultRowProps): boolean {
+  return (
+    a.last === b.last &&
+    a.state === b.state &&
+    a.article.id === b.article.id &&
+    headwordOf(a.article) === headwordOf(b.article)
+  );
+}
+
+const ResultRow = memo(function ResultRow({ article, last, state }: ResultRowProps): ReactElement {
+  const onTap = () => void state.openArticle(article);
+  return (
+    <div className="wm-result" style={last ? LAST_ROW_STYLE : ROW_STYLE}>
       <div
         className="wm-result__card"
-        style={CardBoxDecorationFactory.create()}
+        style={CARD_STYLE}
         role="button"
         tabIndex={0}
         data-testid="result-row"
@@ -205,13 +295,9 @@ function ResultRow({ article, last, onTap }: { article: Article; last: boolean; 
         }}
       >
         <div className="wm-result__line">
-          <IonIcon icon={sparkles} style={{ color: AppColors.css(AppColors.accent), fontSize: 24, flex: 'none' }} aria-hidden="true" />
+          <SparkleIcon />
           <HMargin size={16} />
-          <span
-            dir="ltr"
-            className="wm-result__headword"
-            style={{ color: AppColors.css(AppColors.selectedText), fontSize: 22, fontFamily: AppFonts.bbcNassim }}
-          >
+          <span dir="ltr" className="wm-result__headword" style={HEADWORD_STYLE}>
             {headwordOf(article)}
           </span>
         </div>
@@ -219,4 +305,4 @@ function ResultRow({ article, last, onTap }: { article: Article; last: boolean; 
       </div>
     </div>
   );
-}
+}, sameRow);

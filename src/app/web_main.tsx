@@ -1,0 +1,53 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { createRoot } from 'react-dom/client';
+import '../res/app_fonts';
+import './theme.css';
+import { DatabaseAccess } from '../data/db/database';
+import type { WebSqliteDriver } from '../data/db/drivers/web_driver';
+import { ExternalDatabaseManager } from '../data/db/external_database';
+import { UserDatabase } from '../data/db/user_database';
+import { Preferences } from '../data/prefs/preference_store';
+import { WebAssetBundle } from '../platform/asset_bundle_web';
+import { createWebPlatformServices } from '../platform/platform_services';
+import { runMain } from './entry';
+import { MyApp, type AppDeps } from './my_app';
+
+export { MyApp } from './my_app';
+export { _AppInitialData, initialFuture } from './startup';
+
+/** The web build's platform: SQLite in a worker over OPFS, assets beside the app, web services. */
+function webDeps(driver: WebSqliteDriver): AppDeps {
+  const access = new DatabaseAccess(driver);
+  const assets = new WebAssetBundle();
+  return {
+    startup: {
+      createExternalDatabaseManager: () => new ExternalDatabaseManager(access, assets),
+      createUserDatabase: () => new UserDatabase(access),
+    },
+    services: createWebPlatformServices(),
+    preferences: new Preferences(),
+  };
+}
+
+/**
+ * The process entry point, over the SQLite driver that the page's small
+ * first script made (its worker is already loading the engine).
+ */
+export function main(driver: WebSqliteDriver): void {
+  const deps = webDeps(driver);
+  runMain({
+    // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere).
+    setUpBinding: () => setupIonicReact(),
+    initializeAdvertising: () => deps.services.advertising.initialize(),
+    renderRoot: () => {
+      const container = document.getElementById('root');
+      if (!container) throw new Error('no #root element to render into');
+      // No StrictMode: its double mount would start a second screen (a second "app_open", a second interstitial).
+      createRoot(container).render(<MyApp deps={deps} />);
+    },
+  });
+}
