@@ -177,7 +177,7 @@ const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): R
  * headword's line and the dotted rule. Close enough that the list builds the
  * rows that fill the view in one pass instead of measuring one row first.
  */
-const ESTIMATED_ROW_HEIGHT = 74;
+const ESTIMATED_ROW_HEIGHT = 71;
 
 /**
  * The matching headwords, built only as they scroll into view. It follows the
@@ -225,8 +225,13 @@ const ArticleList = memo(function ArticleList({ state }: { state: SearchScreenSt
 
 const EMPTY_ARTICLES: readonly Article[] = Object.freeze([]);
 
-function computeItemKey(index: number, article: Article): string {
-  return `${article.id ?? 'x'}:${index}`;
+/**
+ * Rows are keyed by their place: a new list reuses the row elements in view
+ * and only changes the headwords that differ, instead of tearing every row
+ * down and building it again. Rows keep no state of their own.
+ */
+function computeItemKey(index: number): number {
+  return index;
 }
 
 function headwordOf(article: Article): string {
