@@ -4,6 +4,13 @@
  * to fetch, parse and run the app's own code, then loads the app and hands
  * the driver over. The app's entry point keeps its order of steps.
  */
+// The page-wide styles load with the page itself, beside this script, not after the app's code.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './res/fonts.css';
+import './app/theme.css';
 import { WebSqliteDriver } from './data/db/drivers/web_driver';
 import { reportUncaught } from './app/report_uncaught';
 

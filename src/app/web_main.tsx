@@ -1,11 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
-import '../res/app_fonts';
-import './theme.css';
 import { DatabaseAccess } from '../data/db/database';
 import type { WebSqliteDriver } from '../data/db/drivers/web_driver';
 import { ExternalDatabaseManager } from '../data/db/external_database';
