@@ -199,6 +199,9 @@ const ArticleList = memo(function ArticleList({ state }: { state: SearchScreenSt
     [state],
   );
 
+  const onAtTopChange = useCallback((value: boolean) => {
+    atTop.current = value;
+  }, []);
   const hideKeyboard = useCallback(() => state.hideKeyboard(), [state]);
   const lastIndex = articles.length - 1;
   const itemContent = useCallback(
@@ -213,9 +216,7 @@ const ArticleList = memo(function ArticleList({ state }: { state: SearchScreenSt
         className="wm-results__scroller"
         data={articles}
         defaultItemHeight={ESTIMATED_ROW_HEIGHT}
-        atTopStateChange={(value) => {
-          atTop.current = value;
-        }}
+        atTopStateChange={onAtTopChange}
         computeItemKey={computeItemKey}
         itemContent={itemContent}
       />
