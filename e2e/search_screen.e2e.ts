@@ -72,7 +72,15 @@ test.describe('search screen', () => {
     await waitForFirstResult(page, 'dog');
     const scroller = topPage(page).locator('[data-testid="results-list"] [data-virtuoso-scroller]');
     await scroller.evaluate((el) => el.scrollTo(0, 300));
-    const rowBefore = await resultRows(page).first().textContent();
+    // The list re-renders its rows after the scroll; read the first one only once it has settled.
+    let rowBefore: string | null = null;
+    await expect
+      .poll(async () => {
+        const previous = rowBefore;
+        rowBefore = await resultRows(page).first().textContent();
+        return rowBefore !== 'dog' && rowBefore === previous;
+      })
+      .toBe(true);
 
     await resultRows(page).first().click();
     await expect(topPage(page).getByTestId('article-screen')).toBeVisible();
