@@ -6,6 +6,7 @@ import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
 import { DatabaseAccess, type Database } from '../../src/data/db/database';
 import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/data/db/database_contract';
 import { WebSqliteDriver } from '../../src/data/db/drivers/web_driver';
+import { lowerBound } from '../../scripts/bench/lower_bound';
 
 export interface DbHarness {
   driver: WebSqliteDriver;
@@ -55,18 +56,6 @@ let dictionary: Database | undefined;
 function openedDictionary(): Database {
   if (!dictionary) throw new Error('openDictionary first');
   return dictionary;
-}
-
-/** First index whose key is not below `prefix`. */
-function lowerBound(keys: string[], prefix: string): number {
-  let lo = 0;
-  let hi = keys.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (keys[mid] < prefix) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 const bench: SearchBench = {

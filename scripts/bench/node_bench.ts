@@ -16,6 +16,7 @@ import { DatabaseAccess } from '../../src/data/db/database';
 import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
 import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
+import { lowerBound } from './lower_bound';
 
 export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
 
@@ -55,18 +56,6 @@ export interface NodeBenchResult {
   bound: Latency & { loadMs: number };
   groups: { name: string; dao: Latency; bound: Latency }[];
   queries: QueryFigures[];
-}
-
-/** First index whose key is not below `prefix`. */
-function lowerBound(keys: readonly string[], prefix: string): number {
-  let lo = 0;
-  let hi = keys.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (keys[mid] < prefix) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 interface SortedKeys {
