@@ -129,6 +129,21 @@ describe('SearchScreenState query changes', () => {
     expect(rebuilds()).toBe(before);
   });
 
+  it('typing on while the emptied text is being recorded keeps the new text, its results and its own recording', async () => {
+    const { state, history } = await makeScreen();
+    state.initState();
+    await typeEach(state, ['c', 'ca', 'cat']);
+    const search = vi.spyOn(state._searchCubit, 'search');
+    const emptied = state._onQueryChanged('');
+    // The next keystrokes arrive before the write of "cat" has finished.
+    await Promise.all([state._onQueryChanged('z'), state._onQueryChanged('zz')]);
+    await emptied;
+    expect(state._query).toBe('zz');
+    expect(search.mock.calls.map(([text]) => text)).toEqual(['z', 'zz']);
+    await state._onQueryChanged('');
+    expect(await history()).toEqual(['zz', 'cat']);
+  });
+
   it('rebuilds the screen only for texts of 0 or 1 characters', async () => {
     const { state, rebuilds } = await makeScreen();
     state.initState();

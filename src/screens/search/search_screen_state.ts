@@ -118,6 +118,8 @@ export class SearchScreenState {
   private _initialized = false;
   private _disposed = false;
   private _recordsLookedUp = false;
+  /** Counts calls of `_onQueryChanged`, so one that finishes late can tell it was overtaken. */
+  private _changeCount = 0;
   private _version = 0;
   private readonly _rebuildListeners = new Set<() => void>();
 
@@ -177,9 +179,15 @@ export class SearchScreenState {
    * if that fails nothing after it runs.
    */
   async _onQueryChanged(text: string): Promise<void> {
+    const change = ++this._changeCount;
     if (text.length === 0 && this._query.length >= 2) {
       await this._searchRecordCubit.upsert(this._query);
       await this._searchRecordCubit.getSearchRecords();
+      // The user may have typed on while the history was written. That later
+      // text has already become `_query` and started its search; this stale
+      // empty text must not overwrite it, or the next query would never be
+      // recorded and its results would be replaced by an empty list.
+      if (change !== this._changeCount) return;
     }
     this._query = text;
     void this._searchCubit.search(text);
