@@ -17,10 +17,11 @@ export async function openDictionaryScope(
   temp: TempDirs,
   entries: readonly EntryFixture[] = SAMPLE_ENTRIES,
   tamper?: (db: BetterSqlite3.Database) => void,
+  options: { indexes?: boolean } = {},
 ): Promise<{ db: Database; dao: ArticleSearchDao; scope: StoreScope }> {
   const dir = await temp.make();
   const path = join(dir, 'dictionary.db');
-  await writeDictionary(path, entries);
+  await writeDictionary(path, entries, options);
   if (tamper) {
     const raw = new BetterSqlite3(path);
     tamper(raw);

@@ -4,7 +4,8 @@ import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Article } from '../model/article';
-import { makeEntry, makeSense, SAMPLE_ENTRIES, writeDictionary, type EntryFixture } from '../../test_support/dictionary_fixture';
+import { makeEntry, makeSense, SAMPLE_ENTRIES, type EntryFixture } from '../../test_support/dictionary_fixture';
+import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { ArticleSearchDao } from './article_search_dao';
 import { DatabaseAccess } from './database';
@@ -22,17 +23,7 @@ describe('ArticleSearchDao', () => {
     tamper?: (db: BetterSqlite3.Database) => void,
     options: { indexes?: boolean } = {},
   ) {
-    const dir = await temp.make();
-    const path = join(dir, 'dictionary.db');
-    await writeDictionary(path, entries, options);
-    if (tamper) {
-      const raw = new BetterSqlite3(path);
-      tamper(raw);
-      raw.close();
-    }
-    const db = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(path);
-    temp.defer(() => db.close());
-    return new ArticleSearchDao(db);
+    return (await openDictionaryScope(temp, entries, tamper, options)).dao;
   }
 
   const words = (articles: Article[]) => articles.map((a) => a.word).sort();
