@@ -27,7 +27,9 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
-const baseURL = 'http://127.0.0.1:4173';
+// WORDMOSS_E2E_PORT lets several checkouts run their suites side by side.
+const port = Number(process.env.WORDMOSS_E2E_PORT ?? 4173);
+const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -58,7 +60,7 @@ export default defineConfig({
     // The production build, so tests see the bundled worker and wasm as shipped. Vite refuses a
     // second preview of the project while any other is running (a developer's, another suite's);
     // serving files is safe to share, so that lock is bypassed.
-    command: 'npx vite build && npx vite preview --port 4173 --strictPort --bypass-lock',
+    command: `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
