@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { harnessPort } from './e2e/harness/harness_address';
 
 /**
  * Browser tests drive the system's own Chromium (no browser is ever downloaded):
@@ -30,6 +31,7 @@ export const chromiumArgs = [
 // WORDMOSS_E2E_PORT lets several checkouts run their suites side by side.
 const port = Number(process.env.WORDMOSS_E2E_PORT ?? 4173);
 const baseURL = `http://127.0.0.1:${port}`;
+const harness = harnessPort(port);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -56,15 +58,26 @@ export default defineConfig({
     // The driver contract does not depend on the look, so it runs once, in "md".
     { name: 'ios', use: { browserName: 'chromium' }, testIgnore: ['**/database_contract*'] },
   ],
-  webServer: {
-    // The production build, so tests see the bundled worker and wasm as shipped. Vite refuses a
-    // second preview of the project while any other is running (a developer's, another suite's);
-    // serving files is safe to share, so that lock is bypassed.
-    command: `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,
-    url: baseURL,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      // The production build, so tests see the bundled worker and wasm as shipped. Vite refuses a
+      // second preview of the project while any other is running (a developer's, another suite's);
+      // serving files is safe to share, so that lock is bypassed.
+      command: `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,
+      url: baseURL,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: 'pipe',
+      stderr: 'pipe',
+    },
+    {
+      // The test pages (driver contract, shared views), built by their own config into their own directory.
+      command: `npx vite build -c e2e/harness/vite.config.ts && npx vite preview -c e2e/harness/vite.config.ts --port ${harness} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${harness}/e2e/harness/widgets.html`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: 'pipe',
+      stderr: 'pipe',
+    },
+  ],
 });

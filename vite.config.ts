@@ -25,11 +25,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
-    // The browser tests' harnesses (database, shared views) are pages of their own; the app's entry loads neither.
-    rolldownOptions: {
-      input: { main: 'index.html', db_contract: 'e2e/harness/db_contract.html', widgets: 'e2e/harness/widgets.html' },
-    },
+    // Maps would hand every user the sources; the bench and a debugging build turn them on.
+    sourcemap: false,
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { databaseContractCases } from '../src/data/db/database_contract';
+import { harnessPage } from './harness/harness_address';
+import { databaseContractCases } from '../src/test_support/database_contract';
 
-const HARNESS = '/e2e/harness/db_contract.html';
+const HARNESS = harnessPage('db_contract');
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS);

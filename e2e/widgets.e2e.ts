@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { harnessPage } from './harness/harness_address';
 
-const HARNESS = '/e2e/harness/widgets.html';
+const HARNESS = harnessPage('widgets');
 
 async function openGallery(page: Page): Promise<void> {
   await page.goto(HARNESS);

@@ -4,7 +4,7 @@
  */
 import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
 import { DatabaseAccess, type Database } from '../../src/data/db/database';
-import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/data/db/database_contract';
+import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/test_support/database_contract';
 import { WebSqliteDriver } from '../../src/data/db/drivers/web_driver';
 import { lowerBound } from '../../scripts/bench/lower_bound';
 

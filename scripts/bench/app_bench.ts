@@ -301,6 +301,54 @@ async function workerCdp(page: Page): Promise<{ send(method: string, params?: ob
   };
 }
 
+interface EngineMemory {
+  /** The engine's WebAssembly memory, which only grows. */
+  wasmBytes: number;
+  /** What SQLite has allocated inside it now (page caches, statements, schema), and its peak. */
+  sqliteBytes: number;
+  sqliteHighwaterBytes: number;
+}
+
+type WorkerCdp = Awaited<ReturnType<typeof workerCdp>>;
+
+/** Objects in the worker's heap built from `constructorExpression`, as one remote array. */
+async function remoteInstances(worker: WorkerCdp, constructorExpression: string): Promise<string> {
+  const proto = (await worker.send('Runtime.evaluate', { expression: `${constructorExpression}.prototype` })) as { result: { objectId: string } };
+  const found = (await worker.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as { objects: { objectId: string } };
+  return found.objects.objectId;
+}
+
+async function engineMemory(worker: WorkerCdp): Promise<EngineMemory | null> {
+  const instances = await remoteInstances(worker, 'WebAssembly.Instance');
+  const memories = await remoteInstances(worker, 'WebAssembly.Memory');
+  const answer = (await worker.send('Runtime.callFunctionOn', {
+    objectId: instances,
+    arguments: [{ objectId: memories }],
+    returnByValue: true,
+    functionDeclaration: `function (memories) {
+      const instance = this.find((i) => typeof i.exports.sqlite3_status64 === 'function');
+      if (!instance || memories.length === 0) return null;
+      const memory = memories.reduce((a, b) => (b.buffer.byteLength > a.buffer.byteLength ? b : a));
+      const x = instance.exports;
+      const stack = x.sqlite3__wasm_pstack_ptr();
+      try {
+        const current = x.sqlite3__wasm_pstack_alloc(8);
+        const highwater = x.sqlite3__wasm_pstack_alloc(8);
+        x.sqlite3_status64(0 /* SQLITE_STATUS_MEMORY_USED */, current, highwater, 0);
+        const view = new DataView(memory.buffer);
+        return {
+          wasmBytes: memory.buffer.byteLength,
+          sqliteBytes: Number(view.getBigInt64(current, true)),
+          sqliteHighwaterBytes: Number(view.getBigInt64(highwater, true)),
+        };
+      } finally {
+        x.sqlite3__wasm_pstack_restore(stack);
+      }
+    }`,
+  })) as { result: { value: EngineMemory | null } };
+  return answer.result.value;
+}
+
 async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
@@ -313,14 +361,12 @@ async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
     try {
       await worker.send('HeapProfiler.collectGarbage').catch(() => undefined);
       workerHeapBytes = ((await worker.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-      // The engine's memory lies outside the JS heap figure; the worker reports it itself.
-      const figures = (await worker.send('Runtime.evaluate', {
-        expression: 'globalThis.wordmossSqliteMemory?.() ?? null',
-        returnByValue: true,
-      })) as { result: { value: { wasmBytes: number; sqliteBytes: number; sqliteHighwaterBytes: number } | null } };
-      const m = figures.result.value;
-      note = m
-        ? `wasm memory ${mib(m.wasmBytes)}, SQLite allocations ${mib(m.sqliteBytes)} (peak ${mib(m.sqliteHighwaterBytes)})`
+      // The engine's memory lies outside the JS heap figure. The app exposes nothing for it, so the
+      // figures are read from the worker's own WebAssembly objects: its memory, and SQLite's status
+      // counters called through the module's exports.
+      const memory = await engineMemory(worker);
+      note = memory
+        ? `wasm memory ${mib(memory.wasmBytes)}, SQLite allocations ${mib(memory.sqliteBytes)} (peak ${mib(memory.sqliteHighwaterBytes)})`
         : 'wasm memory not reported';
     } finally {
       await worker.close();

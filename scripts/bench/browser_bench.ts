@@ -16,6 +16,7 @@ import { type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const HARNESS = 'e2e/harness/db_contract.html';
+const HARNESS_CONFIG = join(ROOT, 'e2e', 'harness', 'vite.config.ts');
 
 /** Used only when the caller brings no prefix set of its own. */
 export const FALLBACK_PREFIXES: readonly string[] = ['a', 'b', 'ca', 'do', 'dog', 'ent', 'hous', 'in', 'mo', 'moss', 'pre', 'qu', 're', 'st', 'un', 'wor', 'x', 'zy', 'new york', 'zzzz'];
@@ -52,7 +53,7 @@ export interface BrowserBenchOptions {
   rounds?: number;
   /** Page loads measured cold, each with a fresh worker. */
   coldRuns?: number;
-  /** Vite config to build with; the project's by default. */
+  /** Vite config to build the app with; the project's by default. */
   configFile?: string;
   /** Also measure the real app (default true). */
   app?: boolean;
@@ -85,16 +86,22 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
 
   log('browser: building the production bundle');
   await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await preview({
-    root: ROOT,
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 4179, strictPort: false },
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('vite preview gave no local address');
-  const url = new URL(HARNESS, base).href;
+  const server = await servePreview(configFile, outDir);
+  const base = server.url;
+  if (options.driver === false) {
+    try {
+      return { app: await runAppBench({ baseUrl: base, log }) } as BrowserBenchResult;
+    } finally {
+      await server.close();
+    }
+  }
+
+  // The driver is measured on its test page, which the app's build does not carry: it has a build of its own.
+  const harnessDir = join(ROOT, '.tmp', 'bench-harness');
+  log('browser: building the driver test page');
+  await build({ root: ROOT, configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: harnessDir, emptyOutDir: true, sourcemap: false } });
+  const harnessServer = await servePreview(HARNESS_CONFIG, harnessDir);
+  const url = new URL(HARNESS, harnessServer.url).href;
 
   // A profile on disk, as a user's browser has: an off-the-record context keeps the origin-private
   // file system in memory behind IPC, which made every pool access several times dearer.
@@ -106,10 +113,6 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   });
   let driverPart: Omit<BrowserBenchResult, 'app'>;
   try {
-    if (options.driver === false) {
-      await browser.close();
-      return { app: await runAppBench({ baseUrl: base, log }) } as BrowserBenchResult;
-    }
     // One profile: its origin-private file system outlives reloads, as a phone's storage does.
     const page = await browser.newPage();
     await loadHarness(page, url);
@@ -162,8 +165,26 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   } finally {
     await browser.close();
     await rm(profile, { recursive: true, force: true });
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await harnessServer.close();
+    await server.close();
   }
+}
+
+async function servePreview(configFile: string, outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await preview({
+    root: ROOT,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 4179, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  const close = () => new Promise<void>((done) => server.httpServer.close(() => done()));
+  if (!url) {
+    await close();
+    throw new Error('vite preview gave no local address');
+  }
+  return { url, close };
 }
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;

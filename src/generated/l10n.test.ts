@@ -1,11 +1,26 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationDelegate, S, parseLocale, resolveAppLocale } from './l10n';
-import { getCurrentLocale, intlMessage, messageLookup, resetIntlForTests } from './intl/intl';
-import { initializeMessages } from './intl/messages_all';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshCatalogue, type Catalogue } from '../test_support/fresh_catalogue';
+import type { S as Texts } from './l10n';
 
-afterEach(() => resetIntlForTests());
+// Every test gets the catalogue as a new process has it: no table installed, locale "en".
+let AppLocalizationDelegate: Catalogue['l10n']['AppLocalizationDelegate'];
+let S: Catalogue['l10n']['S'];
+let parseLocale: Catalogue['l10n']['parseLocale'];
+let resolveAppLocale: Catalogue['l10n']['resolveAppLocale'];
+let getCurrentLocale: Catalogue['intl']['getCurrentLocale'];
+let intlMessage: Catalogue['intl']['intlMessage'];
+let messageLookup: Catalogue['intl']['messageLookup'];
+let initializeMessages: Catalogue['messagesAll']['initializeMessages'];
 
-async function loadFor(preferred: readonly string[]): Promise<S> {
+beforeEach(async () => {
+  ({
+    l10n: { AppLocalizationDelegate, S, parseLocale, resolveAppLocale },
+    intl: { getCurrentLocale, intlMessage, messageLookup },
+    messagesAll: { initializeMessages },
+  } = await freshCatalogue());
+});
+
+async function loadFor(preferred: readonly string[]): Promise<Texts> {
   const delegate = S.delegate;
   const locale = resolveAppLocale(preferred);
   expect(delegate.isSupported(locale)).toBe(true);
@@ -95,7 +110,6 @@ describe('initializeMessages', () => {
 
 describe('lookups', () => {
   it('give English before any table is installed, whatever the current locale', async () => {
-    resetIntlForTests();
     const s = new S();
     expect(s.history).toBe('History');
     expect(s.rateBannerTitle).toBe('You like it? 😇 ');
@@ -128,7 +142,10 @@ describe('lookups', () => {
 });
 
 describe('AppLocalizationDelegate', () => {
-  const delegate = new AppLocalizationDelegate();
+  let delegate: InstanceType<typeof AppLocalizationDelegate>;
+  beforeEach(() => {
+    delegate = new AppLocalizationDelegate();
+  });
 
   it('supports English then Russian', () => {
     expect(delegate.supportedLocales).toEqual([{ languageCode: 'en' }, { languageCode: 'ru' }]);

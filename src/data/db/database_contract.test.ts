@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'vitest';
 import { DatabaseAccess } from './database';
-import { databaseContractCases, type ContractContext } from './database_contract';
+import { databaseContractCases, type ContractContext } from '../../test_support/database_contract';
 import { NodeSqliteDriver } from './drivers/node_driver';
 
 describe('database contract on the Node driver', () => {

@@ -4,8 +4,7 @@
  * relies on (the registry of installed tables and the current locale name).
  *
  * The registry and the current locale name are the only module-level mutable
- * state of the catalogue; {@link resetIntlForTests} puts both back to their
- * start-of-process values.
+ * state of the catalogue.
  */
 
 /** A message: a function producing the text, taking the message's arguments. */
@@ -96,12 +95,6 @@ export function getCurrentLocale(): string {
 
 export function setCurrentLocale(localeName: string): void {
   _currentLocale = localeName;
-}
-
-/** Forgets every installed table and the current locale name. For tests only. */
-export function resetIntlForTests(): void {
-  _registry = null;
-  _currentLocale = DEFAULT_LOCALE;
 }
 
 /**

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { canonicalizedLocale, resetIntlForTests, setCurrentLocale, shortLocale, verifiedLocale } from './intl';
+import { canonicalizedLocale, setCurrentLocale, shortLocale, verifiedLocale } from './intl';
 import { MessageLookup as EnglishLookup, messages as en } from './messages_en';
 import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 
-afterEach(() => resetIntlForTests());
+// Only the current locale changes here; put it back to the process's starting value.
+afterEach(() => setCurrentLocale('en'));
 
 describe('the language tables', () => {
   it('hold the same 38 keys in alphabetical order', () => {

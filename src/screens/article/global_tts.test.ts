@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatformServices } from '../../platform/platform_fakes';
+import { createFakePlatformServices } from '../../test_support/platform_fakes';
 import { _speakWord } from './global_tts';
 
 describe('_speakWord', () => {

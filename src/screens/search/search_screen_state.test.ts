@@ -8,7 +8,7 @@ import { UserDatabase } from '../../data/db/user_database';
 import { Article } from '../../data/model/article';
 import { Preferences, type PreferenceBackend } from '../../data/prefs/preference_store';
 import { NodeAssetBundle } from '../../platform/asset_bundle_node';
-import { createFakePlatformServices, type FakePlatformOptions } from '../../platform/platform_fakes';
+import { createFakePlatformServices, type FakePlatformOptions } from '../../test_support/platform_fakes';
 import { AppConstants } from '../../res/app_constants';
 import { createStoreScope, initialFuture } from '../../app/startup';
 import { writeDictionaryAsset } from '../../test_support/dictionary_fixture';

@@ -143,34 +143,7 @@ async function startEngine(): Promise<Engine> {
     throw new RequestError(`the database storage could not be opened: ${(error as Error).message}`);
   }
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
-  (self as unknown as { wordmossSqliteMemory?: () => SqliteMemory }).wordmossSqliteMemory = () => sqliteMemory(sqlite3);
   return { sqlite3, pool };
-}
-
-/** What the engine holds in memory, read by devtools and `npm run bench`; figures only. */
-interface SqliteMemory {
-  /** The engine's WebAssembly memory, which only grows. */
-  wasmBytes: number;
-  /** What SQLite has allocated inside it now (page caches, statements, schema). */
-  sqliteBytes: number;
-  sqliteHighwaterBytes: number;
-}
-
-function sqliteMemory(sqlite3: Sqlite3Static): SqliteMemory {
-  const { capi, wasm } = sqlite3;
-  const stack = wasm.pstack.pointer;
-  try {
-    const current = wasm.pstack.alloc(8) as number;
-    const highwater = wasm.pstack.alloc(8) as number;
-    capi.sqlite3_status64(capi.SQLITE_STATUS_MEMORY_USED, current, highwater, 0);
-    return {
-      wasmBytes: wasm.heap8u().byteLength,
-      sqliteBytes: Number(wasm.peek64(current)),
-      sqliteHighwaterBytes: Number(wasm.peek64(highwater)),
-    };
-  } finally {
-    wasm.pstack.restore(stack);
-  }
 }
 
 let engine: Promise<Engine> | undefined;

@@ -6,7 +6,7 @@
  * A case is an async function that throws on failure, so it needs no test
  * framework; the assertion helpers below are all it uses.
  */
-import type { Database, DatabaseAccess, Row, SqliteDriver } from './database';
+import type { Database, DatabaseAccess, Row, SqliteDriver } from '../data/db/database';
 
 /** What a case gets: a fresh place for its files. */
 export interface ContractContext {

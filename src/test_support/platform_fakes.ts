@@ -1,12 +1,12 @@
-import type { AdvertisingService, InterstitialAdRequest } from './advertising';
-import type { AnalyticsService } from './analytics';
-import type { ClipboardService } from './clipboard';
-import type { DebugLog } from './debug_log';
-import type { DeviceLocale } from './device_locale';
-import type { PlatformServices } from './platform_services';
-import type { ProcessExit } from './process_exit';
-import type { StoreListingOptions, StoreReviewLauncher } from './store_review';
-import type { TextToSpeech } from './tts';
+import type { AdvertisingService, InterstitialAdRequest } from '../platform/advertising';
+import type { AnalyticsService } from '../platform/analytics';
+import type { ClipboardService } from '../platform/clipboard';
+import type { DebugLog } from '../platform/debug_log';
+import type { DeviceLocale } from '../platform/device_locale';
+import type { PlatformServices } from '../platform/platform_services';
+import type { ProcessExit } from '../platform/process_exit';
+import type { StoreListingOptions, StoreReviewLauncher } from '../platform/store_review';
+import type { TextToSpeech } from '../platform/tts';
 
 /** One call to the fake advertising service. */
 export type AdvertisingCall =

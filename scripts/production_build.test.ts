@@ -1,0 +1,73 @@
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type Plugin } from 'vite';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
+}
+
+/** Records every source module that ends up in an output chunk, project-relative. */
+function bundledModules(into: Set<string>): Plugin {
+  return {
+    name: 'record-bundled-modules',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) into.add(relative(ROOT, id.replace(/\?.*$/, '')).split(sep).join('/'));
+      }
+    },
+  };
+}
+
+describe('the production build', () => {
+  const outDir = join(ROOT, '.tmp', `production-build-test-${process.pid}`);
+  let files: string[] = [];
+  let scripts = '';
+  const modules = new Set<string>();
+
+  // One build for every check below. The 40 MB dictionary in public/ is left out: it is data, not code.
+  beforeAll(async () => {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'silent',
+      plugins: [bundledModules(modules)],
+      worker: { plugins: () => [bundledModules(modules)] },
+      build: { outDir, emptyOutDir: true, copyPublicDir: false },
+    });
+    files = await filesUnder(outDir);
+    const js = files.filter((f) => f.endsWith('.js'));
+    scripts = (await Promise.all(js.map((f) => readFile(join(outDir, f), 'utf8')))).join('\n');
+  }, 120_000);
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  it('holds the app page only', () => {
+    expect(files.filter((f) => f.endsWith('.html'))).toEqual(['index.html']);
+    expect(files.filter((f) => f.startsWith('e2e/'))).toEqual([]);
+  });
+
+  it('is built from app modules only: no test page, fake, fixture, contract suite or bench code', () => {
+    expect(modules.size).toBeGreaterThan(20);
+    expect(modules).toContain('src/main.tsx');
+    expect(modules).toContain('src/data/db/drivers/web_worker.ts');
+    const testCode = [...modules].filter((m) => /^(e2e|scripts|src\/test_support)\/|\.test\.tsx?$/.test(m));
+    expect(testCode).toEqual([]);
+  });
+
+  it.each(['dbHarness', 'widgetEvents', 'wordmossSqliteMemory'])(
+    'carries no test or bench hook named %s',
+    (name) => {
+      expect(scripts).not.toContain(name);
+    },
+  );
+
+  it('ships no source maps', () => {
+    expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(scripts).not.toMatch(/sourceMappingURL/);
+  });
+});
