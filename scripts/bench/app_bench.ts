@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
+import { SEARCH_SQL } from '../../src/data/db/article_search_dao';
 import { type Latency, latency } from './latency';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
@@ -34,7 +35,7 @@ declare global {
  * Installed before any app code runs. Wraps the Worker constructor to see
  * the SQLite worker's traffic (the app's own listeners still get every message).
  */
-function installRecorder(): void {
+function installRecorder(searchSql: string): void {
   const topSelector = '[data-testid="nav-page"][data-top="true"]';
   const rec: PageRecord = { ready: null, keys: [], firsts: [], posts: [], responses: [], dictionaryFetch: null };
   let lastChange = performance.now();
@@ -68,7 +69,7 @@ function installRecorder(): void {
         rec.posts.push({
           id: message.id,
           op: message.op,
-          search: typeof message.sql === 'string' && message.sql.includes('GROUP BY keys.string'),
+          search: message.sql === searchSql,
           t: performance.now(),
         });
         if (transfer) post(message, transfer);
@@ -203,7 +204,7 @@ async function launch(profile: string): Promise<BrowserContext> {
 async function openAndWait(context: BrowserContext, url: string): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
   // tsx keeps function names through a helper that the page does not have.
-  await page.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})();` });
+  await page.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})(${JSON.stringify(SEARCH_SQL)});` });
   await page.goto(url);
   await page.waitForFunction(() => window.__wmBench.ready !== null, null, { timeout: 60_000 });
   const record = await page.evaluate(() => ({ ...window.__wmBench, dictionaryFetch: null }));

@@ -17,13 +17,10 @@ import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
 import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
 import { lowerBound } from './lower_bound';
+import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/db/article_search_dao';
 
 export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
 
-const SEARCH_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
-
-const WHITE_SPACE = /[\s\p{White_Space}]+/gu;
 
 export interface NodeBenchOptions {
   dbPath?: string;
@@ -65,7 +62,7 @@ interface SortedKeys {
 
 /** What the search would return if nothing but finding the keys cost anything. */
 function memorySearch(index: SortedKeys, query: string): string[] {
-  const prefix = query.replace(WHITE_SPACE, '').toLowerCase();
+  const prefix = searchKeyPrefix(query).toLowerCase();
   const out: string[] = [];
   for (let i = lowerBound(index.keys, prefix); i < index.keys.length && out.length < 300; i++) {
     if (!index.keys[i].startsWith(prefix)) break;
@@ -101,7 +98,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
 
     const statement = raw.prepare(SEARCH_SQL);
     const explain = raw.prepare(`EXPLAIN QUERY PLAN ${SEARCH_SQL}`);
-    const patternOf = (q: string) => `${q.replace(WHITE_SPACE, '')}%`;
+    const patternOf = (q: string) => `${searchKeyPrefix(q)}%`;
 
     let index: SortedKeys = { keys: [], strings: [] };
     const loadMs = await timeMs(() => {

@@ -6,14 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildDictionary, readAssetInfo } from './build';
 import { FIXTURE_FILES, writeFixtureDict } from './fixture_dict';
 import { synonymTexts } from './entries';
+import { GET_SQL, SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/db/article_search_dao';
 
-/** The article statements as the stores send them. */
-const SEARCH_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
-const getSql = (id: number) =>
-  `SELECT A._idref AS id, A._id AS word, B.definition AS meaning, A.string AS search, '0' as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref ='${id}'`;
-const sensesSql = (id: number) =>
-  `SELECT A._idref AS id, B.synonyms AS word, B.definition AS meaning, B.examples AS search, B.category as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref ='${id}' ORDER BY B.category`;
 
 interface SenseRow {
   id: number;
@@ -47,7 +41,7 @@ function idOf(db: BetterSqlite3.Database, form: string): number {
 }
 
 function senses(db: BetterSqlite3.Database, form: string): SenseRow[] {
-  return db.prepare(sensesSql(idOf(db, form))).all() as SenseRow[];
+  return db.prepare(SINGLE_ROOT_SQL).all(idOf(db, form)) as SenseRow[];
 }
 
 describe('compiled content', () => {
@@ -120,7 +114,7 @@ describe('compiled content', () => {
     const db = openBuilt();
     const ids = db.prepare('SELECT _idref FROM keys').pluck().all() as number[];
     for (const id of ids) {
-      const rows = db.prepare(sensesSql(id)).all() as SenseRow[];
+      const rows = db.prepare(SINGLE_ROOT_SQL).all(id) as SenseRow[];
       const joined = rows.map((r) => r.word).join('');
       const expected = rows.flatMap((r) => r.word.split('\n')).filter((s) => s !== '');
       if (expected.length === 0) expect(joined).toBe('');
@@ -141,7 +135,7 @@ describe('compiled content', () => {
     expect(search.all('%')).toHaveLength(17);
     expect(search.all("o'%")).toEqual([]);
     const dog = idOf(db, 'dog');
-    expect(db.prepare(getSql(dog)).get()).toMatchObject({ id: dog, word: 'dog', search: 'dog' });
+    expect(db.prepare(GET_SQL).get(dog)).toMatchObject({ id: dog, word: 'dog', search: 'dog' });
     db.close();
   });
 

@@ -7,9 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeDictionary } from './dictionary_writer';
 import type { Entry } from './entries';
 import { prefixIndexSql, widePrefixes } from './prefix_indexes';
+import { SEARCH_SQL } from '../../src/data/db/article_search_dao';
 
-const SEARCH_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
 /** The same search forced onto the key range, the answer the prefix indexes must not change. */
 const RANGE_SQL = SEARCH_SQL.replace('FROM keys INNER', 'FROM keys INDEXED BY keys_by_id INNER');
 

@@ -3,13 +3,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/db/article_search_dao';
 
 const ASSET = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'dictionary.db');
 
-const SEARCH_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
-const sensesSql = (id: number) =>
-  `SELECT A._idref AS id, B.synonyms AS word, B.definition AS meaning, B.examples AS search, B.category as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref ='${id}' ORDER BY B.category`;
 
 describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
   let db: BetterSqlite3.Database;
@@ -30,7 +27,7 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
   });
 
   it('merges the senses of "dog" and keeps "Paris" apart from "paris"', () => {
-    const dog = db.prepare(sensesSql(idOf('dog'))).all() as { dictId: string; meaning: string }[];
+    const dog = db.prepare(SINGLE_ROOT_SQL).all(idOf('dog')) as { dictId: string; meaning: string }[];
     expect(new Set(dog.map((r) => r.dictId))).toEqual(new Set(['n', 'v']));
     expect(dog[0].meaning).toMatch(/genus Canis/);
     expect(idOf('Paris')).not.toBe(idOf('paris'));
@@ -59,7 +56,7 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
     expect(bad).toEqual([]);
     // The article's own statement hands the rows out in that same order.
     for (const id of [idOf('dog'), idOf('run'), idOf('light'), idOf('set')]) {
-      const viaStatement = (db.prepare(sensesSql(id)).all() as { word: string }[]).map((r) => r.word);
+      const viaStatement = (db.prepare(SINGLE_ROOT_SQL).all(id) as { word: string }[]).map((r) => r.word);
       const stored = db.prepare('SELECT synonyms FROM description WHERE _id = ? ORDER BY category, seq').pluck().all(id);
       expect(viaStatement).toEqual(stored);
     }
@@ -86,6 +83,6 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
   });
 
   it('hands out senses in category order without a sort', () => {
-    expect(plan(sensesSql(idOf('dog')))).not.toMatch(/TEMP B-TREE/);
+    expect(plan(SINGLE_ROOT_SQL, idOf('dog'))).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -2,14 +2,19 @@ import { Article } from '../model/article';
 import { DaoHelper, integerColumn, nullableIntegerColumn, nullableTextColumn, rowAt } from './base_dao';
 import type { Database, Row } from './database';
 
-// The dictionary build tunes its indexes for exactly this text: keep it byte for byte.
-const SEARCH_SQL =
+// The statements are exported for the benches and the dictionary build's tests, which check
+// their plans and results against the compiled asset: what they measure is what the app sends.
+
+/** Headwords by key prefix. The dictionary build tunes its indexes for exactly this text: keep it byte for byte. */
+export const SEARCH_SQL =
   "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
 
-const GET_SQL =
+/** The headword row of one entry. */
+export const GET_SQL =
   "SELECT A._idref AS id, A._id AS word, B.definition AS meaning, A.string AS search, '0' as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =?";
 
-const SINGLE_ROOT_SQL =
+/** The senses of one entry; the aliases carry synonyms (`word`), examples (`search`) and the category (`dictId`). */
+export const SINGLE_ROOT_SQL =
   'SELECT A._idref AS id, B.synonyms AS word, B.definition AS meaning, B.examples AS search, B.category as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =? ORDER BY B.category';
 
 /**
@@ -23,6 +28,11 @@ const LIKE_PATTERN_MAX_BYTES = 50_000;
 const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
 
 const utf8 = new TextEncoder();
+
+/** What a typed query is matched with: the text without any white space. */
+export function searchKeyPrefix(text: string): string {
+  return text.replace(WHITE_SPACE_RUN, '');
+}
 
 /** The characters a LIKE pattern needs at least: every one but "%" consumes exactly one. */
 function minimumMatchLength(pattern: string): number {
@@ -43,7 +53,7 @@ export class ArticleSearchDao extends DaoHelper<Article> {
    * the user act as LIKE wildcards; ASCII letters match in either case.
    */
   async search(text: string): Promise<Article[]> {
-    let pattern = `${text.replace(WHITE_SPACE_RUN, '')}%`;
+    let pattern = `${searchKeyPrefix(text)}%`;
     if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) {
       // "%%" matches what "%" matches, so collapsing runs changes no result.
       pattern = pattern.replace(/%+/g, '%');
