@@ -1,39 +1,11 @@
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { Database, DatabaseAccess } from './database';
+import { SQLITE_HEADER_BYTES, sqliteImageProblem } from './sqlite_image';
 
 const ASSET_NAME = 'assets/dictionary.db';
 const FILE_NAME = 'dictionary.db';
 /** Copies older than this carry a dictionary the app can no longer read. */
 const REQUIRED_DATA_VERSION = 2;
-
-const HEADER_BYTES = 100;
-const SQLITE_MAGIC = 'SQLite format 3\u0000';
-
-/**
- * Why bytes cannot be a whole SQLite database, or null when the header agrees
- * with the size. Catches an interrupted copy, which would otherwise open
- * fine and fail on every query of every later start.
- */
-export function sqliteImageProblem(head: Uint8Array, size: number): string | null {
-  if (size < HEADER_BYTES || head.length < HEADER_BYTES) return `only ${size} bytes`;
-  for (let i = 0; i < SQLITE_MAGIC.length; i++) {
-    if (head[i] !== SQLITE_MAGIC.charCodeAt(i)) return 'no SQLite header';
-  }
-  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-  const rawPageSize = view.getUint16(16);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return `page size ${rawPageSize} is not valid`;
-  const pageCount = view.getUint32(28);
-  // The page count in the header is only trustworthy when the change counter
-  // matches "version-valid-for"; files from very old writers leave it stale.
-  const countValid = pageCount > 0 && view.getUint32(24) === view.getUint32(92);
-  if (countValid) {
-    if (pageCount * pageSize !== size) return `${size} bytes where the header promises ${pageCount * pageSize}`;
-  } else if (size % pageSize !== 0) {
-    return `${size} bytes is not a whole number of ${pageSize}-byte pages`;
-  }
-  return null;
-}
 
 /**
  * Installs the dictionary that ships with the app as "dictionary.db" in the
@@ -88,7 +60,7 @@ export class ExternalDatabaseManager {
     const info = await this._access.driver.fileInfo(path);
     if (info === null) return true;
     if (info.kind !== 'file') return false;
-    const head = await this._access.driver.readFileHead(path, HEADER_BYTES);
+    const head = await this._access.driver.readFileHead(path, SQLITE_HEADER_BYTES);
     return sqliteImageProblem(head, info.size) !== null;
   }
 
@@ -96,7 +68,7 @@ export class ExternalDatabaseManager {
   private async _copyDatabase(path: string): Promise<void> {
     const bytes = await this._assets.load(ASSET_NAME);
     // A broken asset (a truncated download, an error page) must not replace a copy.
-    const problem = sqliteImageProblem(bytes.subarray(0, HEADER_BYTES), bytes.byteLength);
+    const problem = sqliteImageProblem(bytes.subarray(0, SQLITE_HEADER_BYTES), bytes.byteLength);
     if (problem !== null) throw new Error(`asset ${ASSET_NAME} is not a complete SQLite database: ${problem}`);
     await this._access.driver.writeFile(path, bytes);
   }

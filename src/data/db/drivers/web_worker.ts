@@ -12,6 +12,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { FileInfo, Row, SqlValue, StatementResult } from '../database';
+import { sqliteImageProblem } from '../sqlite_image';
 import {
   WEB_DATABASES_DIRECTORY,
   type WorkerError,
@@ -439,7 +440,8 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
   for (const connection of connections.values()) {
     if (connection.path === path) throw new RequestError(`the file is open: ${path}`);
   }
-  const problem = databaseImageProblem(bytes);
+  // Checked before anything on disk is touched.
+  const problem = sqliteImageProblem(bytes, bytes.byteLength);
   if (problem) throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${problem})`);
   // The byte-array form of importDb writes over an existing file without
   // truncating it, leaving the old tail behind; the chunked form truncates first.
@@ -449,16 +451,6 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
     fed = true;
     return bytes;
   });
-  return null;
-}
-
-/** Why the pool would refuse these bytes, checked before anything on disk is touched. */
-function databaseImageProblem(bytes: Uint8Array): string | null {
-  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return `${bytes.byteLength} bytes is not a whole number of pages`;
-  const magic = 'SQLite format 3\0';
-  for (let i = 0; i < magic.length; i++) {
-    if (bytes[i] !== magic.charCodeAt(i)) return 'no SQLite header';
-  }
   return null;
 }
 
