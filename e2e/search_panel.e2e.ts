@@ -83,6 +83,7 @@ test.describe('empty-query panel', () => {
     await expect(page.locator('ion-alert')).toContainText('Confirmation');
     // The standard look shows the action labels in capitals, the Apple look as written.
     expect(await alertButtonLabels(page)).toEqual(look === 'md' ? ['NO', 'YES'] : ['No', 'Yes']);
+    if (look === 'md') await expect(page.locator('ion-alert .alert-message')).toHaveCSS('padding', '16px 24px 0px');
     await page.locator('ion-alert .alert-button').nth(0).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(historyRows(page)).toHaveText(['bravo', 'alpha']);

@@ -13,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
+import { type Latency, latency } from './latency';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const HARNESS = 'e2e/harness/db_contract.html';
@@ -21,22 +22,15 @@ const HARNESS_CONFIG = join(ROOT, 'e2e', 'harness', 'vite.config.ts');
 /** Used only when the caller brings no prefix set of its own. */
 export const FALLBACK_PREFIXES: readonly string[] = ['a', 'b', 'ca', 'do', 'dog', 'ent', 'hous', 'in', 'mo', 'moss', 'pre', 'qu', 're', 'st', 'un', 'wor', 'x', 'zy', 'new york', 'zzzz'];
 
-export interface LatencyStats {
-  count: number;
-  p50: number;
-  p95: number;
-  max: number;
-}
-
 export interface BrowserBenchResult {
   /** Copying the served asset into the pool on the first start. */
   install: { bytes: number; ms: number };
   /** Opening the dictionary after each page load, worker start included. */
   openMs: number[];
   /** The first search after each page load. */
-  cold: LatencyStats & { samples: number[] };
-  warm: LatencyStats;
-  memory: LatencyStats & { loadMs: number };
+  cold: Latency & { samples: number[] };
+  warm: Latency;
+  memory: Latency & { loadMs: number };
   /** warm / memory, at p50 and p95. */
   ratio: { p50: number; p95: number };
   /** Rows per prefix as the store returned them, to show the work is the same. */
@@ -60,14 +54,6 @@ export interface BrowserBenchOptions {
   /** Measure the web driver on its harness page (default true). */
   driver?: boolean;
   log?: (line: string) => void;
-}
-
-/** Nearest-rank percentiles. */
-export function latencyStats(samples: readonly number[]): LatencyStats {
-  if (samples.length === 0) return { count: 0, p50: NaN, p95: NaN, max: NaN };
-  const sorted = [...samples].sort((a, b) => a - b);
-  const rank = (p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
-  return { count: sorted.length, p50: rank(0.5), p95: rank(0.95), max: sorted[sorted.length - 1] };
 }
 
 async function loadHarness(page: Page, url: string): Promise<void> {
@@ -143,16 +129,16 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     });
     const perPrefix = prefixes.map((prefix, i) => {
       const samples = warmRun.ms.filter((_, k) => k % prefixes.length === i);
-      const stats = latencyStats(samples);
+      const stats = latency(samples);
       return { prefix, rows: warmRun.rows[i], p50: stats.p50, max: stats.max };
     });
     const slowest = perPrefix.sort((a, b) => b.p50 - a.p50).slice(0, 8);
-    const warm = latencyStats(warmRun.ms);
-    const memory = latencyStats(memoryRun.ms);
+    const warm = latency(warmRun.ms);
+    const memory = latency(memoryRun.ms);
     driverPart = {
       install: { bytes: install.bytes, ms: install.ms },
       openMs,
-      cold: { ...latencyStats(coldSamples), samples: coldSamples },
+      cold: { ...latency(coldSamples), samples: coldSamples },
       warm,
       memory: { ...memory, loadMs: memoryRun.loadMs },
       ratio: { p50: warm.p50 / memory.p50, p95: warm.p95 / memory.p95 },

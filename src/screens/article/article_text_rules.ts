@@ -50,7 +50,7 @@ export function joinedSynonyms(senses: readonly ArticleTexts[]): string {
   return senses.map((sense) => sense.word ?? '').join('');
 }
 
-/** The title of an article: the headword as displayed, or its key when that is empty. */
+/** The headword as displayed, or its key when that is empty: an article's title and its row in the results. */
 export function articleTitle(headword: ArticleTexts): string {
   const shown = headword.search ?? '';
   return shown.length > 0 ? shown : (headword.word ?? '');

@@ -1,6 +1,5 @@
 import { useMemo, type CSSProperties, type ReactElement } from 'react';
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
-import { currentLook } from '../../app/look';
+import { IonContent, IonPage } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { SearchRecordDao } from '../../data/db/search_record_dao';
 import type { SearchRecord } from '../../data/model/search_record';
@@ -15,8 +14,8 @@ import { AppBarFactory } from '../../widgets/details_appbar';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { TextStyles } from '../../widgets/text_styles';
 import { SearchRecordCubit } from '../search/search_record_cubit';
+import { useClearHistoryDialog } from './clear_history_dialog';
 import { _SearchHistoryScreen, historyLimit } from './search_history_screen_state';
-import './search_history_screen.css';
 
 /**
  * The whole search history, newest first, up to 100 queries. Closes with the
@@ -27,33 +26,16 @@ export function SearchHistoryScreen(): ReactElement {
   const scope = useStoreScope();
   const navigator = useNavigator();
   const s = useS();
-  const [presentAlert, dismissAlert] = useIonAlert();
   const { cubit, state: records } = useScreenCubit<SearchRecord[], SearchRecordCubit>(
     () => new SearchRecordCubit(scope.get(SearchRecordDao), historyLimit),
     (owned) => void owned.getSearchRecords(),
   );
   const screen = useMemo(() => cubit && new _SearchHistoryScreen(cubit, (result) => navigator.pop(result)), [cubit, navigator]);
 
-  const onClearConfirmed = (): false => {
-    // A failed clear rejects into the log of uncaught errors; the dialog stays.
-    void screen?.confirmClear(dismissAlert);
-    // Keeps the dialog open until the deletion is done.
-    return false;
-  };
-
-  const _showClearHistoryDialog = () => {
-    const md = currentLook() === 'md';
-    const label = (text: string) => (md ? text.toUpperCase() : text);
-    void presentAlert({
-      cssClass: 'wm-clear-history-alert',
-      header: s.confirmation,
-      message: s.clearHistoryConfirm,
-      buttons: [
-        { text: label(s.no), role: 'cancel' },
-        { text: label(s.yes), handler: onClearConfirmed },
-      ],
-    });
-  };
+  const _showClearHistoryDialog = useClearHistoryDialog(
+    () => screen?.clearHistory() ?? Promise.resolve(),
+    () => screen?.onHistoryCleared(),
+  );
 
   return (
     <IonPage data-testid="history-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>

@@ -5,6 +5,7 @@ import { openUserDatabase } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import type { SearchHistoryScreenResult } from '../search/search_history_screen_result';
 import { SearchRecordCubit } from '../search/search_record_cubit';
+import { ClearHistoryConfirmation } from './clear_history_confirmation';
 import { _SearchHistoryScreen, historyLimit } from './search_history_screen_state';
 
 describe('_SearchHistoryScreen', () => {
@@ -23,7 +24,9 @@ describe('_SearchHistoryScreen', () => {
       results.push(result);
     });
     const dismiss = async () => void events.push('dismiss');
-    return { db, dao, screen, events, results, dismiss };
+    // "Yes" of one dialog, wired as the screen wires it.
+    const yes = new ClearHistoryConfirmation(() => screen.clearHistory(), dismiss, () => screen.onHistoryCleared());
+    return { db, dao, screen, events, results, yes };
   }
 
   it('hands a tapped query back without touching the history', async () => {
@@ -35,30 +38,30 @@ describe('_SearchHistoryScreen', () => {
   });
 
   it('clears, then closes the dialog, then the screen with cleared', async () => {
-    const { dao, screen, events, results, dismiss } = await makeScreen();
-    await screen.confirmClear(dismiss);
+    const { dao, events, results, yes } = await makeScreen();
+    await yes.confirm();
     expect(events).toEqual(['dismiss', 'close']);
     expect(results).toEqual([{ cleared: true }]);
     expect(await dao.all(historyLimit)).toEqual([]);
   });
 
   it('clears an empty history too and still reports cleared', async () => {
-    const { screen, results, dismiss } = await makeScreen([]);
-    await screen.confirmClear(dismiss);
+    const { results, yes } = await makeScreen([]);
+    await yes.confirm();
     expect(results).toEqual([{ cleared: true }]);
   });
 
   it('closes once when Yes is tapped again while the clear runs', async () => {
-    const { screen, events, dismiss } = await makeScreen();
-    await Promise.all([screen.confirmClear(dismiss), screen.confirmClear(dismiss)]);
+    const { events, yes } = await makeScreen();
+    await Promise.all([yes.confirm(), yes.confirm()]);
     expect(events).toEqual(['dismiss', 'close']);
   });
 
   it('keeps the dialog and the screen open when the clear fails, and lets Yes try again', async () => {
-    const { db, screen, events, dismiss } = await makeScreen();
+    const { db, events, yes } = await makeScreen();
     await db.close();
-    await expect(screen.confirmClear(dismiss)).rejects.toThrow();
-    await expect(screen.confirmClear(dismiss)).rejects.toThrow();
+    await expect(yes.confirm()).rejects.toThrow();
+    await expect(yes.confirm()).rejects.toThrow();
     expect(events).toEqual([]);
   });
 });

@@ -9,8 +9,6 @@ export const historyLimit = 100;
  * view: `close` pops the screen with a result.
  */
 export class _SearchHistoryScreen {
-  private _clearing = false;
-
   constructor(
     readonly _searchRecordCubit: SearchRecordCubit,
     private readonly _close: (result: SearchHistoryScreenResult) => void,
@@ -21,22 +19,13 @@ export class _SearchHistoryScreen {
     this._close({ query });
   }
 
-  /**
-   * "Yes" in the clear dialog: deletes the history, then closes the dialog and
-   * the screen with `cleared`. While a clear runs, further taps do nothing (a
-   * second close would pop the page beneath). A failed clear rejects and leaves
-   * dialog and screen open, ready for another try.
-   */
-  async confirmClear(dismissDialog: () => Promise<void>): Promise<void> {
-    if (this._clearing) return;
-    this._clearing = true;
-    try {
-      await this._searchRecordCubit.clearSearchRecords();
-    } catch (error) {
-      this._clearing = false;
-      throw error;
-    }
-    await dismissDialog();
+  /** "Yes" in the clear dialog: deletes every record and reloads this screen's list. */
+  clearHistory(): Promise<void> {
+    return this._searchRecordCubit.clearSearchRecords();
+  }
+
+  /** After the clear dialog closed on a cleared history: closes the screen with `cleared`. */
+  onHistoryCleared(): void {
     this._close({ cleared: true });
   }
 }

@@ -1,19 +1,18 @@
-import { useIonAlert } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
-import { reportUncaught } from '../../app/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { useCubitState } from '../../state/use_cubit';
 import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { EdgeInsets, HMargin, VMargin } from '../../widgets/common';
 import { TextStyles } from '../../widgets/text_styles';
-import type { SearchScreenState } from './search_screen_state';
+import { useClearHistoryDialog } from '../history/clear_history_dialog';
+import { recentSearchesLimit, type SearchScreenState } from './search_screen_state';
 
-/** The five newest queries, to run again, see in full or clear. */
+/** The newest queries (up to {@link recentSearchesLimit}), to run again, see in full or clear. */
 export function HistoryCard({ state }: { state: SearchScreenState }): ReactElement {
   const s = useS();
   const records = useCubitState(state._searchRecordCubit);
-  const showClearHistoryDialog = useClearHistoryDialog(state);
+  const showClearHistoryDialog = useClearHistoryDialog(() => state.clearHistory());
 
   useEffect(() => {
     state.lookUpSearchRecordCubit();
@@ -62,7 +61,7 @@ export function HistoryCard({ state }: { state: SearchScreenState }): ReactEleme
             {record.query}
           </div>
         ))}
-        {records && records.length >= 5 ? (
+        {records && records.length >= recentSearchesLimit ? (
           <span data-testid="history-show-all" style={{ display: 'flex', alignSelf: 'flex-end' }}>
             <SimpleTextButton insets={EdgeInsets.all(16)} text={s.showAll} onPressed={() => void state.onShowAll()} />
           </span>
@@ -70,34 +69,4 @@ export function HistoryCard({ state }: { state: SearchScreenState }): ReactEleme
       </div>
     </div>
   );
-}
-
-/**
- * The platform alert asking to clear the history. "Yes" closes it only once
- * the history is cleared; when clearing fails it stays open.
- */
-function useClearHistoryDialog(state: SearchScreenState): () => void {
-  const s = useS();
-  const [presentAlert] = useIonAlert();
-  return () => {
-    void presentAlert({
-      header: s.confirmation,
-      message: s.clearHistoryConfirm,
-      cssClass: 'wm-clear-history-dialog',
-      buttons: [
-        { text: s.no },
-        {
-          text: s.yes,
-          handler: () =>
-            state.clearHistory().then(
-              () => true,
-              (error: unknown) => {
-                reportUncaught(error);
-                return false;
-              },
-            ),
-        },
-      ],
-    });
-  };
 }

@@ -28,6 +28,7 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { ArticleDetailScreen } from '../article/article_details_screen';
+import { articleTitle } from '../article/article_text_rules';
 import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
 import { useExitDialog } from './exit_dialog';
@@ -235,10 +236,6 @@ function computeItemKey(index: number): number {
   return index;
 }
 
-function headwordOf(article: Article): string {
-  return article.search ? article.search : (article.word ?? '');
-}
-
 // Shared by every row: a row builds no style objects of its own.
 const ROW_STYLE: CSSProperties = Object.freeze({ paddingBottom: 0 });
 const LAST_ROW_STYLE: CSSProperties = Object.freeze({ paddingBottom: 8 });
@@ -278,7 +275,7 @@ function sameRow(a: ResultRowProps, b: ResultRowProps): boolean {
     a.last === b.last &&
     a.state === b.state &&
     a.article.id === b.article.id &&
-    headwordOf(a.article) === headwordOf(b.article)
+    articleTitle(a.article) === articleTitle(b.article)
   );
 }
 
@@ -304,7 +301,7 @@ const ResultRow = memo(function ResultRow({ article, last, state }: ResultRowPro
           <SparkleIcon />
           <HMargin size={16} />
           <span dir="ltr" className="wm-result__headword" style={HEADWORD_STYLE}>
-            {headwordOf(article)}
+            {articleTitle(article)}
           </span>
         </div>
         <DottedRule />

@@ -11,6 +11,9 @@ import { SearchRecordCubit } from './search_record_cubit';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 
 /** The text of the query field; setting it shows the text but reports no change of its own. */
+/** How many recent queries the search screen's card lists; "Show all" appears when the history holds this many. */
+export const recentSearchesLimit = 5;
+
 export class TextController {
   private _text = '';
   private readonly _listeners = new Set<() => void>();
@@ -129,7 +132,7 @@ export class SearchScreenState {
     // The holders and the field's text exist before the first render; making
     // them starts nothing. Everything that does is in initState.
     this._searchCubit = new SearchCubit(_deps.scope);
-    this._searchRecordCubit = new SearchRecordCubit(_deps.scope.get(SearchRecordDao), 5);
+    this._searchRecordCubit = new SearchRecordCubit(_deps.scope.get(SearchRecordDao), recentSearchesLimit);
     this._collectionListCubit = new CollectionListCubit(_deps.scope);
     this._controller.text = _deps.query;
   }
