@@ -25,9 +25,17 @@ const listTop = 55;
 /**
  * One headword: its title with buttons to hear and copy it, one card per sense,
  * then the merged synonyms. The app bar's shadow grows over the first 20 pixels
- * of scrolling. Returns nothing when it is closed.
+ * of scrolling. Returns nothing when it is closed. A tapped synonym goes to
+ * `onSynonymTap`: the screen that opened this one decides where it leads, so
+ * this screen knows none above it.
  */
-export function ArticleDetailScreen({ articleId }: { articleId: number }): ReactElement {
+export function ArticleDetailScreen({
+  articleId,
+  onSynonymTap,
+}: {
+  articleId: number;
+  onSynonymTap: (entry: string) => void;
+}): ReactElement {
   const scope = useStoreScope();
   const services = usePlatformServices();
   // Kept for the life of the shown screen: the shadow progress and the screen's
@@ -84,7 +92,7 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
                 paddingBottom: 'env(safe-area-inset-bottom)',
               }}
             >
-              <ArticleContent state={state} screen={screen} />
+              <ArticleContent state={state} screen={screen} onSynonymTap={onSynonymTap} />
             </div>
           </div>
         </NoOverscrollBehavior>
@@ -97,9 +105,11 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
 function ArticleContent({
   state,
   screen,
+  onSynonymTap,
 }: {
   state: ArticleDetailState | undefined;
   screen: _ArticleDetailScreen;
+  onSynonymTap: (entry: string) => void;
 }): ReactElement {
   const confirm = useCopyConfirmation();
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
@@ -134,7 +144,7 @@ function ArticleContent({
       {state?.singleRootArticles.map((sense, index) => (
         <_ArticleText key={index} meaning={sense.meaning} examples={sense.search} category={sense.dictId} />
       ))}
-      {state && <_SynonymsText synonyms={joinedSynonyms(state.singleRootArticles)} />}
+      {state && <_SynonymsText synonyms={joinedSynonyms(state.singleRootArticles)} onSynonymTap={onSynonymTap} />}
     </>
   );
 }

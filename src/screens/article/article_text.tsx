@@ -1,14 +1,12 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { copy, mic, sparkles } from 'ionicons/icons';
-import { useNavigator } from '../../navigation/navigator';
 import { usePlatformServices } from '../../platform/platform_services';
 import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
 import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { DottedRule, VMargin } from '../../widgets/common';
 import { TextStyles } from '../../widgets/text_styles';
-import { SearchScreen } from '../search/search_screen';
 import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
 import { _speakWord } from './global_tts';
 
@@ -159,10 +157,15 @@ export function _ArticleText({
 
 /**
  * The merged synonyms of an article as a sorted list of distinct entries; a tap
- * on one starts a new search for it as the only page of the app.
+ * on one hands it to `onSynonymTap` (the app starts a new search for it).
  */
-export function _SynonymsText({ synonyms }: { synonyms?: string }): ReactElement | null {
-  const navigator = useNavigator();
+export function _SynonymsText({
+  synonyms,
+  onSynonymTap,
+}: {
+  synonyms?: string;
+  onSynonymTap: (entry: string) => void;
+}): ReactElement | null {
   const entries = synonymEntries(synonyms ?? '');
   if (entries.length === 0) return null;
 
@@ -179,10 +182,7 @@ export function _SynonymsText({ synonyms }: { synonyms?: string }): ReactElement
       <VMargin size={8} />
       <div role="list">
         {entries.map((entry) => (
-          <SynonymRow
-            key={entry}
-            onTap={() => navigator.replaceAll(<SearchScreen query={entry} />)}
-          >
+          <SynonymRow key={entry} onTap={() => onSynonymTap(entry)}>
             {entry}
           </SynonymRow>
         ))}

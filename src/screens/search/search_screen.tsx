@@ -97,13 +97,19 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
   );
 }
 
-/** The page pushed for a tapped result: records the query once, when first built, then shows the article. */
+/**
+ * The page pushed for a tapped result: records the query once, when first
+ * built, then shows the article. A tapped synonym starts a new search for it
+ * as the only page of the app.
+ */
 function ArticlePage({ articleId, onBuild }: { articleId: number; onBuild: () => void }): ReactElement {
+  const navigator = useNavigator();
   useState(() => {
     onBuild();
     return true;
   });
-  return <ArticleDetailScreen articleId={articleId} />;
+  const onSynonymTap = useCallback((entry: string) => navigator.replaceAll(<SearchScreen query={entry} />), [navigator]);
+  return <ArticleDetailScreen articleId={articleId} onSynonymTap={onSynonymTap} />;
 }
 
 interface QueryFieldProps {

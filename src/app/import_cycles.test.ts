@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const IMPORT = /^\s*(?:import|export)\s[^'"]*?from\s+'(\.[^']+)'|^\s*import\s+'(\.[^']+)'/gm;
+
+/** The app's modules (tests and test support left out) and the modules each imports, by relative path. */
+function importGraph(): Map<string, string[]> {
+  const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+    .map((f) => f.split(sep).join('/'))
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.startsWith('test_support/'));
+  const known = new Set(files);
+  const resolveImport = (from: string, spec: string) => {
+    const base = relative(SRC, resolve(SRC, dirname(from), spec)).split(sep).join('/');
+    return [`${base}.ts`, `${base}.tsx`, `${base}/index.ts`].find((c) => known.has(c));
+  };
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const text = readFileSync(join(SRC, file), 'utf8');
+    const targets = [...text.matchAll(IMPORT)].map((m) => resolveImport(file, m[1] ?? m[2]));
+    graph.set(file, targets.filter((t): t is string => t !== undefined));
+  }
+  return graph;
+}
+
+/** Every cycle found by a depth-first walk, each as the path that closes it. */
+function cycles(graph: Map<string, string[]>): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const walk = (node: string, path: string[]) => {
+    state.set(node, 'open');
+    for (const next of graph.get(node) ?? []) {
+      if (state.get(next) === 'open') found.push([...path.slice(path.indexOf(next)), node, next]);
+      else if (!state.has(next)) walk(next, [...path, node]);
+    }
+    state.set(node, 'done');
+  };
+  for (const node of graph.keys()) if (!state.has(node)) walk(node, []);
+  return found;
+}
+
+describe('the module graph', () => {
+  it('reads the imports it checks', () => {
+    const graph = importGraph();
+    expect(graph.get('screens/search/search_screen.tsx')).toContain('screens/article/article_details_screen.tsx');
+  });
+
+  it('has no import cycle: a screen depends only on what it opens and below', () => {
+    expect(cycles(importGraph())).toEqual([]);
+  });
+});
