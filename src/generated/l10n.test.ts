@@ -136,7 +136,7 @@ describe('lookups', () => {
       historyPlaceholderTitle: 'Пишите свою историю', no: 'Нет', rate: 'Оценить',
       rateBannerDesc: 'Уделите пару секунд, чтобы оценить наш труд и поделиться впечатлениями',
       rateBannerTitle: 'Мы молодцы? 😇', searchHistory: 'История поиска', showAll: 'Показать все',
-      startSearch: 'Начните поиск', startSearchDesc: 'Для этого начните набирать слово на арабском', yes: 'Да',
+      startSearch: 'Начните поиск', startSearchDesc: 'Для этого начните набирать слово на английском', yes: 'Да',
     });
   });
 });

@@ -50,7 +50,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     selectCollections: () => 'Выберите коллекции',
     showAll: () => 'Показать все',
     startSearch: () => 'Начните поиск',
-    startSearchDesc: () => 'Для этого начните набирать слово на арабском',
+    startSearchDesc: () => 'Для этого начните набирать слово на английском',
     yes: () => 'Да',
   });
 }
