@@ -14,7 +14,7 @@ import { DottedRule, VMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
-import { articleTitle, joinedSynonyms } from './article_text_rules';
+import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 
 /** Top of the banner box and of the content list, below the app bar. */
@@ -113,6 +113,7 @@ function ArticleContent({
 }): ReactElement {
   const confirm = useCopyConfirmation();
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
+  const senses = state?.singleRootArticles.map(senseTexts);
   const speak = () => void screen._speakWord(title);
   const copyTitle = () => void screen.copyTitle(title, () => confirm('Text is copied to Clipboard ✌🏼'));
 
@@ -141,10 +142,10 @@ function ArticleContent({
       </div>
       <DottedRule />
       <VMargin size={8} />
-      {state?.singleRootArticles.map((sense, index) => (
-        <_ArticleText key={index} meaning={sense.meaning} examples={sense.search} category={sense.dictId} />
+      {senses?.map((sense, index) => (
+        <_ArticleText key={index} meaning={sense.meaning} examples={sense.examples} category={sense.category} />
       ))}
-      {state && <_SynonymsText synonyms={joinedSynonyms(state.singleRootArticles)} onSynonymTap={onSynonymTap} />}
+      {senses && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}
     </>
   );
 }

@@ -3,9 +3,11 @@ import {
   articleTitle,
   categoryLabel,
   joinedSynonyms,
+  senseTexts,
   splitExample,
   synonymEntries,
 } from './article_text_rules';
+import { Article } from '../../data/model/article';
 
 describe('splitExample', () => {
   it.each([
@@ -61,11 +63,18 @@ describe('synonymEntries', () => {
 
 describe('joinedSynonyms', () => {
   it.each([
-    [[{ word: 'a\nb\n' }, { word: 'c\n' }], 'a\nb\nc\n'],
-    [[{ word: 'a\n' }, {}, { word: '' }, { word: 'b\n' }], 'a\nb\n'],
+    [[{ synonyms: 'a\nb\n' }, { synonyms: 'c\n' }], 'a\nb\nc\n'],
+    [[{ synonyms: 'a\n' }, {}, { synonyms: '' }, { synonyms: 'b\n' }], 'a\nb\n'],
     [[], ''],
   ])('%j joins to %j', (senses, joined) => {
     expect(joinedSynonyms(senses)).toBe(joined);
+  });
+});
+
+describe('senseTexts', () => {
+  it('names the columns of a sense row by what they hold', () => {
+    const row = new Article({ id: 7, word: 'hound\ndog', meaning: 'a dog', search: 'it barked', dictId: 'n' });
+    expect(senseTexts(row)).toEqual({ meaning: 'a dog', examples: 'it barked', synonyms: 'hound\ndog', category: 'n' });
   });
 });
 

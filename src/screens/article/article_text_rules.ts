@@ -2,11 +2,29 @@
  * The text rules of an article: how the stored sense texts (plain strings whose
  * structure is only line breaks) become what the reader sees.
  */
+import type { Article } from '../../data/model/article';
 
-/** A sense or headword as far as these rules read it; absent texts count as empty. */
+/** A headword row as far as these rules read it: the displayed headword in `search`, its key in `word`. */
 export interface ArticleTexts {
   readonly word?: string;
   readonly search?: string;
+}
+
+/** A sense by what it holds; absent texts stay absent. */
+export interface SenseTexts {
+  readonly meaning?: string;
+  readonly examples?: string;
+  readonly synonyms?: string;
+  /** The word category code ("n", "v", "a", "r"). */
+  readonly category?: string;
+}
+
+/**
+ * A sense row of the dictionary read by name: the senses statement returns the
+ * synonyms under `word`, the examples under `search` and the category under `dictId`.
+ */
+export function senseTexts(row: Pick<Article, 'meaning' | 'word' | 'search' | 'dictId'>): SenseTexts {
+  return { meaning: row.meaning, examples: row.search, synonyms: row.word, category: row.dictId };
 }
 
 /** Category codes and their tag labels; the comparison is exact and case-sensitive. */
@@ -45,9 +63,9 @@ export function synonymEntries(synonyms: string): string[] {
   return [...new Set(synonyms.split('\n'))].sort();
 }
 
-/** The synonyms text of an article: its senses' `word` texts joined with nothing in between. */
-export function joinedSynonyms(senses: readonly ArticleTexts[]): string {
-  return senses.map((sense) => sense.word ?? '').join('');
+/** The synonyms text of an article: its senses' synonyms texts joined with nothing in between. */
+export function joinedSynonyms(senses: readonly SenseTexts[]): string {
+  return senses.map((sense) => sense.synonyms ?? '').join('');
 }
 
 /** The headword as displayed, or its key when that is empty: an article's title and its row in the results. */
