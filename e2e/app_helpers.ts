@@ -48,7 +48,9 @@ export async function stubDeviceServices(page: Page): Promise<void> {
       speak(utterance: SpeechSynthesisUtterance) {
         w.__wordmossRecorded.spoken.push(utterance.text);
         // Let the caller's completion handlers run as if the voice had finished.
-        setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+        setTimeout(() => {
+          utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
+        }, 0);
       },
       cancel() {},
       pause() {},

@@ -50,7 +50,7 @@ test.describe('article detail screen', () => {
   test('shows the senses by category with bulleted examples, then the synonyms sorted once each', async ({ page }) => {
     const screen = await openArticle(page, 'dog', 'dog');
     const cards = screen.getByTestId('article-card');
-    await expect(cards.getByTestId('dictionary-tag')).toHaveText([...Array(7).fill('noun'), 'verb']);
+    await expect(cards.getByTestId('dictionary-tag')).toHaveText([...Array<string>(7).fill('noun'), 'verb']);
 
     const texts = await innerTexts(cards.getByTestId('article-card-text'));
     expect(texts[1]).toBe(
@@ -69,10 +69,10 @@ test.describe('article detail screen', () => {
   test('labels every category and orders the senses by their code', async ({ page }) => {
     const screen = await openArticle(page, 'back', 'back');
     await expect(screen.getByTestId('article-card').getByTestId('dictionary-tag')).toHaveText([
-      ...Array(3).fill('Adjective'),
-      ...Array(9).fill('noun'),
-      ...Array(6).fill('adverb'),
-      ...Array(10).fill('verb'),
+      ...Array<string>(3).fill('Adjective'),
+      ...Array<string>(9).fill('noun'),
+      ...Array<string>(6).fill('adverb'),
+      ...Array<string>(10).fill('verb'),
     ]);
   });
 

@@ -1,13 +1,16 @@
 #!/usr/bin/env node
-// Runs every suite (unit tests on Node, then browser tests in Chromium) and ends
-// with one line summing them up: "N passed, N failed".
+// Runs every suite (lint, unit tests on Node, then browser tests in Chromium) and
+// ends with one line summing them up: "N passed, N failed". Lint counts as one
+// test: 1 passed when ESLint finds nothing, 1 failed when it finds anything.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const resultsDir = 'test-results';
 mkdirSync(resultsDir, { recursive: true });
+const lintReport = `${resultsDir}/lint.json`;
 const unitReport = `${resultsDir}/unit.json`;
 const e2eReport = `${resultsDir}/e2e.json`;
+rmSync(lintReport, { force: true });
 rmSync(unitReport, { force: true });
 rmSync(e2eReport, { force: true });
 
@@ -33,6 +36,22 @@ let broken = false;
 if (run('npm', ['run', '--silent', 'dictionary']) !== 0) {
   console.error('dictionary build failed');
   broken = true;
+}
+
+// Lint first: it is quick, and its findings show before the long suites. ESLint writes
+// its JSON report once; the findings are printed from it and counted.
+const lintStatus = run('npx', ['eslint', '.', '--max-warnings', '0', '--format', 'json', '--output-file', lintReport]);
+const lint = readJson(lintReport);
+const findings = (lint ?? []).flatMap((file) =>
+  file.messages.map((m) => `${file.filePath}:${m.line ?? 0}:${m.column ?? 0}  ${m.ruleId ?? 'eslint'}  ${m.message}`),
+);
+for (const line of findings) console.error(line);
+if (lint && lintStatus === 0 && findings.length === 0) {
+  console.log('lint: no problems');
+  passed += 1;
+} else {
+  console.error(lint ? `lint: ${findings.length} problem(s)` : 'lint: ESLint did not run');
+  failed += 1;
 }
 
 const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]);

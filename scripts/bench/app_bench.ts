@@ -273,7 +273,7 @@ async function typingSession(page: Page, words: readonly string[]): Promise<Keys
 }
 
 /** Sends CDP commands to a worker through the page's session (Playwright has no session for workers). */
-async function workerCdp(page: Page): Promise<{ send(method: string, params?: object): Promise<any>; close(): Promise<void> }> {
+async function workerCdp(page: Page): Promise<{ send(method: string, params?: object): Promise<unknown>; close(): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   const attached = new Promise<string>((resolve) => {
     cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {

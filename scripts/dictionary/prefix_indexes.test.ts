@@ -111,7 +111,7 @@ describe('prefix indexes in the built file', () => {
       expect(rc).toBe(0);
       const plan = db
         .selectArrays(`EXPLAIN QUERY PLAN ${SEARCH_SQL}`, [pattern])
-        .map((r) => r[3])
+        .map((r) => r[3] as string)
         .join('\n');
       expect(plan).toMatch(new RegExp(`INDEX ${index}\\b`));
       const words = (sql: string) => db.selectValues(sql.replace('keys.string AS word', 'keys.string'), [pattern]);

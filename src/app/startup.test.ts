@@ -114,7 +114,7 @@ describe('initialFuture', () => {
     await writeFile(join(root, 'assets', 'dictionary.db'), 'not a database');
     let userDatabaseAsked = false;
     const guarded: StartupDeps = {
-      createExternalDatabaseManager: deps.createExternalDatabaseManager,
+      createExternalDatabaseManager: () => deps.createExternalDatabaseManager(),
       createUserDatabase: () => {
         userDatabaseAsked = true;
         return deps.createUserDatabase();

@@ -47,7 +47,10 @@ const PageContext = createContext<PageHandle | null>(null);
 export function useBackHandler(handler: () => void): void {
   const page = useContext(PageContext);
   const latest = useRef(handler);
-  latest.current = handler;
+  // Kept current after every commit, so the registered handler always runs the newest one.
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     if (!page) return undefined;
     page.setBackHandler(() => latest.current());
@@ -171,6 +174,11 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
     [commit],
   );
 
+  const setBackHandler = useCallback((key: number, handler: (() => void) | null) => {
+    if (handler) backHandlers.current.set(key, handler);
+    else backHandlers.current.delete(key);
+  }, []);
+
   const onLeft = useCallback(
     (key: number) => {
       backHandlers.current.delete(key);
@@ -194,7 +202,7 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
             covered={index < topIndex}
             onEntered={onEntered}
             onLeft={onLeft}
-            backHandlers={backHandlers.current}
+            setBackHandler={setBackHandler}
           />
         ))}
       </div>
@@ -207,25 +215,26 @@ interface PageViewProps {
   isTop: boolean;
   /** A page above this one is shown (or sliding in). */
   covered: boolean;
-  onEntered(key: number): void;
-  onLeft(key: number): void;
-  backHandlers: Map<number, () => void>;
+  onEntered: (key: number) => void;
+  onLeft: (key: number) => void;
+  /** Sets (or with null removes) the back handler of the bottom page `key`. */
+  setBackHandler: (key: number, handler: (() => void) | null) => void;
 }
 
-function PageView({ entry, isTop, covered, onEntered, onLeft, backHandlers }: PageViewProps): ReactElement {
+function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler }: PageViewProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  const [hidden, setHidden] = useState(false);
+  // Set once the slide beneath a new page has finished; only counts while the page is covered.
+  const [coverFinished, setCoverFinished] = useState(false);
   const wasCovered = useRef(false);
   const { key, phase } = entry;
 
   const handle = useMemo<PageHandle>(
     () => ({
       setBackHandler(handler) {
-        if (handler) backHandlers.set(key, handler);
-        else backHandlers.delete(key);
+        setBackHandler(key, handler);
       },
     }),
-    [backHandlers, key],
+    [setBackHandler, key],
   );
 
   useLayoutEffect(() => {
@@ -250,10 +259,12 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, backHandlers }: Pa
     wasCovered.current = covered;
     if (covered) {
       const animation = slide(el, ['translateX(0)', `translateX(${BENEATH_SHIFT})`]);
-      animation.finished.then(() => setHidden(true), () => undefined);
-      return () => animation.cancel();
+      animation.finished.then(() => setCoverFinished(true), () => undefined);
+      return () => {
+        animation.cancel();
+        setCoverFinished(false);
+      };
     }
-    setHidden(false);
     const animation = slide(el, [`translateX(${BENEATH_SHIFT})`, 'translateX(0)']);
     return () => animation.cancel();
   }, [covered]);
@@ -266,7 +277,7 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, backHandlers }: Pa
       data-top={isTop ? 'true' : 'false'}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
-      style={{ visibility: hidden && covered ? 'hidden' : 'visible' }}
+      style={{ visibility: coverFinished && covered ? 'hidden' : 'visible' }}
     >
       <PageContext.Provider value={handle}>{entry.element}</PageContext.Provider>
     </div>

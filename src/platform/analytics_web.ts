@@ -21,7 +21,7 @@ export function createWebAnalyticsService(storage: () => Storage | null = () => 
   const inMemory: string[] = [];
   return {
     async logEvent(name: string): Promise<void> {
-      let store: Storage | null = null;
+      let store: Storage | null;
       try {
         store = storage();
       } catch {

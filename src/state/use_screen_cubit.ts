@@ -15,6 +15,9 @@ export function useScreenCubit<S, C extends Cubit<S>>(
   const [cubit, setCubit] = useState<C>();
   useEffect(() => {
     const owned = create();
+    // Deliberate: the holder can only be made here, once per mount (see above), and the screen
+    // renders again to show it. One extra render per screen, not a cascade.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setCubit(owned);
     start?.(owned);
     return () => owned.close();

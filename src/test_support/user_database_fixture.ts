@@ -69,9 +69,8 @@ export function tablesAtVersion(version: number): readonly string[] {
 export function insertUserRows(db: BetterSqlite3.Database, rows: UserRows): void {
   const insert = (table: string, row: object) => {
     const names = Object.keys(row);
-    db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
-      ...Object.values(row),
-    );
+    const values: unknown[] = Object.values(row);
+    db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
   };
   for (const row of rows.searchRecords ?? []) insert('SearchRecord', row);
   for (const row of rows.collections ?? []) insert('Collections', row);

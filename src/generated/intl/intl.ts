@@ -168,6 +168,6 @@ export function plural(
   localeName: string = getCurrentLocale(),
 ): string {
   if (howMany === 1 && texts.one !== undefined) return texts.one;
-  const category = pluralRulesFor(localeName).select(howMany) as keyof typeof texts;
+  const category = pluralRulesFor(localeName).select(howMany);
   return texts[category] ?? texts.other;
 }

@@ -6,7 +6,8 @@ export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName = 'en';
 
   /** collectionsCountPlural */
-  static m0(howMany: number): string {
+  // Stored in the table unbound, so it must not need `this`.
+  static m0(this: void, howMany: number): string {
     return plural(howMany, {
       one: `Collection from ${howMany} word`,
       other: `Collection from ${howMany} words`,

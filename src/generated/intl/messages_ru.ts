@@ -6,7 +6,8 @@ export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName = 'ru';
 
   /** collectionsCountPlural */
-  static m0(howMany: number): string {
+  // Stored in the table unbound, so it must not need `this`.
+  static m0(this: void, howMany: number): string {
     return plural(howMany, {
       one: `Коллекция из ${howMany} слова`,
       other: `Коллекция из ${howMany} слов`,

@@ -22,7 +22,7 @@ describe('ArticleDetailCubit', () => {
     const state = published[0];
     expect(state.favoriteToArticle).toEqual(
       new FavoriteToArticle(
-        new Article({ id: 1, word: 'dog', meaning: expect.any(String) as unknown as string, search: 'dog', dictId: '0' }),
+        new Article({ id: 1, word: 'dog', meaning: expect.any(String) as string, search: 'dog', dictId: '0' }),
       ),
     );
     expect(state.singleRootArticles.map((s) => [s.dictId, s.meaning])).toEqual([

@@ -95,7 +95,7 @@ export function IconTapArea({
  * One sense of an article: its category tag, buttons to hear and to copy the
  * definition, then the definition and its examples as bullet lines.
  */
-export function _ArticleText({
+export function ArticleText({
   meaning,
   examples,
   category,
@@ -154,6 +154,9 @@ export function _ArticleText({
     </div>
   );
 }
+
+/** {@link ArticleText} under the name the article screen knows it by. */
+export const _ArticleText = ArticleText;
 
 /**
  * The merged synonyms of an article as a sorted list of distinct entries; a tap

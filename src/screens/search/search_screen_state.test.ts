@@ -31,7 +31,7 @@ function memoryBackend(initial: Record<string, unknown> = {}, { failing = false 
       values.set(key, value);
     },
   };
-  return { backend, stored: (key: string) => (values.has(key) ? JSON.parse(values.get(key)!) : undefined) };
+  return { backend, stored: (key: string): unknown => (values.has(key) ? JSON.parse(values.get(key)!) : undefined) };
 }
 
 interface ScreenOptions {

@@ -167,7 +167,8 @@ export class SearchScreenState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    if (this._interstitialAd) this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
+    // Nothing waits for an ad to be let go of, and a failure to do so changes nothing for the user.
+    if (this._interstitialAd) void this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
     this._controller.dispose();
     this._focusNode.dispose();
     this._searchCubit.close();

@@ -87,9 +87,9 @@ class WorkerBridge {
     const worker = this.start();
     const id = this._nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
-      this._pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      this._pending.set(id, { resolve, reject });
       try {
-        worker.postMessage({ ...body, id } as WorkerRequest);
+        worker.postMessage({ ...body, id });
       } catch (error) {
         // A value that cannot be cloned (a function, a symbol) is refused here, not in the worker.
         this._pending.delete(id);

@@ -280,7 +280,7 @@ function runStatement(
     const names = statement.getColumnNames();
     const read = columnReader(current.sqlite3);
     const pointer = statement.pointer!;
-    const step = (current.sqlite3.wasm.exports as unknown as { sqlite3_step(statement: number): number }).sqlite3_step;
+    const step = (current.sqlite3.wasm.exports as unknown as { sqlite3_step: (statement: number) => number }).sqlite3_step;
     const rows: Row[] = [];
     // The raw step: the checked Stmt.step cost about 3 µs a row, a third of a 300-row search's reading.
     for (;;) {
@@ -382,7 +382,7 @@ function withPoolFile<T>(
   const db = new sqlite3.oo1.DB(path, 'r', pool.vfsName);
   const stack = wasm.pstack.pointer;
   try {
-    const slot = wasm.pstack.allocPtr() as number;
+    const slot = wasm.pstack.allocPtr();
     const rc = capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_FILE_POINTER, slot);
     if (rc !== 0) throw new RequestError(`cannot reach the file ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
     const pFile = wasm.peekPtr(slot) as number;
@@ -392,14 +392,14 @@ function withPoolFile<T>(
     try {
       const xFileSize = wasm.functionEntry(methods.$xFileSize) as (file: number, out: number) => number;
       const xRead = wasm.functionEntry(methods.$xRead) as (file: number, out: number, n: number, at: bigint) => number;
-      const sizeSlot = wasm.pstack.alloc(8) as number;
+      const sizeSlot = wasm.pstack.alloc(8);
       const sizeRc = xFileSize(pFile, sizeSlot);
       if (sizeRc !== 0) throw new RequestError(`cannot read the size of ${path}: ${capi.sqlite3_js_rc_str(sizeRc)}`);
       const size = Number(wasm.peek64(sizeSlot));
       return use(size, (length) => {
         const n = Math.max(0, Math.min(length, size));
         if (n === 0) return new Uint8Array(0);
-        const buffer = wasm.alloc(n) as number;
+        const buffer = wasm.alloc(n);
         try {
           const readRc = xRead(pFile, buffer, n, BigInt(0));
           if (readRc !== 0) throw new RequestError(`cannot read ${path}: ${capi.sqlite3_js_rc_str(readRc)}`);
