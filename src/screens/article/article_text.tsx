@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { copy, mic, sparkles } from 'ionicons/icons';
 import { usePlatformServices } from '../../platform/platform_services';
@@ -6,7 +6,7 @@ import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
 import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { DottedRule, VMargin } from '../../widgets/common';
-import { TextStyles } from '../../widgets/text_styles';
+import { DividedRow } from '../../widgets/divided_row';
 import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
 import { _speakWord } from './global_tts';
 
@@ -185,32 +185,11 @@ export function _SynonymsText({
       <VMargin size={8} />
       <div role="list">
         {entries.map((entry) => (
-          <SynonymRow key={entry} onTap={() => onSynonymTap(entry)}>
+          <DividedRow key={entry} role="listitem" testId="synonym-row" vertical={6} onTap={() => onSynonymTap(entry)}>
             {entry}
-          </SynonymRow>
+          </DividedRow>
         ))}
       </div>
-    </div>
-  );
-}
-
-function SynonymRow({ children, onTap }: { children: ReactNode; onTap: () => void }): ReactElement {
-  return (
-    <div
-      role="listitem"
-      data-testid="synonym-row"
-      onClick={onTap}
-      style={{
-        ...TextStyles.arabicText(),
-        padding: '6px 16px',
-        borderBottom: `1px solid ${AppColors.css(AppColors.divider)}`,
-        cursor: 'pointer',
-        // An empty entry keeps a row of one line's height, so it can still be tapped.
-        minHeight: '1lh',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {children}
     </div>
   );
 }

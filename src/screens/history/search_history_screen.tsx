@@ -11,8 +11,8 @@ import { AppConstants } from '../../res/app_constants';
 import { useStoreScope } from '../../state/store_scope';
 import { useScreenCubit } from '../../state/use_screen_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
+import { DividedRow } from '../../widgets/divided_row';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
-import { TextStyles } from '../../widgets/text_styles';
 import { SearchRecordCubit } from '../search/search_record_cubit';
 import { useClearHistoryDialog } from './clear_history_dialog';
 import { _SearchHistoryScreen, historyLimit } from './search_history_screen_state';
@@ -58,7 +58,9 @@ export function SearchHistoryScreen(): ReactElement {
               data={records ?? []}
               computeItemKey={(index, record) => record.id ?? `i${index}`}
               itemContent={(_, record) => (
-                <HistoryRow query={record.query ?? ''} onTap={() => screen?.onRowTap(record.query ?? '')} />
+                <DividedRow testId="history-list-row" vertical={8} onTap={() => screen?.onRowTap(record.query ?? '')}>
+                  {record.query ?? ''}
+                </DividedRow>
               )}
               style={{
                 position: 'absolute',
@@ -73,24 +75,5 @@ export function SearchHistoryScreen(): ReactElement {
         </NoOverscrollBehavior>
       </IonContent>
     </IonPage>
-  );
-}
-
-function HistoryRow({ query, onTap }: { query: string; onTap: () => void }): ReactElement {
-  return (
-    <div
-      data-testid="history-list-row"
-      onClick={onTap}
-      style={{
-        ...TextStyles.arabicText(),
-        padding: '8px 16px',
-        borderBottom: `1px solid ${AppColors.css(AppColors.divider)}`,
-        cursor: 'pointer',
-        minHeight: '1lh',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {query}
-    </div>
   );
 }

@@ -1,0 +1,41 @@
+import type { ReactElement, ReactNode } from 'react';
+import { AppColors } from '../res/app_colors';
+import { TextStyles } from './text_styles';
+
+/**
+ * A full-width row of dictionary text (16 at the sides, `vertical` above and
+ * below) with a divider line under it; the whole row takes the tap. An empty
+ * text keeps one line's height, so the row can still be tapped, and a long one
+ * wraps anywhere rather than widening the list.
+ */
+export function DividedRow({
+  children,
+  vertical,
+  testId,
+  role,
+  onTap,
+}: {
+  children: ReactNode;
+  vertical: number;
+  testId: string;
+  role?: 'listitem';
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <div
+      role={role}
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        ...TextStyles.arabicText(),
+        padding: `${vertical}px 16px`,
+        borderBottom: `1px solid ${AppColors.css(AppColors.divider)}`,
+        cursor: 'pointer',
+        minHeight: '1lh',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
