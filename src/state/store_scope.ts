@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type StoreType<T> = abstract new (...args: any[]) => T;
+// Any constructor: `never` accepts every parameter list, as the key is only compared, never called.
+type StoreType<T> = abstract new (...args: never[]) => T;
 
 /**
  * The app-wide stores, looked up by their type. Each is created once, on first
