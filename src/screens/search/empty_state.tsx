@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { useS } from '../../generated/l10n';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { VMargin } from '../../widgets/common';
+import { PictureBeside } from '../../widgets/picture_beside';
 import { TextStyles } from '../../widgets/text_styles';
 import { HistoryCard } from './history_card';
 import { RatingCard } from './rating_card';
@@ -22,13 +23,11 @@ export function EmptyState({ state }: { state: SearchScreenState }): ReactElemen
         data-testid="start-card"
         style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: '16px 16px 24px 16px', display: 'flex', alignItems: 'center' }}
       >
-        <img src={`${import.meta.env.BASE_URL}assets/img/search.png`} alt="" style={{ width: 50, flex: 'none', objectFit: 'fill' }} />
-        <div style={{ width: 10, flex: 'none' }} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <PictureBeside image="search.png" width={50} gap={10}>
           <div style={TextStyles.title()}>{s.startSearch}</div>
           <VMargin size={8} />
           <div style={TextStyles.secondaryLabel()}>{s.startSearchDesc}</div>
-        </div>
+        </PictureBeside>
       </div>
       <RatingCard state={state} />
       <HistoryCard state={state} />

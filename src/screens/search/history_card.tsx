@@ -3,7 +3,8 @@ import { useS } from '../../generated/l10n';
 import { useCubitState } from '../../state/use_cubit';
 import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
-import { EdgeInsets, HMargin, VMargin } from '../../widgets/common';
+import { EdgeInsets, VMargin } from '../../widgets/common';
+import { PictureBeside } from '../../widgets/picture_beside';
 import { TextStyles } from '../../widgets/text_styles';
 import { useClearHistoryDialog } from '../history/clear_history_dialog';
 import { recentSearchesLimit, type SearchScreenState } from './search_screen_state';
@@ -35,13 +36,11 @@ export function HistoryCard({ state }: { state: SearchScreenState }): ReactEleme
       </div>
       {records && records.length === 0 ? (
         <div data-testid="history-placeholder" style={{ padding: '0 16px 24px 16px', display: 'flex', alignItems: 'center' }}>
-          <img src={`${import.meta.env.BASE_URL}assets/img/scroll.png`} alt="" style={{ width: 90, flex: 'none', objectFit: 'fill' }} />
-          <HMargin size={16} />
-          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <PictureBeside image="scroll.png" width={90} gap={16}>
             <div style={TextStyles.title()}>{s.historyPlaceholderTitle}</div>
             <VMargin size={8} />
             <div style={TextStyles.secondaryLabel()}>{s.historyPlaceholderDesc}</div>
-          </div>
+          </PictureBeside>
         </div>
       ) : null}
       <div style={{ display: 'flex', flexDirection: 'column' }}>

@@ -3,7 +3,8 @@ import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
 import { SmallAccentButton } from '../../widgets/buttons/small_accent_button';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
-import { HMargin, VMargin } from '../../widgets/common';
+import { VMargin } from '../../widgets/common';
+import { PictureBeside } from '../../widgets/picture_beside';
 import { TextStyles } from '../../widgets/text_styles';
 import type { SearchScreenState } from './search_screen_state';
 
@@ -35,9 +36,7 @@ export function RatingCard({ state }: { state: SearchScreenState }): ReactElemen
       data-testid="rating-card"
       style={{ ...CardBoxDecorationFactory.create(), margin: '0 8px 8px 8px', padding: 16, display: 'flex', alignItems: 'center' }}
     >
-      <img src={`${import.meta.env.BASE_URL}assets/img/star.png`} alt="" style={{ width: 90, flex: 'none', objectFit: 'fill' }} />
-      <HMargin size={16} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <PictureBeside image="star.png" width={90} gap={16}>
         <div style={TextStyles.title()}>{s.rateBannerTitle}</div>
         <VMargin size={4} />
         <div style={TextStyles.secondaryLabel({ color: AppColors.textA7 })}>{s.rateBannerDesc}</div>
@@ -45,7 +44,7 @@ export function RatingCard({ state }: { state: SearchScreenState }): ReactElemen
         <div style={{ display: 'flex' }} data-testid="rating-rate">
           <SmallAccentButton text={s.rate} onPressed={() => state.onRate()} />
         </div>
-      </div>
+      </PictureBeside>
     </div>
   );
 }
