@@ -1,0 +1,104 @@
+import { Article } from '../model/article';
+import { textColumn, rowAt } from './base_dao';
+import type { Database } from './database';
+import { BoundedEditDistance } from './edit_distance';
+import { foldedKey } from './query_folding';
+
+/**
+ * Every key in one text, one line per key: "id TAB key TAB count [TAB shown]",
+ * the displayed form only where it differs from the key. One row crosses the
+ * worker boundary instead of 150,000.
+ */
+const WORD_LIST_SQL =
+  "SELECT coalesce(group_concat(k._idref || char(9) || k._id || char(9) || coalesce(w.count, 0) || CASE WHEN k.string = k._id THEN '' ELSE char(9) || k.string END, char(10)), '') AS list FROM keys AS k LEFT JOIN word_frequency AS w ON w.entry = k._idref";
+
+interface Candidate {
+  id: number;
+  key: string;
+  shown: string;
+  count: number;
+}
+
+/** The headwords, bucketed by key length so a query only scans lengths within its distance. */
+interface WordList {
+  byLength: Candidate[][];
+}
+
+/** How many suggestions at most. */
+export const SUGGESTION_LIMIT = 5;
+
+/** The edits allowed for a text: one for short texts, where two would reach almost any word; else two. */
+export function maxEditsFor(key: string): number {
+  return key.length <= 4 ? 1 : 2;
+}
+
+/** Wildcards ask for a pattern, not a word: no spelling suggestion fits them. */
+const WILDCARDS = /[%_*?]/;
+
+/**
+ * "Did you mean" suggestions: headwords within a few edits of a text that
+ * matched nothing, closest first and then by how common the word is.
+ * The headword list is read once, on the first request, and kept.
+ */
+export class SuggestionDao {
+  private _words: Promise<WordList> | undefined;
+  private readonly _distance = new BoundedEditDistance();
+
+  constructor(private readonly _database: Database) {}
+
+  /** At most {@link SUGGESTION_LIMIT} headwords (`id`, `word`, `search` filled), never the text itself. */
+  async suggest(text: string): Promise<Article[]> {
+    const key = foldedKey(text);
+    if (key.length === 0 || WILDCARDS.test(key)) return [];
+    const words = await this._wordList();
+    const max = maxEditsFor(key);
+    if (key.length - max >= words.byLength.length) return [];
+    const found: { candidate: Candidate; distance: number }[] = [];
+    for (let length = Math.max(1, key.length - max); length <= key.length + max; length++) {
+      for (const candidate of words.byLength[length] ?? []) {
+        const distance = this._distance.distance(key, candidate.key, max);
+        if (distance > 0 && distance <= max) found.push({ candidate, distance });
+      }
+    }
+    found.sort(
+      (x, y) =>
+        x.distance - y.distance ||
+        y.candidate.count - x.candidate.count ||
+        (x.candidate.shown < y.candidate.shown ? -1 : x.candidate.shown > y.candidate.shown ? 1 : 0),
+    );
+    const seen = new Set<string>();
+    const result: Article[] = [];
+    for (const { candidate } of found) {
+      const folded = candidate.shown.toLowerCase();
+      if (seen.has(folded)) continue;
+      seen.add(folded);
+      result.push(new Article({ id: candidate.id, word: candidate.shown, search: candidate.shown }));
+      if (result.length === SUGGESTION_LIMIT) break;
+    }
+    return result;
+  }
+
+  private _wordList(): Promise<WordList> {
+    if (!this._words) {
+      const loading = this._loadWordList();
+      this._words = loading;
+      // A failed read is tried again on the next request instead of being kept.
+      loading.catch(() => {
+        if (this._words === loading) this._words = undefined;
+      });
+    }
+    return this._words;
+  }
+
+  private async _loadWordList(): Promise<WordList> {
+    const rows = await this._database.sqlQuery(WORD_LIST_SQL);
+    const list = textColumn(rowAt(rows, 0), 'list');
+    const byLength: Candidate[][] = [];
+    for (const line of list.split('\n')) {
+      const [id, key, count, shown] = line.split('\t');
+      if (key === undefined || count === undefined) continue;
+      (byLength[key.length] ??= []).push({ id: Number(id), key: key.toLowerCase(), shown: shown ?? key, count: Number(count) });
+    }
+    return { byLength };
+  }
+}
