@@ -2,7 +2,7 @@ import { Article } from '../model/article';
 import { textColumn, rowAt } from './base_dao';
 import type { Database } from './database';
 import { BoundedEditDistance } from './edit_distance';
-import { foldedKey } from './query_folding';
+import { foldQuery, foldedKey } from './query_folding';
 
 /**
  * Every key in one text, one line per key: "id TAB key TAB count [TAB shown]",
@@ -11,6 +11,12 @@ import { foldedKey } from './query_folding';
  */
 const WORD_LIST_SQL =
   "SELECT coalesce(group_concat(k._idref || char(9) || k._id || char(9) || coalesce(w.count, 0) || CASE WHEN k.string = k._id THEN '' ELSE char(9) || k.string END, char(10)), '') AS list FROM keys AS k LEFT JOIN word_frequency AS w ON w.entry = k._idref";
+
+const ANY_MATCH_SQL = 'SELECT 1 AS found FROM keys WHERE _id LIKE ? LIMIT 1';
+const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
+/** SQLite's limit on a LIKE pattern (SQLITE_MAX_LIKE_PATTERN_LENGTH); no headword is anywhere near it. */
+const LIKE_PATTERN_MAX_BYTES = 50_000;
+const utf8 = new TextEncoder();
 
 interface Candidate {
   id: number;
@@ -45,6 +51,19 @@ export class SuggestionDao {
   private readonly _distance = new BoundedEditDistance();
 
   constructor(private readonly _database: Database) {}
+
+  /**
+   * Whether the prefix search lists anything for `text`, as typed or folded:
+   * the same patterns it tries, asking only for the first key.
+   */
+  async matchesAnything(text: string): Promise<boolean> {
+    for (const candidate of new Set([text, foldQuery(text)])) {
+      const pattern = `${candidate.replace(WHITE_SPACE_RUN, '')}%`;
+      if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) continue;
+      if ((await this._database.sqlQuery(ANY_MATCH_SQL, [pattern])).length > 0) return true;
+    }
+    return false;
+  }
 
   /** At most {@link SUGGESTION_LIMIT} headwords (`id`, `word`, `search` filled), never the text itself. */
   async suggest(text: string): Promise<Article[]> {

@@ -6,6 +6,7 @@ import type { PlatformServices } from '../../platform/platform_services';
 import { AppConstants } from '../../res/app_constants';
 import type { StoreScope } from '../../state/store_scope';
 import { CollectionListCubit } from './collection_list_cubit';
+import { LookupCubit } from './lookup_cubit';
 import { SearchCubit } from './search_cubit';
 import { SearchRecordCubit } from './search_record_cubit';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
@@ -114,6 +115,8 @@ export class SearchScreenState {
   readonly _searchCubit: SearchCubit;
   readonly _searchRecordCubit: SearchRecordCubit;
   readonly _collectionListCubit: CollectionListCubit;
+  /** Base forms, "did you mean" and the definitions row around the results. */
+  readonly _lookupCubit: LookupCubit;
 
   private _initialized = false;
   private _disposed = false;
@@ -131,6 +134,7 @@ export class SearchScreenState {
     this._searchCubit = new SearchCubit(_deps.scope);
     this._searchRecordCubit = new SearchRecordCubit(_deps.scope.get(SearchRecordDao), 5);
     this._collectionListCubit = new CollectionListCubit(_deps.scope);
+    this._lookupCubit = new LookupCubit(_deps.scope);
     this._controller.text = _deps.query;
   }
 
@@ -170,6 +174,7 @@ export class SearchScreenState {
     this._searchCubit.close();
     this._searchRecordCubit.close();
     this._collectionListCubit.close();
+    this._lookupCubit.close();
     this._rebuildListeners.clear();
   }
 
@@ -191,6 +196,7 @@ export class SearchScreenState {
     }
     this._query = text;
     void this._searchCubit.search(text);
+    void this._lookupCubit.lookup(text);
     if (this._query.length <= 1) this._rebuild();
   }
 
@@ -235,6 +241,12 @@ export class SearchScreenState {
       void this._searchRecordCubit.getSearchRecords();
     }
     return this._searchRecordCubit;
+  }
+
+  /** A tap on a "did you mean" suggestion: puts the word into the field, so its results show. */
+  onSuggestionTap(word: string): void {
+    this._controller.text = word;
+    void this._onQueryChanged(word);
   }
 
   /** A tap on a history row: runs the query again without writing history. */
