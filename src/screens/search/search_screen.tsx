@@ -30,6 +30,7 @@ import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { ArticleDetailScreen } from '../article/article_details_screen';
 import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
+import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
@@ -219,12 +220,17 @@ const ArticleList = memo(function ArticleList({ state }: { state: SearchScreenSt
         atTopStateChange={onAtTopChange}
         computeItemKey={computeItemKey}
         itemContent={itemContent}
+        context={state}
+        components={LOOKUP_ROWS}
       />
     </div>
   );
 });
 
 const EMPTY_ARTICLES: readonly Article[] = Object.freeze([]);
+
+/** Base forms and "did you mean" before the results, the definitions row after them. */
+const LOOKUP_ROWS = Object.freeze({ Header: LookupHeader, Footer: LookupFooter });
 
 /**
  * Rows are keyed by their place: a new list reuses the row elements in view
