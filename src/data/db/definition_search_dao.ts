@@ -8,8 +8,8 @@ export interface DefinitionMatch {
   readonly word: string;
   /** The definition of the best-matching sense. */
   readonly definition: string;
-  /** That sense's example holding matched words the definition lacks, if any. */
-  readonly example?: string;
+  /** That sense's examples (at most two) that hold matched words the definition lacks. */
+  readonly examples: readonly string[];
 }
 
 /** The words of a definition query, as the index's tokenizer sees them; the last one matches as a prefix. */
@@ -18,6 +18,8 @@ export interface DefinitionTerms {
   readonly lastIsPrefix: boolean;
 }
 
+/** Examples shown with a match at most. */
+const MAX_EXAMPLES = 2;
 /** Most entries listed for one query. */
 export const DEFINITION_RESULT_LIMIT = 50;
 /** A one-letter prefix would merge the lists of thousands of words: the last word needs this many letters to match as a prefix. */
@@ -110,21 +112,25 @@ export class DefinitionSearchDao {
       const id = integerColumn(row, 'id');
       const definition = textColumn(row, 'definition');
       const examples = textColumn(row, 'examples');
-      const inDefinition = matchedWords(terms, definition);
-      let example: string | undefined;
-      let score = inDefinition.size;
-      for (const line of examples.split('\n')) {
-        if (!line) continue;
-        const inLine = matchedWords(terms, line);
-        const union = new Set([...inDefinition, ...inLine]);
-        if (union.size > score) {
-          score = union.size;
-          example = line;
+      const covered = matchedWords(terms, definition);
+      const shown: string[] = [];
+      // Greedily add the example that covers most of the words still missing.
+      const lines = examples.split('\n').filter((line) => line.length > 0);
+      while (shown.length < MAX_EXAMPLES && covered.size < terms.words.length) {
+        let pick: { line: string; adds: number[] } | undefined;
+        for (const line of lines) {
+          if (shown.includes(line)) continue;
+          const adds = [...matchedWords(terms, line)].filter((w) => !covered.has(w));
+          if (adds.length > 0 && (!pick || adds.length > pick.adds.length)) pick = { line, adds };
         }
+        if (!pick) break;
+        shown.push(pick.line);
+        for (const w of pick.adds) covered.add(w);
       }
+      const score = covered.size;
       const previous = best.get(id);
       if (!previous || score > previous.score) {
-        best.set(id, { match: { id, word: textColumn(row, 'word'), definition, ...(example ? { example } : {}) }, score });
+        best.set(id, { match: { id, word: textColumn(row, 'word'), definition, examples: shown }, score });
       }
     }
     return order.flatMap((id) => {

@@ -106,14 +106,22 @@ describe.skipIf(!existsSync(ASSET))('lookups over the built dictionary', () => {
     const found = await definitions.search(text);
     expect(found.slice(0, within).map((m) => m.word)).toContain(word);
     const match = found.find((m) => m.word === word)!;
-    expect(`${match.definition} ${match.example ?? ''}`.toLowerCase()).toMatch(/domesticated|spider/);
+    expect(`${match.definition} ${match.examples.join(' ')}`.toLowerCase()).toMatch(/domesticated|spider/);
   });
 
   it('lists each entry once, with the sense that holds the words', async () => {
     const found = await definitions.search('barked all night');
     expect(new Set(found.map((m) => m.id)).size).toBe(found.length);
     const dog = found.find((m) => m.word === 'dog');
-    expect(dog?.example).toMatch(/barked all night/);
+    expect(dog?.examples).toEqual([expect.stringMatching(/barked all night/)]);
+    // Every listed entry shows all the words somewhere in its row, the last one as a prefix.
+    const rows = await definitions.search('domesticated wolf');
+    expect(rows.length).toBeGreaterThan(3);
+    for (const row of rows) {
+      const text = `${row.definition} ${row.examples.join(' ')}`;
+      expect(text, row.word).toMatch(/\bdomesticated\b/i);
+      expect(text, row.word).toMatch(/\bwolf/i);
+    }
   });
 
   it.each(['', '   ', '"', '*', 'NEAR(', 'a OR b', "'; DROP TABLE keys; --", '😀', 'qqqzzxv', 'a b c d e f g h i j k l m n o p q r'])(

@@ -111,11 +111,11 @@ function DefinitionRow({ match, terms, last, onTap }: DefinitionRowProps): React
         <div className="wm-definitions__text" dir="ltr" style={TEXT_STYLE} data-testid="definition-text">
           <Highlighted text={match.definition} terms={terms} />
         </div>
-        {match.example ? (
-          <div className="wm-definitions__example" dir="ltr" style={EXAMPLE_STYLE}>
-            <Highlighted text={match.example} terms={terms} />
+        {match.examples.map((example) => (
+          <div key={example} className="wm-definitions__example" dir="ltr" style={EXAMPLE_STYLE}>
+            <Highlighted text={example} terms={terms} />
           </div>
-        ) : null}
+        ))}
       </div>
     </div>
   );
