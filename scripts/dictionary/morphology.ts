@@ -60,7 +60,7 @@ function plural(base: string): string {
 export function regularInflections(base: string, category: Category): string[] {
   switch (category) {
     case 'n':
-      return base.endsWith('man') ? [plural(base), `${base.slice(0, -3)}men`] : [plural(base)];
+      return base.endsWith('man') ? [`${base.slice(0, -3)}men`] : [plural(base)];
     case 'v': {
       const endsInE = base.endsWith('e');
       const gerund = endsInE && !/(?:ee|ye|oe)$/.test(base) ? `${base.slice(0, -1)}ing` : `${base}ing`;
