@@ -301,3 +301,22 @@ describe('SearchScreenState history panel', () => {
     ]);
   });
 });
+
+describe('SearchScreenState lookups', () => {
+  it('hands every text to the lookup holder, and a suggestion tap searches the word without writing history', async () => {
+    const { state, history, pages } = await makeScreen();
+    state.initState();
+    const lookup = vi.spyOn(state._lookupCubit, 'lookup');
+    const search = vi.spyOn(state._searchCubit, 'search');
+    await typeEach(state, ['d', 'dgo']);
+    expect(lookup.mock.calls.map((c) => c[0])).toEqual(['d', 'dgo']);
+    state.onSuggestionTap('dog');
+    await vi.waitFor(() => expect(state._searchCubit.state?.articles[0]?.search).toBe('dog'));
+    expect(state._controller.text).toBe('dog');
+    expect(state._query).toBe('dog');
+    expect(search).toHaveBeenLastCalledWith('dog');
+    expect(lookup).toHaveBeenLastCalledWith('dog');
+    expect(pages).toEqual([]);
+    expect(await history()).toEqual([]);
+  });
+});
