@@ -25,9 +25,31 @@ interface Candidate {
   count: number;
 }
 
+/** The headwords of one key length, with the character set of each key as a bit mask. */
+interface Bucket {
+  candidates: Candidate[];
+  masks: Int32Array;
+}
+
 /** The headwords, bucketed by key length so a query only scans lengths within its distance. */
 interface WordList {
-  byLength: Candidate[][];
+  byLength: (Bucket | undefined)[];
+}
+
+/** One bit per letter a-z; every other character shares one of the remaining six bits. */
+function characterMask(key: string): number {
+  let mask = 0;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    mask |= c >= 97 && c <= 122 ? 1 << (c - 97) : 1 << (26 + (c % 6));
+  }
+  return mask;
+}
+
+function bitCount(value: number): number {
+  let v = value - ((value >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
 /** How many suggestions at most. */
@@ -73,16 +95,26 @@ export class SuggestionDao {
     const max = maxEditsFor(key);
     if (key.length - max >= words.byLength.length) return [];
     const found: { candidate: Candidate; distance: number }[] = [];
+    const mask = characterMask(key);
     for (let length = Math.max(1, key.length - max); length <= key.length + max; length++) {
-      for (const candidate of words.byLength[length] ?? []) {
-        const distance = this._distance.distance(key, candidate.key, max);
-        if (distance > 0 && distance <= max) found.push({ candidate, distance });
+      const bucket = words.byLength[length];
+      if (!bucket) continue;
+      const { candidates, masks } = bucket;
+      for (let i = 0; i < candidates.length; i++) {
+        // Each edit adds or removes at most one kind of character, so characters one key has
+        // and the other lacks bound the distance from below: most keys stop here.
+        const other = masks[i];
+        if (bitCount(mask & ~other) > max || bitCount(other & ~mask) > max) continue;
+        const distance = this._distance.distance(key, candidates[i].key, max);
+        if (distance > 0 && distance <= max) found.push({ candidate: candidates[i], distance });
       }
     }
     found.sort(
       (x, y) =>
         x.distance - y.distance ||
         y.candidate.count - x.candidate.count ||
+        // "weird" before "Weird": the common noun or adjective before the name.
+        Number(y.candidate.shown === y.candidate.key) - Number(x.candidate.shown === x.candidate.key) ||
         (x.candidate.shown < y.candidate.shown ? -1 : x.candidate.shown > y.candidate.shown ? 1 : 0),
     );
     const seen = new Set<string>();
@@ -112,12 +144,15 @@ export class SuggestionDao {
   private async _loadWordList(): Promise<WordList> {
     const rows = await this._database.sqlQuery(WORD_LIST_SQL);
     const list = textColumn(rowAt(rows, 0), 'list');
-    const byLength: Candidate[][] = [];
+    const grouped: Candidate[][] = [];
     for (const line of list.split('\n')) {
       const [id, key, count, shown] = line.split('\t');
       if (key === undefined || count === undefined) continue;
-      (byLength[key.length] ??= []).push({ id: Number(id), key: key.toLowerCase(), shown: shown ?? key, count: Number(count) });
+      (grouped[key.length] ??= []).push({ id: Number(id), key: key.toLowerCase(), shown: shown ?? key, count: Number(count) });
     }
+    const byLength = Array.from(grouped, (candidates): Bucket | undefined =>
+      candidates ? { candidates, masks: Int32Array.from(candidates, (c) => characterMask(c.key)) } : undefined,
+    );
     return { byLength };
   }
 }
