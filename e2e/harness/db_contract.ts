@@ -3,6 +3,9 @@
  * for browser tests and the benchmark. It is not part of the app.
  */
 import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
+import { BaseFormDao } from '../../src/data/db/base_form_dao';
+import { DefinitionSearchDao } from '../../src/data/db/definition_search_dao';
+import { SuggestionDao } from '../../src/data/db/suggestion_dao';
 import { DatabaseAccess, type Database } from '../../src/data/db/database';
 import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/test_support/database_contract';
 import { WebSqliteDriver } from '../../src/data/db/drivers/web_driver';
@@ -26,7 +29,15 @@ export interface SearchBench {
   timeSearches(prefixes: string[], rounds: number): Promise<{ ms: number[]; rows: number[] }>;
   /** The same prefixes over a sorted in-memory array of every key: a floor for any storage. */
   timeInMemory(prefixes: string[], rounds: number): Promise<{ ms: number[]; rows: number[]; loadMs: number }>;
+  /**
+   * Milliseconds of each lookup of one kind over `texts`, `rounds` times: what a
+   * keystroke adds (base forms + the no-match check), "did you mean", or the
+   * definition search. `firstMs` is the first call, which for suggestions reads the headword list.
+   */
+  timeLookups(kind: LookupKind, texts: string[], rounds: number): Promise<{ ms: number[]; rows: number[]; firstMs: number }>;
 }
+
+export type LookupKind = 'keystroke' | 'suggestions' | 'definitions';
 
 declare global {
   interface Window {
@@ -86,6 +97,34 @@ const bench: SearchBench = {
       }
     }
     return { ms, rows };
+  },
+  async timeLookups(kind, texts, rounds) {
+    const db = openedDictionary();
+    const baseForms = new BaseFormDao(db);
+    const suggestions = new SuggestionDao(db);
+    const definitions = new DefinitionSearchDao(db);
+    const run = async (text: string): Promise<number> => {
+      if (kind === 'keystroke') {
+        const found = await baseForms.baseFormsOf(text);
+        await suggestions.matchesAnything(text);
+        return found.length;
+      }
+      if (kind === 'suggestions') return (await suggestions.suggest(text)).length;
+      return (await definitions.search(text)).length;
+    };
+    const firstStart = performance.now();
+    await run(texts[0]);
+    const firstMs = performance.now() - firstStart;
+    const ms: number[] = [];
+    const rows: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      for (const text of texts) {
+        const start = performance.now();
+        rows.push(await run(text));
+        ms.push(performance.now() - start);
+      }
+    }
+    return { ms, rows, firstMs };
   },
   async timeInMemory(prefixes, rounds) {
     const loadStart = performance.now();

@@ -14,6 +14,7 @@ import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
 import { type Latency, latency } from './latency';
+import { DEFINITION_TEXTS, NO_MATCH_TEXTS } from './query_set';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const HARNESS = 'e2e/harness/db_contract.html';
@@ -37,6 +38,12 @@ export interface BrowserBenchResult {
   rowsPerPrefix: Record<string, number>;
   /** The slowest prefixes by median warm time. */
   slowest: { prefix: string; rows: number; p50: number; max: number }[];
+  /** The lookups around the search, warm, through the web driver. */
+  lookups: {
+    keystroke: Latency;
+    suggestions: Latency & { firstMs: number };
+    definitions: Latency;
+  };
   /** The real app: start-up, keystroke to render, memory. */
   app?: AppBenchResult;
 }
@@ -120,6 +127,15 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const warmRun = await page.evaluate(([p, r]) => window.dbHarness.bench.timeSearches(p, r), [prefixes, rounds] as const);
     const memoryRun = await page.evaluate(([p, r]) => window.dbHarness.bench.timeInMemory(p, r), [prefixes, rounds] as const);
 
+    const keystrokeRun = await page.evaluate(([p, r]) => window.dbHarness.bench.timeLookups('keystroke', p, r), [prefixes, rounds] as const);
+    const suggestionRun = await page.evaluate(([t, r]) => window.dbHarness.bench.timeLookups('suggestions', [...t], r), [NO_MATCH_TEXTS, rounds] as const);
+    const definitionRun = await page.evaluate(([t, r]) => window.dbHarness.bench.timeLookups('definitions', [...t], r), [DEFINITION_TEXTS, rounds] as const);
+    const lookups = {
+      keystroke: latency(keystrokeRun.ms),
+      suggestions: { ...latency(suggestionRun.ms), firstMs: suggestionRun.firstMs },
+      definitions: latency(definitionRun.ms),
+    };
+
     const rowsPerPrefix: Record<string, number> = {};
     prefixes.forEach((p, i) => {
       rowsPerPrefix[p] = warmRun.rows[i];
@@ -144,6 +160,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
       ratio: { p50: warm.p50 / memory.p50, p95: warm.p95 / memory.p95 },
       rowsPerPrefix,
       slowest,
+      lookups,
     };
     await browser.close();
     if (options.app === false) return driverPart;
@@ -188,6 +205,9 @@ export function formatBrowserBench(r: BrowserBenchResult): string[] {
     `  in-memory lower bound (sorted keys, binary search, 300 rows): p50 ${ms(r.memory.p50)}  p95 ${ms(r.memory.p95)}  max ${ms(r.memory.max)}  (keys loaded in ${r.memory.loadMs.toFixed(0)} ms)`,
     `  warm / in-memory: ${r.ratio.p50.toFixed(1)}x at p50, ${r.ratio.p95.toFixed(1)}x at p95`,
     `  slowest warm queries (p50 / max): ${r.slowest.map((q) => `${JSON.stringify(q.prefix)} ${q.p50.toFixed(1)}/${q.max.toFixed(1)} ms (${q.rows} rows)`).join(', ')}`,
+    `  added per keystroke (base forms + match check): p50 ${ms(r.lookups.keystroke.p50)}  p95 ${ms(r.lookups.keystroke.p95)}  max ${ms(r.lookups.keystroke.max)}  (${(r.lookups.keystroke.p95 / r.warm.p95).toFixed(2)}x the warm search p95)`,
+    `  "did you mean", ${r.lookups.suggestions.count} texts of 4-12 letters without a match: p50 ${ms(r.lookups.suggestions.p50)}  p95 ${ms(r.lookups.suggestions.p95)}  max ${ms(r.lookups.suggestions.max)}  first (reads the headword list) ${ms(r.lookups.suggestions.firstMs)}  [target p95 <= 30 ms: ${mark(r.lookups.suggestions.p95 <= 30)}]`,
+    `  definition search, ${r.lookups.definitions.count} queries: p50 ${ms(r.lookups.definitions.p50)}  p95 ${ms(r.lookups.definitions.p95)}  max ${ms(r.lookups.definitions.max)}  [target p95 <= 20 ms: ${mark(r.lookups.definitions.p95 <= 20)}]`,
     ...(r.app ? formatAppBench(r.app, r.memory) : ['  app: not measured']),
   ];
 }

@@ -175,7 +175,8 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
 }
 
 /** Targets for the Node figures. */
-export const NODE_TARGETS = { p95Ms: 5, maxMs: 10, sizeMb: 40 };
+// The lookup tables beside keys/description (base forms, word counts, definition index) may add up to 8 MiB.
+export const NODE_TARGETS = { p95Ms: 5, maxMs: 10, sizeMb: 48 };
 
 export function formatNodeBench(r: NodeBenchResult): string[] {
   const mb = r.bytes / (1024 * 1024);

@@ -44,3 +44,15 @@ export const BENCH_QUERY_GROUPS: readonly QueryGroup[] = [
 ];
 
 export const BENCH_QUERIES: readonly string[] = BENCH_QUERY_GROUPS.flatMap((g) => g.queries);
+
+/** Misspellings and junk of 4 to 12 letters that begin no headword: the texts "did you mean" runs for. */
+export const NO_MATCH_TEXTS: readonly string[] = [
+  'xqzv', 'qxjw', 'zzzz', 'recieve', 'definately', 'acommodate', 'seperate', 'occured', 'untill', 'wierd',
+  'tommorow', 'begining', 'goverment', 'neccessary', 'embarass', 'publically', 'jjjjjjjjjjjj', 'accomodation',
+];
+
+/** Texts searched inside the definitions, from one word to a phrase with a prefix last. */
+export const DEFINITION_TEXTS: readonly string[] = [
+  'domesticated wolf', 'fear of spiders', 'small dog', 'capital of france', 'musical instrument', 'large cat',
+  'tree with needles', 'sweet fruit', 'co', 'fear of h', 'the', 'a person who', 'water', 'qqqzzxv',
+];

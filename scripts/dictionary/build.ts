@@ -7,13 +7,15 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } fro
 import { dirname, join } from 'node:path';
 import { readEntries } from './entries';
 import { writeDictionary } from './dictionary_writer';
+import { readExceptions } from './morphology';
 import type { PrefixIndexOptions } from './prefix_indexes';
+import { readTagCounts } from './tag_counts';
 
 /**
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 3;
+export const BUILDER_VERSION = 4;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */
@@ -24,6 +26,8 @@ export interface BuildOptions {
   builderVersion?: string;
   /** Which prefixes get an index of their own; tests lower the threshold to suit a small fixture. */
   prefixIndexes?: PrefixIndexOptions;
+  /** A directory holding WordNet's exception lists (noun.exc, verb.exc, ...); without it only the rules give base forms. */
+  exceptionsDir?: string;
 }
 
 export interface BuildResult {
@@ -95,7 +99,10 @@ export function buildDictionary(options: BuildOptions): BuildResult {
   mkdirSync(dirname(options.outPath), { recursive: true });
   const temp = `${options.outPath}.${process.pid}.tmp`;
   try {
-    const stats = writeDictionary(entries, temp, builderVersion, options.prefixIndexes);
+    const stats = writeDictionary(entries, temp, builderVersion, options.prefixIndexes, {
+      exceptions: readExceptions(options.exceptionsDir),
+      tagCounts: readTagCounts(options.dictDir),
+    });
     renameSync(temp, options.outPath);
     return {
       status: 'built',

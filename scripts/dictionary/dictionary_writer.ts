@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { type Entry, synonymTexts } from './entries';
 import { writePlannerStats } from './planner_stats';
 import { type PrefixIndexOptions, prefixIndexSql, widePrefixes } from './prefix_indexes';
+import { writeLookupTables, type LookupSources } from './lookup_tables';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -62,6 +63,7 @@ export function writeDictionary(
   path: string,
   builderVersion: string,
   prefixOptions: PrefixIndexOptions = {},
+  lookup: LookupSources = { exceptions: new Map(), tagCounts: new Map() },
 ): WriteStats {
   const db = new BetterSqlite3(':memory:');
   try {
@@ -87,6 +89,7 @@ export function writeDictionary(
       insertMeta.run('builder_version', builderVersion);
       insertMeta.run('entries', String(entries.length));
       insertMeta.run('senses', String(senses));
+      writeLookupTables(db, entries, lookup);
     })();
     db.pragma(`user_version = ${DICTIONARY_USER_VERSION}`);
     db.exec('ANALYZE');

@@ -1,4 +1,7 @@
 import { ArticleSearchDao } from '../data/db/article_search_dao';
+import { BaseFormDao } from '../data/db/base_form_dao';
+import { DefinitionSearchDao } from '../data/db/definition_search_dao';
+import { SuggestionDao } from '../data/db/suggestion_dao';
 import { CollectionsDao } from '../data/db/collections_dao';
 import type { Database } from '../data/db/database';
 import type { ExternalDatabaseManager } from '../data/db/external_database';
@@ -47,5 +50,8 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
-    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase));
+    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase))
+    .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
+    .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
+    .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database));
 }

@@ -106,6 +106,11 @@ export class S {
     return new S();
   }
 
+  /** The caption of a base-form row above the results. */
+  baseFormOf(word: string): string {
+    return intlMessage(`Base form of “${word}”`, 'baseFormOf', [word]);
+  }
+
   get clear(): string {
     return intlMessage('Clear', 'clear');
   }
@@ -116,6 +121,14 @@ export class S {
 
   get confirmation(): string {
     return intlMessage('Confirmation', 'confirmation');
+  }
+
+  get definitionsTitle(): string {
+    return intlMessage('In definitions', 'definitionsTitle');
+  }
+
+  get didYouMean(): string {
+    return intlMessage('Did you mean', 'didYouMean');
   }
 
   get enterWord(): string {
@@ -134,6 +147,16 @@ export class S {
     return intlMessage('Write your history', 'historyPlaceholderTitle');
   }
 
+  /** Shown on the definitions screen when nothing matches. */
+  noDefinitionMatches(text: string): string {
+    return intlMessage(`No definitions contain all of “${text}”`, 'noDefinitionMatches', [text]);
+  }
+
+  /** Shown in place of the results when no headword begins with the text. */
+  noResults(text: string): string {
+    return intlMessage(`No words begin with “${text}”`, 'noResults', [text]);
+  }
+
   get no(): string {
     return intlMessage('No', 'no');
   }
@@ -148,6 +171,10 @@ export class S {
 
   get rateBannerTitle(): string {
     return intlMessage('You like it? \u{1F607} ', 'rateBannerTitle');
+  }
+
+  get searchInDefinitions(): string {
+    return intlMessage('Search in definitions', 'searchInDefinitions');
   }
 
   get searchHistory(): string {

@@ -7,9 +7,9 @@ import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 afterEach(() => setCurrentLocale('en'));
 
 describe('the language tables', () => {
-  it('hold the same 38 keys in alphabetical order', () => {
+  it('hold the same 44 keys in alphabetical order', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(38);
+    expect(enKeys).toHaveLength(44);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });
@@ -20,6 +20,26 @@ describe('the language tables', () => {
     expect(en.messages.sameRootWords()).toBe('Однокоренные слова');
     expect(en.messages.edit()).toBe(en.messages.editing());
     expect(ru.messages.edit()).not.toBe(ru.messages.editing());
+  });
+});
+
+describe('texts of the lookups around the results', () => {
+  it.each([
+    ['baseFormOf', 'went', 'Base form of “went”', 'Начальная форма слова «went»'],
+    ['noResults', 'recieve', 'No words begin with “recieve”', 'Нет слов, начинающихся с «recieve»'],
+    ['noDefinitionMatches', 'x y', 'No definitions contain all of “x y”', 'Нет определений, содержащих все слова «x y»'],
+  ])('%s puts the text into its sentence in both languages', (key, text, english, russian) => {
+    expect(en.messages[key](text)).toBe(english);
+    expect(ru.messages[key](text)).toBe(russian);
+  });
+
+  it.each([
+    ['didYouMean', 'Did you mean', 'Возможно, вы имели в виду'],
+    ['searchInDefinitions', 'Search in definitions', 'Искать в определениях'],
+    ['definitionsTitle', 'In definitions', 'В определениях'],
+  ])('%s', (key, english, russian) => {
+    expect(en.messages[key]()).toBe(english);
+    expect(ru.messages[key]()).toBe(russian);
   });
 });
 

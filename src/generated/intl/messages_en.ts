@@ -15,6 +15,7 @@ export class MessageLookup extends MessageLookupByLibrary {
   }
 
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
+    baseFormOf: (word: string) => `Base form of “${word}”`,
     cancel: () => 'Cancel',
     changeFavoriteText: () => 'Edit text',
     clear: () => 'Clear',
@@ -28,6 +29,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     create: () => 'Create',
     createCollection: () => 'Create collection',
     customText: () => 'Custom text',
+    definitionsTitle: () => 'In definitions',
+    didYouMean: () => 'Did you mean',
     done: () => 'Done',
     edit: () => 'Edit',
     editing: () => 'Edit',
@@ -40,6 +43,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     historyPlaceholderDesc: () => 'Your search history will be displayed here.',
     historyPlaceholderTitle: () => 'Write your history',
     no: () => 'No',
+    noDefinitionMatches: (text: string) => `No definitions contain all of “${text}”`,
+    noResults: (text: string) => `No words begin with “${text}”`,
     ok: () => 'Ok',
     rate: () => 'Rate',
     rateBannerDesc: () => 'Take a couple of seconds to rate our work and leave feedback',
@@ -48,6 +53,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Save',
     searchHistory: () => 'Search history',
+    searchInDefinitions: () => 'Search in definitions',
     selectCollections: () => 'Select collections',
     showAll: () => 'Show all',
     startSearch: () => 'Start search',

@@ -15,6 +15,7 @@ export class MessageLookup extends MessageLookupByLibrary {
   }
 
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
+    baseFormOf: (word: string) => `Начальная форма слова «${word}»`,
     cancel: () => 'Отмена',
     changeFavoriteText: () => 'Редактировать текст',
     clear: () => 'Очистить',
@@ -28,6 +29,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     create: () => 'Создать',
     createCollection: () => 'Создать коллекцию',
     customText: () => 'Пользовательский текст',
+    definitionsTitle: () => 'В определениях',
+    didYouMean: () => 'Возможно, вы имели в виду',
     done: () => 'Готово',
     edit: () => 'Редактировать',
     editing: () => 'Редактирование',
@@ -40,6 +43,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     historyPlaceholderDesc: () => 'Здесь будет отображаться ваша история поиска.',
     historyPlaceholderTitle: () => 'Пишите свою историю',
     no: () => 'Нет',
+    noDefinitionMatches: (text: string) => `Нет определений, содержащих все слова «${text}»`,
+    noResults: (text: string) => `Нет слов, начинающихся с «${text}»`,
     ok: () => 'Ок',
     rate: () => 'Оценить',
     rateBannerDesc: () => 'Уделите пару секунд, чтобы оценить наш труд и поделиться впечатлениями',
@@ -48,6 +53,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Сохранить',
     searchHistory: () => 'История поиска',
+    searchInDefinitions: () => 'Искать в определениях',
     selectCollections: () => 'Выберите коллекции',
     showAll: () => 'Показать все',
     startSearch: () => 'Начните поиск',

@@ -1,4 +1,5 @@
 import { ArticleSearchDao } from '../../data/db/article_search_dao';
+import { searchWithFolding } from '../../data/db/folded_search';
 import type { Article } from '../../data/model/article';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
@@ -31,7 +32,7 @@ export class SearchCubit extends Cubit<SearchState> {
       this.emit(Object.freeze({ articles: Object.freeze([]) }));
       return;
     }
-    const found = await this._dao.search(text);
+    const found = await searchWithFolding(this._dao, text);
     // Array sort is stable: equal keys keep the query's order.
     const articles = [...found].sort((a, b) => sortKey(a) - sortKey(b));
     this.emit(Object.freeze({ articles: Object.freeze(articles) }));

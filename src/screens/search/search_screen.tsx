@@ -31,6 +31,8 @@ import { ArticleDetailScreen } from '../article/article_details_screen';
 import { articleTitle } from '../article/article_text_rules';
 import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
+import { DefinitionSearchScreen } from '../definitions/definition_search_screen';
+import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
@@ -56,6 +58,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
           pushArticle: (articleId, onBuild) =>
             navigator.push(<ArticlePage articleId={articleId} onBuild={onBuild} />),
           pushSearchHistory: () => navigator.push<SearchHistoryScreenResult>(<SearchHistoryScreen />),
+          pushDefinitionSearch: (text) => navigator.push(<DefinitionsPage query={text} />),
         },
       }),
   );
@@ -110,6 +113,13 @@ function ArticlePage({ articleId, onBuild }: { articleId: number; onBuild: () =>
   });
   const onSynonymTap = useCallback((entry: string) => navigator.replaceAll(<SearchScreen query={entry} />), [navigator]);
   return <ArticleDetailScreen articleId={articleId} onSynonymTap={onSynonymTap} />;
+}
+
+/** The search inside definitions; its articles start a new search for a tapped synonym, as here. */
+function DefinitionsPage({ query }: { query: string }): ReactElement {
+  const navigator = useNavigator();
+  const onSynonymTap = useCallback((entry: string) => navigator.replaceAll(<SearchScreen query={entry} />), [navigator]);
+  return <DefinitionSearchScreen query={query} onSynonymTap={onSynonymTap} />;
 }
 
 interface QueryFieldProps {
@@ -226,12 +236,17 @@ const ArticleList = memo(function ArticleList({ state }: { state: SearchScreenSt
         atTopStateChange={onAtTopChange}
         computeItemKey={computeItemKey}
         itemContent={itemContent}
+        context={state}
+        components={LOOKUP_ROWS}
       />
     </div>
   );
 });
 
 const EMPTY_ARTICLES: readonly Article[] = Object.freeze([]);
+
+/** Base forms and "did you mean" before the results, the definitions row after them. */
+const LOOKUP_ROWS = Object.freeze({ Header: LookupHeader, Footer: LookupFooter });
 
 /**
  * Rows are keyed by their place: a new list reuses the row elements in view

@@ -72,6 +72,7 @@ async function makeScreen(options: ScreenOptions = {}) {
         return closed.promise;
       },
       pushSearchHistory: async () => options.historyResult,
+      pushDefinitionSearch: async () => undefined,
     },
   });
   state._focusNode.attach(focus);
@@ -299,5 +300,24 @@ describe('SearchScreenState history panel', () => {
     expect(services.calls.storeReview).toEqual([
       { androidAppId: AppConstants.appPackage, iOSAppId: '', writeReview: true, isBeta: false },
     ]);
+  });
+});
+
+describe('SearchScreenState lookups', () => {
+  it('hands every text to the lookup holder, and a suggestion tap searches the word without writing history', async () => {
+    const { state, history, pages } = await makeScreen();
+    state.initState();
+    const lookup = vi.spyOn(state._lookupCubit, 'lookup');
+    const search = vi.spyOn(state._searchCubit, 'search');
+    await typeEach(state, ['d', 'dgo']);
+    expect(lookup.mock.calls.map((c) => c[0])).toEqual(['d', 'dgo']);
+    state.onSuggestionTap('dog');
+    await vi.waitFor(() => expect(state._searchCubit.state?.articles[0]?.search).toBe('dog'));
+    expect(state._controller.text).toBe('dog');
+    expect(state._query).toBe('dog');
+    expect(search).toHaveBeenLastCalledWith('dog');
+    expect(lookup).toHaveBeenLastCalledWith('dog');
+    expect(pages).toEqual([]);
+    expect(await history()).toEqual([]);
   });
 });

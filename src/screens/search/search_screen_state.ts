@@ -6,6 +6,7 @@ import type { PlatformServices } from '../../platform/platform_services';
 import { AppConstants } from '../../res/app_constants';
 import type { StoreScope } from '../../state/store_scope';
 import { CollectionListCubit } from './collection_list_cubit';
+import { LookupCubit } from './lookup_cubit';
 import { SearchCubit } from './search_cubit';
 import { SearchRecordCubit } from './search_record_cubit';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
@@ -77,6 +78,8 @@ export interface SearchScreenNavigation {
   pushArticle(articleId: number, onBuild: () => void): Promise<unknown>;
   /** Pushes the history screen and resolves with what it handed back. */
   pushSearchHistory(): Promise<SearchHistoryScreenResult | undefined>;
+  /** Opens the search inside definitions for `query`. */
+  pushDefinitionSearch(query: string): Promise<unknown>;
 }
 
 export type SearchScreenServices = Pick<
@@ -117,6 +120,8 @@ export class SearchScreenState {
   readonly _searchCubit: SearchCubit;
   readonly _searchRecordCubit: SearchRecordCubit;
   readonly _collectionListCubit: CollectionListCubit;
+  /** Base forms, "did you mean" and the definitions row around the results. */
+  readonly _lookupCubit: LookupCubit;
 
   private _initialized = false;
   private _disposed = false;
@@ -134,6 +139,7 @@ export class SearchScreenState {
     this._searchCubit = new SearchCubit(_deps.scope);
     this._searchRecordCubit = new SearchRecordCubit(_deps.scope.get(SearchRecordDao), recentSearchesLimit);
     this._collectionListCubit = new CollectionListCubit(_deps.scope);
+    this._lookupCubit = new LookupCubit(_deps.scope);
     this._controller.text = _deps.query;
   }
 
@@ -174,6 +180,7 @@ export class SearchScreenState {
     this._searchCubit.close();
     this._searchRecordCubit.close();
     this._collectionListCubit.close();
+    this._lookupCubit.close();
     this._rebuildListeners.clear();
   }
 
@@ -195,6 +202,7 @@ export class SearchScreenState {
     }
     this._query = text;
     void this._searchCubit.search(text);
+    void this._lookupCubit.lookup(text);
     if (this._query.length <= 1) this._rebuild();
   }
 
@@ -219,6 +227,12 @@ export class SearchScreenState {
     this._focusNode.unfocus();
   }
 
+  /** "Search in definitions": closes the keyboard and opens that search for `text`. */
+  openDefinitionSearch(text: string): void {
+    this.hideKeyboard();
+    void this._deps.navigation.pushDefinitionSearch(text);
+  }
+
   /** A tap on the result row of `article`. */
   async openArticle(article: Article): Promise<void> {
     void this.showInterstitial();
@@ -239,6 +253,12 @@ export class SearchScreenState {
       void this._searchRecordCubit.getSearchRecords();
     }
     return this._searchRecordCubit;
+  }
+
+  /** A tap on a "did you mean" suggestion: puts the word into the field, so its results show. */
+  onSuggestionTap(word: string): void {
+    this._controller.text = word;
+    void this._onQueryChanged(word);
   }
 
   /** A tap on a history row: runs the query again without writing history. */

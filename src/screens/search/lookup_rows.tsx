@@ -1,0 +1,130 @@
+import { IonIcon } from '@ionic/react';
+import { documentTextOutline, returnDownForwardOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+import type { Article } from '../../data/model/article';
+import { useS } from '../../generated/l10n';
+import { AppColors } from '../../res/app_colors';
+import { AppFonts } from '../../res/app_fonts';
+import { useCubitState } from '../../state/use_cubit';
+import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
+import { TextStyles } from '../../widgets/text_styles';
+import type { SearchScreenState } from './search_screen_state';
+import './lookup_rows.css';
+
+const CARD_STYLE: CSSProperties = Object.freeze(CardBoxDecorationFactory.create());
+const WORD_STYLE: CSSProperties = Object.freeze({
+  color: AppColors.css(AppColors.selectedText),
+  fontSize: 22,
+  fontFamily: AppFonts.bbcNassim,
+});
+const SUGGESTION_STYLE: CSSProperties = Object.freeze({
+  ...TextStyles.arabicText(),
+  color: AppColors.css(AppColors.selectedText),
+  borderTop: `1px solid ${AppColors.css(AppColors.divider)}`,
+});
+const ICON_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.accent), fontSize: 24, flex: 'none' });
+
+function onActivate(action: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: action,
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        action();
+      }
+    },
+  } as const;
+}
+
+/**
+ * Above the results: one row per base form of the text ("Base form of “went”"),
+ * and, when no headword begins with the text, the no-results line and the
+ * "did you mean" suggestions.
+ */
+export function LookupHeader({ context: state }: { context: SearchScreenState }): ReactElement | null {
+  const s = useS();
+  const lookup = useCubitState(state._lookupCubit);
+  const results = useCubitState(state._searchCubit);
+  if (!lookup || lookup.text.length === 0) return null;
+  const showNoMatch = lookup.noMatch && (results?.articles.length ?? 0) === 0;
+  if (lookup.baseForms.length === 0 && !showNoMatch) return null;
+  return (
+    <div className="wm-lookup" data-testid="lookup-header">
+      {lookup.baseForms.map((article) => (
+        <BaseFormRow key={article.id} article={article} caption={s.baseFormOf(lookup.text)} state={state} />
+      ))}
+      {showNoMatch ? (
+        <div className="wm-lookup__card wm-lookup__none" style={CARD_STYLE} data-testid="no-results">
+          <div style={TextStyles.title()} dir="auto">
+            {s.noResults(lookup.text)}
+          </div>
+          {lookup.suggestions.length > 0 ? (
+            <>
+              <div className="wm-lookup__did-you-mean" style={TextStyles.secondaryLabel()}>
+                {s.didYouMean}
+              </div>
+              {lookup.suggestions.map((article) => (
+                <SuggestionRow key={article.id} article={article} state={state} />
+              ))}
+            </>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function BaseFormRow({ article, caption, state }: { article: Article; caption: string; state: SearchScreenState }): ReactElement {
+  return (
+    <div className="wm-lookup__row">
+      <div
+        className="wm-lookup__card wm-lookup__base-form"
+        style={CARD_STYLE}
+        data-testid="base-form-row"
+        {...onActivate(() => void state.openArticle(article))}
+      >
+        <IonIcon icon={returnDownForwardOutline} style={ICON_STYLE} aria-hidden="true" />
+        <div className="wm-lookup__texts">
+          <span dir="ltr" style={WORD_STYLE} data-testid="base-form-word">
+            {article.word}
+          </span>
+          <span style={TextStyles.secondaryLabel()} data-testid="base-form-caption">
+            {caption}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SuggestionRow({ article, state }: { article: Article; state: SearchScreenState }): ReactElement {
+  return (
+    <div
+      className="wm-lookup__suggestion"
+      dir="ltr"
+      style={SUGGESTION_STYLE}
+      data-testid="suggestion-row"
+      {...onActivate(() => state.onSuggestionTap(article.word ?? ''))}
+    >
+      {article.word}
+    </div>
+  );
+}
+
+/** After the results: "Search in definitions", for texts of two characters or more. */
+export function LookupFooter({ context: state }: { context: SearchScreenState }): ReactElement | null {
+  const s = useS();
+  const lookup = useCubitState(state._lookupCubit);
+  if (!lookup?.definitionSearch) return null;
+  const open = () => state.openDefinitionSearch(lookup.text);
+  return (
+    <div className="wm-lookup__row wm-lookup__row--footer">
+      <div className="wm-lookup__card wm-lookup__definitions" style={CARD_STYLE} data-testid="definitions-row" {...onActivate(open)}>
+        <IonIcon icon={documentTextOutline} style={ICON_STYLE} aria-hidden="true" />
+        <span style={TextStyles.title()}>{s.searchInDefinitions}</span>
+      </div>
+    </div>
+  );
+}
