@@ -7,7 +7,10 @@ import { PlatformServicesContext, type PlatformServices } from '../platform/plat
 import { AppConstants } from '../res/app_constants';
 import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
+import { AppSettingsCubit } from '../screens/settings/app_settings_cubit';
 import { PreferencesContext } from './app_preferences';
+import { AppSettingsContext } from './app_settings_context';
+import { ThemeController } from './theme_controller';
 import { reportUncaught } from './report_uncaught';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
 
@@ -38,6 +41,21 @@ async function loadTexts(services: PlatformServices): Promise<S> {
 export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
   const [ready, setReady] = useState<Ready | null>(null);
   const started = useRef(false);
+  const [settings] = useState(() => new AppSettingsCubit(deps.preferences));
+
+  // The stored look and text size apply as soon as the preferences are read, before the first screen.
+  useEffect(() => {
+    const controller = new ThemeController({
+      root: document.documentElement,
+      prefersDark: typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined,
+    });
+    const unsubscribe = settings.subscribe((state) => controller.apply(state));
+    void settings.load();
+    return () => {
+      unsubscribe();
+      controller.dispose();
+    };
+  }, [settings]);
 
   useEffect(() => {
     if (started.current) return;
@@ -59,6 +77,7 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
     <IonApp>
       <PlatformServicesContext.Provider value={deps.services}>
         <PreferencesContext.Provider value={deps.preferences}>
+          <AppSettingsContext.Provider value={settings}>
           {ready ? (
             <SContext.Provider value={ready.s}>
               <StoreScopeContext.Provider value={ready.scope}>
@@ -70,6 +89,7 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
               <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
             </div>
           )}
+          </AppSettingsContext.Provider>
         </PreferencesContext.Provider>
       </PlatformServicesContext.Provider>
     </IonApp>

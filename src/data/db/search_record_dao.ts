@@ -56,6 +56,11 @@ export class SearchRecordDao extends DaoHelper<SearchRecord> {
     return this._database.insertRow(TABLE, this.reverseMap(record), true);
   }
 
+  /** Deletes one record; gives whether there was one. */
+  async delete(id: number): Promise<boolean> {
+    return (await this._database.deleteRows(TABLE, 'id = ?', [id])) > 0;
+  }
+
   async deleteAll(): Promise<void> {
     await this._database.deleteRows(TABLE);
   }

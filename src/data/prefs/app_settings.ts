@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './preference_store';
+import type { PreferenceStore, Preferences } from './preference_store';
 
 /**
  * The look choices in the order the settings screen lists them. A new choice
@@ -73,4 +73,17 @@ export function writeSettings(store: PreferenceStore, current: AppSettings, chan
   if (change.pauseHistory !== undefined) store.setBool(SettingsKeys.pauseHistory, change.pauseHistory);
   if (change.speechRate !== undefined) store.setNumber(SettingsKeys.speechRate, change.speechRate);
   return Object.freeze({ ...current, ...change });
+}
+
+/**
+ * Whether the user has paused the search history. Read at each recording
+ * from the shared store, so a change on the settings screen applies at once;
+ * a store that cannot be read keeps recording, as before the setting existed.
+ */
+export async function isHistoryPaused(preferences: Preferences): Promise<boolean> {
+  try {
+    return readSettings(await preferences.obtain()).pauseHistory;
+  } catch {
+    return false;
+  }
 }
