@@ -310,6 +310,10 @@ export class S {
     return intlMessage(`Line ${line}: “${text}” is not a date (expected 2024-06-01T12:00:00Z).`, 'importBadDate', [line, text]);
   }
 
+  get customText(): string {
+    return intlMessage('Custom text', 'customText');
+  }
+
   collectionsCountPlural(howMany: number): string {
     return intlMessage(`Collection from ${howMany} words`, 'collectionsCountPlural', [howMany]);
   }

@@ -11,6 +11,7 @@ import { TextStyles } from '../../widgets/text_styles';
 import { SearchScreen } from '../search/search_screen';
 import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
 import { _speakWord } from './global_tts';
+import { articleFontSize } from '../../app/theme_controller';
 
 /**
  * The decoration of the article cards and of the article banner box: white,
@@ -137,7 +138,7 @@ export function _ArticleText({
         data-testid="article-card-text"
         style={{
           color: meaningColor,
-          fontSize: 22,
+          fontSize: articleFontSize(22),
           fontFamily: AppFonts.bbcNassim,
           // The stored texts carry their structure as line breaks only.
           whiteSpace: 'pre-wrap',
@@ -148,8 +149,8 @@ export function _ArticleText({
         {meaningText}
         {examplesText.length > 0 && (
           <>
-            <span style={{ fontSize: 20, fontWeight: 700 }}>{'\nexample:'}</span>
-            <span style={{ fontSize: 20, fontWeight: 400 }}>{splitExample(examplesText)}</span>
+            <span style={{ fontSize: articleFontSize(20), fontWeight: 700 }}>{'\nexample:'}</span>
+            <span style={{ fontSize: articleFontSize(20), fontWeight: 400 }}>{splitExample(examplesText)}</span>
           </>
         )}
       </div>
@@ -171,7 +172,7 @@ export function _SynonymsText({ synonyms }: { synonyms?: string }): ReactElement
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 0 16px' }}>
         <IonIcon icon={sparkles} aria-hidden="true" style={{ color: AppColors.css(AppColors.accent), fontSize: 24, flex: 'none' }} />
         <div style={{ width: 10, flex: 'none' }} />
-        <span style={{ color: AppColors.css(AppColors.selectedText), fontSize: 22, fontFamily: AppFonts.bbcNassim }}>
+        <span style={{ color: AppColors.css(AppColors.selectedText), fontSize: articleFontSize(22), fontFamily: AppFonts.bbcNassim }}>
           Synonyms
         </span>
       </div>
@@ -199,6 +200,7 @@ function SynonymRow({ children, onTap }: { children: ReactNode; onTap: () => voi
       onClick={onTap}
       style={{
         ...TextStyles.arabicText(),
+        fontSize: articleFontSize(18),
         padding: '6px 16px',
         borderBottom: `1px solid ${AppColors.css(AppColors.divider)}`,
         cursor: 'pointer',

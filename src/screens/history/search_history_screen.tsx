@@ -1,5 +1,6 @@
 import { useMemo, type CSSProperties, type ReactElement } from 'react';
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage, useIonAlert } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { currentLook } from '../../app/look';
 import { Virtuoso } from 'react-virtuoso';
 import { SearchRecordDao } from '../../data/db/search_record_dao';
@@ -76,7 +77,13 @@ export function SearchHistoryScreen(): ReactElement {
               data={records ?? []}
               computeItemKey={(index, record) => record.id ?? `i${index}`}
               itemContent={(_, record) => (
-                <HistoryRow query={record.query ?? ''} onTap={() => screen?.onRowTap(record.query ?? '')} />
+                <DeletableRow
+                  deleteLabel={s.delete}
+                  swipeOnly={currentLook() === 'ios'}
+                  onDelete={() => void screen?.deleteRow(record.id)}
+                >
+                  <HistoryRow query={record.query ?? ''} onTap={() => screen?.onRowTap(record.query ?? '')} />
+                </DeletableRow>
               )}
               style={{
                 position: 'absolute',
@@ -91,6 +98,40 @@ export function SearchHistoryScreen(): ReactElement {
         </NoOverscrollBehavior>
       </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * A history row that can be deleted on its own: swiped open to its "Delete"
+ * in both looks; the standard look also shows a trailing delete control.
+ */
+function DeletableRow({
+  children,
+  deleteLabel,
+  swipeOnly,
+  onDelete,
+}: {
+  children: ReactElement;
+  deleteLabel: string;
+  swipeOnly: boolean;
+  onDelete: () => void;
+}): ReactElement {
+  return (
+    <IonItemSliding data-testid="history-sliding">
+      <IonItem lines="none" className="wm-history-item">
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>{children}</div>
+        {!swipeOnly && (
+          <button type="button" slot="end" className="wm-history-delete" data-testid="history-row-delete" aria-label={deleteLabel} onClick={onDelete}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        )}
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" data-testid="history-row-swipe-delete" expandable onClick={onDelete}>
+          {deleteLabel}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
   );
 }
 

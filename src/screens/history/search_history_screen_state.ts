@@ -21,6 +21,12 @@ export class _SearchHistoryScreen {
     this._close({ query });
   }
 
+  /** The trailing delete control of a row: that record goes, the list reloads without it. */
+  async deleteRow(id: number | undefined): Promise<void> {
+    if (id === undefined) return;
+    await this._searchRecordCubit.deleteRecord(id);
+  }
+
   /**
    * "Yes" in the clear dialog: deletes the history, then closes the dialog and
    * the screen with `cleared`. While a clear runs, further taps do nothing (a
