@@ -45,6 +45,23 @@ async function snapshot(page: Page, name: string, look: Look): Promise<void> {
   await page.screenshot({ path: `.tmp/screens/${name}-${look}.png` });
 }
 
+/**
+ * A drag from the right end of `target` 160 to the left. The swipe gesture
+ * follows animation frames, so each step waits for one.
+ */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 20;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(start - step * 16, y);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await page.mouse.up();
+}
+
 async function openFavoritesScreen(page: Page): Promise<Locator> {
   await topPage(page).getByTestId('favorites-show-all').click();
   const screen = topPage(page).getByTestId('favorites-screen');
@@ -83,7 +100,7 @@ test.describe('favorites', () => {
     const screen = await openFavoritesScreen(page);
     const section = screen.getByTestId('collection-section');
     await expect(section.getByTestId('collection-name')).toHaveText('Favorites');
-    await expect(section.getByTestId('collection-count')).toHaveText('Collection from 1 words');
+    await expect(section.getByTestId('collection-count')).toHaveText('Collection from 1 word');
     await section.getByTestId('favorite-actions').click();
     await page.getByRole('button', { name: 'Edit note' }).click();
     const note = 'собака, "пёс"\nfaithful';
@@ -163,15 +180,13 @@ test.describe('history control', () => {
     await expect(rows).toHaveText(['eagle', 'dance', 'cherry', 'bread', 'apple']);
 
     const cherry = screen.getByTestId('history-sliding').filter({ hasText: 'cherry' });
+    // Let the page finish sliding in: a drag during the transition is not a swipe.
+    await expect.poll(() => topPage(page).evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
     if (look === 'md') {
       await cherry.getByRole('button', { name: 'Delete' }).click();
     } else {
-      // The Apple look: swipe the row to the left to uncover its "Delete".
-      const box = (await cherry.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
+      // The Apple look: swipe the row to the left with a finger to uncover its "Delete".
+      await swipeLeft(page, cherry);
       await snapshot(page, 'history-swipe-delete', look);
       await cherry.getByRole('button', { name: 'Delete' }).click();
     }
@@ -217,9 +232,9 @@ test.describe('settings', () => {
     await snapshot(page, 'settings-light', look);
     await settings.getByTestId('theme-dark').click();
     await expect(page.locator('html')).toHaveAttribute('data-wm-theme', 'dark');
-    const range = settings.getByTestId('text-size');
-    await range.focus();
-    await page.keyboard.press('End');
+    const knob = settings.getByTestId('text-size').locator('.range-knob-handle');
+    await knob.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
     await expect(settings.getByTestId('text-size-sample')).toHaveCSS('font-size', '33px');
     await snapshot(page, 'settings-dark', look);
     await pressBack(page);

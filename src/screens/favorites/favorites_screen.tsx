@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { IonContent, IonIcon, IonPage, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { presentActionSheet, presentAlert } from '../../widgets/overlays';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { currentLook } from '../../app/look';
 import { reportUncaught } from '../../app/report_uncaught';
@@ -33,8 +34,6 @@ export function FavoritesScreen(): ReactElement {
   const scope = useStoreScope();
   const services = usePlatformServices();
   const navigator = useNavigator();
-  const [presentAlert] = useIonAlert();
-  const [presentSheet] = useIonActionSheet();
   const [look] = useState(currentLook);
   const md = look === 'md';
   const { cubit, state } = useScreenCubit<FavoritesScreenState, FavoritesScreenCubit>(
@@ -86,30 +85,42 @@ export function FavoritesScreen(): ReactElement {
     });
   };
 
+  /**
+   * An action sheet whose choice opens a further dialog: the dialog is
+   * presented once the sheet has gone, or the two overlays would fight.
+   */
+  const presentChoices = (header: string | undefined, choices: Array<{ text: string; destructive?: boolean; run: () => void }>) => {
+    void presentActionSheet(
+      {
+        header,
+        buttons: [
+          ...choices.map((choice, index) => ({ text: choice.text, role: choice.destructive ? 'destructive' : undefined, data: index })),
+          { text: s.cancel, role: 'cancel' },
+        ],
+      },
+      ({ data, role }) => {
+        if (typeof data === 'number' && role !== 'cancel' && role !== 'backdrop') choices[data]?.run();
+      },
+    );
+  };
+
   const moveFavorite = (entry: FavoriteEntry) => {
     const targets = sections.filter((section) => section.count.collection.id !== entry.favorite.collectionId);
-    void presentSheet({
-      header: s.moveTo,
-      buttons: [
-        ...targets.map((section) => ({
-          text: section.count.collection.name ?? '',
-          handler: () => void cubit?.move(entry.favorite.id ?? -1, section.count.collection.id ?? -1).catch(reportUncaught),
-        })),
-        { text: s.cancel, role: 'cancel' },
-      ],
-    });
+    presentChoices(
+      s.moveTo,
+      targets.map((section) => ({
+        text: section.count.collection.name ?? '',
+        run: () => void cubit?.move(entry.favorite.id ?? -1, section.count.collection.id ?? -1).catch(reportUncaught),
+      })),
+    );
   };
 
   const favoriteActions = (entry: FavoriteEntry) => {
-    void presentSheet({
-      header: entry.headword,
-      buttons: [
-        { text: s.editNote, handler: () => editNote(entry) },
-        ...(sections.length > 1 ? [{ text: s.moveTo, handler: () => moveFavorite(entry) }] : []),
-        { text: s.delete, role: 'destructive', handler: () => void cubit?.deleteFavorite(entry.favorite.id ?? -1).catch(reportUncaught) },
-        { text: s.cancel, role: 'cancel' },
-      ],
-    });
+    presentChoices(entry.headword, [
+      { text: s.editNote, run: () => editNote(entry) },
+      ...(sections.length > 1 ? [{ text: s.moveTo, run: () => moveFavorite(entry) }] : []),
+      { text: s.delete, destructive: true, run: () => void cubit?.deleteFavorite(entry.favorite.id ?? -1).catch(reportUncaught) },
+    ]);
   };
 
   const confirmDeleteCollection = (section: CollectionSection) => {
@@ -127,14 +138,10 @@ export function FavoritesScreen(): ReactElement {
 
   const collectionActions = (section: CollectionSection) => {
     const { collection } = section.count;
-    void presentSheet({
-      header: collection.name,
-      buttons: [
-        { text: s.rename, handler: () => askName(s.rename, collection.name ?? '', s.save, (name) => cubit!.renameCollection(collection.id ?? -1, name)) },
-        { text: s.deleteCollection, role: 'destructive', handler: () => confirmDeleteCollection(section) },
-        { text: s.cancel, role: 'cancel' },
-      ],
-    });
+    presentChoices(collection.name, [
+      { text: s.rename, run: () => askName(s.rename, collection.name ?? '', s.save, (name) => cubit!.renameCollection(collection.id ?? -1, name)) },
+      { text: s.deleteCollection, destructive: true, run: () => confirmDeleteCollection(section) },
+    ]);
   };
 
   const runImport = () => {
