@@ -9,6 +9,7 @@ import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { speechRateLabel, themeLabel } from './settings_texts';
+import './settings_screen.css';
 
 /** The look, the article text size, the history and speech. Every change applies and is kept at once. */
 export function SettingsScreen(): ReactElement {
@@ -20,7 +21,7 @@ export function SettingsScreen(): ReactElement {
   const rate = settings.speechRate ?? 1;
 
   return (
-    <IonPage data-testid="settings-screen" style={{ backgroundColor: surface }}>
+    <IonPage data-testid="settings-screen" className="wm-settings" style={{ backgroundColor: surface }}>
       {AppBarFactory.detailsAppBar({ elevation: 0, text: s.settings })}
       <IonContent style={{ '--background': surface } as CSSProperties}>
         <IonList inset={false}>
@@ -80,7 +81,7 @@ export function SettingsScreen(): ReactElement {
               onIonChange={(event) => update({ pauseHistory: event.detail.checked })}
               justify="space-between"
             >
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 {s.pauseHistory}
                 <IonNote style={{ display: 'block' }}>{s.pauseHistoryDesc}</IonNote>
               </IonLabel>
@@ -89,6 +90,9 @@ export function SettingsScreen(): ReactElement {
 
           <IonListHeader>
             <IonLabel>{s.speechRate}</IonLabel>
+            <IonNote data-testid="speech-rate-value" style={{ paddingInlineEnd: 16, alignSelf: 'center' }}>
+              {settings.speechRate === undefined ? s.speechRateDefault : speechRateLabel(rate)}
+            </IonNote>
           </IonListHeader>
           <IonItem lines="none">
             <IonRange
@@ -103,9 +107,6 @@ export function SettingsScreen(): ReactElement {
               value={rate}
               onIonChange={(event) => update({ speechRate: Number(event.detail.value) })}
             />
-            <IonNote slot="end" data-testid="speech-rate-value">
-              {settings.speechRate === undefined ? s.speechRateDefault : speechRateLabel(rate)}
-            </IonNote>
           </IonItem>
         </IonList>
       </IonContent>
