@@ -1,12 +1,8 @@
 import Papa from 'papaparse';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CollectionsDao } from '../../data/db/collections_dao';
-import { FavoritesDao } from '../../data/db/favorites_dao';
-import { HeadwordDao } from '../../data/db/headword_dao';
-import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
-import { inspectUserDatabase, makeCollectionRow, makeFavoriteRow, type UserRows } from '../../test_support/user_database_fixture';
-import { makeClock, openUserDatabase } from '../../test_support/user_store_fixture';
+import { openFavoritesScope } from '../../test_support/favorites_fixture';
+import { makeCollectionRow, makeFavoriteRow, type UserRows } from '../../test_support/user_database_fixture';
+import { makeClock } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { FavoritesBook } from './favorites_book';
 
@@ -31,16 +27,8 @@ describe('FavoritesBook', () => {
   const temp = useTempDirs();
 
   async function open(rows: UserRows = ROWS) {
-    const { scope, db: dictionary } = await openDictionaryScope(temp);
-    const user = await openUserDatabase(temp, rows);
-    const now = makeClock(T0 + 100_000);
-    scope
-      .provide(FavoritesDao, () => new FavoritesDao(user, { now }))
-      .provide(CollectionsDao, () => new CollectionsDao(user, { now }))
-      .provide(HeadwordDao, () => new HeadwordDao(dictionary));
-    const book = new FavoritesBook(scope);
-    const file = () => inspectUserDatabase(join(user.path, '..', 'database.db')).rows;
-    return { book, file };
+    const { scope, file } = await openFavoritesScope(temp, rows, makeClock(T0 + 100_000));
+    return { book: new FavoritesBook(scope), file };
   }
 
   it('exports RFC 4180 CSV in UTF-8 with a byte order mark', async () => {
