@@ -78,17 +78,17 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
       <PlatformServicesContext.Provider value={deps.services}>
         <PreferencesContext.Provider value={deps.preferences}>
           <AppSettingsContext.Provider value={settings}>
-          {ready ? (
-            <SContext.Provider value={ready.s}>
-              <StoreScopeContext.Provider value={ready.scope}>
-                <NavigationStack root={<SearchScreen query="" />} />
-              </StoreScopeContext.Provider>
-            </SContext.Provider>
-          ) : (
-            <div className="wm-startup">
-              <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
-            </div>
-          )}
+            {ready ? (
+              <SContext.Provider value={ready.s}>
+                <StoreScopeContext.Provider value={ready.scope}>
+                  <NavigationStack root={<SearchScreen query="" />} />
+                </StoreScopeContext.Provider>
+              </SContext.Provider>
+            ) : (
+              <div className="wm-startup">
+                <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
+              </div>
+            )}
           </AppSettingsContext.Provider>
         </PreferencesContext.Provider>
       </PlatformServicesContext.Provider>

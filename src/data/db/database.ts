@@ -154,6 +154,8 @@ export class Database {
    * it is given, run back to back with nothing else of this handle in between;
    * they are committed together when `work` completes and rolled back when it
    * fails. The handle given to `work` refuses statements once it has ended.
+   * A statement issued on this handle meanwhile waits for the end, so `work`
+   * must never await one of those: it would wait for itself.
    */
   transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
     return this._enqueue(async () => {
