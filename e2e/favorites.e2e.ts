@@ -153,6 +153,7 @@ test.describe('favorites', () => {
     await expect(report.locator('.alert-title')).toHaveText('Nothing was imported');
     await expect(report.locator('.alert-message')).toHaveText('Line 2 is not valid CSV: check its quotes.');
     await report.getByRole('button', { name: label(look, 'Ok') }).click();
+    await expect(report).toHaveCount(0);
     await expect(screen.getByTestId('collection-section')).toHaveCount(1);
 
     const again = page.waitForEvent('filechooser');
