@@ -10,7 +10,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './res/fonts.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './app/theme.css';
+import './app/dark_theme.css';
 import { WebSqliteDriver } from './data/db/drivers/web_driver';
 import { reportUncaught } from './app/report_uncaught';
 

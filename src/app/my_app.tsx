@@ -3,11 +3,15 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Preferences } from '../data/prefs/preference_store';
 import { resolveAppLocale, S, SContext } from '../generated/l10n';
 import { NavigationStack } from '../navigation/navigation_stack';
+import { RoutesContext, type Routes } from '../navigation/routes';
 import { PlatformServicesContext, type PlatformServices } from '../platform/platform_services';
 import { AppConstants } from '../res/app_constants';
 import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
+import { AppSettingsCubit } from '../screens/settings/app_settings_cubit';
 import { PreferencesContext } from './app_preferences';
+import { AppSettingsContext } from './app_settings_context';
+import { ThemeController } from './theme_controller';
 import { reportUncaught } from './report_uncaught';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
 
@@ -30,6 +34,8 @@ async function loadTexts(services: PlatformServices): Promise<S> {
   return S.delegate.load(locale);
 }
 
+const ROUTES: Routes = Object.freeze({ newSearch: (query: string) => <SearchScreen query={query} /> });
+
 /**
  * The application root. Runs start-up once; until it has completed it shows a
  * centred progress indicator (and keeps showing it if start-up fails), then
@@ -38,6 +44,21 @@ async function loadTexts(services: PlatformServices): Promise<S> {
 export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
   const [ready, setReady] = useState<Ready | null>(null);
   const started = useRef(false);
+  const [settings] = useState(() => new AppSettingsCubit(deps.preferences));
+
+  // The stored look and text size apply as soon as the preferences are read, before the first screen.
+  useEffect(() => {
+    const controller = new ThemeController({
+      root: document.documentElement,
+      prefersDark: typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined,
+    });
+    const unsubscribe = settings.subscribe((state) => controller.apply(state));
+    void settings.load();
+    return () => {
+      unsubscribe();
+      controller.dispose();
+    };
+  }, [settings]);
 
   useEffect(() => {
     if (started.current) return;
@@ -59,17 +80,21 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
     <IonApp>
       <PlatformServicesContext.Provider value={deps.services}>
         <PreferencesContext.Provider value={deps.preferences}>
-          {ready ? (
-            <SContext.Provider value={ready.s}>
-              <StoreScopeContext.Provider value={ready.scope}>
-                <NavigationStack root={<SearchScreen query="" />} />
-              </StoreScopeContext.Provider>
-            </SContext.Provider>
-          ) : (
-            <div className="wm-startup">
-              <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
-            </div>
-          )}
+          <AppSettingsContext.Provider value={settings}>
+            {ready ? (
+              <SContext.Provider value={ready.s}>
+                <StoreScopeContext.Provider value={ready.scope}>
+                  <RoutesContext.Provider value={ROUTES}>
+                    <NavigationStack root={<SearchScreen query="" />} />
+                  </RoutesContext.Provider>
+                </StoreScopeContext.Provider>
+              </SContext.Provider>
+            ) : (
+              <div className="wm-startup">
+                <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
+              </div>
+            )}
+          </AppSettingsContext.Provider>
         </PreferencesContext.Provider>
       </PlatformServicesContext.Provider>
     </IonApp>

@@ -5,7 +5,9 @@ import { SuggestionDao } from '../data/db/suggestion_dao';
 import { CollectionsDao } from '../data/db/collections_dao';
 import type { Database } from '../data/db/database';
 import type { ExternalDatabaseManager } from '../data/db/external_database';
+import { ChangeSignal } from '../data/db/change_signal';
 import { FavoritesDao } from '../data/db/favorites_dao';
+import { HeadwordDao } from '../data/db/headword_dao';
 import { SearchRecordDao } from '../data/db/search_record_dao';
 import type { UserDatabase } from '../data/db/user_database';
 import { StoreScope } from '../state/store_scope';
@@ -46,11 +48,14 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
  * first lookup and kept, so every screen sees the same instances.
  */
 export function createStoreScope(data: _AppInitialData): StoreScope {
+  // Both collection stores raise one signal, so a view of favorites hears of every write.
+  const collectionChanges = new ChangeSignal();
   return new StoreScope()
     .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
-    .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase))
+    .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
-    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase))
+    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))
+    .provide(HeadwordDao, () => new HeadwordDao(data._dbManager.database))
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
     .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database));

@@ -196,6 +196,190 @@ export class S {
   get yes(): string {
     return intlMessage('Yes', 'yes');
   }
+
+  get addToFavorites(): string {
+    return intlMessage('Add to favorites', 'addToFavorites');
+  }
+
+  get removeFromFavorites(): string {
+    return intlMessage('Remove from favorites', 'removeFromFavorites');
+  }
+
+  get favorites(): string {
+    return intlMessage('Favorites', 'favorites');
+  }
+
+  get delete(): string {
+    return intlMessage('Delete', 'delete');
+  }
+
+  get settings(): string {
+    return intlMessage('Settings', 'settings');
+  }
+
+  get theme(): string {
+    return intlMessage('Theme', 'theme');
+  }
+
+  get themeLight(): string {
+    return intlMessage('Light', 'themeLight');
+  }
+
+  get themeDark(): string {
+    return intlMessage('Dark', 'themeDark');
+  }
+
+  get themeSystem(): string {
+    return intlMessage('As on the device', 'themeSystem');
+  }
+
+  get articleTextSize(): string {
+    return intlMessage('Article text size', 'articleTextSize');
+  }
+
+  get articleTextSizeSample(): string {
+    return intlMessage('A domesticated canid', 'articleTextSizeSample');
+  }
+
+  get pauseHistory(): string {
+    return intlMessage('Pause search history', 'pauseHistory');
+  }
+
+  get pauseHistoryDesc(): string {
+    return intlMessage('New searches are not saved while this is on', 'pauseHistoryDesc');
+  }
+
+  get speechRate(): string {
+    return intlMessage('Speech rate', 'speechRate');
+  }
+
+  get speechRateDefault(): string {
+    return intlMessage('As on the device', 'speechRateDefault');
+  }
+
+  get exportCsv(): string {
+    return intlMessage('Export as CSV', 'exportCsv');
+  }
+
+  get exportFlashcards(): string {
+    return intlMessage('Export flashcards', 'exportFlashcards');
+  }
+
+  get importCsv(): string {
+    return intlMessage('Import CSV', 'importCsv');
+  }
+
+  get note(): string {
+    return intlMessage('Note', 'note');
+  }
+
+  get editNote(): string {
+    return intlMessage('Edit note', 'editNote');
+  }
+
+  get moveTo(): string {
+    return intlMessage('Move to…', 'moveTo');
+  }
+
+  get rename(): string {
+    return intlMessage('Rename', 'rename');
+  }
+
+  get deleteCollection(): string {
+    return intlMessage('Delete collection', 'deleteCollection');
+  }
+
+  get moreActions(): string {
+    return intlMessage('More actions', 'moreActions');
+  }
+
+  get importFailed(): string {
+    return intlMessage('Nothing was imported', 'importFailed');
+  }
+
+  get importEmpty(): string {
+    return intlMessage('The file is empty.', 'importEmpty');
+  }
+
+  get importTooLarge(): string {
+    return intlMessage('The file is too large.', 'importTooLarge');
+  }
+
+  get importDone(): string {
+    return intlMessage('Import finished', 'importDone');
+  }
+
+  deleteCollectionConfirm(name: string, howMany: number): string {
+    return intlMessage(`Delete “${name}” and the ${howMany} words in it?`, 'deleteCollectionConfirm', [name, howMany]);
+  }
+
+  importAdded(howMany: number): string {
+    return intlMessage(`${howMany} words added.`, 'importAdded', [howMany]);
+  }
+
+  importNotInDictionary(words: string): string {
+    return intlMessage(`Not in the dictionary, skipped: ${words}.`, 'importNotInDictionary', [words]);
+  }
+
+  importNotCsv(line: number): string {
+    return intlMessage(`Line ${line} is not valid CSV: check its quotes.`, 'importNotCsv', [line]);
+  }
+
+  importMissingColumns(columns: string): string {
+    return intlMessage(`The file has no column named ${columns}. Export a file from Favorites to see the format.`, 'importMissingColumns', [columns]);
+  }
+
+  importNoCollection(line: number): string {
+    return intlMessage(`Line ${line} names no collection.`, 'importNoCollection', [line]);
+  }
+
+  importBadDate(line: number, text: string): string {
+    return intlMessage(`Line ${line}: “${text}” is not a date (expected 2024-06-01T12:00:00Z).`, 'importBadDate', [line, text]);
+  }
+
+  get customText(): string {
+    return intlMessage('Custom text', 'customText');
+  }
+
+  collectionsCountPlural(howMany: number): string {
+    return intlMessage(`Collection from ${howMany} words`, 'collectionsCountPlural', [howMany]);
+  }
+
+  get cancel(): string {
+    return intlMessage('Cancel', 'cancel');
+  }
+
+  get create(): string {
+    return intlMessage('Create', 'create');
+  }
+
+  get createCollection(): string {
+    return intlMessage('Create collection', 'createCollection');
+  }
+
+  get enterName(): string {
+    return intlMessage('Enter name', 'enterName');
+  }
+
+  get save(): string {
+    return intlMessage('Save', 'save');
+  }
+
+  get ok(): string {
+    return intlMessage('Ok', 'ok');
+  }
+
+  get collectionsEmptyTitle(): string {
+    return intlMessage('Organize the chaos', 'collectionsEmptyTitle');
+  }
+
+  get collectionsEmptyDesc(): string {
+    return intlMessage('Create collections of your favorite words', 'collectionsEmptyDesc');
+  }
+
+  get emptyCollectionTitle(): string {
+    return intlMessage('Collection is empty', 'emptyCollectionTitle');
+  }
 }
 
 /**

@@ -9,6 +9,8 @@ import type { DebugLog } from './debug_log';
 import { createWebDebugLog } from './debug_log_web';
 import type { DeviceLocale } from './device_locale';
 import { createWebDeviceLocale } from './device_locale_web';
+import type { FileExchange } from './file_exchange';
+import { createWebFileExchange } from './file_exchange_web';
 import type { ProcessExit } from './process_exit';
 import { createWebProcessExit } from './process_exit_web';
 import type { StoreReviewLauncher } from './store_review';
@@ -27,6 +29,8 @@ export interface PlatformServices {
   processExit: ProcessExit;
   deviceLocale: DeviceLocale;
   debugLog: DebugLog;
+  /** Exported and imported files. */
+  files: FileExchange;
 }
 
 /**
@@ -46,6 +50,7 @@ export function createWebPlatformServices(): PlatformServices {
     processExit: createWebProcessExit(),
     deviceLocale: createWebDeviceLocale(),
     debugLog: createWebDebugLog(),
+    files: createWebFileExchange(),
   };
 }
 

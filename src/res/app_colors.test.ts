@@ -34,6 +34,6 @@ describe('AppColors', () => {
     { argb: withOpacity(AppColors.accent, 0.1), css: 'rgba(97,90,208,0.102)' },
     { argb: 0x00000000, css: 'rgba(0,0,0,0)' },
   ])('writes $argb as $css', ({ argb, css }) => {
-    expect(AppColors.css(argb)).toBe(css);
+    expect(AppColors.literalCss(argb)).toBe(css);
   });
 });

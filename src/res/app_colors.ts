@@ -22,12 +22,51 @@ export class AppColors {
   static readonly accent = 0xff615ad0;
   static readonly secondary = 0xffb7b9cb;
 
-  /** The CSS form of an ARGB value: "rgba(16,44,52,0.702)". */
+  /**
+   * The CSS form of an ARGB value: "rgba(16,44,52,0.702)". A colour of the
+   * palette comes as its theme variable with that value as the fallback, so a
+   * theme can repaint it; with no theme set, the value itself applies.
+   */
   static css(argb: number): string {
+    const literal = AppColors.literalCss(argb);
+    const name = themedColorNames.get(argb >>> 0);
+    return name === undefined ? literal : `var(${themeVariable(name)}, ${literal})`;
+  }
+
+  /** The plain "rgba(…)" of an ARGB value, whatever the theme. */
+  static literalCss(argb: number): string {
     const a = (argb >>> 24) & 0xff;
     const r = (argb >>> 16) & 0xff;
     const g = (argb >>> 8) & 0xff;
     const b = argb & 0xff;
     return `rgba(${r},${g},${b},${Number((a / 255).toFixed(3))})`;
   }
+}
+
+/** Black at 87 % opacity: the dictionary text of the article cards. */
+export const bodyText = 0xdd000000;
+
+/** The colours a theme repaints, by the name of their variable; the light look is the palette itself. */
+export const themedColors = Object.freeze({
+  text: AppColors.text,
+  textA7: AppColors.textA7,
+  selectedText: AppColors.selectedText,
+  cardShadow: AppColors.cardShadow,
+  white: AppColors.white,
+  background: AppColors.background,
+  divider: AppColors.divider,
+  accent: AppColors.accent,
+  secondary: AppColors.secondary,
+  bodyText,
+});
+
+export type ThemedColorName = keyof typeof themedColors;
+
+const themedColorNames: ReadonlyMap<number, ThemedColorName> = new Map(
+  (Object.entries(themedColors) as Array<[ThemedColorName, number]>).map(([name, argb]) => [argb >>> 0, name]),
+);
+
+/** The CSS variable a theme sets for a colour of the palette. */
+export function themeVariable(name: ThemedColorName): string {
+  return `--wm-color-${name}`;
 }

@@ -315,6 +315,38 @@ export const databaseContractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a transaction commits its statements together, holds back the others and rolls back on failure',
+    async run(ctx) {
+      const db = await openWords(ctx);
+      const order: string[] = [];
+      const committed = db.transaction(async (tx) => {
+        await tx.insertRow('words', { word: 'bee', len: 3 });
+        // Issued on the outer handle meanwhile: it must wait for the commit.
+        void db.sqlQuery('SELECT count(*) AS n FROM words').then((rows) => order.push(`outer ${String(rows[0].n)}`));
+        await tx.insertRow('words', { word: 'cow', len: 3 });
+        order.push('inside');
+        return 'done';
+      });
+      assertEqual(await committed, 'done', 'result of the work');
+      await db.sqlQuery('SELECT 1');
+      assertEqual(order, ['inside', 'outer 7'], 'the outer statement ran after the commit');
+
+      let leaked: Database | undefined;
+      await assertRejects(
+        db.transaction(async (tx) => {
+          leaked = tx;
+          await tx.insertRow('words', { word: 'emu', len: 3 });
+          await tx.sqlQuery('SELECT * FROM nowhere');
+        }),
+        /no such table: nowhere/,
+        'failing transaction',
+      );
+      assertEqual(await db.sqlQuery("SELECT word FROM words WHERE word IN ('bee', 'cow', 'emu') ORDER BY word"), [{ word: 'bee' }, { word: 'cow' }], 'rolled back');
+      await assertRejects(leaked!.sqlQuery('SELECT 1'), /closed/, 'the ended transaction handle');
+      await db.close();
+    },
+  },
+  {
     name: 'a closed handle refuses operations and a reopened file keeps its data',
     async run(ctx) {
       const path = await ctx.newPath('persist.db');

@@ -3,6 +3,7 @@ import type { AnalyticsService } from '../platform/analytics';
 import type { ClipboardService } from '../platform/clipboard';
 import type { DebugLog } from '../platform/debug_log';
 import type { DeviceLocale } from '../platform/device_locale';
+import type { FileExchange, OutgoingFile } from '../platform/file_exchange';
 import type { PlatformServices } from '../platform/platform_services';
 import type { ProcessExit } from '../platform/process_exit';
 import type { StoreListingOptions, StoreReviewLauncher } from '../platform/store_review';
@@ -27,6 +28,8 @@ export interface FakePlatformCalls {
   storeReview: StoreListingOptions[];
   processExit: number[];
   debugLog: string[];
+  /** Files handed to the user. */
+  files: OutgoingFile[];
 }
 
 /** How the fakes behave. */
@@ -37,6 +40,8 @@ export interface FakePlatformOptions {
   failing?: Partial<Record<'advertising' | 'analytics' | 'tts' | 'clipboard' | 'storeReview', boolean>>;
   /** The device's preferred locales (default ["en-US"]). */
   preferredLocales?: readonly string[];
+  /** What the file picker gives (default: the user picks nothing). */
+  pickedText?: string;
 }
 
 /** Recording fakes of every platform service, with the record of their calls. */
@@ -61,6 +66,7 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     storeReview: [],
     processExit: [],
     debugLog: [],
+    files: [],
   };
   const loaded = new Set<number>();
 
@@ -138,5 +144,14 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     },
   } satisfies DebugLog;
 
-  return { advertising, analytics, createTts, clipboard, storeReview, processExit, deviceLocale, debugLog, calls };
+  const files = {
+    async save(file: OutgoingFile) {
+      calls.files.push(file);
+    },
+    async pickText() {
+      return options.pickedText;
+    },
+  } satisfies FileExchange;
+
+  return { advertising, analytics, createTts, clipboard, storeReview, processExit, deviceLocale, debugLog, files, calls };
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { currentLook } from '../app/look';
 import { arrowBack } from 'ionicons/icons';
@@ -22,6 +22,8 @@ export interface DetailsAppBarProps {
   readonly text?: string;
   /** Buttons at the trailing end (standard look only). */
   readonly actions?: readonly AppBarAction[];
+  /** Icon controls at the trailing end, after the actions, in both looks. */
+  readonly trailing?: ReactNode;
 }
 
 /** Title of a secondary screen that names none of its own. */
@@ -39,7 +41,7 @@ export function appBarShadow(elevation: number): string {
   return `0px ${elevation / 2}px ${elevation}px 0px ${AppColors.css(AppColors.background)}`;
 }
 
-function DetailsAppBar({ elevation, text, actions }: DetailsAppBarProps): ReactElement {
+function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProps): ReactElement {
   const navigator = useNavigator();
   const ios = currentLook() === 'ios';
   const pop = () => navigator.pop();
@@ -71,11 +73,10 @@ function DetailsAppBar({ elevation, text, actions }: DetailsAppBarProps): ReactE
           )}
         </IonButtons>
         <IonTitle style={{ color: AppColors.css(AppColors.text) }}>{text ?? fallbackTitle}</IonTitle>
-        {!ios && actions && actions.length > 0 && (
+        {((!ios && actions && actions.length > 0) || trailing) && (
           <IonButtons slot="end">
-            {actions.map((action, index) => (
-              <ActionButton key={index} action={action} />
-            ))}
+            {!ios && actions?.map((action, index) => <ActionButton key={index} action={action} />)}
+            {trailing}
           </IonButtons>
         )}
       </IonToolbar>

@@ -13,12 +13,15 @@ export function DividedRow({
   vertical,
   testId,
   role,
+  fontSize,
   onTap,
 }: {
   children: ReactNode;
   vertical: number;
   testId: string;
   role?: 'listitem';
+  /** Replaces the text style's size (article texts follow the reader's text size). */
+  fontSize?: string;
   onTap: () => void;
 }): ReactElement {
   return (
@@ -28,6 +31,7 @@ export function DividedRow({
       onClick={onTap}
       style={{
         ...TextStyles.arabicText(),
+        ...(fontSize === undefined ? {} : { fontSize }),
         padding: `${vertical}px 16px`,
         borderBottom: `1px solid ${AppColors.css(AppColors.divider)}`,
         cursor: 'pointer',

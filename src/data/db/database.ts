@@ -149,6 +149,32 @@ export class Database {
     await this._run(sql);
   }
 
+  /**
+   * Runs `work` as one transaction: its statements, issued through the handle
+   * it is given, run back to back with nothing else of this handle in between;
+   * they are committed together when `work` completes and rolled back when it
+   * fails. The handle given to `work` refuses statements once it has ended.
+   * A statement issued on this handle meanwhile waits for the end, so `work`
+   * must never await one of those: it would wait for itself.
+   */
+  transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
+    return this._enqueue(async () => {
+      // Its own queue over the same connection: the outer queue stays held until the end.
+      const tx = new Database(this.path, this._connection);
+      await tx.executeSql('BEGIN IMMEDIATE');
+      try {
+        const result = await work(tx);
+        await tx.executeSql('COMMIT');
+        return result;
+      } catch (error) {
+        await tx.executeSql('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        tx._closed = true;
+      }
+    });
+  }
+
   /** Closes after every operation issued before it has finished. */
   close(): Promise<void> {
     return this._enqueue(async () => {

@@ -7,6 +7,7 @@ import {
   rowAt,
   toEpochMillis,
 } from './base_dao';
+import { ChangeSignal } from './change_signal';
 import type { Database, Row, SqlValue } from './database';
 
 const TABLE = 'SearchRecord';
@@ -54,6 +55,16 @@ export class SearchRecordDao extends DaoHelper<SearchRecord> {
   async insert(query: string): Promise<number> {
     const record = new SearchRecord({ query, dateTime: this._now() });
     return this._database.insertRow(TABLE, this.reverseMap(record), true);
+  }
+
+  /** Raised after a single record was deleted, so every list of the history can drop it. */
+  readonly deletions = new ChangeSignal();
+
+  /** Deletes one record; gives whether there was one. */
+  async delete(id: number): Promise<boolean> {
+    const deleted = (await this._database.deleteRows(TABLE, 'id = ?', [id])) > 0;
+    if (deleted) this.deletions.raise();
+    return deleted;
   }
 
   async deleteAll(): Promise<void> {

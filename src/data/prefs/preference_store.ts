@@ -74,6 +74,37 @@ export class PreferenceStore {
     throw new Error(`preference "${key}" holds ${describe(value)}, not an integer`);
   }
 
+  /** The text under `key`; undefined when absent; throws when another type is stored. */
+  getString(key: string): string | undefined {
+    const value = this._values.get(key);
+    if (value === undefined || typeof value === 'string') return value;
+    throw new Error(`preference "${key}" holds ${describe(value)}, not text`);
+  }
+
+  /** The finite number under `key`; undefined when absent; throws when another type is stored. */
+  getNumber(key: string): number | undefined {
+    const value = this._values.get(key);
+    if (value === undefined) return undefined;
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    throw new Error(`preference "${key}" holds ${describe(value)}, not a number`);
+  }
+
+  /** Stores a truth value, as `setInt` does. */
+  setBool(key: string, value: boolean): void {
+    this._write(key, value);
+  }
+
+  /** Stores a text, as `setInt` does. */
+  setString(key: string, value: string): void {
+    this._write(key, value);
+  }
+
+  /** Stores a finite number, as `setInt` does. */
+  setNumber(key: string, value: number): void {
+    if (!Number.isFinite(value)) throw new Error(`preference "${key}" cannot store ${value}: not a finite number`);
+    this._write(key, value);
+  }
+
   /**
    * Stores an integer: the next read sees it at once; the write to the
    * backend is started here and not awaited (see `flush`).

@@ -7,9 +7,9 @@ import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 afterEach(() => setCurrentLocale('en'));
 
 describe('the language tables', () => {
-  it('hold the same 44 keys in alphabetical order', () => {
+  it('hold the same 79 keys in alphabetical order', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(44);
+    expect(enKeys).toHaveLength(79);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });
@@ -108,5 +108,31 @@ describe('locale names', () => {
     tried.length = 0;
     expect(verifiedLocale('de-at', exists([]), (name) => `failed ${name}`)).toBe('failed de-at');
     expect(tried).toEqual(['de-at', 'de_AT', 'de']);
+  });
+});
+
+describe('the favorites and settings texts', () => {
+  it.each([
+    { key: 'addToFavorites', en: 'Add to favorites', ru: 'Добавить в избранное' },
+    { key: 'removeFromFavorites', en: 'Remove from favorites', ru: 'Убрать из избранного' },
+    { key: 'favorites', en: 'Favorites', ru: 'Избранное' },
+    { key: 'delete', en: 'Delete', ru: 'Удалить' },
+  ])('$key reads "$en" and "$ru"', ({ key, en: english, ru: russian }) => {
+    expect(en.messages[key]()).toBe(english);
+    expect(ru.messages[key]()).toBe(russian);
+  });
+
+  it.each([
+    { n: 1, text: 'Удалить «Глаголы» вместе с 1 словом?' },
+    { n: 3, text: 'Удалить «Глаголы» вместе с 3 словами?' },
+    { n: 21, text: 'Удалить «Глаголы» вместе с 21 словом?' },
+    { n: 25, text: 'Удалить «Глаголы» вместе с 25 словами?' },
+  ])('says in Russian how many words go with a collection: $n', ({ n, text }) => {
+    expect(ru.messages.deleteCollectionConfirm('Глаголы', n)).toBe(text);
+  });
+
+  it('says in English how many words go with a collection', () => {
+    expect(en.messages.deleteCollectionConfirm('Verbs', 1)).toBe('Delete “Verbs” and the 1 word in it?');
+    expect(en.messages.deleteCollectionConfirm('Verbs', 4)).toBe('Delete “Verbs” and the 4 words in it?');
   });
 });

@@ -16,6 +16,8 @@ import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cu
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
 import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
+import { FavoriteStarAction } from './favorite_star_action';
+import { articleFontSize } from '../../app/theme_controller';
 
 /** Top of the banner box and of the content list, below the app bar. */
 const bannerTop = 2;
@@ -56,7 +58,7 @@ export function ArticleDetailScreen({
 
   return (
     <IonPage data-testid="article-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>
-      {AppBarFactory.detailsAppBar({ elevation: screen.elevation })}
+      {AppBarFactory.detailsAppBar({ elevation: screen.elevation, trailing: <FavoriteStarAction articleId={articleId} /> })}
       <IonContent scrollY={false} style={{ '--background': AppColors.css(AppColors.white) } as CSSProperties}>
         <NoOverscrollBehavior>
           <div style={{ position: 'absolute', inset: 0 }}>
@@ -129,7 +131,7 @@ function ArticleContent({
               flex: '1 1 0',
               minWidth: 0,
               color: AppColors.css(AppColors.selectedText),
-              fontSize: 26,
+              fontSize: articleFontSize(26),
               fontFamily: AppFonts.bbcNassim,
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -9,6 +9,7 @@ import { DottedRule, VMargin } from '../../widgets/common';
 import { DividedRow } from '../../widgets/divided_row';
 import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
 import { _speakWord } from './global_tts';
+import { articleFontSize } from '../../app/theme_controller';
 
 /**
  * The decoration of the article cards and of the article banner box: white,
@@ -135,7 +136,7 @@ export function ArticleText({
         data-testid="article-card-text"
         style={{
           color: meaningColor,
-          fontSize: 22,
+          fontSize: articleFontSize(22),
           fontFamily: AppFonts.bbcNassim,
           // The stored texts carry their structure as line breaks only.
           whiteSpace: 'pre-wrap',
@@ -146,8 +147,8 @@ export function ArticleText({
         {meaningText}
         {examplesText.length > 0 && (
           <>
-            <span style={{ fontSize: 20, fontWeight: 700 }}>{'\nexample:'}</span>
-            <span style={{ fontSize: 20, fontWeight: 400 }}>{splitExample(examplesText)}</span>
+            <span style={{ fontSize: articleFontSize(20), fontWeight: 700 }}>{'\nexample:'}</span>
+            <span style={{ fontSize: articleFontSize(20), fontWeight: 400 }}>{splitExample(examplesText)}</span>
           </>
         )}
       </div>
@@ -177,7 +178,7 @@ export function _SynonymsText({
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 0 16px' }}>
         <IonIcon icon={sparkles} aria-hidden="true" style={{ color: AppColors.css(AppColors.accent), fontSize: 24, flex: 'none' }} />
         <div style={{ width: 10, flex: 'none' }} />
-        <span style={{ color: AppColors.css(AppColors.selectedText), fontSize: 22, fontFamily: AppFonts.bbcNassim }}>
+        <span style={{ color: AppColors.css(AppColors.selectedText), fontSize: articleFontSize(22), fontFamily: AppFonts.bbcNassim }}>
           Synonyms
         </span>
       </div>
@@ -185,7 +186,7 @@ export function _SynonymsText({
       <VMargin size={8} />
       <div role="list">
         {entries.map((entry) => (
-          <DividedRow key={entry} role="listitem" testId="synonym-row" vertical={6} onTap={() => onSynonymTap(entry)}>
+          <DividedRow key={entry} role="listitem" testId="synonym-row" vertical={6} fontSize={articleFontSize(18)} onTap={() => onSynonymTap(entry)}>
             {entry}
           </DividedRow>
         ))}

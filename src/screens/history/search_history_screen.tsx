@@ -1,5 +1,7 @@
 import { useMemo, type CSSProperties, type ReactElement } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { currentLook } from '../../app/look';
 import { Virtuoso } from 'react-virtuoso';
 import { SearchRecordDao } from '../../data/db/search_record_dao';
 import type { SearchRecord } from '../../data/model/search_record';
@@ -58,9 +60,15 @@ export function SearchHistoryScreen(): ReactElement {
               data={records ?? []}
               computeItemKey={(index, record) => record.id ?? `i${index}`}
               itemContent={(_, record) => (
-                <DividedRow testId="history-list-row" vertical={8} onTap={() => screen?.onRowTap(record.query ?? '')}>
-                  {record.query ?? ''}
-                </DividedRow>
+                <DeletableRow
+                  deleteLabel={s.delete}
+                  swipeOnly={currentLook() === 'ios'}
+                  onDelete={() => void screen?.deleteRow(record.id)}
+                >
+                  <DividedRow testId="history-list-row" vertical={8} onTap={() => screen?.onRowTap(record.query ?? '')}>
+                    {record.query ?? ''}
+                  </DividedRow>
+                </DeletableRow>
               )}
               style={{
                 position: 'absolute',
@@ -75,5 +83,39 @@ export function SearchHistoryScreen(): ReactElement {
         </NoOverscrollBehavior>
       </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * A history row that can be deleted on its own: swiped open to its "Delete"
+ * in both looks; the standard look also shows a trailing delete control.
+ */
+function DeletableRow({
+  children,
+  deleteLabel,
+  swipeOnly,
+  onDelete,
+}: {
+  children: ReactElement;
+  deleteLabel: string;
+  swipeOnly: boolean;
+  onDelete: () => void;
+}): ReactElement {
+  return (
+    <IonItemSliding data-testid="history-sliding">
+      <IonItem lines="none" className="wm-history-item">
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>{children}</div>
+        {!swipeOnly && (
+          <button type="button" slot="end" className="wm-history-delete" data-testid="history-row-delete" aria-label={deleteLabel} onClick={onDelete}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        )}
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" data-testid="history-row-swipe-delete" expandable onClick={onDelete}>
+          {deleteLabel}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
   );
 }

@@ -19,6 +19,12 @@ export class _SearchHistoryScreen {
     this._close({ query });
   }
 
+  /** The trailing delete control of a row: that record goes, the list reloads without it. */
+  async deleteRow(id: number | undefined): Promise<void> {
+    if (id === undefined) return;
+    await this._searchRecordCubit.deleteRecord(id);
+  }
+
   /** "Yes" in the clear dialog: deletes every record and reloads this screen's list. */
   clearHistory(): Promise<void> {
     return this._searchRecordCubit.clearSearchRecords();

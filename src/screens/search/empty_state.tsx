@@ -4,6 +4,8 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { VMargin } from '../../widgets/common';
 import { PictureBeside } from '../../widgets/picture_beside';
 import { TextStyles } from '../../widgets/text_styles';
+import { FavoritesCard } from '../favorites/favorites_card';
+import { SettingsEntry } from '../settings/settings_entry';
 import { HistoryCard } from './history_card';
 import { RatingCard } from './rating_card';
 import type { SearchScreenState } from './search_screen_state';
@@ -31,6 +33,8 @@ export function EmptyState({ state }: { state: SearchScreenState }): ReactElemen
       </div>
       <RatingCard state={state} />
       <HistoryCard state={state} />
+      <FavoritesCard />
+      <SettingsEntry />
       {/* Room below the last card, so its shadow is not cut off by the end of the scroll area. */}
       <VMargin size={8} />
     </div>

@@ -1,5 +1,8 @@
 import { useEffect, type ReactElement } from 'react';
+import { reportUncaught } from '../../app/report_uncaught';
+import { SearchRecordDao } from '../../data/db/search_record_dao';
 import { useS } from '../../generated/l10n';
+import { useStoreScope } from '../../state/store_scope';
 import { useCubitState } from '../../state/use_cubit';
 import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
@@ -18,6 +21,13 @@ export function HistoryCard({ state }: { state: SearchScreenState }): ReactEleme
   useEffect(() => {
     state.lookUpSearchRecordCubit();
   }, [state]);
+
+  // A row deleted on the history screen leaves this card too.
+  const scope = useStoreScope();
+  useEffect(
+    () => scope.get(SearchRecordDao).deletions.subscribe(() => void state._searchRecordCubit.getSearchRecords().catch(reportUncaught)),
+    [scope, state],
+  );
 
   return (
     <div data-testid="history-card" style={{ ...CardBoxDecorationFactory.create(), margin: '0 8px' }}>

@@ -4,9 +4,11 @@ import { Cubit } from '../../state/cubit';
 
 /** The recent search records one screen shows, newest first, at most `limit`. */
 export class SearchRecordCubit extends Cubit<SearchRecord[]> {
+  /** `isPaused`, when given, is asked before each write: a paused history records nothing. */
   constructor(
     private readonly _store: SearchRecordDao,
     readonly limit: number,
+    private readonly _isPaused?: () => Promise<boolean>,
   ) {
     super();
   }
@@ -18,9 +20,16 @@ export class SearchRecordCubit extends Cubit<SearchRecord[]> {
     this.emit(Object.freeze(records) as SearchRecord[]);
   }
 
-  /** Stores the text; the published list changes only with the next load. */
+  /** Stores the text unless the history is paused; the published list changes only with the next load. */
   async upsert(query: string): Promise<void> {
+    if (this._isPaused && (await this._isPaused())) return;
     await this._store.upsert(query);
+  }
+
+  /** Deletes one record, then publishes the list without it. */
+  async deleteRecord(id: number): Promise<void> {
+    await this._store.delete(id);
+    await this.getSearchRecords();
   }
 
   /**

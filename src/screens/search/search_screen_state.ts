@@ -1,5 +1,6 @@
 import { SearchRecordDao } from '../../data/db/search_record_dao';
 import type { Article } from '../../data/model/article';
+import { isHistoryPaused } from '../../data/prefs/app_settings';
 import { BoolPref } from '../../data/prefs/pref';
 import type { Preferences } from '../../data/prefs/preference_store';
 import type { PlatformServices } from '../../platform/platform_services';
@@ -137,7 +138,9 @@ export class SearchScreenState {
     // The holders and the field's text exist before the first render; making
     // them starts nothing. Everything that does is in initState.
     this._searchCubit = new SearchCubit(_deps.scope);
-    this._searchRecordCubit = new SearchRecordCubit(_deps.scope.get(SearchRecordDao), recentSearchesLimit);
+    this._searchRecordCubit = new SearchRecordCubit(_deps.scope.get(SearchRecordDao), recentSearchesLimit, () =>
+      isHistoryPaused(_deps.preferences),
+    );
     this._collectionListCubit = new CollectionListCubit(_deps.scope);
     this._lookupCubit = new LookupCubit(_deps.scope);
     this._controller.text = _deps.query;

@@ -1,0 +1,66 @@
+import { articleTextScales, type AppSettings, type ThemeChoice } from '../data/prefs/app_settings';
+import { AppColors, themeVariable, type ThemedColorName } from '../res/app_colors';
+import { DarkColors } from '../res/dark_colors';
+
+/** The look a page is drawn in. */
+export type ResolvedTheme = 'light' | 'dark';
+
+/** The look of a choice: "system" follows what the device prefers. */
+export function resolveTheme(choice: ThemeChoice, devicePrefersDark: boolean): ResolvedTheme {
+  if (choice === 'system') return devicePrefersDark ? 'dark' : 'light';
+  return choice;
+}
+
+/** The variable that scales every article text; 1 draws the sizes the article was designed with. */
+export const articleTextScaleVariable = '--wm-article-text-scale';
+
+/** An article font size that follows the text size setting. */
+export function articleFontSize(px: number): string {
+  return `calc(${px}px * var(${articleTextScaleVariable}, 1))`;
+}
+
+/** What the controller needs of the page: its root element and the device's dark preference. */
+export interface ThemeTarget {
+  readonly root: HTMLElement;
+  /** `(prefers-color-scheme: dark)`; absent where the platform cannot tell. */
+  readonly prefersDark?: MediaQueryList;
+}
+
+/**
+ * Keeps the page in the look and text size of the settings: the palette's
+ * variables and Ionic's dark class on the root element, and, for "system",
+ * follows the device when it switches.
+ */
+export class ThemeController {
+  private _settings: AppSettings | undefined;
+  private readonly _onDeviceChange = () => this._apply();
+
+  constructor(private readonly _target: ThemeTarget) {
+    _target.prefersDark?.addEventListener('change', this._onDeviceChange);
+  }
+
+  apply(settings: AppSettings): void {
+    this._settings = settings;
+    this._apply();
+  }
+
+  dispose(): void {
+    this._target.prefersDark?.removeEventListener('change', this._onDeviceChange);
+  }
+
+  private _apply(): void {
+    const settings = this._settings;
+    if (!settings) return;
+    const { root } = this._target;
+    const theme = resolveTheme(settings.theme, this._target.prefersDark?.matches ?? false);
+    root.setAttribute('data-wm-theme', theme);
+    root.classList.toggle('ion-palette-dark', theme === 'dark');
+    for (const name of Object.keys(DarkColors) as ThemedColorName[]) {
+      if (theme === 'dark') root.style.setProperty(themeVariable(name), AppColors.literalCss(DarkColors[name]));
+      else root.style.removeProperty(themeVariable(name));
+    }
+    const scale = articleTextScales[settings.articleTextSize] ?? 1;
+    if (scale === 1) root.style.removeProperty(articleTextScaleVariable);
+    else root.style.setProperty(articleTextScaleVariable, String(scale));
+  }
+}

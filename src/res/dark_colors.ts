@@ -1,0 +1,55 @@
+import { AppColors, themedColors, withOpacity, type ThemedColorName } from './app_colors';
+
+/**
+ * The dark palette, colour for colour beside `AppColors`: the surfaces take
+ * the deep teal of `text`, the texts its pale tint, and the orange and violet
+ * are lifted until they read on the dark surfaces at WCAG AA (4.5 : 1).
+ */
+const darkText = 0xffe4eef1;
+
+export const DarkColors: Readonly<Record<ThemedColorName, number>> = Object.freeze({
+  text: darkText,
+  textA7: withOpacity(darkText, 0.7),
+  selectedText: 0xffffa94d,
+  cardShadow: 0x66000000,
+  white: 0xff15242a,
+  background: 0xff233840,
+  divider: 0xff2c434c,
+  accent: 0xffaca7f6,
+  secondary: 0xff98a0b6,
+  bodyText: 0xdeffffff,
+});
+
+/** The two looks' palettes side by side, by colour name. */
+export const palettes = Object.freeze({ light: themedColors, dark: DarkColors });
+
+/** The relative luminance of an opaque colour, as WCAG 2 defines it. */
+export function relativeLuminance(rgb: number): number {
+  const channel = (shift: number) => {
+    const c = ((rgb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** A colour with alpha laid over an opaque background, as the screen shows it. */
+export function composite(argb: number, backgroundRgb: number): number {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const mix = (shift: number) =>
+    Math.round(((argb >>> shift) & 0xff) * alpha + ((backgroundRgb >>> shift) & 0xff) * (1 - alpha));
+  return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+/** The WCAG 2 contrast ratio of a (possibly translucent) text colour on an opaque background. */
+export function contrastRatio(textArgb: number, backgroundArgb: number): number {
+  const a = relativeLuminance(composite(textArgb, backgroundArgb));
+  const b = relativeLuminance(backgroundArgb);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The CSS declarations that repaint the palette for a theme. */
+export function paletteDeclarations(palette: Readonly<Record<ThemedColorName, number>>): string {
+  return (Object.keys(palette) as ThemedColorName[])
+    .map((name) => `--wm-color-${name}: ${AppColors.literalCss(palette[name])};`)
+    .join(' ');
+}

@@ -1,0 +1,127 @@
+import Papa from 'papaparse';
+import { describe, expect, it } from 'vitest';
+import { openFavoritesScope } from '../../test_support/favorites_fixture';
+import { makeCollectionRow, makeFavoriteRow, type UserRows } from '../../test_support/user_database_fixture';
+import { makeClock } from '../../test_support/user_store_fixture';
+import { useTempDirs } from '../../test_support/temp_dirs';
+import { FavoritesBook } from './favorites_book';
+
+const T0 = Date.UTC(2024, 5, 1, 12);
+
+/** Collection names and notes that break naive CSV: commas, quotes, line breaks, Cyrillic. */
+const ROWS: UserRows = {
+  collections: [
+    makeCollectionRow({ id: 1, name: 'Animals, "pets"', dateTime: T0 }),
+    makeCollectionRow({ id: 2, name: 'Слова\nвторая строка', dateTime: T0 + 1000 }),
+    makeCollectionRow({ id: 3, name: 'Empty', dateTime: T0 + 2000 }),
+  ],
+  favorites: [
+    makeFavoriteRow({ collectionId: 1, articleId: 1, dateTime: T0 + 10, customMeaning: 'собака, "пёс"\nлучший друг' }),
+    makeFavoriteRow({ collectionId: 1, articleId: 7, dateTime: T0 + 20 }),
+    makeFavoriteRow({ collectionId: 2, articleId: 1, dateTime: T0 + 30, customMeaning: '100% _dog_ 🐶' }),
+    makeFavoriteRow({ collectionId: 2, articleId: 17, dateTime: T0 + 40 }),
+  ],
+};
+
+describe('FavoritesBook', () => {
+  const temp = useTempDirs();
+
+  async function open(rows: UserRows = ROWS) {
+    const { scope, file } = await openFavoritesScope(temp, rows, makeClock(T0 + 100_000));
+    return { book: new FavoritesBook(scope), file };
+  }
+
+  it('exports RFC 4180 CSV in UTF-8 with a byte order mark', async () => {
+    const { book } = await open();
+    const csv = await book.exportCsv();
+
+    expect(csv.startsWith('\uFEFFheadword,collection,note,definition,date added,collection created\r\n')).toBe(true);
+    expect(csv).toContain('"Animals, ""pets"""');
+    expect(csv).toContain('"собака, ""пёс""\nлучший друг"');
+    expect(csv).toContain(`"Слова\nвторая строка"`);
+    const parsed = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data;
+    expect(parsed.slice(1)).toEqual([
+      ['', 'Empty', '', '', '', new Date(T0 + 2000).toISOString()],
+      ['кошка', 'Слова\nвторая строка', '', 'definition of кошка', new Date(T0 + 40).toISOString(), new Date(T0 + 1000).toISOString()],
+      ['dog', 'Слова\nвторая строка', '100% _dog_ 🐶', 'a domesticated canid', new Date(T0 + 30).toISOString(), new Date(T0 + 1000).toISOString()],
+      ['say "cheese"', 'Animals, "pets"', '', 'definition of say "cheese"', new Date(T0 + 20).toISOString(), new Date(T0).toISOString()],
+      ['dog', 'Animals, "pets"', 'собака, "пёс"\nлучший друг', 'a domesticated canid', new Date(T0 + 10).toISOString(), new Date(T0).toISOString()],
+    ]);
+  });
+
+  it('exports flashcards as one tab-separated line per word, definitions on the back', async () => {
+    const { book } = await open();
+    const tsv = await book.exportFlashcards();
+    expect(tsv).toBe(
+      '\uFEFF' +
+        'кошка\tdefinition of кошка\n' +
+        'dog\t1. a domesticated canid; 2. a dull unattractive unpleasant girl; 3. go after with the intent to catch\n' +
+        'say "cheese"\tdefinition of say "cheese"\n',
+    );
+  });
+
+  it('restores everything after export, clear and import, and a second import duplicates nothing', async () => {
+    const { book, file } = await open();
+    const before = file();
+    const csv = await book.exportCsv();
+
+    await book.collections.deleteAll();
+    expect(file().Favorites).toEqual([]);
+
+    const result = await book.importCsv(csv);
+    expect(result).toEqual({ ok: true, outcome: { collectionsCreated: 3, favoritesAdded: 4, notesFilled: 0 }, unknownWords: [] });
+    const strip = (rows: unknown[]) => rows.map((row) => ({ ...(row as object), id: undefined, collectionId: undefined }));
+    const after = file();
+    expect(strip(after.Collections).sort(byJson)).toEqual(strip(before.Collections).sort(byJson));
+    expect(strip(after.Favorites).sort(byJson)).toEqual(strip(before.Favorites).sort(byJson));
+
+    expect(await book.importCsv(csv)).toEqual({ ok: true, outcome: { collectionsCreated: 0, favoritesAdded: 0, notesFilled: 0 }, unknownWords: [] });
+    expect(file()).toEqual(after);
+  });
+
+  it('merges by headword and collection: keeps what is there, fills a missing note, skips unknown words', async () => {
+    const { book, file } = await open({
+      collections: [makeCollectionRow({ id: 1, name: 'Mine', dateTime: T0 })],
+      favorites: [makeFavoriteRow({ id: 5, collectionId: 1, articleId: 1, dateTime: T0 })],
+    });
+    const csv = 'collection,headword,note,extra\nMine,dog,a note,x\nMine,Paris,,\nMine,nosuchword,,\nOther,paris,,\n';
+    expect(await book.importCsv(csv)).toEqual({
+      ok: true,
+      outcome: { collectionsCreated: 1, favoritesAdded: 2, notesFilled: 1 },
+      unknownWords: ['nosuchword'],
+    });
+    const favorites = file().Favorites as Array<{ id: number; articleId: number; customMeaning: string | null; dateTime: number }>;
+    expect(favorites.map((f) => [f.articleId, f.customMeaning])).toEqual([[1, 'a note'], [14, null], [15, null]]);
+    expect(favorites[0].dateTime).toBe(T0);
+  });
+
+  it.each([
+    { name: 'an empty file', text: '\uFEFF \r\n', problem: { kind: 'empty' } },
+    { name: 'an unclosed quote', text: 'headword,collection\ndog,"Mine\n', problem: { kind: 'notCsv', line: 2 } },
+    { name: 'a file without the columns', text: 'word;list\ndog;Mine\n', problem: { kind: 'missingColumns', columns: ['headword', 'collection'] } },
+    { name: 'a line without a collection', text: 'headword,collection\ndog,Mine\ncat, \n', problem: { kind: 'noCollection', line: 3 } },
+    { name: 'a date that is not one', text: 'headword,collection,date added\ndog,Mine,yesterday\n', problem: { kind: 'badDate', line: 2, text: 'yesterday' } },
+    { name: 'a flashcard file', text: 'dog\ta domesticated canid\n', problem: { kind: 'missingColumns', columns: ['headword', 'collection'] } },
+  ])('refuses $name, changing nothing', async ({ text, problem }) => {
+    const { book, file } = await open();
+    const before = file();
+    expect(await book.importCsv(text)).toEqual({ ok: false, problem });
+    expect(file()).toEqual(before);
+  });
+
+  it('lists the newest favorites as headwords, leaving out entries the dictionary lacks', async () => {
+    const { book } = await open({
+      collections: [makeCollectionRow({ id: 1 })],
+      favorites: [
+        makeFavoriteRow({ collectionId: 1, articleId: 1, dateTime: T0 }),
+        makeFavoriteRow({ collectionId: 1, articleId: 999, dateTime: T0 + 1 }),
+        makeFavoriteRow({ collectionId: 1, articleId: 14, dateTime: T0 + 2 }),
+      ],
+    });
+    expect((await book.newest(5)).map((e) => e.headword)).toEqual(['Paris', 'dog']);
+  });
+});
+
+function byJson(a: unknown, b: unknown): number {
+  return JSON.stringify(a).localeCompare(JSON.stringify(b));
+}

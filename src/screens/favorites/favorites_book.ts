@@ -1,0 +1,153 @@
+import { ArticleSearchDao } from '../../data/db/article_search_dao';
+import { CollectionsDao } from '../../data/db/collections_dao';
+import { FavoritesDao, type ImportOutcome } from '../../data/db/favorites_dao';
+import { HeadwordDao } from '../../data/db/headword_dao';
+import type { Collection, Favorite } from '../../data/model/collection_models';
+import type { StoreScope } from '../../state/store_scope';
+import { articleTitle } from '../article/article_text_rules';
+import { parseCsv, toCsv, toFlashcards, type ExchangeCollection, type ImportProblem } from './favorites_exchange';
+
+/** A favorite with the headword it stands for. */
+export interface FavoriteEntry {
+  readonly favorite: Favorite;
+  readonly headword: string;
+}
+
+/** What an import did: refused with a reason, or merged (with the words the dictionary does not have). */
+export type ImportResult =
+  | { readonly ok: false; readonly problem: ImportProblem }
+  | { readonly ok: true; readonly outcome: ImportOutcome; readonly unknownWords: readonly string[] };
+
+/**
+ * The user's favorites as words: joins the user database's rows with the
+ * dictionary's headwords and definitions (two databases, so the join is
+ * here), and turns them into files and back.
+ */
+export class FavoritesBook {
+  readonly favorites: FavoritesDao;
+  readonly collections: CollectionsDao;
+  private readonly _articles: ArticleSearchDao;
+  private readonly _headwords: HeadwordDao;
+
+  constructor(scope: StoreScope) {
+    this.favorites = scope.get(FavoritesDao);
+    this.collections = scope.get(CollectionsDao);
+    this._articles = scope.get(ArticleSearchDao);
+    this._headwords = scope.get(HeadwordDao);
+  }
+
+  /**
+   * The headwords of `favorites`, order kept. A favorite whose entry the
+   * dictionary no longer has is left out rather than shown as a blank row.
+   */
+  async entries(favorites: readonly Favorite[]): Promise<FavoriteEntry[]> {
+    const headwords = new Map<number, Promise<string | undefined>>();
+    const headwordOf = (id: number) => {
+      let found = headwords.get(id);
+      if (!found) {
+        found = this._articles.get(id).then(
+          (article) => articleTitle(article),
+          () => undefined,
+        );
+        headwords.set(id, found);
+      }
+      return found;
+    };
+    const resolved = await Promise.all(favorites.map((f) => (f.articleId === undefined ? Promise.resolve(undefined) : headwordOf(f.articleId))));
+    const entries: FavoriteEntry[] = [];
+    favorites.forEach((favorite, i) => {
+      const headword = resolved[i];
+      if (headword !== undefined && headword.length > 0) entries.push({ favorite, headword });
+    });
+    return entries;
+  }
+
+  /** The newest favorites, at most `limit`, across every collection. */
+  async newest(limit: number): Promise<FavoriteEntry[]> {
+    return this.entries(await this.favorites.newest(limit));
+  }
+
+  /** Every collection, newest first, with its favorites, newest first. */
+  async collectionsWithEntries(): Promise<Array<{ collection: Collection; entries: FavoriteEntry[] }>> {
+    const collections = await this.collections.all();
+    return Promise.all(
+      collections.map(async (collection) => ({
+        collection,
+        entries: collection.id === undefined ? [] : await this.entries(await this.favorites.inCollection(collection.id)),
+      })),
+    );
+  }
+
+  private async _exchange(): Promise<ExchangeCollection[]> {
+    const definitions = new Map<number, Promise<string[]>>();
+    const definitionsOf = (id: number) => {
+      let found = definitions.get(id);
+      if (!found) {
+        found = this._articles.getSingleRootArticles(id).then((senses) =>
+          senses.map((sense) => sense.meaning ?? '').filter((meaning) => meaning.length > 0),
+        );
+        definitions.set(id, found);
+      }
+      return found;
+    };
+    const collections = await this.collectionsWithEntries();
+    return Promise.all(
+      collections.map(async ({ collection, entries }) => ({
+        name: collection.name ?? '',
+        dateTime: collection.dateTime,
+        rows: await Promise.all(
+          entries.map(async ({ favorite, headword }) => ({
+            headword,
+            collection: collection.name ?? '',
+            note: favorite.customMeaning,
+            definitions: await definitionsOf(favorite.articleId ?? -1),
+            dateAdded: favorite.dateTime,
+          })),
+        ),
+      })),
+    );
+  }
+
+  /** Every collection as a CSV file's text. */
+  async exportCsv(): Promise<string> {
+    return toCsv(await this._exchange());
+  }
+
+  /** Every favorite as tab-separated flashcards. */
+  async exportFlashcards(): Promise<string> {
+    return toFlashcards(await this._exchange());
+  }
+
+  /**
+   * Merges a CSV file into the collections. A faulty file changes nothing; a
+   * word the dictionary lacks is skipped and named in the result.
+   */
+  async importCsv(text: string): Promise<ImportResult> {
+    const parsed = parseCsv(text);
+    if (!parsed.ok) return parsed;
+    const ids = new Map<string, Promise<number | undefined>>();
+    const idOf = (headword: string) => {
+      let found = ids.get(headword);
+      if (!found) {
+        found = this._headwords.idOf(headword);
+        ids.set(headword, found);
+      }
+      return found;
+    };
+    const articleIds = await Promise.all(parsed.lines.map((line) => (line.headword ? idOf(line.headword) : Promise.resolve(undefined))));
+    const unknownWords = new Set<string>();
+    const entries = parsed.lines.map((line, i) => {
+      const articleId = articleIds[i];
+      if (line.headword && articleId === undefined) unknownWords.add(line.headword);
+      return {
+        collectionName: line.collection,
+        collectionDateTime: line.collectionCreated,
+        articleId,
+        customMeaning: line.note,
+        dateTime: line.dateAdded,
+      };
+    });
+    const outcome = await this.favorites.importFavorites(entries);
+    return { ok: true, outcome, unknownWords: [...unknownWords] };
+  }
+}

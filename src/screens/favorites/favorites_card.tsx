@@ -1,0 +1,63 @@
+import type { ReactElement } from 'react';
+import { reportUncaught } from '../../app/report_uncaught';
+import { useS } from '../../generated/l10n';
+import { useNavigator } from '../../navigation/navigator';
+import { useSynonymSearch } from '../../navigation/routes';
+import { useStoreScope } from '../../state/store_scope';
+import { useScreenCubit } from '../../state/use_screen_cubit';
+import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
+import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
+import { EdgeInsets } from '../../widgets/common';
+import { TextStyles } from '../../widgets/text_styles';
+import { ArticleDetailScreen } from '../article/article_details_screen';
+import { FavoritesCardCubit } from './favorites_card_cubit';
+import type { FavoriteEntry } from './favorites_book';
+import { FavoritesScreen } from './favorites_screen';
+
+/**
+ * The five newest favorites on the search screen's panel, under the history;
+ * "Show all" opens the favorites screen. Takes no room while there are none.
+ */
+export function FavoritesCard(): ReactElement | null {
+  const s = useS();
+  const scope = useStoreScope();
+  const navigator = useNavigator();
+  const onSynonymTap = useSynonymSearch();
+  const { state: entries } = useScreenCubit<readonly FavoriteEntry[], FavoritesCardCubit>(
+    () => new FavoritesCardCubit(scope),
+    (owned) => void owned.load().catch(reportUncaught),
+  );
+  if (!entries || entries.length === 0) return null;
+
+  const open = (entry: FavoriteEntry) => {
+    if (entry.favorite.articleId !== undefined) void navigator.push(<ArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
+  };
+
+  return (
+    <div data-testid="favorites-card" style={{ ...CardBoxDecorationFactory.create(), margin: '8px 8px 0 8px' }}>
+      <div style={{ ...TextStyles.title(), padding: 16 }}>{s.favorites}</div>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {entries.map((entry, index) => (
+          <div
+            key={entry.favorite.id}
+            role="button"
+            tabIndex={0}
+            data-testid="favorites-card-row"
+            dir="ltr"
+            className={index < entries.length - 1 ? 'wm-history-row wm-history-row--divided' : 'wm-history-row'}
+            style={TextStyles.arabicText()}
+            onClick={() => open(entry)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') open(entry);
+            }}
+          >
+            {entry.headword}
+          </div>
+        ))}
+        <span data-testid="favorites-show-all" style={{ display: 'flex', alignSelf: 'flex-end' }}>
+          <SimpleTextButton insets={EdgeInsets.all(16)} text={s.showAll} onPressed={() => void navigator.push(<FavoritesScreen />)} />
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,234 @@
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { presentActionSheet, presentAlert } from '../../widgets/overlays';
+import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { currentLook } from '../../app/look';
+import { reportUncaught } from '../../app/report_uncaught';
+import { useS } from '../../generated/l10n';
+import { useNavigator } from '../../navigation/navigator';
+import { useSynonymSearch } from '../../navigation/routes';
+import { usePlatformServices } from '../../platform/platform_services';
+import { AppColors } from '../../res/app_colors';
+import { useStoreScope } from '../../state/store_scope';
+import { useScreenCubit } from '../../state/use_screen_cubit';
+import { SmallAccentButton } from '../../widgets/buttons/small_accent_button';
+import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
+import { VMargin } from '../../widgets/common';
+import { AppBarFactory } from '../../widgets/details_appbar';
+import { TextStyles } from '../../widgets/text_styles';
+import { ArticleDetailScreen } from '../article/article_details_screen';
+import type { FavoriteEntry } from './favorites_book';
+import { FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
+import { importReport } from './import_messages';
+import { maxCollectionNameLength } from '../../data/db/collections_dao';
+import './favorites_screen.css';
+
+/** Long enough for any note a user writes by hand; the field stops there. */
+const maxNoteLength = 2000;
+
+/**
+ * Every collection with its favorites: create, rename and delete collections;
+ * a note per favorite, move it, delete it; export and import.
+ */
+export function FavoritesScreen(): ReactElement {
+  const s = useS();
+  const scope = useStoreScope();
+  const services = usePlatformServices();
+  const navigator = useNavigator();
+  const onSynonymTap = useSynonymSearch();
+  const [look] = useState(currentLook);
+  const md = look === 'md';
+  const { cubit, state } = useScreenCubit<FavoritesScreenState, FavoritesScreenCubit>(
+    () => new FavoritesScreenCubit(scope, services.files),
+    (owned) => void owned.load().catch(reportUncaught),
+  );
+  const sections = state?.sections ?? [];
+  const actionLabel = (text: string) => (md ? text.toUpperCase() : text);
+
+  /** Asks for a name (a new collection, a new name) and hands it on; an empty one is not taken. */
+  const askName = (header: string, value: string, confirm: string, onName: (name: string) => Promise<unknown>) => {
+    void presentAlert({
+      header,
+      cssClass: 'wm-favorites-dialog',
+      inputs: [{ name: 'name', type: 'text', value, placeholder: s.enterName, attributes: { maxlength: maxCollectionNameLength, 'data-testid': 'name-input' } }],
+      buttons: [
+        { text: actionLabel(s.cancel), role: 'cancel' },
+        {
+          text: actionLabel(confirm),
+          handler: (values: { name?: string }) => {
+            const name = (values.name ?? '').trim();
+            if (name.length === 0) return false;
+            onName(name).catch(reportUncaught);
+            return true;
+          },
+        },
+      ],
+    });
+  };
+
+  const editNote = (entry: FavoriteEntry) => {
+    void presentAlert({
+      header: entry.headword,
+      subHeader: s.note,
+      cssClass: 'wm-favorites-dialog',
+      inputs: [
+        {
+          name: 'note',
+          type: 'textarea',
+          value: entry.favorite.customMeaning ?? '',
+          placeholder: s.customText,
+          attributes: { maxlength: maxNoteLength, 'data-testid': 'note-input', rows: 4 },
+        },
+      ],
+      buttons: [
+        { text: actionLabel(s.cancel), role: 'cancel' },
+        { text: actionLabel(s.save), handler: (values: { note?: string }) => void cubit?.setNote(entry.favorite.id ?? -1, values.note ?? '').catch(reportUncaught) },
+      ],
+    });
+  };
+
+  /**
+   * An action sheet whose choice opens a further dialog: the dialog is
+   * presented once the sheet has gone, or the two overlays would fight.
+   */
+  const presentChoices = (header: string | undefined, choices: Array<{ text: string; destructive?: boolean; run: () => void }>) => {
+    void presentActionSheet(
+      {
+        header,
+        buttons: [
+          ...choices.map((choice, index) => ({ text: choice.text, role: choice.destructive ? 'destructive' : undefined, data: index })),
+          { text: s.cancel, role: 'cancel' },
+        ],
+      },
+      ({ data, role }) => {
+        if (typeof data === 'number' && role !== 'cancel' && role !== 'backdrop') choices[data]?.run();
+      },
+    );
+  };
+
+  const moveFavorite = (entry: FavoriteEntry) => {
+    const targets = sections.filter((section) => section.count.collection.id !== entry.favorite.collectionId);
+    presentChoices(
+      s.moveTo,
+      targets.map((section) => ({
+        text: section.count.collection.name ?? '',
+        run: () => void cubit?.move(entry.favorite.id ?? -1, section.count.collection.id ?? -1).catch(reportUncaught),
+      })),
+    );
+  };
+
+  const favoriteActions = (entry: FavoriteEntry) => {
+    presentChoices(entry.headword, [
+      { text: s.editNote, run: () => editNote(entry) },
+      ...(sections.length > 1 ? [{ text: s.moveTo, run: () => moveFavorite(entry) }] : []),
+      { text: s.delete, destructive: true, run: () => void cubit?.deleteFavorite(entry.favorite.id ?? -1).catch(reportUncaught) },
+    ]);
+  };
+
+  const confirmDeleteCollection = (section: CollectionSection) => {
+    const { collection, count } = section.count;
+    void presentAlert({
+      header: s.deleteCollection,
+      message: s.deleteCollectionConfirm(collection.name ?? '', count),
+      cssClass: 'wm-favorites-dialog',
+      buttons: [
+        { text: actionLabel(s.no), role: 'cancel' },
+        { text: actionLabel(s.yes), role: 'destructive', handler: () => void cubit?.deleteCollection(collection.id ?? -1).catch(reportUncaught) },
+      ],
+    });
+  };
+
+  const collectionActions = (section: CollectionSection) => {
+    const { collection } = section.count;
+    presentChoices(collection.name, [
+      { text: s.rename, run: () => askName(s.rename, collection.name ?? '', s.save, (name) => cubit!.renameCollection(collection.id ?? -1, name)) },
+      { text: s.deleteCollection, destructive: true, run: () => confirmDeleteCollection(section) },
+    ]);
+  };
+
+  const runImport = () => {
+    cubit
+      ?.importCsv()
+      .then((result) => {
+        if (!result) return;
+        const report = importReport(s, result);
+        void presentAlert({ ...report, cssClass: 'wm-import-report', buttons: [actionLabel(s.ok)] });
+      })
+      .catch(reportUncaught);
+  };
+
+  const openArticle = (entry: FavoriteEntry) => {
+    if (entry.favorite.articleId !== undefined) void navigator.push(<ArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
+  };
+
+  const moreIcon = md ? ellipsisVertical : ellipsisHorizontal;
+  const surface = AppColors.css(AppColors.white);
+
+  return (
+    <IonPage data-testid="favorites-screen" style={{ backgroundColor: surface }}>
+      {AppBarFactory.detailsAppBar({ elevation: 0, text: s.favorites })}
+      <IonContent style={{ '--background': surface } as CSSProperties}>
+        <div className="wm-favorites__tools">
+          <SmallAccentButton text={s.createCollection} onPressed={() => askName(s.createCollection, '', s.create, (name) => cubit!.createCollection(name))} />
+          <SmallAccentButton text={s.exportCsv} onPressed={() => void cubit?.exportCsv().catch(reportUncaught)} />
+          <SmallAccentButton text={s.exportFlashcards} onPressed={() => void cubit?.exportFlashcards().catch(reportUncaught)} />
+          <SmallAccentButton text={s.importCsv} onPressed={runImport} />
+        </div>
+        {state && sections.length === 0 && (
+          <div data-testid="favorites-empty" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16 }}>
+            <div style={TextStyles.title()}>{s.collectionsEmptyTitle}</div>
+            <VMargin size={8} />
+            <div style={TextStyles.secondaryLabel()}>{s.collectionsEmptyDesc}</div>
+          </div>
+        )}
+        {sections.map((section) => (
+          <section
+            key={section.count.collection.id}
+            className="wm-favorites__section"
+            data-testid="collection-section"
+            aria-label={section.count.collection.name}
+            style={CardBoxDecorationFactory.create()}
+          >
+            <div className="wm-favorites__section-head">
+              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                <div data-testid="collection-name" style={{ ...TextStyles.title(), overflowWrap: 'anywhere' }}>
+                  {section.count.collection.name}
+                </div>
+                <div data-testid="collection-count" style={TextStyles.secondaryLabel()}>
+                  {s.collectionsCountPlural(section.count.count)}
+                </div>
+              </div>
+              <button type="button" className="wm-icon-button" data-testid="collection-actions" aria-label={s.moreActions} onClick={() => collectionActions(section)}>
+                <IonIcon icon={moreIcon} aria-hidden="true" />
+              </button>
+            </div>
+            {section.entries.length === 0 ? (
+              <div style={{ ...TextStyles.secondaryLabel(), padding: '4px 16px 16px 16px' }}>{s.emptyCollectionTitle}</div>
+            ) : (
+              <div role="list" style={{ paddingBottom: 4 }}>
+                {section.entries.map((entry) => (
+                  <div key={entry.favorite.id} role="listitem" className="wm-favorites__row" data-testid="favorite-row">
+                    <button type="button" className="wm-favorites__row-text" onClick={() => openArticle(entry)}>
+                      <div data-testid="favorite-headword" dir="ltr" style={{ ...TextStyles.arabicText(), color: AppColors.css(AppColors.selectedText), overflowWrap: 'anywhere' }}>
+                        {entry.headword}
+                      </div>
+                      {entry.favorite.customMeaning !== undefined && (
+                        <div className="wm-favorites__note" data-testid="favorite-note" style={TextStyles.secondaryLabel()}>
+                          {entry.favorite.customMeaning}
+                        </div>
+                      )}
+                    </button>
+                    <button type="button" className="wm-icon-button" data-testid="favorite-actions" aria-label={s.moreActions} onClick={() => favoriteActions(entry)}>
+                      <IonIcon icon={moreIcon} aria-hidden="true" />
+                    </button>
+                  </div>
+                ))}
+              </div>
+            )}
+          </section>
+        ))}
+        <VMargin size={16} />
+      </IonContent>
+    </IonPage>
+  );
+}

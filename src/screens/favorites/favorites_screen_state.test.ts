@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { FavoritesDao } from '../../data/db/favorites_dao';
+import { createFakePlatformServices } from '../../test_support/platform_fakes';
+import { openFavoritesScope } from '../../test_support/favorites_fixture';
+import { makeCollectionRow, makeFavoriteRow } from '../../test_support/user_database_fixture';
+import { nextState, settle } from '../../test_support/cubit_recorder';
+import { useTempDirs } from '../../test_support/temp_dirs';
+import { FavoriteStarCubit } from '../article/favorite_star_cubit';
+import { FavoritesCardCubit } from './favorites_card_cubit';
+import { exportFileName, FavoritesScreenCubit } from './favorites_screen_state';
+
+const T0 = Date.UTC(2024, 5, 1, 12);
+
+describe('the favorites holders', () => {
+  const temp = useTempDirs();
+
+  it('the star stars and unstars, and a second tap during the write is ignored', async () => {
+    const { scope, file } = await openFavoritesScope(temp);
+    const star = new FavoriteStarCubit(scope, 1);
+    await star.load();
+    expect(star.state).toEqual({ favorite: false });
+
+    await Promise.all([star.toggle('Favorites'), star.toggle('Favorites')]);
+    expect(star.state).toEqual({ favorite: true });
+    expect(file().Favorites).toHaveLength(1);
+    expect(file().Collections).toEqual([expect.objectContaining({ name: 'Favorites' })]);
+
+    await star.toggle('Favorites');
+    expect(star.state).toEqual({ favorite: false });
+    expect(file().Favorites).toEqual([]);
+  });
+
+  it('the card and the screen follow every write of the stores, the counts included', async () => {
+    const { scope } = await openFavoritesScope(temp, {
+      collections: [makeCollectionRow({ id: 1, name: 'Old', dateTime: T0 }), makeCollectionRow({ id: 2, name: 'New', dateTime: T0 + 1 })],
+      favorites: [makeFavoriteRow({ collectionId: 1, articleId: 3, dateTime: T0 })],
+    });
+    const card = new FavoritesCardCubit(scope);
+    const screen = new FavoritesScreenCubit(scope, createFakePlatformServices().files);
+    await Promise.all([card.load(), screen.load()]);
+    expect(card.state?.map((e) => e.headword)).toEqual(['doghouse']);
+    expect(screen.state?.sections.map((s) => [s.count.collection.name, s.count.count])).toEqual([['New', 0], ['Old', 1]]);
+
+    const reloaded = Promise.all([nextState(card), nextState(screen)]);
+    await scope.get(FavoritesDao).star(1, 'Favorites');
+    await reloaded;
+    expect(card.state?.map((e) => e.headword)).toEqual(['dog', 'doghouse']);
+    expect(screen.state?.sections.map((s) => [s.count.collection.name, s.count.count])).toEqual([['New', 0], ['Old', 2]]);
+
+    card.close();
+    screen.close();
+    await scope.get(FavoritesDao).unstar(1);
+    await settle();
+    expect(card.state?.map((e) => e.headword)).toEqual(['dog', 'doghouse']);
+  });
+
+  it('exports through the platform with dated names and the right types', async () => {
+    const { scope } = await openFavoritesScope(temp, {
+      collections: [makeCollectionRow({ id: 1, name: 'Words' })],
+      favorites: [makeFavoriteRow({ collectionId: 1, articleId: 1 })],
+    });
+    const services = createFakePlatformServices();
+    const screen = new FavoritesScreenCubit(scope, services.files, () => new Date(2024, 0, 5, 23, 59));
+    await screen.exportCsv();
+    await screen.exportFlashcards();
+    expect(services.calls.files.map(({ name, mimeType }) => ({ name, mimeType }))).toEqual([
+      { name: 'wordmoss-favorites-2024-01-05.csv', mimeType: 'text/csv;charset=utf-8' },
+      { name: 'wordmoss-flashcards-2024-01-05.tsv', mimeType: 'text/tab-separated-values;charset=utf-8' },
+    ]);
+    expect(services.calls.files[0].text).toContain('dog,Words,');
+    expect(exportFileName('favorites', new Date(2031, 11, 31), 'csv')).toBe('wordmoss-favorites-2031-12-31.csv');
+  });
+
+  it.each([
+    { name: 'no file picked', picked: undefined, result: undefined },
+    { name: 'a file too large to read', picked: new RangeError('too large'), result: { ok: false, problem: { kind: 'tooLarge' } } },
+    { name: 'a CSV file', picked: 'headword,collection\ndog,Mine\n', result: expect.objectContaining({ ok: true }) as unknown },
+  ])('import with $name', async ({ picked, result }) => {
+    const { scope, file } = await openFavoritesScope(temp);
+    const files = {
+      save: async () => undefined,
+      pickText: async () => {
+        if (picked instanceof Error) throw picked;
+        return picked;
+      },
+    };
+    expect(await new FavoritesScreenCubit(scope, files).importCsv()).toEqual(result);
+    expect(file().Favorites).toHaveLength(typeof picked === 'string' ? 1 : 0);
+  });
+});

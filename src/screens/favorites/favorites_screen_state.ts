@@ -1,0 +1,120 @@
+import type { CollectionCount } from '../../data/model/collection_models';
+import type { FileExchange } from '../../platform/file_exchange';
+import { Cubit } from '../../state/cubit';
+import type { StoreScope } from '../../state/store_scope';
+import { CollectionListCubit } from '../search/collection_list_cubit';
+import { FavoritesBook, type FavoriteEntry, type ImportResult } from './favorites_book';
+
+/** One collection as the favorites screen shows it. */
+export interface CollectionSection {
+  readonly count: CollectionCount;
+  readonly entries: readonly FavoriteEntry[];
+}
+
+export interface FavoritesScreenState {
+  /** Newest collection first, as `CollectionListCubit` lists them. */
+  readonly sections: readonly CollectionSection[];
+}
+
+/** The file name of an export made on `date`: the app's name, what it holds, the local day. */
+export function exportFileName(kind: 'favorites' | 'flashcards', date: Date, extension: 'csv' | 'tsv'): string {
+  const day = [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+  return `wordmoss-${kind}-${day}.${extension}`;
+}
+
+/**
+ * The favorites screen's rules: the collections with their counts (through
+ * `CollectionListCubit`) and favorites, reloaded after every write of the
+ * collection stores, and the user's actions on them.
+ */
+export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
+  readonly book: FavoritesBook;
+  private readonly _collections: CollectionListCubit;
+  private readonly _unsubscribe: () => void;
+  private _loads = 0;
+
+  constructor(
+    scope: StoreScope,
+    private readonly _files: FileExchange,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super();
+    this.book = new FavoritesBook(scope);
+    this._collections = new CollectionListCubit(scope);
+    this._unsubscribe = this.book.favorites.changes.subscribe(() => void this.load().catch(() => undefined));
+  }
+
+  /** Loads counts and favorites; only the newest of overlapping loads publishes. */
+  async load(): Promise<void> {
+    const load = ++this._loads;
+    await this._collections.getCollections();
+    const counts = this._collections.state?.collectionCounts ?? [];
+    const sections = await Promise.all(
+      counts.map(async (count) => ({
+        count,
+        entries:
+          count.collection.id === undefined
+            ? []
+            : Object.freeze(await this.book.entries(await this.book.favorites.inCollection(count.collection.id))),
+      })),
+    );
+    if (load === this._loads) this.emit(Object.freeze({ sections: Object.freeze(sections) }));
+  }
+
+  createCollection(name: string): Promise<number> {
+    return this.book.collections.create(name);
+  }
+
+  async renameCollection(id: number, name: string): Promise<void> {
+    await this.book.collections.rename(id, name);
+  }
+
+  async deleteCollection(id: number): Promise<void> {
+    await this.book.collections.delete(id);
+  }
+
+  async setNote(favoriteId: number, note: string): Promise<void> {
+    await this.book.favorites.setNote(favoriteId, note);
+  }
+
+  async move(favoriteId: number, collectionId: number): Promise<void> {
+    await this.book.favorites.move(favoriteId, collectionId);
+  }
+
+  async deleteFavorite(favoriteId: number): Promise<void> {
+    await this.book.favorites.delete(favoriteId);
+  }
+
+  async exportCsv(): Promise<void> {
+    const text = await this.book.exportCsv();
+    await this._files.save({ name: exportFileName('favorites', this._now(), 'csv'), mimeType: 'text/csv;charset=utf-8', text });
+  }
+
+  async exportFlashcards(): Promise<void> {
+    const text = await this.book.exportFlashcards();
+    await this._files.save({
+      name: exportFileName('flashcards', this._now(), 'tsv'),
+      mimeType: 'text/tab-separated-values;charset=utf-8',
+      text,
+    });
+  }
+
+  /** Lets the user pick a CSV file and merges it; nothing when no file was picked. */
+  async importCsv(): Promise<ImportResult | undefined> {
+    let text: string | undefined;
+    try {
+      text = await this._files.pickText(['.csv', 'text/csv', 'text/plain']);
+    } catch (error) {
+      if (error instanceof RangeError) return { ok: false, problem: { kind: 'tooLarge' } };
+      throw error;
+    }
+    if (text === undefined) return undefined;
+    return this.book.importCsv(text);
+  }
+
+  close(): void {
+    this._unsubscribe();
+    this._collections.close();
+    super.close();
+  }
+}

@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { useS } from '../../generated/l10n';
+import { useNavigator } from '../../navigation/navigator';
+import { SettingsScreen } from './settings_screen';
+import './settings_entry.css';
+
+/** The way to the settings, at the end of the search screen's panel, below every card. */
+export function SettingsEntry(): ReactElement {
+  const s = useS();
+  const navigator = useNavigator();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 0 0' }}>
+      <button type="button" className="wm-settings-entry" data-testid="open-settings" onClick={() => void navigator.push(<SettingsScreen />)}>
+        <IonIcon icon={settingsOutline} aria-hidden="true" />
+        <span>{s.settings}</span>
+      </button>
+    </div>
+  );
+}

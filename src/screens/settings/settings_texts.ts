@@ -1,0 +1,18 @@
+import type { ThemeChoice } from '../../data/prefs/app_settings';
+import type { S } from '../../generated/l10n';
+
+/** The label of each look; a new choice does not compile until it has one. */
+const themeLabels: Readonly<Record<ThemeChoice, (s: S) => string>> = {
+  light: (s) => s.themeLight,
+  dark: (s) => s.themeDark,
+  system: (s) => s.themeSystem,
+};
+
+export function themeLabel(s: S, choice: ThemeChoice): string {
+  return themeLabels[choice](s);
+}
+
+/** A speech rate as the slider shows it: "1.25×". */
+export function speechRateLabel(rate: number): string {
+  return `${rate.toLocaleString(undefined, { maximumFractionDigits: 2 })}×`;
+}

@@ -1,0 +1,32 @@
+import { join } from 'node:path';
+import { ChangeSignal } from '../data/db/change_signal';
+import { CollectionsDao } from '../data/db/collections_dao';
+import { FavoritesDao } from '../data/db/favorites_dao';
+import { HeadwordDao } from '../data/db/headword_dao';
+import type { StoreScope } from '../state/store_scope';
+import { openDictionaryScope } from './dictionary_store_fixture';
+import type { useTempDirs } from './temp_dirs';
+import { inspectUserDatabase, type UserRows } from './user_database_fixture';
+import { makeClock, openUserDatabase } from './user_store_fixture';
+
+type TempDirs = ReturnType<typeof useTempDirs>;
+
+/**
+ * The fixture dictionary and a user database holding `rows`, with every store
+ * the favorites use in one scope, sharing one change signal as the app's do.
+ * `file()` reads the user database's rows back with a connection of its own.
+ */
+export async function openFavoritesScope(
+  temp: TempDirs,
+  rows: UserRows = {},
+  now: () => Date = makeClock(),
+): Promise<{ scope: StoreScope; file: () => Record<string, unknown[]> }> {
+  const { scope, db: dictionary } = await openDictionaryScope(temp);
+  const user = await openUserDatabase(temp, rows);
+  const changes = new ChangeSignal();
+  scope
+    .provide(FavoritesDao, () => new FavoritesDao(user, { now, changes }))
+    .provide(CollectionsDao, () => new CollectionsDao(user, { now, changes }))
+    .provide(HeadwordDao, () => new HeadwordDao(dictionary));
+  return { scope, file: () => inspectUserDatabase(join(user.path, '..', 'database.db')).rows };
+}
