@@ -1,10 +1,13 @@
-import type { AdvertisingService, InterstitialAdRequest } from './advertising';
+import type { AdvertisingService, BannerPlacement, InterstitialAdRequest } from './advertising';
 import type { AnalyticsService } from './analytics';
 import type { ClipboardService } from './clipboard';
 import type { DebugLog } from './debug_log';
 import type { DeviceLocale } from './device_locale';
+import type { HardwareBack } from './hardware_back';
+import type { KeyboardService } from './keyboard';
 import type { PlatformServices } from './platform_services';
 import type { ProcessExit } from './process_exit';
+import type { StatusBarColors, StatusBarService } from './status_bar';
 import type { StoreListingOptions, StoreReviewLauncher } from './store_review';
 import type { TextToSpeech } from './tts';
 
@@ -14,7 +17,8 @@ export type AdvertisingCall =
   | { op: 'loadInterstitial'; ad: InterstitialAdRequest }
   | { op: 'isInterstitialLoaded'; id: number; answer: boolean }
   | { op: 'showInterstitial'; id: number; shown: boolean }
-  | { op: 'disposeInterstitial'; id: number };
+  | { op: 'disposeInterstitial'; id: number }
+  | { op: 'placeBanner'; placement: BannerPlacement | null };
 
 /** Everything the fakes were asked, in order, per service. */
 export interface FakePlatformCalls {
@@ -27,6 +31,9 @@ export interface FakePlatformCalls {
   storeReview: StoreListingOptions[];
   processExit: number[];
   debugLog: string[];
+  keyboardHides: number;
+  statusBar: StatusBarColors[];
+  hardwareBackTakeOvers: number;
 }
 
 /** How the fakes behave. */
@@ -61,6 +68,9 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     storeReview: [],
     processExit: [],
     debugLog: [],
+    keyboardHides: 0,
+    statusBar: [],
+    hardwareBackTakeOvers: 0,
   };
   const loaded = new Set<number>();
 
@@ -88,6 +98,10 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     async disposeInterstitial(id: number) {
       loaded.delete(id);
       calls.advertising.push({ op: 'disposeInterstitial', id });
+    },
+    drawsBanners: false,
+    async placeBanner(placement: BannerPlacement | null) {
+      calls.advertising.push({ op: 'placeBanner', placement });
     },
   } satisfies AdvertisingService;
 
@@ -138,5 +152,37 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     },
   } satisfies DebugLog;
 
-  return { advertising, analytics, createTts, clipboard, storeReview, processExit, deviceLocale, debugLog, calls };
+  const keyboard = {
+    async hide() {
+      calls.keyboardHides++;
+    },
+  } satisfies KeyboardService;
+
+  const statusBar = {
+    async setColors(colors: StatusBarColors) {
+      calls.statusBar.push({ ...colors });
+    },
+  } satisfies StatusBarService;
+
+  const hardwareBack = {
+    takeOver() {
+      calls.hardwareBackTakeOvers++;
+      return () => undefined;
+    },
+  } satisfies HardwareBack;
+
+  return {
+    advertising,
+    analytics,
+    createTts,
+    clipboard,
+    storeReview,
+    processExit,
+    deviceLocale,
+    debugLog,
+    keyboard,
+    statusBar,
+    hardwareBack,
+    calls,
+  };
 }
