@@ -75,7 +75,7 @@ function NativeBannerBox({
     const place = () => {
       advertising.placeBanner({ adUnitId, nonPersonalizedAds, size, top: element.getBoundingClientRect().top }).catch(() => undefined);
     };
-    place();
+    // The observer reports once at the start too: that call places the banner.
     const observer = new ResizeObserver(place);
     observer.observe(document.documentElement);
     return () => {
