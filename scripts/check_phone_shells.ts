@@ -53,7 +53,9 @@ async function main(): Promise<void> {
   const outcomes: Outcome[] = [];
   const check = (name: string, ok: boolean, detail?: string) => outcomes.push({ name, ok, detail });
 
-  const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The web build as `npm run build` makes it: the dictionary (when missing or stale), then Vite.
+  const dictionary = run('npm', ['run', '--silent', 'dictionary']);
+  const build = dictionary.status === 0 ? run('npx', ['vite', 'build', '--logLevel', 'warn']) : dictionary;
   check('web build', build.status === 0, build.output);
 
   if (build.status === 0) {
