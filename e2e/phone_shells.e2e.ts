@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { lookOf, openApp, queryField, resultRows, stubDeviceServices, typeQuery } from './app_helpers';
+import { lookOf, openApp, pressBack, queryField, resultRows, stubDeviceServices, typeQuery } from './app_helpers';
 
 /** Names that only the phone shells' plugin code carries (Ionic itself looks for a status bar plugin). */
 const PHONE_PLUGINS = ['AdMob', 'TextToSpeech', 'InAppReview'];
@@ -86,4 +86,23 @@ test('served from the root of a local origin as the shells serve it, the app ins
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
+});
+
+test('where the platform does not end the app on "Yes" (Apple\'s phones), the user stays on the search screen', async ({ page }, testInfo) => {
+  // The quit request returns and the app goes on, as on iOS.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'close', { value: () => undefined });
+    Object.defineProperty(window, 'closed', { get: () => true });
+  });
+  await openApp(page, lookOf(testInfo));
+  await typeQuery(page, 'dog');
+  await expect(resultRows(page).first()).toHaveText('dog');
+  await pressBack(page);
+  await page.getByTestId('quit-yes').click();
+  await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
+  await expect(queryField(page)).toHaveValue('dog');
+  await expect(resultRows(page).first()).toHaveText('dog');
+  // The back action still asks again.
+  await pressBack(page);
+  await expect(page.getByTestId('quit-dialog')).toBeVisible();
 });
