@@ -5,7 +5,10 @@
 // shells' launcher icons) and the phone shells' launch screens, every size the
 // Android and iOS projects ask for, from the same drawing.
 //
-//   npx tsx scripts/draw_images.ts
+//   npx tsx scripts/draw_images.ts [--out DIR]
+//
+// --out writes the same tree under DIR instead of the project (the tests compare it with the
+// committed files).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -172,7 +175,8 @@ function splashSvg(width: number, height: number): string {
 </svg>`;
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outFlag = process.argv.indexOf('--out');
+const root = outFlag >= 0 && process.argv[outFlag + 1] ? process.argv[outFlag + 1] : join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function render(svg: string, width: number, background = 'rgba(0,0,0,0)'): Buffer {
   return new Resvg(svg, { fitTo: { mode: 'width', value: width }, background }).render().asPng();
