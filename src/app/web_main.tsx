@@ -47,7 +47,7 @@ export async function main(driver: WebSqliteDriver): Promise<void> {
     setUpBinding: () => {
       // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere).
       setupIonicReact();
-      // Cosmetic: a bar that keeps the system's colours costs nothing else.
+      // A refusal leaves the system's own colours; nothing else depends on them.
       services.statusBar.setColors(STATUS_BAR).catch(() => undefined);
     },
     initializeAdvertising: () => deps.services.advertising.initialize(),
