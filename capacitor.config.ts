@@ -1,6 +1,9 @@
 // Phone shells (Android, iOS) wrap the production web build in dist/.
+// The app id is the store identifier the web build compiles in (VITE_APP_PACKAGE, blank = default).
+const appId = process.env.VITE_APP_PACKAGE?.trim() || 'app.wordmoss.dictionary';
+
 const config = {
-  appId: process.env.VITE_APP_PACKAGE ?? 'app.wordmoss.dictionary',
+  appId,
   appName: 'Wordmoss',
   webDir: 'dist',
   plugins: {

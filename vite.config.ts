@@ -1,5 +1,8 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * The dev and preview servers know no type for ".db" and send none, which
@@ -18,6 +21,21 @@ function sqliteAssetType(): Plugin {
   return { name: 'wordmoss-sqlite-asset-type', configureServer: typed, configurePreviewServer: typed };
 }
 
+/** Each Capacitor package resolved to its ES module build (its "module" entry), for the tests. */
+function capacitorModuleBuilds(): { find: RegExp; replacement: string }[] {
+  const root = fileURLToPath(new URL('./node_modules/', import.meta.url));
+  return ['@capacitor', '@capacitor-community'].flatMap((scope) => {
+    const dir = join(root, scope);
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir).flatMap((name) => {
+      const manifest = join(dir, name, 'package.json');
+      if (!existsSync(manifest)) return [];
+      const entry = (JSON.parse(readFileSync(manifest, 'utf8')) as { module?: string }).module;
+      return entry ? [{ find: new RegExp(`^${scope}/${name}$`), replacement: join(dir, name, entry) }] : [];
+    });
+  });
+}
+
 export default defineConfig({
   plugins: [react(), sqliteAssetType()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
@@ -33,6 +51,11 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
+    // Transformed with the tests (not loaded once by Node), so that a test can load Capacitor
+    // afresh over a fake phone bridge (src/test_support/native_bridge_fake.ts); its ES module
+    // build, as the app bundles it, since Node's require would keep the CommonJS one for good.
+    server: { deps: { inline: [/@capacitor(-community)?\//] } },
+    alias: capacitorModuleBuilds(),
     hookTimeout: 60000,
   },
 });

@@ -238,3 +238,32 @@ test.describe('web platform views', () => {
     await expect(page.getByTestId('psb')).toHaveCount(0);
   });
 });
+
+test.describe('BannerAd in the phone shells', () => {
+  const placements = (page: Page) => page.evaluate(() => window.bannerPlacements);
+
+  test('leaves an empty box for the SDK, and holds the banner over the front page only', async ({ page }) => {
+    await page.goto(`${HARNESS}?phone-banner`);
+    const first = page.getByTestId('banner-page-0').getByTestId('banner-ad');
+    await expect(first).toBeVisible();
+    expect(await first.boundingBox()).toMatchObject({ y: 62, width: 320, height: 50 });
+    await expect(first).toHaveText('');
+    await expect.poll(() => placements(page)).toEqual(['unit-0@62']);
+
+    // The page beneath gives the banner up at once; the new one takes it once it has slid in.
+    await page.getByTestId('push-0').click();
+    await expect.poll(() => placements(page)).toEqual(['unit-0@62', 'off', 'unit-1@102']);
+
+    await page.getByTestId('pop-1').click();
+    await expect.poll(() => placements(page)).toEqual(['unit-0@62', 'off', 'unit-1@102', 'off', 'unit-0@62']);
+  });
+
+  test('follows its box when the web view changes size', async ({ page }) => {
+    await page.goto(`${HARNESS}?phone-banner`);
+    await expect.poll(() => placements(page)).toEqual(['unit-0@62']);
+    await page.setViewportSize({ width: 700, height: 500 });
+    // The same place again: the service decides that nothing needs redrawing.
+    await expect.poll(async () => (await placements(page)).at(-1)).toBe('unit-0@62');
+    expect((await placements(page)).length).toBeGreaterThan(1);
+  });
+});

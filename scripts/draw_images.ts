@@ -1,8 +1,14 @@
 // Draws the app's three illustrations (public/assets/img/search.png, scroll.png,
 // star.png) as vector pictures in the app's palette and renders them to PNG at
 // three times the size the screens draw them, for sharp edges on dense screens.
+// It also draws the app icon (the browser tab's public/favicon.svg, the phone
+// shells' launcher icons) and the phone shells' launch screens, every size the
+// Android and iOS projects ask for, from the same drawing.
 //
-//   npx tsx scripts/draw_images.ts
+//   npx tsx scripts/draw_images.ts [--out DIR]
+//
+// --out writes the same tree under DIR instead of the project (the tests compare it with the
+// committed files).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -121,12 +127,110 @@ const images: readonly { name: string; svg: () => string; width: number }[] = [
 
 const SCALE = 3;
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'img');
-mkdirSync(outDir, { recursive: true });
+/** The magnifier of the app icon, on a 64 × 64 grid; its centre of weight is (32.75, 32.75). */
+function iconGlyph(): string {
+  return `<circle cx="28" cy="28" r="13" fill="none" stroke="${palette.white}" stroke-width="6"/>
+  <path d="M37.5 37.5 L50 50" stroke="${palette.selectedText}" stroke-width="7" stroke-linecap="round"/>`;
+}
+
+type IconShape = 'rounded' | 'circle' | 'square';
+
+/** The app icon: the magnifier on the accent colour, cut to `shape`. */
+function appIconSvg(shape: IconShape = 'rounded'): string {
+  const plate =
+    shape === 'circle'
+      ? `<circle cx="32" cy="32" r="32" fill="${palette.accent}"/>`
+      : `<rect width="64" height="64"${shape === 'rounded' ? ' rx="14"' : ''} fill="${palette.accent}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+  ${plate}
+  ${iconGlyph()}
+</svg>
+`;
+}
+
+/**
+ * The foreground layer of Android's adaptive icon: the magnifier alone on 108 × 108,
+ * inside the 66-unit circle that every launcher mask keeps; the accent colour is the
+ * background layer (res/values/ic_launcher_background.xml).
+ */
+function adaptiveForegroundSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108">
+  <g transform="translate(54 54) scale(1.05) translate(-32.75 -32.75)">
+  ${iconGlyph()}
+  </g>
+</svg>`;
+}
+
+/** A launch screen of `width` × `height`: the rounded icon, centred on the app's background. */
+function splashSvg(width: number, height: number): string {
+  const size = Math.round(Math.min(width, height) * 0.28);
+  const x = (width - size) / 2;
+  const y = (height - size) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <rect width="${width}" height="${height}" fill="${palette.background}"/>
+  <g transform="translate(${x} ${y}) scale(${size / 64})">
+    <rect width="64" height="64" rx="14" fill="${palette.accent}"/>
+    ${iconGlyph()}
+  </g>
+</svg>`;
+}
+
+const outFlag = process.argv.indexOf('--out');
+const root = outFlag >= 0 && process.argv[outFlag + 1] ? process.argv[outFlag + 1] : join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function render(svg: string, width: number, background = 'rgba(0,0,0,0)'): Buffer {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, background }).render().asPng();
+}
+
+function write(path: string, bytes: Buffer | string): void {
+  const full = join(root, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, bytes);
+}
+
 for (const { name, svg, width } of images) {
-  const png = new Resvg(svg(), { fitTo: { mode: 'width', value: width * SCALE }, background: 'rgba(0,0,0,0)' })
-    .render()
-    .asPng();
-  writeFileSync(join(outDir, name), png);
+  const png = render(svg(), width * SCALE);
+  write(join('public', 'assets', 'img', name), png);
   console.log(`${name}: ${width * SCALE}×${width * SCALE}, ${png.length} bytes`);
 }
+
+write(join('public', 'favicon.svg'), appIconSvg());
+
+// Android: launcher icons per density (48 dp; the adaptive foreground 108 dp) and launch screens.
+const androidRes = join('android', 'app', 'src', 'main', 'res');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+for (const [density, scale] of Object.entries(densities)) {
+  const dir = join(androidRes, `mipmap-${density}`);
+  write(join(dir, 'ic_launcher.png'), render(appIconSvg('rounded'), 48 * scale));
+  write(join(dir, 'ic_launcher_round.png'), render(appIconSvg('circle'), 48 * scale));
+  write(join(dir, 'ic_launcher_foreground.png'), render(adaptiveForegroundSvg(), 108 * scale));
+}
+write(
+  join(androidRes, 'values', 'ic_launcher_background.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${palette.accent}</color>\n</resources>\n`,
+);
+const androidSplashes: readonly [folder: string, width: number, height: number][] = [
+  ['drawable', 480, 320],
+  ['drawable-port-mdpi', 320, 480],
+  ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280],
+  ['drawable-port-xxhdpi', 960, 1600],
+  ['drawable-port-xxxhdpi', 1280, 1920],
+  ['drawable-land-mdpi', 480, 320],
+  ['drawable-land-hdpi', 800, 480],
+  ['drawable-land-xhdpi', 1280, 720],
+  ['drawable-land-xxhdpi', 1600, 960],
+  ['drawable-land-xxxhdpi', 1920, 1280],
+];
+for (const [folder, width, height] of androidSplashes) {
+  write(join(androidRes, folder, 'splash.png'), render(splashSvg(width, height), width));
+}
+
+// iOS: one 1024 icon, opaque and square (the system rounds it), and the launch image at 1×, 2×, 3×.
+const iosAssets = join('ios', 'App', 'App', 'Assets.xcassets');
+write(join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), render(appIconSvg('square'), 1024, palette.accent));
+const iosSplash = render(splashSvg(2732, 2732), 2732, palette.background);
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  write(join(iosAssets, 'Splash.imageset', name), iosSplash);
+}
+console.log('app icon, launcher icons and launch screens drawn');

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every suite (lint, unit tests on Node, then browser tests in Chromium) and
-// ends with one line summing them up: "N passed, N failed". Lint counts as one
-// test: 1 passed when ESLint finds nothing, 1 failed when it finds anything.
+// Runs every suite (lint, unit tests on Node, browser tests in Chromium, then the
+// phone shells' sync check) and ends with one line summing them up: "N passed,
+// N failed". Lint counts as one test: 1 passed when ESLint finds nothing, 1 failed
+// when it finds anything.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -69,6 +70,17 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected ?? 0;
 }
 if (!e2e || (e2eStatus !== 0 && (e2e.stats?.unexpected ?? 0) === 0)) broken = true;
+
+// The phone shells: the committed Android and iOS projects are what a sync of this build makes.
+const shells = spawnSync('npx', ['tsx', 'scripts/check_phone_shells.ts'], { encoding: 'utf8' });
+process.stdout.write(shells.stdout ?? '');
+process.stderr.write(shells.stderr ?? '');
+const shellCounts = /^(\d+) passed, (\d+) failed$/m.exec(shells.stdout ?? '');
+if (shellCounts) {
+  passed += Number(shellCounts[1]);
+  failed += Number(shellCounts[2]);
+}
+if (!shellCounts || (shells.status !== 0 && Number(shellCounts[2]) === 0)) broken = true;
 
 // A suite that crashed before reporting counts as one failure, so a broken run never reads as green.
 if (broken && failed === 0) failed = 1;

@@ -18,4 +18,6 @@ import { reportUncaught } from './app/report_uncaught';
 
 const driver = new WebSqliteDriver();
 
-import('./app/web_main').then(({ main }) => main(driver), reportUncaught);
+import('./app/web_main')
+  .then(({ main }) => main(driver))
+  .catch(reportUncaught);

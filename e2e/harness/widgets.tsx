@@ -15,11 +15,17 @@ import { NoOverscrollBehavior } from '../../src/widgets/no_overscroll_behavior';
 import { BannerAd } from '../../src/platform/banner_ad';
 import { createWebAdvertisingService } from '../../src/platform/advertising_web';
 import { createWebProcessExit } from '../../src/platform/process_exit_web';
+import type { BannerPlacement } from '../../src/platform/advertising';
+import { createWebPlatformServices, PlatformServicesContext } from '../../src/platform/platform_services';
+import { NavigationStack } from '../../src/navigation/navigation_stack';
+import { useNavigator } from '../../src/navigation/navigator';
 
 declare global {
   interface Window {
     /** What the views reported, in order: "tap:<name>" with the pressed flag seen on screen at that moment. */
     widgetEvents: string[];
+    /** With ?phone-banner: where the page asked the phone's ad SDK to draw its banner ("off" for none). */
+    bannerPlacements: string[];
     /** The web platform services whose views this page shows. */
     platform: {
       advertising: ReturnType<typeof createWebAdvertisingService>;
@@ -94,8 +100,41 @@ function Gallery(): ReactElement {
   );
 }
 
+/** A page of the phone-banner stack: its banner box `top` pixels down, and a way on or back. */
+function BannerPage({ top, depth }: { top: number; depth: number }): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <div data-testid={`banner-page-${depth}`} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+      <div style={{ height: top }} />
+      <BannerAd adUnitId={`unit-${depth}`} nonPersonalizedAds={false} />
+      <button type="button" data-testid={`push-${depth}`} onClick={() => void navigator.push(<BannerPage top={top + 40} depth={depth + 1} />)}>
+        on
+      </button>
+      <button type="button" data-testid={`pop-${depth}`} onClick={() => navigator.pop()}>
+        back
+      </button>
+    </div>
+  );
+}
+
+/** A navigation stack over a phone's advertising service, which draws banners over the pages' boxes. */
+function PhoneBannerStack(): ReactElement {
+  const services = createWebPlatformServices();
+  const advertising = {
+    ...services.advertising,
+    drawsBanners: true,
+    async placeBanner(placement: BannerPlacement | null) {
+      window.bannerPlacements.push(placement ? `${placement.adUnitId}@${placement.top}` : 'off');
+    },
+  };
+  return (
+    <PlatformServicesContext.Provider value={{ ...services, advertising }}>
+      <NavigationStack root={<BannerPage top={62} depth={0} />} />
+    </PlatformServicesContext.Provider>
+  );
+}
+
+window.bannerPlacements = [];
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Gallery />
-  </StrictMode>,
+  <StrictMode>{new URLSearchParams(location.search).has('phone-banner') ? <PhoneBannerStack /> : <Gallery />}</StrictMode>,
 );

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseAccess } from '../data/db/database';
@@ -6,15 +7,20 @@ import { ExternalDatabaseManager } from '../data/db/external_database';
 import { UserDatabase } from '../data/db/user_database';
 import { Preferences } from '../data/prefs/preference_store';
 import { WebAssetBundle } from '../platform/asset_bundle_web';
-import { createWebPlatformServices } from '../platform/platform_services';
+import { pickPlatformServices, type PlatformServices } from '../platform/platform_services';
+import { AppColors } from '../res/app_colors';
 import { runMain } from './entry';
 import { MyApp, type AppDeps } from './my_app';
 
 export { MyApp } from './my_app';
 export { _AppInitialData, initialFuture } from './startup';
 
-/** The web build's platform: SQLite in a worker over OPFS, assets beside the app, web services. */
-function webDeps(driver: WebSqliteDriver): AppDeps {
+/**
+ * The app's platform: SQLite in a worker over OPFS, assets beside the app (in
+ * the phone shells the web view serves the app package's copy of them), and the
+ * platform services picked for where it runs.
+ */
+function appDeps(driver: WebSqliteDriver, services: PlatformServices): AppDeps {
   const access = new DatabaseAccess(driver);
   const assets = new WebAssetBundle();
   return {
@@ -22,20 +28,28 @@ function webDeps(driver: WebSqliteDriver): AppDeps {
       createExternalDatabaseManager: () => new ExternalDatabaseManager(access, assets),
       createUserDatabase: () => new UserDatabase(access),
     },
-    services: createWebPlatformServices(),
+    services,
     preferences: new Preferences(),
   };
 }
+
+/** The system bar over the app: white like the app bars, with dark icons. */
+const STATUS_BAR = { background: `#${(AppColors.white & 0xffffff).toString(16).padStart(6, '0')}`, darkIcons: true };
 
 /**
  * The process entry point, over the SQLite driver that the page's small
  * first script made (its worker is already loading the engine).
  */
-export function main(driver: WebSqliteDriver): void {
-  const deps = webDeps(driver);
+export async function main(driver: WebSqliteDriver): Promise<void> {
+  const services = await pickPlatformServices(Capacitor, import.meta.env.DEV);
+  const deps = appDeps(driver, services);
   runMain({
-    // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere).
-    setUpBinding: () => setupIonicReact(),
+    setUpBinding: () => {
+      // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere).
+      setupIonicReact();
+      // A refusal leaves the system's own colours; nothing else depends on them.
+      services.statusBar.setColors(STATUS_BAR).catch(() => undefined);
+    },
     initializeAdvertising: () => deps.services.advertising.initialize(),
     renderRoot: () => {
       const container = document.getElementById('root');

@@ -9,10 +9,9 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { NavigatorContext, type Navigator } from './navigator';
 import { BrowserHistorySync } from './browser_history_sync';
+import { PlatformServicesContext } from '../platform/platform_services';
 import './navigation_stack.css';
 
 /** How long the slide takes; the curve is the Apple look's page transition. */
@@ -39,6 +38,18 @@ interface PageHandle {
 }
 
 const PageContext = createContext<PageHandle | null>(null);
+
+/** Whether the page is the one in front, at rest: on top and not sliding in or out. */
+const FrontPageContext = createContext(true);
+
+/**
+ * Whether the calling page is the one the user sees, at rest; true outside a
+ * navigation stack. Pages beneath stay mounted, so views drawn by the platform
+ * over the page (the phones' ad banner) follow this rather than their mounting.
+ */
+export function useIsFrontPage(): boolean {
+  return useContext(FrontPageContext);
+}
 
 /**
  * While the calling page is the bottom page, the back action (browser back,
@@ -75,6 +86,7 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
   const pagesRef = useRef(pages);
   const backHandlers = useRef(new Map<number, () => void>());
   const historySync = useRef<BrowserHistorySync | null>(null);
+  const hardwareBack = useContext(PlatformServicesContext)?.hardwareBack;
 
   const commit = useCallback((next: PageEntry[]) => {
     pagesRef.current = next;
@@ -149,16 +161,16 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
       });
     };
     document.addEventListener('ionBackButton', onIonBack);
-    // In the phone shells the App plugin would otherwise move the web view's
+    // In the phone shells the platform would otherwise move the web view's
     // history (or close the app) on its own, on top of the ionBackButton above.
-    const nativeBack = Capacitor.isNativePlatform() ? App.addListener('backButton', () => undefined) : undefined;
+    const releaseBack = hardwareBack?.takeOver();
     return () => {
-      void nativeBack?.then((listener) => listener.remove());
+      releaseBack?.();
       document.removeEventListener('ionBackButton', onIonBack);
       sync.stop();
       historySync.current = null;
     };
-  }, [back, popTop]);
+  }, [back, popTop, hardwareBack]);
 
   const onEntered = useCallback(
     (key: number) => {
@@ -279,7 +291,9 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler }: 
       inert={!isTop}
       style={{ visibility: coverFinished && covered ? 'hidden' : 'visible' }}
     >
-      <PageContext.Provider value={handle}>{entry.element}</PageContext.Provider>
+      <PageContext.Provider value={handle}>
+        <FrontPageContext.Provider value={isTop && phase === 'shown'}>{entry.element}</FrontPageContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 }

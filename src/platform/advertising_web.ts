@@ -117,5 +117,9 @@ export function createWebAdvertisingService(options: WebAdvertisingOptions = {})
     async disposeInterstitial(id: number): Promise<void> {
       interstitials.delete(id);
     },
+
+    // The page draws its banners' test creatives itself.
+    drawsBanners: false,
+    async placeBanner(): Promise<void> {},
   } satisfies AdvertisingService;
 }

@@ -1,5 +1,7 @@
-import type { ReactElement } from 'react';
-import { BANNER_SIZE, type BannerSize } from './advertising';
+import { useContext, useEffect, useRef, type ReactElement } from 'react';
+import { useIsFrontPage } from '../navigation/navigation_stack';
+import { BANNER_SIZE, type AdvertisingService, type BannerSize } from './advertising';
+import { PlatformServicesContext } from './platform_services';
 
 /** The parameters of {@link BannerAd}. */
 export interface BannerAdProps {
@@ -15,6 +17,10 @@ export interface BannerAdProps {
  * (it keeps the box's place in the layout), so the screens need no other change.
  */
 export function BannerAd({ adUnitId, nonPersonalizedAds, size = BANNER_SIZE }: BannerAdProps): ReactElement {
+  const advertising = useContext(PlatformServicesContext)?.advertising;
+  if (advertising?.drawsBanners) {
+    return <NativeBannerBox advertising={advertising} adUnitId={adUnitId} nonPersonalizedAds={nonPersonalizedAds} size={size} />;
+  }
   return (
     <div
       data-testid="banner-ad"
@@ -44,5 +50,47 @@ export function BannerAd({ adUnitId, nonPersonalizedAds, size = BANNER_SIZE }: B
       <strong>Test ad</strong>
       <span>Banner {size.width}×{size.height}</span>
     </div>
+  );
+}
+
+/**
+ * The box the phones' ad SDK draws its banner over. It holds the banner while its
+ * page is the one in front, and follows the box when the layout moves it (a turn
+ * of the phone, a resize of the web view); an empty box stays when the banner
+ * fails to load.
+ */
+function NativeBannerBox({
+  advertising,
+  adUnitId,
+  nonPersonalizedAds,
+  size,
+}: Required<BannerAdProps> & { advertising: AdvertisingService }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const front = useIsFrontPage();
+
+  useEffect(() => {
+    const element = box.current;
+    if (!front || !element) return undefined;
+    // Failures leave the box empty; advertising is best effort.
+    const place = () => {
+      advertising.placeBanner({ adUnitId, nonPersonalizedAds, size, top: element.getBoundingClientRect().top }).catch(() => undefined);
+    };
+    // The observer reports once at the start too: that call places the banner.
+    const observer = new ResizeObserver(place);
+    observer.observe(document.documentElement);
+    return () => {
+      observer.disconnect();
+      advertising.placeBanner(null).catch(() => undefined);
+    };
+  }, [advertising, adUnitId, nonPersonalizedAds, size, front]);
+
+  return (
+    <div
+      ref={box}
+      data-testid="banner-ad"
+      data-ad-unit-id={adUnitId}
+      data-size={size.name}
+      style={{ width: size.width, height: size.height, flex: 'none' }}
+    />
   );
 }

@@ -4,9 +4,11 @@ import type { FileExchange, OutgoingFile } from './file_exchange';
 const MAX_PICKED_BYTES = 8 * 1024 * 1024;
 
 /** Files on the web: a download through a link, a pick through a file input. */
-export function createWebFileExchange(doc: Document = document) {
+/** `page` is read at each use, so the service can be made where no page exists yet. */
+export function createWebFileExchange(page: () => Document = () => document) {
   return {
     async save(file: OutgoingFile): Promise<void> {
+      const doc = page();
       const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
       const link = doc.createElement('a');
       link.href = url;
@@ -23,6 +25,7 @@ export function createWebFileExchange(doc: Document = document) {
     },
 
     pickText(accept: readonly string[]): Promise<string | undefined> {
+      const doc = page();
       return new Promise((resolve, reject) => {
         const input = doc.createElement('input');
         input.type = 'file';

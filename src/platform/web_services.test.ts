@@ -5,6 +5,15 @@ import { createWebDeviceLocale } from './device_locale_web';
 import { createWebProcessExit } from './process_exit_web';
 import { createWebStoreReviewLauncher, storeListingUrl } from './store_review_web';
 import { createWebTts } from './tts_web';
+import { createWebAdvertisingService } from './advertising_web';
+import { createWebStatusBar } from './status_bar_web';
+import {
+  advertisingContract,
+  clipboardContract,
+  statusBarContract,
+  storeReviewContract,
+  ttsContract,
+} from '../test_support/platform_contracts';
 
 function makeStorage(initial: Record<string, string> = {}): Storage {
   const data = new Map(Object.entries(initial));
@@ -158,5 +167,90 @@ describe('web device locale', () => {
     { nav: undefined, preferred: [] },
   ])('reads $preferred', ({ nav, preferred }) => {
     expect(createWebDeviceLocale(() => nav).preferredLocales()).toEqual(preferred);
+  });
+});
+
+describe('web services under the shared contracts', () => {
+  describe('speech', () => {
+    ttsContract(async ({ available, speaking }) => {
+      const spoken: string[] = [];
+      let replaced = false;
+      class Utterance {
+        constructor(readonly text: string) {}
+      }
+      const api = {
+        speaking,
+        pending: false,
+        speak: (u: SpeechSynthesisUtterance) => void spoken.push((u as unknown as Utterance).text),
+        cancel: () => void (replaced = true),
+      };
+      const tts = createWebTts(
+        () => (available ? api : undefined),
+        () => (available ? (Utterance as unknown as new (text: string) => SpeechSynthesisUtterance) : undefined),
+      );
+      return { tts, spoken: () => spoken, replacedSpeech: () => replaced };
+    });
+  });
+
+  describe('clipboard', () => {
+    clipboardContract(async ({ refuses }) => {
+      const copied: string[] = [];
+      const clipboard = createWebClipboard(
+        () => ({
+          writeText: async (text: string) => {
+            if (refuses) throw new DOMException('denied', 'NotAllowedError');
+            copied.push(text);
+          },
+        }),
+        () => {
+          throw new Error('the browser refused to copy');
+        },
+      );
+      return { clipboard, copied: () => copied };
+    });
+  });
+
+  describe('store review', () => {
+    storeReviewContract(async ({ refuses }) => {
+      let launches = 0;
+      const launcher = createWebStoreReviewLauncher(() => {
+        // A sandboxed page may not open windows at all.
+        if (refuses) throw new DOMException('blocked', 'SecurityError');
+        launches++;
+      });
+      return { launcher, launches: () => launches };
+    });
+  });
+
+  describe('advertising', () => {
+    advertisingContract(async ({ loadDelayMs }) => {
+      const shown: string[] = [];
+      const service = createWebAdvertisingService({ loadDelayMs, present: (ad) => void shown.push(ad.adUnitId) });
+      return { service, shown: () => shown };
+    });
+  });
+
+  describe('status bar', () => {
+    statusBarContract(async () => {
+      const metas: { name: string; content: string }[] = [];
+      const doc = {
+        head: {
+          querySelector: () => metas[0] ?? null,
+          append: (meta: { name: string; content: string }) => void metas.push(meta),
+        },
+        createElement: () => ({ name: '', content: '' }),
+      } as unknown as Document;
+      const statusBar = createWebStatusBar(doc);
+      const painted: string[] = [];
+      return {
+        statusBar: {
+          async setColors(colors) {
+            await statusBar.setColors(colors);
+            painted.push(metas[0].content);
+          },
+        },
+        painted: () => painted,
+      };
+    }, true);
   });
 });

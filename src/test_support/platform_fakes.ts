@@ -1,11 +1,14 @@
-import type { AdvertisingService, InterstitialAdRequest } from '../platform/advertising';
+import type { AdvertisingService, BannerPlacement, InterstitialAdRequest } from '../platform/advertising';
 import type { AnalyticsService } from '../platform/analytics';
 import type { ClipboardService } from '../platform/clipboard';
 import type { DebugLog } from '../platform/debug_log';
 import type { DeviceLocale } from '../platform/device_locale';
 import type { FileExchange, OutgoingFile } from '../platform/file_exchange';
+import type { HardwareBack } from '../platform/hardware_back';
+import type { KeyboardService } from '../platform/keyboard';
 import type { PlatformServices } from '../platform/platform_services';
 import type { ProcessExit } from '../platform/process_exit';
+import type { StatusBarColors, StatusBarService } from '../platform/status_bar';
 import type { StoreListingOptions, StoreReviewLauncher } from '../platform/store_review';
 import type { TextToSpeech } from '../platform/tts';
 
@@ -15,7 +18,8 @@ export type AdvertisingCall =
   | { op: 'loadInterstitial'; ad: InterstitialAdRequest }
   | { op: 'isInterstitialLoaded'; id: number; answer: boolean }
   | { op: 'showInterstitial'; id: number; shown: boolean }
-  | { op: 'disposeInterstitial'; id: number };
+  | { op: 'disposeInterstitial'; id: number }
+  | { op: 'placeBanner'; placement: BannerPlacement | null };
 
 /** Everything the fakes were asked, in order, per service. */
 export interface FakePlatformCalls {
@@ -30,6 +34,9 @@ export interface FakePlatformCalls {
   debugLog: string[];
   /** Files handed to the user. */
   files: OutgoingFile[];
+  keyboardHides: number;
+  statusBar: StatusBarColors[];
+  hardwareBackTakeOvers: number;
 }
 
 /** How the fakes behave. */
@@ -67,6 +74,9 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     processExit: [],
     debugLog: [],
     files: [],
+    keyboardHides: 0,
+    statusBar: [],
+    hardwareBackTakeOvers: 0,
   };
   const loaded = new Set<number>();
 
@@ -94,6 +104,10 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     async disposeInterstitial(id: number) {
       loaded.delete(id);
       calls.advertising.push({ op: 'disposeInterstitial', id });
+    },
+    drawsBanners: false,
+    async placeBanner(placement: BannerPlacement | null) {
+      calls.advertising.push({ op: 'placeBanner', placement });
     },
   } satisfies AdvertisingService;
 
@@ -153,5 +167,38 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     },
   } satisfies FileExchange;
 
-  return { advertising, analytics, createTts, clipboard, storeReview, processExit, deviceLocale, debugLog, files, calls };
+  const keyboard = {
+    async hide() {
+      calls.keyboardHides++;
+    },
+  } satisfies KeyboardService;
+
+  const statusBar = {
+    async setColors(colors: StatusBarColors) {
+      calls.statusBar.push({ ...colors });
+    },
+  } satisfies StatusBarService;
+
+  const hardwareBack = {
+    takeOver() {
+      calls.hardwareBackTakeOvers++;
+      return () => undefined;
+    },
+  } satisfies HardwareBack;
+
+  return {
+    advertising,
+    analytics,
+    createTts,
+    clipboard,
+    storeReview,
+    processExit,
+    deviceLocale,
+    debugLog,
+    keyboard,
+    statusBar,
+    hardwareBack,
+    files,
+    calls,
+  };
 }

@@ -34,7 +34,11 @@ export function useExitDialog(state: SearchScreenState): { element: ReactElement
           <button
             type="button"
             data-testid="quit-yes"
-            onClick={() => state.quit()}
+            onClick={() => {
+              state.quit();
+              // Still here: the platform lets no app end itself (Apple's phones); the user stays on this bottom page.
+              setOpen(false);
+            }}
             style={{
               ...buttonBase,
               border: 'none',

@@ -57,7 +57,17 @@ async function makeScreen(options: ScreenOptions = {}) {
   const services = createFakePlatformServices(options.platform);
   const prefs = memoryBackend(options.prefs, { failing: options.prefsFailing });
   const pages: { articleId: number; close: () => void }[] = [];
-  const focus = { focused: false, focus: vi.fn(() => (focus.focused = true)), blur: vi.fn(() => (focus.focused = false)) };
+  const focus = {
+    focused: false,
+    focus: vi.fn(() => (focus.focused = true)),
+    blur: vi.fn(() => (focus.focused = false)),
+    // As on an element: the document's active element is the field while it has the focus.
+    ownerDocument: {
+      get activeElement(): unknown {
+        return focus.focused ? focus : null;
+      },
+    },
+  };
   const state = new SearchScreenState({
     scope,
     services,
@@ -198,6 +208,19 @@ describe('SearchScreenState opening an article', () => {
     pages[0].close();
     await opened;
     expect(search).toHaveBeenCalledWith('do');
+  });
+});
+
+describe('SearchScreenState keyboard', () => {
+  it('asks the platform to close the keyboard only when the field had the focus', async () => {
+    const { state, services, focus } = await makeScreen();
+    state.hideKeyboard();
+    expect(services.calls.keyboardHides).toBe(0);
+    focus.focus();
+    state.hideKeyboard();
+    state.hideKeyboard();
+    expect(focus.focused).toBe(false);
+    expect(services.calls.keyboardHides).toBe(1);
   });
 });
 

@@ -42,11 +42,19 @@ export class TextController {
   }
 }
 
+/** What the focus node drives: the field element, or a stand-in with the same calls. */
+export interface FocusTarget {
+  focus(): void;
+  blur(): void;
+  /** Present on elements: tells whether this one has the focus. */
+  readonly ownerDocument?: { readonly activeElement: unknown } | null;
+}
+
 /** The input focus of the query field; the view attaches the field element. */
 export class FocusNode {
-  private _target: { focus(): void; blur(): void } | null = null;
+  private _target: FocusTarget | null = null;
 
-  attach(target: { focus(): void; blur(): void } | null): void {
+  attach(target: FocusTarget | null): void {
     this._target = target;
   }
 
@@ -54,8 +62,13 @@ export class FocusNode {
     this._target?.focus();
   }
 
-  unfocus(): void {
-    this._target?.blur();
+  /** Takes the focus away; tells whether the field had it. */
+  unfocus(): boolean {
+    const target = this._target;
+    if (!target) return false;
+    const hadFocus = target.ownerDocument?.activeElement === target;
+    target.blur();
+    return hadFocus;
   }
 
   dispose(): void {
@@ -85,7 +98,7 @@ export interface SearchScreenNavigation {
 
 export type SearchScreenServices = Pick<
   PlatformServices,
-  'advertising' | 'analytics' | 'debugLog' | 'storeReview' | 'processExit'
+  'advertising' | 'analytics' | 'debugLog' | 'storeReview' | 'processExit' | 'keyboard'
 >;
 
 export interface SearchScreenDeps {
@@ -225,9 +238,12 @@ export class SearchScreenState {
     if (hadText || !onlyIfText) void this._onQueryChanged('');
   }
 
-  /** Takes the focus away from the field, which closes the keyboard. */
+  /** Takes the focus away from the field and closes the keyboard. */
   hideKeyboard(): void {
-    this._focusNode.unfocus();
+    // Only a field that had the focus can have the keyboard up; scrolling calls this at every move.
+    if (!this._focusNode.unfocus()) return;
+    // Best effort: the blur already closes it wherever the system follows the focus.
+    this._deps.services.keyboard.hide().catch(() => undefined);
   }
 
   /** "Search in definitions": closes the keyboard and opens that search for `text`. */

@@ -1,0 +1,297 @@
+import type { AdOptions, BannerAdOptions } from '@capacitor-community/admob';
+import type { TTSOptions } from '@capacitor-community/text-to-speech';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installFakeNativeBridge, type FakeBridgeOptions, type FakeNativeBridge } from '../test_support/native_bridge_fake';
+import {
+  advertisingContract,
+  clipboardContract,
+  shareContract,
+  statusBarContract,
+  storeReviewContract,
+  ttsContract,
+} from '../test_support/platform_contracts';
+import { BANNER_SIZE } from './advertising';
+
+type Platform = 'android' | 'ios';
+
+/**
+ * Makes this process look like the given phone shell and loads Capacitor and the
+ * plugins afresh over it; the fake goes away when the test ends.
+ */
+async function onPhone(platform: Platform, options: FakeBridgeOptions = {}): Promise<FakeNativeBridge> {
+  const bridge = installFakeNativeBridge(platform, options);
+  onTestFinished(() => bridge.uninstall());
+  vi.resetModules();
+  return bridge;
+}
+
+const never = () => new Promise<never>(() => undefined);
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.each<Platform>(['android', 'ios'])('native services on %s', (platform) => {
+  describe('speech', () => {
+    ttsContract(async ({ available, speaking }) => {
+      const bridge = await onPhone(platform, { missing: available ? [] : ['TextToSpeech'] });
+      // The plugin answers at the end of the utterance; a busy engine never gets there in a test.
+      if (speaking) bridge.answer('TextToSpeech', 'speak', never);
+      const { createNativeTts } = await import('./tts_native');
+      const speaks = () => bridge.callsTo('TextToSpeech').filter((c) => c.method === 'speak').map((c) => c.options as TTSOptions);
+      return {
+        tts: createNativeTts(),
+        spoken: () => speaks().map((o) => o.text),
+        // 0 is the plugin's QueueStrategy.Flush; its module cannot be loaded without a window.
+        replacedSpeech: () => Number(speaks().at(-1)?.queueStrategy) === 0,
+      };
+    });
+
+    it('asks for an English voice and leaves rate, pitch and volume to the device', async () => {
+      const bridge = await onPhone(platform);
+      const { createNativeTtsFactory } = await import('./tts_native');
+      await createNativeTtsFactory()().speak('dog');
+      expect(bridge.callsTo('TextToSpeech')).toEqual([{ method: 'speak', options: { text: 'dog', lang: 'en-US', queueStrategy: 0 } }]);
+    });
+
+    it('fails when the engine refuses on the spot', async () => {
+      const bridge = await onPhone(platform);
+      bridge.answer('TextToSpeech', 'speak', () => Promise.reject(new Error('no voice installed')));
+      const { createNativeTts } = await import('./tts_native');
+      await expect(createNativeTts().speak('dog')).rejects.toThrow('no voice installed');
+    });
+  });
+
+  describe('clipboard', () => {
+    clipboardContract(async ({ refuses }) => {
+      const bridge = await onPhone(platform);
+      const copied: string[] = [];
+      bridge.answer('Clipboard', 'write', (options) => {
+        if (refuses) throw new Error('clipboard refused');
+        copied.push((options as { string: string }).string);
+      });
+      const { createNativeClipboard } = await import('./clipboard_native');
+      return { clipboard: createNativeClipboard(), copied: () => copied };
+    });
+  });
+
+  describe('store review', () => {
+    storeReviewContract(async ({ refuses }) => {
+      const bridge = await onPhone(platform);
+      bridge.answer('InAppReview', 'requestReview', () => {
+        if (refuses) throw new Error('no store on this device');
+      });
+      const { createNativeStoreReviewLauncher } = await import('./store_review_native');
+      return {
+        launcher: createNativeStoreReviewLauncher(platform, () => undefined),
+        launches: () => bridge.callsTo('InAppReview').length,
+      };
+    });
+  });
+
+  describe('advertising', () => {
+    advertisingContract(async ({ loadDelayMs }) => {
+      const bridge = await onPhone(platform);
+      if (loadDelayMs > 0) bridge.answer('AdMob', 'prepareInterstitial', () => delay(loadDelayMs));
+      const { createNativeAdvertisingService } = await import('./advertising_native');
+      return {
+        service: createNativeAdvertisingService({ debugBuild: false }),
+        // The SDK shows the interstitial it prepared last.
+        shown: () => {
+          const shown: string[] = [];
+          let prepared = '';
+          for (const { method, options } of bridge.callsTo('AdMob')) {
+            if (method === 'prepareInterstitial') prepared = (options as AdOptions).adId;
+            if (method === 'showInterstitial') shown.push(prepared);
+          }
+          return shown;
+        },
+      };
+    });
+  });
+
+  describe('status bar', () => {
+    statusBarContract(async () => {
+      const bridge = await onPhone(platform);
+      const { createNativeStatusBar } = await import('./status_bar_native');
+      return {
+        statusBar: createNativeStatusBar(platform),
+        painted: () =>
+          bridge
+            .callsTo('StatusBar')
+            .filter((c) => c.method === 'setBackgroundColor')
+            .map((c) => (c.options as { color: string }).color),
+      };
+    }, platform === 'android');
+
+    it('asks for dark icons over a light bar', async () => {
+      const bridge = await onPhone(platform);
+      const { createNativeStatusBar } = await import('./status_bar_native');
+      await createNativeStatusBar(platform).setColors({ background: '#FFFFFF', darkIcons: true });
+      expect(bridge.callsTo('StatusBar')[0]).toEqual({ method: 'setStyle', options: { style: 'LIGHT' } });
+    });
+  });
+
+  describe('share', () => {
+    shareContract(async ({ available, closing }) => {
+      const bridge = await onPhone(platform, { missing: available ? [] : ['Share'] });
+      bridge.answer('Share', 'share', () => {
+        if (closing === 'cancelled') throw new Error('Share canceled');
+        if (closing === 'failed') throw new Error('no app can take this');
+        return { activityType: 'com.example.mail' };
+      });
+      const { createNativeShare } = await import('./share_native');
+      return {
+        share: createNativeShare(),
+        sheets: () =>
+          bridge.callsTo('Share').map((c) => {
+            const { title, text } = c.options as { title: string; text: string };
+            return { title, text };
+          }),
+      };
+    });
+  });
+
+  it('closes the keyboard through the system', async () => {
+    const bridge = await onPhone(platform);
+    const { createNativeKeyboard } = await import('./keyboard_native');
+    await createNativeKeyboard().hide();
+    expect(bridge.callsTo('Keyboard')).toEqual([{ method: 'hide', options: undefined }]);
+  });
+
+  it('holds the back button while taken over, and gives it back on release', async () => {
+    const bridge = await onPhone(platform);
+    const { createNativeHardwareBack } = await import('./hardware_back_native');
+    const release = createNativeHardwareBack().takeOver();
+    await vi.waitFor(() => expect(bridge.listenerCount('App', 'backButton')).toBe(1));
+    bridge.emit('App', 'backButton', { canGoBack: true });
+    release();
+    await vi.waitFor(() => expect(bridge.listenerCount('App', 'backButton')).toBe(0));
+  });
+});
+
+describe('native process exit', () => {
+  it.each<[Platform, string[]]>([
+    ['android', ['exitApp']],
+    // Apple's phones let no app end itself: nothing reaches the system, the dialog closes.
+    ['ios', []],
+  ])('on %s asks the system for %j', async (platform, methods) => {
+    const bridge = await onPhone(platform);
+    const { createNativeProcessExit } = await import('./process_exit_native');
+    createNativeProcessExit(platform).exit(0);
+    await delay(0);
+    expect(bridge.callsTo('App').map((c) => c.method)).toEqual(methods);
+  });
+});
+
+describe('native store listing without a review', () => {
+  const listing = { androidAppId: 'app.wordmoss.dictionary', iOSAppId: '', writeReview: false, isBeta: false };
+
+  it.each<[Platform, string, string]>([
+    ['android', '', 'https://play.google.com/store/apps/details?id=app.wordmoss.dictionary'],
+    ['ios', '1234567', 'itms-apps://apps.apple.com/app/id1234567'],
+  ])('on %s opens the store app at its page', async (platform, iOSAppId, url) => {
+    await onPhone(platform);
+    const navigate = vi.fn();
+    const { createNativeStoreReviewLauncher } = await import('./store_review_native');
+    await createNativeStoreReviewLauncher(platform, navigate).openStoreListing({ ...listing, iOSAppId });
+    expect(navigate).toHaveBeenCalledWith(url);
+  });
+
+  it.each<[Platform, Partial<typeof listing>]>([
+    ['ios', { iOSAppId: '' }],
+    ['ios', { iOSAppId: 'id1234"' }],
+    ['android', { androidAppId: ' ' }],
+  ])('on %s fails without a usable store identifier %j', async (platform, ids) => {
+    await onPhone(platform);
+    const navigate = vi.fn();
+    const { createNativeStoreReviewLauncher } = await import('./store_review_native');
+    await expect(createNativeStoreReviewLauncher(platform, navigate).openStoreListing({ ...listing, ...ids })).rejects.toThrow(
+      'no store identifier',
+    );
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('native advertising', () => {
+  async function makeAds(debugBuild: boolean) {
+    const bridge = await onPhone('android');
+    const { createNativeAdvertisingService } = await import('./advertising_native');
+    return { bridge, service: createNativeAdvertisingService({ debugBuild }) };
+  }
+
+  const account = 'ca-app-pub-1234567890123456/1234567890';
+
+  it.each([
+    ['a release with an account unit', false, account, false],
+    ['a release with the default test unit', false, 'test-unit/wordmoss-interstitial', true],
+    ['a debug build with an account unit', true, account, true],
+  ])('asks for test ads only in %s', async (_case, debugBuild, adUnitId, isTesting) => {
+    const { bridge, service } = await makeAds(debugBuild);
+    await service.initialize();
+    await service.loadInterstitial({ id: 1, adUnitId, nonPersonalizedAds: true });
+    expect(bridge.callsTo('AdMob')).toEqual([
+      { method: 'initialize', options: { initializeForTesting: debugBuild } },
+      { method: 'prepareInterstitial', options: { adId: adUnitId, isTesting, npa: true } },
+    ]);
+  });
+
+  it('takes a newer interstitial for the one it replaces in the SDK', async () => {
+    const { service } = await makeAds(false);
+    await service.loadInterstitial({ id: 1, adUnitId: account, nonPersonalizedAds: false });
+    await service.loadInterstitial({ id: 2, adUnitId: account, nonPersonalizedAds: false });
+    await expect(service.isInterstitialLoaded(1)).resolves.toBe(false);
+    await expect(service.isInterstitialLoaded(2)).resolves.toBe(true);
+  });
+
+  it('fails a load the SDK could not fill, and never shows it', async () => {
+    const { bridge, service } = await makeAds(false);
+    bridge.answer('AdMob', 'prepareInterstitial', () => Promise.reject(new Error('no fill')));
+    await expect(service.loadInterstitial({ id: 1, adUnitId: account, nonPersonalizedAds: false })).rejects.toThrow('no fill');
+    await service.showInterstitial(1);
+    expect(bridge.callsTo('AdMob').map((c) => c.method)).toEqual(['prepareInterstitial']);
+  });
+
+  it('draws one banner over the front page box, moves it with the box and never reloads it in place', async () => {
+    const { bridge, service } = await makeAds(false);
+    expect(service.drawsBanners).toBe(true);
+    const at = (top: number) => ({ adUnitId: account, nonPersonalizedAds: false, size: BANNER_SIZE, top });
+    await service.placeBanner(at(62.4));
+    await service.placeBanner(at(62));
+    await service.placeBanner(at(120));
+    await service.placeBanner(null);
+    await service.placeBanner(null);
+    const calls = bridge.callsTo('AdMob');
+    expect(calls.map((c) => c.method)).toEqual(['showBanner', 'removeBanner', 'showBanner', 'removeBanner']);
+    // As the bridge carries them: the plugin's enums are strings.
+    expect(calls[0].options).toEqual({
+      adId: account,
+      isTesting: false,
+      npa: false,
+      adSize: 'BANNER',
+      position: 'TOP_CENTER',
+      margin: 62,
+    });
+    expect((calls[2].options as BannerAdOptions).margin).toBe(120);
+  });
+});
+
+describe('pickPlatformServices', () => {
+  it.each([
+    ['android', true, true],
+    ['ios', true, true],
+    ['web', false, false],
+    // A native platform without a shell of ours (a desktop wrapper) gets the web's services.
+    ['electron', true, false],
+  ])('on %s (native: %s) picks the phone services: %s', async (platform, native, phone) => {
+    if (phone) await onPhone(platform as Platform);
+    else {
+      // The web's services take the page's window and document when made.
+      vi.stubGlobal('window', globalThis);
+      vi.stubGlobal('document', {});
+      onTestFinished(() => void vi.unstubAllGlobals());
+      vi.resetModules();
+    }
+    const { pickPlatformServices } = await import('./platform_services');
+    const services = await pickPlatformServices({ isNativePlatform: () => native, getPlatform: () => platform }, false);
+    expect(services.advertising.drawsBanners).toBe(phone);
+    expect('share' in services).toBe(phone);
+  });
+});

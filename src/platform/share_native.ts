@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import type { ShareService } from './share';
+
+/** The share plugin's answer when the user closes the sheet without sharing (both platforms). */
+const CANCELLED = /cancel/i;
+
+/** The phone's share sheet. */
+export function createNativeShare() {
+  return {
+    canShare: () => Capacitor.isPluginAvailable('Share'),
+    async share({ title, text }: { title: string; text: string }): Promise<void> {
+      try {
+        // The title names the sheet on Android and becomes the subject of a mail.
+        await Share.share({ title, text, dialogTitle: title });
+      } catch (error) {
+        if (error instanceof Error && CANCELLED.test(error.message)) return;
+        throw error;
+      }
+    },
+  } satisfies ShareService;
+}
