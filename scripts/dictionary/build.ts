@@ -8,12 +8,13 @@ import { dirname, join } from 'node:path';
 import { readEntries } from './entries';
 import { writeDictionary } from './dictionary_writer';
 import type { PrefixIndexOptions } from './prefix_indexes';
+import { readSynsetLinks } from './relations';
 
 /**
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 3;
+export const BUILDER_VERSION = 4;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */
@@ -31,6 +32,8 @@ export interface BuildResult {
   builderVersion: string;
   entries: number;
   senses: number;
+  /** (entry, related headword) pairs; absent when the asset was already up to date. */
+  relatedPairs?: number;
   bytes: number;
   millis: number;
 }
@@ -95,7 +98,7 @@ export function buildDictionary(options: BuildOptions): BuildResult {
   mkdirSync(dirname(options.outPath), { recursive: true });
   const temp = `${options.outPath}.${process.pid}.tmp`;
   try {
-    const stats = writeDictionary(entries, temp, builderVersion, options.prefixIndexes);
+    const stats = writeDictionary(entries, temp, builderVersion, options.prefixIndexes, readSynsetLinks(options.dictDir));
     renameSync(temp, options.outPath);
     return {
       status: 'built',

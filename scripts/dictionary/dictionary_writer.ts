@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { type Entry, synonymTexts } from './entries';
 import { writePlannerStats } from './planner_stats';
 import { type PrefixIndexOptions, prefixIndexSql, widePrefixes } from './prefix_indexes';
+import { type SynsetLinks, writeRelatedWords } from './relations';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -50,6 +51,8 @@ const SCHEMA = [
 export interface WriteStats {
   entries: number;
   senses: number;
+  /** (entry, related headword) pairs in `related_words`. */
+  relatedPairs: number;
 }
 
 /**
@@ -62,6 +65,7 @@ export function writeDictionary(
   path: string,
   builderVersion: string,
   prefixOptions: PrefixIndexOptions = {},
+  links: ReadonlyMap<string, SynsetLinks> = new Map(),
 ): WriteStats {
   const db = new BetterSqlite3(':memory:');
   try {
@@ -74,6 +78,7 @@ export function writeDictionary(
     );
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     let senses = 0;
+    let relatedPairs = 0;
     db.transaction(() => {
       entries.forEach((entry, i) => {
         const id = i + 1;
@@ -84,6 +89,7 @@ export function writeDictionary(
           senses++;
         });
       });
+      relatedPairs = writeRelatedWords(db, entries, links);
       insertMeta.run('builder_version', builderVersion);
       insertMeta.run('entries', String(entries.length));
       insertMeta.run('senses', String(senses));
@@ -92,7 +98,7 @@ export function writeDictionary(
     db.exec('ANALYZE');
     writePlannerStats(db);
     db.prepare('VACUUM INTO ?').run(path);
-    return { entries: entries.length, senses };
+    return { entries: entries.length, senses, relatedPairs };
   } finally {
     db.close();
   }
