@@ -3,8 +3,11 @@ import { CollectionsDao } from '../data/db/collections_dao';
 import type { Database } from '../data/db/database';
 import type { ExternalDatabaseManager } from '../data/db/external_database';
 import { FavoritesDao } from '../data/db/favorites_dao';
+import { HeadwordDao } from '../data/db/headword_dao';
+import { RelatedWordsDao } from '../data/db/related_words_dao';
 import { SearchRecordDao } from '../data/db/search_record_dao';
 import type { UserDatabase } from '../data/db/user_database';
+import { WordTapResolver } from '../screens/article/word_tap_resolver';
 import { StoreScope } from '../state/store_scope';
 
 /** The dictionary manager as start-up and the stores use it. */
@@ -43,9 +46,14 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
  * first lookup and kept, so every screen sees the same instances.
  */
 export function createStoreScope(data: _AppInitialData): StoreScope {
-  return new StoreScope()
+  const scope: StoreScope = new StoreScope();
+  return scope
     .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
-    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase));
+    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase))
+    .provide(RelatedWordsDao, () => new RelatedWordsDao(data._dbManager.database))
+    .provide(HeadwordDao, () => new HeadwordDao(data._dbManager.database))
+    // A tapped word that is no headword falls back to its base forms once that store is in the scope.
+    .provide(WordTapResolver, () => new WordTapResolver((text) => scope.get(HeadwordDao).headwordsOf(text)));
 }
