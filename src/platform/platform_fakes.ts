@@ -5,8 +5,9 @@ import type { DebugLog } from './debug_log';
 import type { DeviceLocale } from './device_locale';
 import type { PlatformServices } from './platform_services';
 import type { ProcessExit } from './process_exit';
+import type { ShareService } from './share';
 import type { StoreListingOptions, StoreReviewLauncher } from './store_review';
-import type { TextToSpeech } from './tts';
+import type { SpeechOptions, TextToSpeech } from './tts';
 
 /** One call to the fake advertising service. */
 export type AdvertisingCall =
@@ -20,10 +21,11 @@ export type AdvertisingCall =
 export interface FakePlatformCalls {
   advertising: AdvertisingCall[];
   analytics: string[];
-  /** Texts spoken, with the index of the handle (in creation order) that spoke each. */
-  tts: { handle: number; text: string }[];
+  /** Texts spoken, with the index of the handle (in creation order) that spoke each, and the rate when one was asked for. */
+  tts: { handle: number; text: string; rate?: number }[];
   ttsHandlesCreated: number;
   clipboard: string[];
+  share: { title: string; text: string }[];
   storeReview: StoreListingOptions[];
   processExit: number[];
   debugLog: string[];
@@ -34,7 +36,9 @@ export interface FakePlatformOptions {
   /** Whether a loaded interstitial reports itself loaded (default true). */
   interstitialLoads?: boolean;
   /** Make these services fail. */
-  failing?: Partial<Record<'advertising' | 'analytics' | 'tts' | 'clipboard' | 'storeReview', boolean>>;
+  failing?: Partial<Record<'advertising' | 'analytics' | 'tts' | 'clipboard' | 'share' | 'storeReview', boolean>>;
+  /** Whether a share sheet exists (default true). */
+  canShare?: boolean;
   /** The device's preferred locales (default ["en-US"]). */
   preferredLocales?: readonly string[];
 }
@@ -51,13 +55,14 @@ const failure = (service: string) => new Error(`fake ${service} failure`);
  * counts as loaded once loadInterstitial was called and until it is shown or disposed.
  */
 export function createFakePlatformServices(options: FakePlatformOptions = {}): FakePlatformServices {
-  const { interstitialLoads = true, failing = {}, preferredLocales = ['en-US'] } = options;
+  const { interstitialLoads = true, failing = {}, preferredLocales = ['en-US'], canShare = true } = options;
   const calls: FakePlatformCalls = {
     advertising: [],
     analytics: [],
     tts: [],
     ttsHandlesCreated: 0,
     clipboard: [],
+    share: [],
     storeReview: [],
     processExit: [],
     debugLog: [],
@@ -101,8 +106,8 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
   const createTts = (): TextToSpeech => {
     const handle = calls.ttsHandlesCreated++;
     return {
-      async speak(text: string) {
-        calls.tts.push({ handle, text });
+      async speak(text: string, options?: SpeechOptions) {
+        calls.tts.push(options?.rate === undefined ? { handle, text } : { handle, text, rate: options.rate });
         if (failing.tts) throw failure('tts');
       },
     } satisfies TextToSpeech;
@@ -114,6 +119,15 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
       calls.clipboard.push(text);
     },
   } satisfies ClipboardService;
+
+  const share = {
+    canShare: () => canShare,
+    async share(content: { title: string; text: string }) {
+      if (!canShare) throw new Error('no share sheet');
+      calls.share.push({ ...content });
+      if (failing.share) throw failure('share');
+    },
+  } satisfies ShareService;
 
   const storeReview = {
     async openStoreListing(listing: StoreListingOptions) {
@@ -138,5 +152,5 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     },
   } satisfies DebugLog;
 
-  return { advertising, analytics, createTts, clipboard, storeReview, processExit, deviceLocale, debugLog, calls };
+  return { advertising, analytics, createTts, clipboard, share, storeReview, processExit, deviceLocale, debugLog, calls };
 }

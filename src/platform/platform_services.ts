@@ -11,6 +11,8 @@ import type { DeviceLocale } from './device_locale';
 import { createWebDeviceLocale } from './device_locale_web';
 import type { ProcessExit } from './process_exit';
 import { createWebProcessExit } from './process_exit_web';
+import type { ShareService } from './share';
+import { createWebShare } from './share_web';
 import type { StoreReviewLauncher } from './store_review';
 import { createWebStoreReviewLauncher } from './store_review_web';
 import type { TextToSpeechFactory } from './tts';
@@ -23,6 +25,8 @@ export interface PlatformServices {
   /** Makes a speech handle; the app keeps the handles it makes. */
   createTts: TextToSpeechFactory;
   clipboard: ClipboardService;
+  /** The share sheet, where the platform has one. */
+  share: ShareService;
   storeReview: StoreReviewLauncher;
   processExit: ProcessExit;
   deviceLocale: DeviceLocale;
@@ -42,6 +46,7 @@ export function createWebPlatformServices(): PlatformServices {
     analytics: createWebAnalyticsService(),
     createTts: createWebTtsFactory(),
     clipboard: createWebClipboard(),
+    share: createWebShare(),
     storeReview: createWebStoreReviewLauncher(),
     processExit: createWebProcessExit(),
     deviceLocale: createWebDeviceLocale(),
