@@ -106,6 +106,58 @@ export class S {
     return new S();
   }
 
+  get antonyms(): string {
+    return intlMessage('Antonyms', 'antonyms');
+  }
+
+  get back(): string {
+    return intlMessage('Back', 'back');
+  }
+
+  get broaderTerms(): string {
+    return intlMessage('Broader terms', 'broaderTerms');
+  }
+
+  get copy(): string {
+    return intlMessage('Copy', 'copy');
+  }
+
+  get derivedForms(): string {
+    return intlMessage('Derived forms', 'derivedForms');
+  }
+
+  get hasParts(): string {
+    return intlMessage('Has parts', 'hasParts');
+  }
+
+  get more(): string {
+    return intlMessage('more', 'more');
+  }
+
+  get narrowerTerms(): string {
+    return intlMessage('Narrower terms', 'narrowerTerms');
+  }
+
+  get partOf(): string {
+    return intlMessage('Part of', 'partOf');
+  }
+
+  get seeAlso(): string {
+    return intlMessage('See also', 'seeAlso');
+  }
+
+  get share(): string {
+    return intlMessage('Share', 'share');
+  }
+
+  get similar(): string {
+    return intlMessage('Similar', 'similar');
+  }
+
+  get speak(): string {
+    return intlMessage('Speak', 'speak');
+  }
+
   get clear(): string {
     return intlMessage('Clear', 'clear');
   }
