@@ -118,46 +118,6 @@ export class S {
     return intlMessage('Broader terms', 'broaderTerms');
   }
 
-  get copy(): string {
-    return intlMessage('Copy', 'copy');
-  }
-
-  get derivedForms(): string {
-    return intlMessage('Derived forms', 'derivedForms');
-  }
-
-  get hasParts(): string {
-    return intlMessage('Has parts', 'hasParts');
-  }
-
-  get more(): string {
-    return intlMessage('more', 'more');
-  }
-
-  get narrowerTerms(): string {
-    return intlMessage('Narrower terms', 'narrowerTerms');
-  }
-
-  get partOf(): string {
-    return intlMessage('Part of', 'partOf');
-  }
-
-  get seeAlso(): string {
-    return intlMessage('See also', 'seeAlso');
-  }
-
-  get share(): string {
-    return intlMessage('Share', 'share');
-  }
-
-  get similar(): string {
-    return intlMessage('Similar', 'similar');
-  }
-
-  get speak(): string {
-    return intlMessage('Speak', 'speak');
-  }
-
   get clear(): string {
     return intlMessage('Clear', 'clear');
   }
@@ -170,8 +130,20 @@ export class S {
     return intlMessage('Confirmation', 'confirmation');
   }
 
+  get copy(): string {
+    return intlMessage('Copy', 'copy');
+  }
+
+  get derivedForms(): string {
+    return intlMessage('Derived forms', 'derivedForms');
+  }
+
   get enterWord(): string {
     return intlMessage('Enter word', 'enterWord');
+  }
+
+  get hasParts(): string {
+    return intlMessage('Has parts', 'hasParts');
   }
 
   get history(): string {
@@ -186,8 +158,20 @@ export class S {
     return intlMessage('Write your history', 'historyPlaceholderTitle');
   }
 
+  get more(): string {
+    return intlMessage('more', 'more');
+  }
+
+  get narrowerTerms(): string {
+    return intlMessage('Narrower terms', 'narrowerTerms');
+  }
+
   get no(): string {
     return intlMessage('No', 'no');
+  }
+
+  get partOf(): string {
+    return intlMessage('Part of', 'partOf');
   }
 
   get rate(): string {
@@ -206,8 +190,24 @@ export class S {
     return intlMessage('Search history', 'searchHistory');
   }
 
+  get seeAlso(): string {
+    return intlMessage('See also', 'seeAlso');
+  }
+
+  get share(): string {
+    return intlMessage('Share', 'share');
+  }
+
   get showAll(): string {
     return intlMessage('Show all', 'showAll');
+  }
+
+  get similar(): string {
+    return intlMessage('Similar', 'similar');
+  }
+
+  get speak(): string {
+    return intlMessage('Speak', 'speak');
   }
 
   get startSearch(): string {
