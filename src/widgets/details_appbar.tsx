@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { currentLook } from '../app/look';
 import { arrowBack } from 'ionicons/icons';
@@ -22,6 +22,8 @@ export interface DetailsAppBarProps {
   readonly text?: string;
   /** Buttons at the trailing end (standard look only). */
   readonly actions?: readonly AppBarAction[];
+  /** Controls of the screen's own at the trailing end, in both looks (after `actions`). */
+  readonly trailing?: ReactNode;
 }
 
 /** Title of a secondary screen that names none of its own. */
@@ -39,8 +41,9 @@ export function appBarShadow(elevation: number): string {
   return `0px ${elevation / 2}px ${elevation}px 0px ${AppColors.css(AppColors.background)}`;
 }
 
-function DetailsAppBar({ elevation, text, actions }: DetailsAppBarProps): ReactElement {
+function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProps): ReactElement {
   const navigator = useNavigator();
+  const s = useS();
   const ios = currentLook() === 'ios';
   const pop = () => navigator.pop();
 
@@ -65,17 +68,16 @@ function DetailsAppBar({ elevation, text, actions }: DetailsAppBarProps): ReactE
           {ios ? (
             navigator.depth > 1 && <IosBackControl onTap={pop} />
           ) : (
-            <button type="button" aria-label="back" style={backArrowStyle} onClick={pop}>
+            <button type="button" aria-label={s.back} style={backArrowStyle} onClick={pop}>
               <IonIcon icon={arrowBack} style={{ fontSize: 24, display: 'block' }} />
             </button>
           )}
         </IonButtons>
         <IonTitle style={{ color: AppColors.css(AppColors.text) }}>{text ?? fallbackTitle}</IonTitle>
-        {!ios && actions && actions.length > 0 && (
+        {((!ios && actions && actions.length > 0) || trailing) && (
           <IonButtons slot="end">
-            {actions.map((action, index) => (
-              <ActionButton key={index} action={action} />
-            ))}
+            {!ios && actions?.map((action, index) => <ActionButton key={index} action={action} />)}
+            {trailing}
           </IonButtons>
         )}
       </IonToolbar>

@@ -1,6 +1,9 @@
-import { useCallback, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
+import { useCallback, useEffect, useReducer, useState, type CSSProperties, type MouseEvent, type ReactElement, type UIEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { copy, mic } from 'ionicons/icons';
+import type { Article } from '../../data/model/article';
+import { useS } from '../../generated/l10n';
+import { useNavigator } from '../../navigation/navigator';
 import { BannerAd } from '../../platform/banner_ad';
 import { BANNER_SIZE } from '../../platform/advertising';
 import { usePlatformServices } from '../../platform/platform_services';
@@ -16,6 +19,13 @@ import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cu
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
 import { articleTitle, joinedSynonyms } from './article_text_rules';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
+import { sharedArticle } from './article_share';
+import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
+import { RelatedWordsSections } from './related_words_sections';
+import { ShareAction } from './share_action';
+import { useWordTap } from './word_tap';
+import { WordTapResolver } from './word_tap_resolver';
+import './word_tap.css';
 
 /** Top of the banner box and of the content list, below the app bar. */
 const bannerTop = 2;
@@ -38,6 +48,23 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
     () => new ArticleDetailCubit(scope),
     (cubit) => void cubit.getArticle(articleId),
   );
+  const navigator = useNavigator();
+  // Other articles open on top of this one, so the back action returns here.
+  const openArticle = useCallback(
+    (word: Article) => {
+      if (word.id !== undefined) void navigator.push(<ArticleDetailScreen articleId={word.id} />);
+    },
+    [navigator],
+  );
+  const { cubit: related, state: relatedState } = useScreenCubit<RelatedWordsState, RelatedWordsCubit>(
+    () => new RelatedWordsCubit(scope),
+  );
+  // Loaded after the article is shown, so its statements queue behind the article's own.
+  const loaded = state !== undefined;
+  useEffect(() => {
+    if (loaded && related) void related.load(articleId);
+  }, [loaded, related, articleId]);
+  const onTextTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -48,7 +75,7 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
 
   return (
     <IonPage data-testid="article-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>
-      {AppBarFactory.detailsAppBar({ elevation: screen.elevation })}
+      {AppBarFactory.detailsAppBar({ elevation: screen.elevation, trailing: <ShareAction content={sharedArticle(state)} /> })}
       <IonContent scrollY={false} style={{ '--background': AppColors.css(AppColors.white) } as CSSProperties}>
         <NoOverscrollBehavior>
           <div style={{ position: 'absolute', inset: 0 }}>
@@ -84,7 +111,13 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
                 paddingBottom: 'env(safe-area-inset-bottom)',
               }}
             >
-              <ArticleContent state={state} screen={screen} />
+              <ArticleContent
+                state={state}
+                screen={screen}
+                related={relatedState}
+                onOpen={openArticle}
+                onTextTap={onTextTap}
+              />
             </div>
           </div>
         </NoOverscrollBehavior>
@@ -97,10 +130,17 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
 function ArticleContent({
   state,
   screen,
+  related,
+  onOpen,
+  onTextTap,
 }: {
   state: ArticleDetailState | undefined;
   screen: _ArticleDetailScreen;
+  related: RelatedWordsState | undefined;
+  onOpen: (word: Article) => void;
+  onTextTap: (event: MouseEvent<HTMLElement>) => void;
 }): ReactElement {
+  const s = useS();
   const confirm = useCopyConfirmation();
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
   const speak = () => void screen._speakWord(title);
@@ -109,8 +149,8 @@ function ArticleContent({
   return (
     <>
       <div data-testid="article-header" style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px 16px' }}>
-        <IconTapArea icon={mic} width={35} height={35} label="speak" testId="header-speak" onTap={speak} />
-        <IconTapArea icon={copy} width={35} height={35} label="copy" testId="header-copy" onTap={copyTitle} />
+        <IconTapArea icon={mic} width={35} height={35} label={s.speak} testId="header-speak" onTap={speak} />
+        <IconTapArea icon={copy} width={35} height={35} label={s.copy} testId="header-copy" onTap={copyTitle} />
         {title !== undefined && (
           <div
             data-testid="article-title"
@@ -132,9 +172,16 @@ function ArticleContent({
       <DottedRule />
       <VMargin size={8} />
       {state?.singleRootArticles.map((sense, index) => (
-        <_ArticleText key={index} meaning={sense.meaning} examples={sense.search} category={sense.dictId} />
+        <_ArticleText
+          key={index}
+          meaning={sense.meaning}
+          examples={sense.search}
+          category={sense.dictId}
+          onTextTap={onTextTap}
+        />
       ))}
       {state && <_SynonymsText synonyms={joinedSynonyms(state.singleRootArticles)} />}
+      {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
     </>
   );
 }

@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { copy, mic, sparkles } from 'ionicons/icons';
+import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../navigation/navigator';
 import { usePlatformServices } from '../../platform/platform_services';
 import { AppColors } from '../../res/app_colors';
@@ -95,17 +96,21 @@ export function IconTapArea({
 
 /**
  * One sense of an article: its category tag, buttons to hear and to copy the
- * definition, then the definition and its examples as bullet lines.
+ * definition, then the definition and its examples as bullet lines. The text
+ * can be selected; `onTextTap` gets the taps on it (a word's lookup).
  */
 export function _ArticleText({
   meaning,
   examples,
   category,
+  onTextTap,
 }: {
   meaning?: string;
   examples?: string;
   category?: string;
+  onTextTap?: (event: MouseEvent<HTMLElement>) => void;
 }): ReactElement {
+  const s = useS();
   const services = usePlatformServices();
   const confirm = useCopyConfirmation();
   const meaningText = meaning ?? '';
@@ -127,15 +132,17 @@ export function _ArticleText({
           iconSize={16}
           width={40}
           height={40}
-          label="speak"
+          label={s.speak}
           testId="card-speak"
           onTap={() => void _speakWord(services, meaningText)}
         />
-        <IconTapArea icon={copy} iconSize={16} height={40} label="copy" testId="card-copy" onTap={copyMeaning} />
+        <IconTapArea icon={copy} iconSize={16} height={40} label={s.copy} testId="card-copy" onTap={copyMeaning} />
       </div>
       <div
         data-testid="article-card-text"
+        onClick={onTextTap}
         style={{
+          ...selectableText,
           color: meaningColor,
           fontSize: 22,
           fontFamily: AppFonts.bbcNassim,
@@ -156,6 +163,14 @@ export function _ArticleText({
     </div>
   );
 }
+
+/** Text that a long press selects natively, so the system's copy and share work on a part of it. */
+const selectableText: CSSProperties = {
+  userSelect: 'text',
+  WebkitUserSelect: 'text',
+  WebkitTouchCallout: 'default',
+  cursor: 'text',
+} as CSSProperties;
 
 /**
  * The merged synonyms of an article as a sorted list of distinct entries; a tap
