@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type CSSProperties, type MouseEvent, type ReactElement, type UIEvent } from 'react';
+import { useCallback, useEffect, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { copy, mic } from 'ionicons/icons';
 import type { Article } from '../../data/model/article';
@@ -23,7 +23,7 @@ import { sharedArticle } from './article_share';
 import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
 import { RelatedWordsSections } from './related_words_sections';
 import { ShareAction } from './share_action';
-import { useWordTap } from './word_tap';
+import { useWordTap, type WordTapHandlers } from './word_tap';
 import { WordTapResolver } from './word_tap_resolver';
 import './word_tap.css';
 
@@ -64,7 +64,7 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
   useEffect(() => {
     if (loaded && related) void related.load(articleId);
   }, [loaded, related, articleId]);
-  const onTextTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
+  const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -116,7 +116,7 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
                 screen={screen}
                 related={relatedState}
                 onOpen={openArticle}
-                onTextTap={onTextTap}
+                textTap={textTap}
               />
             </div>
           </div>
@@ -132,13 +132,13 @@ function ArticleContent({
   screen,
   related,
   onOpen,
-  onTextTap,
+  textTap,
 }: {
   state: ArticleDetailState | undefined;
   screen: _ArticleDetailScreen;
   related: RelatedWordsState | undefined;
   onOpen: (word: Article) => void;
-  onTextTap: (event: MouseEvent<HTMLElement>) => void;
+  textTap: WordTapHandlers;
 }): ReactElement {
   const s = useS();
   const confirm = useCopyConfirmation();
@@ -177,7 +177,7 @@ function ArticleContent({
           meaning={sense.meaning}
           examples={sense.search}
           category={sense.dictId}
-          onTextTap={onTextTap}
+          textTap={textTap}
         />
       ))}
       {state && <_SynonymsText synonyms={joinedSynonyms(state.singleRootArticles)} />}

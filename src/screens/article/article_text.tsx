@@ -1,7 +1,8 @@
-import type { CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { copy, mic, sparkles } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
+import type { WordTapHandlers } from './word_tap';
 import { useNavigator } from '../../navigation/navigator';
 import { usePlatformServices } from '../../platform/platform_services';
 import { AppColors } from '../../res/app_colors';
@@ -97,18 +98,18 @@ export function IconTapArea({
 /**
  * One sense of an article: its category tag, buttons to hear and to copy the
  * definition, then the definition and its examples as bullet lines. The text
- * can be selected; `onTextTap` gets the taps on it (a word's lookup).
+ * can be selected; `textTap` gets the taps on it (a word's lookup).
  */
 export function _ArticleText({
   meaning,
   examples,
   category,
-  onTextTap,
+  textTap,
 }: {
   meaning?: string;
   examples?: string;
   category?: string;
-  onTextTap?: (event: MouseEvent<HTMLElement>) => void;
+  textTap?: WordTapHandlers;
 }): ReactElement {
   const s = useS();
   const services = usePlatformServices();
@@ -140,7 +141,8 @@ export function _ArticleText({
       </div>
       <div
         data-testid="article-card-text"
-        onClick={onTextTap}
+        onClick={textTap?.onClick}
+        onPointerDown={textTap?.onPointerDown}
         style={{
           ...selectableText,
           color: meaningColor,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { Article } from '../../data/model/article';
 import { wordReadingsAt, type WordReading } from './word_at_point';
 import type { WordTapResolver } from './word_tap_resolver';
@@ -8,6 +8,15 @@ export const TAPPED_WORD_HIGHLIGHT = 'tapped-word';
 
 /** How long the tapped word stays highlighted. */
 const highlightMs = 900;
+
+/** A press held this long is a long press, which selects text rather than looking a word up. */
+const longPressMs = 500;
+
+/** The handlers a looked-up text takes. */
+export interface WordTapHandlers {
+  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
+  onClick: (event: MouseEvent<HTMLElement>) => void;
+}
 
 /** The text position under a point, through whichever caret API the engine has. */
 function caretAt(doc: Document, x: number, y: number): { node: Node; offset: number } | undefined {
@@ -40,23 +49,27 @@ function wordsAtPoint(container: HTMLElement, x: number, y: number): { readings:
 /**
  * A tap handler for the texts of an article: a tap on a word opens the article
  * it resolves to (a brief highlight shows which word was read), a tap on a
- * word without an entry does nothing, and a tap that ends a text selection
- * leaves the selection alone.
+ * word without an entry does nothing, and a long press or a tap that ends a
+ * text selection leaves the selection alone.
  */
 export function useWordTap(
   resolver: WordTapResolver,
   currentId: number,
   open: (article: Article) => void,
-): (event: MouseEvent<HTMLElement>) => void {
+): WordTapHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressedAt = useRef<number | undefined>(undefined);
   const clear = useCallback(() => {
     clearTimeout(timer.current);
     globalThis.CSS?.highlights?.delete(TAPPED_WORD_HIGHLIGHT);
   }, []);
   useEffect(() => clear, [clear]);
 
-  return useCallback(
+  const onClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {
+      const pressed = pressedAt.current;
+      pressedAt.current = undefined;
+      if (pressed !== undefined && event.timeStamp - pressed >= longPressMs) return;
       const selection = event.currentTarget.ownerDocument.getSelection();
       if (selection && !selection.isCollapsed) return;
       const hit = wordsAtPoint(event.currentTarget, event.clientX, event.clientY);
@@ -78,5 +91,14 @@ export function useWordTap(
       });
     },
     [resolver, currentId, open, clear],
+  );
+  return useMemo(
+    () => ({
+      onClick,
+      onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        pressedAt.current = event.timeStamp;
+      },
+    }),
+    [onClick],
   );
 }
