@@ -29,11 +29,26 @@ export function lookOf(testInfo: TestInfo): Look {
 /** What the service stubs recorded in the page (see {@link stubDeviceServices}). */
 export interface RecordedServices {
   spoken: string[];
-  /** Every utterance in full: its language, the voice picked (by name, null for none) and rate. */
-  utterances: { text: string; lang: string; voice: string | null; rate: number }[];
   clipboard: string[];
-  /** What went to navigator.share, when the stub offers it. */
-  shared: { title?: string; text?: string }[];
+}
+
+/** One utterance in full: its language, the voice picked (by name, null for none) and rate. */
+export interface RecordedUtterance {
+  text: string;
+  lang: string;
+  voice: string | null;
+  rate: number;
+}
+
+/** What went to navigator.share, when the stub offers it. */
+export interface RecordedShare {
+  title?: string;
+  text?: string;
+}
+
+interface PageRecord extends RecordedServices {
+  utterances: RecordedUtterance[];
+  shared: RecordedShare[];
 }
 
 /** A voice the speech stub offers. */
@@ -58,7 +73,7 @@ export interface StubOptions {
  */
 export async function stubDeviceServices(page: Page, options: StubOptions = {}): Promise<void> {
   await page.addInitScript(({ voices, webShare }: StubOptions) => {
-    const w = window as unknown as { __wordmossRecorded: RecordedServices };
+    const w = window as unknown as { __wordmossRecorded: PageRecord };
     w.__wordmossRecorded = { spoken: [], utterances: [], clipboard: [], shared: [] };
     const voiceList = (voices ?? []).map((v) => ({ default: false, localService: true, voiceURI: v.name, ...v }));
     const synth = {
@@ -112,9 +127,20 @@ export async function stubDeviceServices(page: Page, options: StubOptions = {}):
 }
 
 export async function recordedServices(page: Page): Promise<RecordedServices> {
-  return page.evaluate(
-    () => (window as unknown as { __wordmossRecorded: RecordedServices }).__wordmossRecorded,
-  );
+  return page.evaluate(() => {
+    const { spoken, clipboard } = (window as unknown as { __wordmossRecorded: RecordedServices }).__wordmossRecorded;
+    return { spoken, clipboard };
+  });
+}
+
+/** Every utterance the speech stub was handed, with its language, voice and rate. */
+export async function recordedUtterances(page: Page): Promise<RecordedUtterance[]> {
+  return page.evaluate(() => (window as unknown as { __wordmossRecorded: PageRecord }).__wordmossRecorded.utterances);
+}
+
+/** Everything handed to the navigator.share stub. */
+export async function recordedShares(page: Page): Promise<RecordedShare[]> {
+  return page.evaluate(() => (window as unknown as { __wordmossRecorded: PageRecord }).__wordmossRecorded.shared);
 }
 
 export interface OpenAppOptions {

@@ -6,6 +6,8 @@ import {
   pasteQuery,
   pressBack,
   recordedServices,
+  recordedShares,
+  recordedUtterances,
   resultRows,
   topPage,
   type Look,
@@ -180,7 +182,7 @@ test.describe('share', () => {
     await open(page, lookOf(testInfo), { webShare: true });
     const dog = await openArticle(page, 'dog', 'dog');
     await dog.getByTestId('details-app-bar').getByTestId('article-share').click();
-    await expect.poll(async () => (await recordedServices(page)).shared).toEqual([
+    await expect.poll(() => recordedShares(page)).toEqual([
       {
         title: 'dog',
         text: 'dog\na member of the genus Canis (probably descended from the common wolf) that has been domesticated by man since prehistoric times; occurs in many breeds',
@@ -214,8 +216,8 @@ test.describe('on a Russian device', () => {
     const good = await openArticle(page, 'good', 'good');
     await good.getByRole('button', { name: 'Произнести' }).first().click();
     await good.getByTestId('card-speak').first().click();
-    await expect.poll(async () => (await recordedServices(page)).utterances.length).toBe(2);
-    for (const utterance of (await recordedServices(page)).utterances) {
+    await expect.poll(async () => (await recordedUtterances(page)).length).toBe(2);
+    for (const utterance of await recordedUtterances(page)) {
       expect([utterance.lang, utterance.voice, utterance.rate]).toEqual(['en-US', 'Samantha', 1]);
     }
     await expect(good.getByTestId('header-copy')).toHaveAccessibleName('Копировать');
