@@ -59,10 +59,19 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
   const { cubit: related, state: relatedState } = useScreenCubit<RelatedWordsState, RelatedWordsCubit>(
     () => new RelatedWordsCubit(scope),
   );
-  // Loaded after the article is shown, so its statements queue behind the article's own.
+  // Loaded once the first cards are on screen: its statements and the sections'
+  // rendering then never stand between the tap and the article.
   const loaded = state !== undefined;
   useEffect(() => {
-    if (loaded && related) void related.load(articleId);
+    if (!loaded || !related) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void related.load(articleId), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [loaded, related, articleId]);
   const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
 
