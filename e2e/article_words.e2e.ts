@@ -140,6 +140,14 @@ test.describe('words inside an article', () => {
     await expect(topPage(page).getByTestId('article-title')).toHaveText('dog');
     expect(await tappedWord(page)).toBeNull();
 
+    // The article's own headword only lights up: it is already open.
+    const dogWord = await wordPoint(first, 'dog');
+    await page.mouse.click(dogWord.x, dogWord.y);
+    await expect.poll(() => tappedWord(page)).toBe('dog');
+    await page.waitForTimeout(300);
+    await expect(topPage(page).getByTestId('article-title')).toHaveText('dog');
+    expect(await page.getByTestId('article-screen').count()).toBe(1);
+
     const barked = await wordPoint(first, 'barked');
     const night = await wordPoint(first, 'night');
     expect(barked.y).toBeGreaterThan((await wordPoint(first, 'member')).y);
