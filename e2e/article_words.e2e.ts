@@ -127,6 +127,15 @@ test.describe('words inside an article', () => {
     await expectArticle(page, 'dog');
   });
 
+  // Needs the base-form lookup behind WordTapResolver (createStoreScope); until then "breeds" finds no entry.
+  test.fixme('a tap on "breeds", no headword itself, opens the article of its base form breed', async ({ page }) => {
+    const dog = await openArticle(page, 'dog', 'dog');
+    const point = await wordPoint(dog.getByTestId('article-card-text').first(), 'breeds');
+    await page.mouse.click(point.x, point.y);
+    await expect.poll(() => tappedWord(page)).toBe('breeds');
+    await expectArticle(page, 'breed');
+  });
+
   test('a word of an example opens too; a word without an entry and the gap after a line do nothing', async ({ page }) => {
     const dog = await openArticle(page, 'dog', 'dog');
     const first = dog.getByTestId('article-card-text').first();
