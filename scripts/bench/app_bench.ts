@@ -195,8 +195,9 @@ export interface AppBenchOptions {
   laterRuns?: number;
   /** Words typed key by key and then erased key by key. */
   words?: readonly string[];
-  /** Headwords whose articles are opened from the results list. */
+  /** Headwords whose articles are opened from the results list, and how many times each (default 3). */
   openedWords?: readonly string[];
+  openedRounds?: number;
   log?: (line: string) => void;
 }
 
@@ -412,7 +413,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     const steps = await typingSession(page, options.words ?? TYPED_WORDS);
     const memory = await measureMemory(page);
     log('app: opening articles');
-    const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS);
+    const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds);
     const measured = steps.filter((s) => s.ms !== null);
     const byLength = (one: boolean) =>
       latency(measured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));

@@ -23,9 +23,13 @@ import { sharedArticle } from './article_share';
 import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
 import { RelatedWordsSections } from './related_words_sections';
 import { ShareAction } from './share_action';
+import { useAfterFirstFrame } from './after_first_frame';
 import { useWordTap, type WordTapHandlers } from './word_tap';
 import { WordTapResolver } from './word_tap_resolver';
 import './word_tap.css';
+
+/** Cards built in the article's first frame: more than a phone's screen holds. */
+const FIRST_CARDS = 6;
 
 /** Top of the banner box and of the content list, below the app bar. */
 const bannerTop = 2;
@@ -59,20 +63,13 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
   const { cubit: related, state: relatedState } = useScreenCubit<RelatedWordsState, RelatedWordsCubit>(
     () => new RelatedWordsCubit(scope),
   );
-  // Loaded once the first cards are on screen: its statements and the sections'
-  // rendering then never stand between the tap and the article.
-  const loaded = state !== undefined;
+  // The first cards go on screen before anything else is built or loaded: the
+  // remaining cards, the synonyms and the related words (whose statements then
+  // never stand between the tap and the article) follow one frame later.
+  const complete = useAfterFirstFrame(state !== undefined);
   useEffect(() => {
-    if (!loaded || !related) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void related.load(articleId), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [loaded, related, articleId]);
+    if (complete && related) void related.load(articleId);
+  }, [complete, related, articleId]);
   const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
 
   const onScroll = useCallback(
@@ -123,6 +120,7 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
               <ArticleContent
                 state={state}
                 screen={screen}
+                complete={complete}
                 related={relatedState}
                 onOpen={openArticle}
                 textTap={textTap}
@@ -139,12 +137,15 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
 function ArticleContent({
   state,
   screen,
+  complete,
   related,
   onOpen,
   textTap,
 }: {
   state: ArticleDetailState | undefined;
   screen: _ArticleDetailScreen;
+  /** Whether the first frame of the loaded article has been shown, so everything can follow. */
+  complete: boolean;
   related: RelatedWordsState | undefined;
   onOpen: (word: Article) => void;
   textTap: WordTapHandlers;
@@ -180,7 +181,7 @@ function ArticleContent({
       </div>
       <DottedRule />
       <VMargin size={8} />
-      {state?.singleRootArticles.map((sense, index) => (
+      {state?.singleRootArticles.slice(0, complete ? undefined : FIRST_CARDS).map((sense, index) => (
         <_ArticleText
           key={index}
           meaning={sense.meaning}
@@ -189,7 +190,7 @@ function ArticleContent({
           textTap={textTap}
         />
       ))}
-      {state && <_SynonymsText synonyms={joinedSynonyms(state.singleRootArticles)} />}
+      {state && complete && <_SynonymsText synonyms={joinedSynonyms(state.singleRootArticles)} />}
       {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
     </>
   );
