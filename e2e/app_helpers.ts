@@ -32,21 +32,62 @@ export interface RecordedServices {
   clipboard: string[];
 }
 
+/** One utterance in full: its language, the voice picked (by name, null for none) and rate. */
+export interface RecordedUtterance {
+  text: string;
+  lang: string;
+  voice: string | null;
+  rate: number;
+}
+
+/** What went to navigator.share, when the stub offers it. */
+export interface RecordedShare {
+  title?: string;
+  text?: string;
+}
+
+interface PageRecord extends RecordedServices {
+  utterances: RecordedUtterance[];
+  shared: RecordedShare[];
+}
+
+/** A voice the speech stub offers. */
+export interface StubVoice {
+  name: string;
+  lang: string;
+  default?: boolean;
+  localService?: boolean;
+}
+
+export interface StubOptions {
+  /** The voices speechSynthesis.getVoices() lists (default none, as in headless Chromium). */
+  voices?: StubVoice[];
+  /** Offer navigator.share, recording what it is given (default: no share sheet). */
+  webShare?: boolean;
+}
+
 /**
  * Replaces speech and the clipboard with recorders before any app code runs:
  * headless Chromium has no voices and denies clipboard writes without a gesture grant.
  * Recorded values are read back with {@link recordedServices}.
  */
-export async function stubDeviceServices(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __wordmossRecorded: { spoken: string[]; clipboard: string[] } };
-    w.__wordmossRecorded = { spoken: [], clipboard: [] };
+export async function stubDeviceServices(page: Page, options: StubOptions = {}): Promise<void> {
+  await page.addInitScript(({ voices, webShare }: StubOptions) => {
+    const w = window as unknown as { __wordmossRecorded: PageRecord };
+    w.__wordmossRecorded = { spoken: [], utterances: [], clipboard: [], shared: [] };
+    const voiceList = (voices ?? []).map((v) => ({ default: false, localService: true, voiceURI: v.name, ...v }));
     const synth = {
       speaking: false,
       pending: false,
       paused: false,
       speak(utterance: SpeechSynthesisUtterance) {
         w.__wordmossRecorded.spoken.push(utterance.text);
+        w.__wordmossRecorded.utterances.push({
+          text: utterance.text,
+          lang: utterance.lang,
+          voice: utterance.voice?.name ?? null,
+          rate: utterance.rate,
+        });
         // Let the caller's completion handlers run as if the voice had finished.
         setTimeout(() => {
           utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
@@ -55,11 +96,22 @@ export async function stubDeviceServices(page: Page): Promise<void> {
       cancel() {},
       pause() {},
       resume() {},
-      getVoices: () => [],
+      getVoices: () => voiceList,
       addEventListener() {},
       removeEventListener() {},
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    // The engine's own utterance refuses voices that are not its own, and these are stand-ins.
+    class StubUtterance {
+      lang = '';
+      voice: { name: string } | null = null;
+      rate = 1;
+      pitch = 1;
+      volume = 1;
+      onend: ((event: Event) => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: StubUtterance, configurable: true });
     const clipboard = {
       writeText: async (text: string) => {
         w.__wordmossRecorded.clipboard.push(text);
@@ -67,13 +119,30 @@ export async function stubDeviceServices(page: Page): Promise<void> {
       readText: async () => w.__wordmossRecorded.clipboard.at(-1) ?? '',
     };
     Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
-  });
+    const share = webShare
+      ? async (data: { title?: string; text?: string }) => {
+          w.__wordmossRecorded.shared.push({ title: data.title, text: data.text });
+        }
+      : undefined;
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+  }, options);
 }
 
 export async function recordedServices(page: Page): Promise<RecordedServices> {
-  return page.evaluate(
-    () => (window as unknown as { __wordmossRecorded: RecordedServices }).__wordmossRecorded,
-  );
+  return page.evaluate(() => {
+    const { spoken, clipboard } = (window as unknown as { __wordmossRecorded: RecordedServices }).__wordmossRecorded;
+    return { spoken, clipboard };
+  });
+}
+
+/** Every utterance the speech stub was handed, with its language, voice and rate. */
+export async function recordedUtterances(page: Page): Promise<RecordedUtterance[]> {
+  return page.evaluate(() => (window as unknown as { __wordmossRecorded: PageRecord }).__wordmossRecorded.utterances);
+}
+
+/** Everything handed to the navigator.share stub. */
+export async function recordedShares(page: Page): Promise<RecordedShare[]> {
+  return page.evaluate(() => (window as unknown as { __wordmossRecorded: PageRecord }).__wordmossRecorded.shared);
 }
 
 export interface OpenAppOptions {
@@ -81,11 +150,13 @@ export interface OpenAppOptions {
   waitForSearchScreen?: boolean;
   /** Install the speech and clipboard recorders (default true). */
   stubServices?: boolean;
+  /** How the recorders behave. */
+  stubs?: StubOptions;
 }
 
 /** Opens the app in the given look and, by default, waits for the search screen. */
 export async function openApp(page: Page, look: Look, options: OpenAppOptions = {}): Promise<void> {
-  if (options.stubServices ?? true) await stubDeviceServices(page);
+  if (options.stubServices ?? true) await stubDeviceServices(page, options.stubs);
   await page.goto(`/?ionic:mode=${look}`);
   if (options.waitForSearchScreen ?? true) {
     // The first run copies the whole dictionary into OPFS before the screen appears.

@@ -23,6 +23,9 @@ interface PageRecord {
   posts: { id: number; op: string; search: boolean; t: number }[];
   responses: { id: number; t: number }[];
   dictionaryFetch: { start: number; end: number; bytes: number } | null;
+  /** Taps (pointer down) and the first article card shown on the top page after each, with its frame. */
+  taps: number[];
+  cards: { mutation: number; frame: number | null }[];
 }
 
 declare global {
@@ -37,7 +40,7 @@ declare global {
  */
 function installRecorder(searchSql: string): void {
   const topSelector = '[data-testid="nav-page"][data-top="true"]';
-  const rec: PageRecord = { ready: null, keys: [], firsts: [], posts: [], responses: [], dictionaryFetch: null };
+  const rec: PageRecord = { ready: null, keys: [], firsts: [], posts: [], responses: [], dictionaryFetch: null, taps: [], cards: [] };
   let lastChange = performance.now();
   const idle = (frames: number) =>
     new Promise<void>((resolve) => {
@@ -97,8 +100,20 @@ function installRecorder(searchSql: string): void {
     true,
   );
 
+  document.addEventListener('pointerdown', (event) => rec.taps.push(event.timeStamp), true);
+
   let lastFirst: string | null | undefined;
+  let cardShown = false;
   const onMutation = () => {
+    const card = document.querySelector(`${topSelector} [data-testid="article-card"]`) !== null;
+    if (card && !cardShown) {
+      const entry: PageRecord['cards'][number] = { mutation: performance.now(), frame: null };
+      rec.cards.push(entry);
+      requestAnimationFrame(() => {
+        entry.frame = performance.now();
+      });
+    }
+    cardShown = card;
     lastChange = performance.now();
     if (rec.ready === null) {
       const field = document.querySelector<HTMLInputElement>(`${topSelector} [data-testid="query-field"]`);
@@ -169,6 +184,9 @@ export interface AppBenchResult {
   /** The search's round trip through the worker, as the app issued it while typing. */
   searchRoundTrip: Latency;
   unchangedSteps: number;
+  /** Tap on a result to the frame that showed the article's first card, per headword. */
+  articleOpenings: { word: string; ms: number }[];
+  articleOpening: Latency;
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
 }
 
@@ -178,6 +196,9 @@ export interface AppBenchOptions {
   laterRuns?: number;
   /** Words typed key by key and then erased key by key. */
   words?: readonly string[];
+  /** Headwords whose articles are opened from the results list, and how many times each (default 3). */
+  openedWords?: readonly string[];
+  openedRounds?: number;
   log?: (line: string) => void;
 }
 
@@ -270,6 +291,36 @@ async function typingSession(page: Page, words: readonly string[]): Promise<Keys
   }
   void text;
   return steps;
+}
+
+/** Headwords opened from the results list: short and long articles, many relations and none. */
+export const OPENED_WORDS: readonly string[] = ['dog', 'good', 'set', 'person', 'run', 'moss', 'car', 'zebra'];
+
+async function articleOpenings(page: Page, words: readonly string[], rounds = 3): Promise<{ word: string; ms: number }[]> {
+  const top = page.locator('[data-testid="nav-page"][data-top="true"]');
+  const results: { word: string; ms: number }[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const word of words) {
+      await top.getByTestId('query-field').fill(word);
+      const row = top.getByTestId('result-row').filter({ hasText: new RegExp(`^${word}$`) }).first();
+      await row.waitFor({ timeout: 15_000 });
+      await page.evaluate(() => window.__wmBench.idle(5));
+      const before = await page.evaluate(() => ({ taps: window.__wmBench.taps.length, cards: window.__wmBench.cards.length }));
+      await row.click();
+      await top.getByTestId('article-card').first().waitFor({ timeout: 15_000 });
+      await page.evaluate(() => window.__wmBench.idle(4));
+      const rec = await page.evaluate(() => ({ taps: window.__wmBench.taps, cards: window.__wmBench.cards }));
+      const tap = rec.taps[before.taps];
+      const card = rec.cards[before.cards];
+      if (tap !== undefined && card?.frame != null) results.push({ word, ms: card.frame - tap });
+      // Every second opening shows the interstitial over the article.
+      const close = page.getByTestId('interstitial-close');
+      if (await close.isVisible()) await close.click();
+      await page.evaluate(() => history.back());
+      await top.getByTestId('query-field').waitFor();
+    }
+  }
+  return results;
 }
 
 /** Sends CDP commands to a worker through the page's session (Playwright has no session for workers). */
@@ -408,6 +459,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     log('app: typing session');
     const steps = await typingSession(page, options.words ?? TYPED_WORDS);
     const memory = await measureMemory(page);
+    log('app: opening articles');
+    const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds);
     const measured = steps.filter((s) => s.ms !== null);
     const byLength = (one: boolean) =>
       latency(measured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));
@@ -421,6 +474,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
         steps.flatMap((s) => (s.answerMs !== null && s.postMs !== null ? [s.answerMs - s.postMs] : [])),
       ),
       unchangedSteps: steps.length - measured.length,
+      articleOpenings: opened,
+      articleOpening: latency(opened.map((o) => o.ms)),
       memory,
     };
   } finally {
@@ -472,6 +527,12 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .sort((a, b) => b.ms! - a.ms!)
       .slice(0, 6)
       .map((s) => `${JSON.stringify(s.text)} ${f1(s.ms!)} (answer at ${s.answerMs === null ? '-' : f1(s.answerMs)})`)
+      .join(', ')}`,
+    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms  [target p95 <= 30 ms: ${mark(r.articleOpening.p95 <= 30)}]`,
+    `    slowest: ${[...r.articleOpenings]
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 5)
+      .map((o) => `${o.word} ${f1(o.ms)}`)
       .join(', ')}`,
     `  memory after typing: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
   ];

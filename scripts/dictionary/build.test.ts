@@ -148,7 +148,7 @@ describe('compiled content', () => {
 });
 
 describe('synonymTexts', () => {
-  const sense = (...synonyms: string[]) => ({ category: 'n' as const, definition: '', examples: [], synonyms });
+  const sense = (...synonyms: string[]) => ({ category: 'n' as const, definition: '', examples: [], synonyms, synset: '' });
   it.each([
     ['no senses', [], []],
     ['no synonyms anywhere', [sense(), sense()], ['', '']],

@@ -10,12 +10,13 @@ import { writeDictionary } from './dictionary_writer';
 import { readExceptions } from './morphology';
 import type { PrefixIndexOptions } from './prefix_indexes';
 import { readTagCounts } from './tag_counts';
+import { readSynsetLinks } from './relations';
 
 /**
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 4;
+export const BUILDER_VERSION = 5;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */
@@ -35,6 +36,8 @@ export interface BuildResult {
   builderVersion: string;
   entries: number;
   senses: number;
+  /** (entry, related headword) pairs; absent when the asset was already up to date. */
+  relatedPairs?: number;
   bytes: number;
   millis: number;
 }
@@ -99,10 +102,14 @@ export function buildDictionary(options: BuildOptions): BuildResult {
   mkdirSync(dirname(options.outPath), { recursive: true });
   const temp = `${options.outPath}.${process.pid}.tmp`;
   try {
-    const stats = writeDictionary(entries, temp, builderVersion, options.prefixIndexes, {
-      exceptions: readExceptions(options.exceptionsDir),
-      tagCounts: readTagCounts(options.dictDir),
-    });
+    const stats = writeDictionary(
+      entries,
+      temp,
+      builderVersion,
+      options.prefixIndexes,
+      { exceptions: readExceptions(options.exceptionsDir), tagCounts: readTagCounts(options.dictDir) },
+      readSynsetLinks(options.dictDir),
+    );
     renameSync(temp, options.outPath);
     return {
       status: 'built',

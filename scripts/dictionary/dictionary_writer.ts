@@ -7,6 +7,7 @@ import { type Entry, synonymTexts } from './entries';
 import { writePlannerStats } from './planner_stats';
 import { type PrefixIndexOptions, prefixIndexSql, widePrefixes } from './prefix_indexes';
 import { writeLookupTables, type LookupSources } from './lookup_tables';
+import { type SynsetLinks, writeRelatedWords } from './relations';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -51,6 +52,8 @@ const SCHEMA = [
 export interface WriteStats {
   entries: number;
   senses: number;
+  /** (entry, related headword) pairs in `related_words`. */
+  relatedPairs: number;
 }
 
 /**
@@ -64,6 +67,7 @@ export function writeDictionary(
   builderVersion: string,
   prefixOptions: PrefixIndexOptions = {},
   lookup: LookupSources = { exceptions: new Map(), tagCounts: new Map() },
+  links: ReadonlyMap<string, SynsetLinks> = new Map(),
 ): WriteStats {
   const db = new BetterSqlite3(':memory:');
   try {
@@ -76,6 +80,7 @@ export function writeDictionary(
     );
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     let senses = 0;
+    let relatedPairs = 0;
     db.transaction(() => {
       entries.forEach((entry, i) => {
         const id = i + 1;
@@ -86,6 +91,7 @@ export function writeDictionary(
           senses++;
         });
       });
+      relatedPairs = writeRelatedWords(db, entries, links);
       insertMeta.run('builder_version', builderVersion);
       insertMeta.run('entries', String(entries.length));
       insertMeta.run('senses', String(senses));
@@ -95,7 +101,7 @@ export function writeDictionary(
     db.exec('ANALYZE');
     writePlannerStats(db);
     db.prepare('VACUUM INTO ?').run(path);
-    return { entries: entries.length, senses };
+    return { entries: entries.length, senses, relatedPairs };
   } finally {
     db.close();
   }

@@ -12,6 +12,7 @@ import {
   parseDataFile,
   parseIndexFile,
   splitGloss,
+  synsetKey,
 } from './wordnet_format';
 
 /** One sense of an entry: one synset that contains the entry's form. */
@@ -21,6 +22,8 @@ export interface Sense {
   examples: string[];
   /** The synset's other forms, as displayed. */
   synonyms: string[];
+  /** The synset this sense comes from ({@link synsetKey}), which the relations start from. */
+  synset: string;
 }
 
 export interface Entry {
@@ -44,6 +47,7 @@ function compareText(a: string, b: string): number {
 
 interface Placed {
   synset: Synset;
+  key: string;
   /** Position in the lemma's index list; synsets missing from the index go last, by offset. */
   rank: number;
 }
@@ -64,7 +68,7 @@ export function readEntries(dictDir: string): Entry[] {
         const rank = position >= 0 ? position : Number.MAX_SAFE_INTEGER;
         let placed = byForm.get(form);
         if (!placed) byForm.set(form, (placed = []));
-        placed.push({ synset, rank });
+        placed.push({ synset, key: synsetKey(file, synset.offset), rank });
       }
     }
   }
@@ -75,13 +79,14 @@ export function readEntries(dictDir: string): Entry[] {
       (x, y) =>
         compareText(x.synset.category, y.synset.category) || x.rank - y.rank || x.synset.offset - y.synset.offset,
     );
-    const senses = placed.map(({ synset }): Sense => {
+    const senses = placed.map(({ synset, key }): Sense => {
       const { definition, examples } = glosses.get(synset)!;
       return {
         category: synset.category,
         definition,
         examples,
         synonyms: synset.forms.filter((f) => f !== form),
+        synset: key,
       };
     });
     entries.push({ key: lookupKey(form), form, senses });

@@ -47,6 +47,7 @@ function syntheticEntries(): Entry[] {
         definition: `sense ${i} of ${form}`,
         examples: [],
         synonyms: [],
+        synset: '',
       })),
     });
   const number = (i: number) => String(i).padStart(4, '0');

@@ -18,6 +18,11 @@ export function categoryOfFile(file: WordNetFile): Category {
   return CATEGORY_OF_FILE[file];
 }
 
+/** A synset's identity across the four data files: offsets are unique only within one file. */
+export function synsetKey(file: WordNetFile, offset: number): string {
+  return `${file}:${offset}`;
+}
+
 /** One synset line of a data file. */
 export interface Synset {
   /** Byte offset of the line in its data file: WordNet's synset identifier. */

@@ -12,6 +12,9 @@ import { UserDatabase } from '../data/db/user_database';
 import { NodeAssetBundle } from '../platform/asset_bundle_node';
 import { writeDictionaryAsset } from '../test_support/dictionary_fixture';
 import { deferred, useTempDirs } from '../test_support/temp_dirs';
+import { HeadwordDao } from '../data/db/headword_dao';
+import { RelatedWordsDao } from '../data/db/related_words_dao';
+import { WordTapResolver } from '../screens/article/word_tap_resolver';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
 
 const temp = useTempDirs();
@@ -103,7 +106,9 @@ describe('initialFuture', () => {
     expect((await scope.get(SearchRecordDao).all(5)).map((r) => r.query)).toEqual(['dog']);
     expect(await scope.get(CollectionsDao).all()).toEqual([]);
 
-    for (const type of [ArticleSearchDao, SearchRecordDao, CollectionsDao, FavoritesDao]) {
+    expect((await scope.get(WordTapResolver).resolve(['dog']))?.article.word).toBe('dog');
+
+    for (const type of [ArticleSearchDao, SearchRecordDao, CollectionsDao, FavoritesDao, RelatedWordsDao, HeadwordDao, WordTapResolver]) {
       expect(scope.get(type as never)).toBe(scope.get(type as never));
     }
   });

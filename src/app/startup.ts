@@ -8,8 +8,10 @@ import type { ExternalDatabaseManager } from '../data/db/external_database';
 import { ChangeSignal } from '../data/db/change_signal';
 import { FavoritesDao } from '../data/db/favorites_dao';
 import { HeadwordDao } from '../data/db/headword_dao';
+import { RelatedWordsDao } from '../data/db/related_words_dao';
 import { SearchRecordDao } from '../data/db/search_record_dao';
 import type { UserDatabase } from '../data/db/user_database';
+import { WordTapResolver } from '../screens/article/word_tap_resolver';
 import { StoreScope } from '../state/store_scope';
 
 /** The dictionary manager as start-up and the stores use it. */
@@ -50,13 +52,24 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
 export function createStoreScope(data: _AppInitialData): StoreScope {
   // Both collection stores raise one signal, so a view of favorites hears of every write.
   const collectionChanges = new ChangeSignal();
-  return new StoreScope()
+  const scope: StoreScope = new StoreScope();
+  return scope
     .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))
+    .provide(RelatedWordsDao, () => new RelatedWordsDao(data._dbManager.database))
     .provide(HeadwordDao, () => new HeadwordDao(data._dbManager.database))
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
-    .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database));
+    .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database))
+    // A tapped word that is no headword is looked up by its base forms ("breeds" opens breed).
+    .provide(
+      WordTapResolver,
+      () =>
+        new WordTapResolver(
+          (text) => scope.get(HeadwordDao).headwordsOf(text),
+          (text) => scope.get(BaseFormDao).baseFormsOf(text),
+        ),
+    );
 }

@@ -111,6 +111,18 @@ export class S {
     return intlMessage(`Base form of “${word}”`, 'baseFormOf', [word]);
   }
 
+  get antonyms(): string {
+    return intlMessage('Antonyms', 'antonyms');
+  }
+
+  get back(): string {
+    return intlMessage('Back', 'back');
+  }
+
+  get broaderTerms(): string {
+    return intlMessage('Broader terms', 'broaderTerms');
+  }
+
   get clear(): string {
     return intlMessage('Clear', 'clear');
   }
@@ -131,8 +143,20 @@ export class S {
     return intlMessage('Did you mean', 'didYouMean');
   }
 
+  get copy(): string {
+    return intlMessage('Copy', 'copy');
+  }
+
+  get derivedForms(): string {
+    return intlMessage('Derived forms', 'derivedForms');
+  }
+
   get enterWord(): string {
     return intlMessage('Enter word', 'enterWord');
+  }
+
+  get hasParts(): string {
+    return intlMessage('Has parts', 'hasParts');
   }
 
   get history(): string {
@@ -157,8 +181,20 @@ export class S {
     return intlMessage(`No words begin with “${text}”`, 'noResults', [text]);
   }
 
+  get more(): string {
+    return intlMessage('more', 'more');
+  }
+
+  get narrowerTerms(): string {
+    return intlMessage('Narrower terms', 'narrowerTerms');
+  }
+
   get no(): string {
     return intlMessage('No', 'no');
+  }
+
+  get partOf(): string {
+    return intlMessage('Part of', 'partOf');
   }
 
   get rate(): string {
@@ -181,8 +217,24 @@ export class S {
     return intlMessage('Search history', 'searchHistory');
   }
 
+  get seeAlso(): string {
+    return intlMessage('See also', 'seeAlso');
+  }
+
+  get share(): string {
+    return intlMessage('Share', 'share');
+  }
+
   get showAll(): string {
     return intlMessage('Show all', 'showAll');
+  }
+
+  get similar(): string {
+    return intlMessage('Similar', 'similar');
+  }
+
+  get speak(): string {
+    return intlMessage('Speak', 'speak');
   }
 
   get startSearch(): string {

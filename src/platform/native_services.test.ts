@@ -292,6 +292,5 @@ describe('pickPlatformServices', () => {
     const { pickPlatformServices } = await import('./platform_services');
     const services = await pickPlatformServices({ isNativePlatform: () => native, getPlatform: () => platform }, false);
     expect(services.advertising.drawsBanners).toBe(phone);
-    expect('share' in services).toBe(phone);
   });
 });

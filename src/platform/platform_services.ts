@@ -20,6 +20,7 @@ import { createWebProcessExit } from './process_exit_web';
 import type { ShareService } from './share';
 import type { StatusBarService } from './status_bar';
 import { createWebStatusBar } from './status_bar_web';
+import { createWebShare } from './share_web';
 import type { StoreReviewLauncher } from './store_review';
 import { createWebStoreReviewLauncher } from './store_review_web';
 import type { TextToSpeechFactory } from './tts';
@@ -32,6 +33,8 @@ export interface PlatformServices {
   /** Makes a speech handle; the app keeps the handles it makes. */
   createTts: TextToSpeechFactory;
   clipboard: ClipboardService;
+  /** The share sheet, where the platform has one. */
+  share: ShareService;
   storeReview: StoreReviewLauncher;
   processExit: ProcessExit;
   deviceLocale: DeviceLocale;
@@ -50,6 +53,7 @@ export function createWebPlatformServices(): PlatformServices {
     analytics: createWebAnalyticsService(),
     createTts: createWebTtsFactory(),
     clipboard: createWebClipboard(),
+    share: createWebShare(),
     storeReview: createWebStoreReviewLauncher(),
     processExit: createWebProcessExit(),
     deviceLocale: createWebDeviceLocale(),

@@ -1,11 +1,27 @@
+/** How one text is spoken. */
+export interface SpeechOptions {
+  /** Speed relative to the voice's normal speed; 1 (the default) is normal. */
+  rate?: number;
+}
+
 /** A handle on the device's text-to-speech service. */
 export interface TextToSpeech {
   /**
-   * Hands `text` to the service with the device's default language, voice, rate,
-   * pitch and volume; completes once the service has taken it.
+   * Hands `text` to the service, to be read in English (the dictionary's
+   * language, whatever the interface language) at `options.rate`; completes
+   * once the service has taken it.
    */
-  speak(text: string): Promise<void>;
+  speak(text: string, options?: SpeechOptions): Promise<void>;
 }
 
 /** Makes a new speech handle. */
 export type TextToSpeechFactory = () => TextToSpeech;
+
+/** The language every text is spoken in. */
+export const SPEECH_LANGUAGE = 'en-US';
+
+/** The rates speech engines accept; others are brought into range, and a non-number means 1. */
+export function speechRate(rate: number | undefined): number {
+  if (rate === undefined || !Number.isFinite(rate)) return 1;
+  return Math.min(10, Math.max(0.1, rate));
+}

@@ -4,6 +4,7 @@ import { createWebClipboard } from './clipboard_web';
 import { createWebDeviceLocale } from './device_locale_web';
 import { createWebProcessExit } from './process_exit_web';
 import { createWebStoreReviewLauncher, storeListingUrl } from './store_review_web';
+import { createWebShare } from './share_web';
 import { createWebTts } from './tts_web';
 import { createWebAdvertisingService } from './advertising_web';
 import { createWebStatusBar } from './status_bar_web';
@@ -84,37 +85,114 @@ describe('web clipboard', () => {
 
 describe('web speech', () => {
   class FakeUtterance {
+    lang = '';
+    rate = 1;
+    voice: { name: string } | null = null;
     constructor(readonly text: string) {}
   }
-  function makeSynthesis(speaking = false) {
+  type Voice = { name: string; lang: string; localService: boolean; default: boolean };
+  const voice = (name: string, lang: string, localService = true, isDefault = false): Voice => ({
+    name,
+    lang,
+    localService,
+    default: isDefault,
+  });
+  function makeSynthesis(speaking = false, voices: Voice[] = []) {
     const log: string[] = [];
+    const spoken: FakeUtterance[] = [];
     return {
       log,
+      spoken,
       api: {
         speaking,
         pending: false,
-        speak: (u: SpeechSynthesisUtterance) => void log.push(`speak ${(u as unknown as FakeUtterance).text}`),
+        speak: (u: SpeechSynthesisUtterance) => {
+          spoken.push(u);
+          log.push(`speak ${(u as unknown as FakeUtterance).text}`);
+        },
         cancel: () => void log.push('cancel'),
+        getVoices: () => voices as unknown as SpeechSynthesisVoice[],
       },
     };
   }
+  const Utterance = FakeUtterance as unknown as new (text: string) => SpeechSynthesisUtterance;
 
-  it('hands the text to the engine without setting voice, rate or language', async () => {
-    const { api, log } = makeSynthesis();
-    const Utterance = FakeUtterance as unknown as new (text: string) => SpeechSynthesisUtterance;
+  it('asks for American English at normal speed while no voice list is loaded', async () => {
+    const { api, spoken } = makeSynthesis();
     await createWebTts(() => api, () => Utterance).speak('dog');
-    expect(log).toEqual(['speak dog']);
+    expect(spoken.map((u) => [u.text, u.lang, u.rate, u.voice])).toEqual([['dog', 'en-US', 1, null]]);
+  });
+
+  it.each([
+    ['the Russian default of a Russian device', [voice('Milena', 'ru-RU', true, true), voice('Samantha', 'en-US')], 'Samantha', 'en-US'],
+    ['a device voice over a network one', [voice('Remote', 'en-US', false, true), voice('Local', 'en-US')], 'Local', 'en-US'],
+    ['American over British English', [voice('Daniel', 'en-GB', true, true), voice('Alex', 'en_US')], 'Alex', 'en_US'],
+    ['any English when there is no American voice', [voice('Yuri', 'ru-RU', true, true), voice('Karen', 'en-AU')], 'Karen', 'en-AU'],
+  ])('prefers an English voice to %s', async (_name, voices, name, lang) => {
+    const { api, spoken } = makeSynthesis(false, voices);
+    await createWebTts(() => api, () => Utterance).speak('dog');
+    expect([spoken[0].voice?.name, spoken[0].lang]).toEqual([name, lang]);
+  });
+
+  it('keeps the language tag when only other languages have voices', async () => {
+    const { api, spoken } = makeSynthesis(false, [voice('Milena', 'ru-RU', true, true)]);
+    await createWebTts(() => api, () => Utterance).speak('dog');
+    expect([spoken[0].voice, spoken[0].lang]).toEqual([null, 'en-US']);
+  });
+
+  it.each([
+    [0.5, 0.5],
+    [2, 2],
+    [0, 0.1],
+    [50, 10],
+    [Number.NaN, 1],
+  ])('speaks at rate %d as %d', async (rate, applied) => {
+    const { api, spoken } = makeSynthesis();
+    await createWebTts(() => api, () => Utterance).speak('dog', { rate });
+    expect(spoken[0].rate).toBe(applied);
   });
 
   it('replaces speech still in progress', async () => {
     const { api, log } = makeSynthesis(true);
-    const Utterance = FakeUtterance as unknown as new (text: string) => SpeechSynthesisUtterance;
     await createWebTts(() => api, () => Utterance).speak('cat');
     expect(log).toEqual(['cancel', 'speak cat']);
   });
 
   it('fails without a speech engine', async () => {
     await expect(createWebTts(() => undefined, () => undefined).speak('dog')).rejects.toThrow('not available');
+  });
+});
+
+describe('web share', () => {
+  const abort = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+
+  it('shares title and text through navigator.share and ends normally when the user cancels', async () => {
+    const shared: ShareData[] = [];
+    let outcome: 'ok' | 'cancel' = 'ok';
+    const share = createWebShare(() => ({
+      share: async (data?: ShareData) => {
+        shared.push(data!);
+        if (outcome === 'cancel') throw abort();
+      },
+    }));
+    expect(share.canShare()).toBe(true);
+    await share.share({ title: 'dog', text: 'dog\na domesticated canid' });
+    outcome = 'cancel';
+    await expect(share.share({ title: 'cat', text: 'cat' })).resolves.toBeUndefined();
+    expect(shared).toEqual([
+      { title: 'dog', text: 'dog\na domesticated canid' },
+      { title: 'cat', text: 'cat' },
+    ]);
+  });
+
+  it.each([
+    ['no share sheet', undefined],
+    ['a refusal other than a cancel', { share: async (): Promise<void> => Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' })) }],
+    ['a text the sheet does not take', { share: async (): Promise<void> => undefined, canShare: () => false }],
+  ])('rejects on %s, so the caller copies instead', async (_name, api) => {
+    const share = createWebShare(() => api);
+    expect(share.canShare()).toBe(api !== undefined);
+    await expect(share.share({ title: 'dog', text: 'dog' })).rejects.toThrow();
   });
 });
 

@@ -26,4 +26,15 @@ describe('createFakePlatformServices', () => {
     await expect(fake.createTts().speak('dog')).rejects.toThrow();
     expect(fake.calls.tts).toEqual([{ handle: 0, text: 'dog' }]);
   });
+
+  it('records shares and speech rates, and can have no share sheet', async () => {
+    const fake = createFakePlatformServices();
+    await fake.share.share({ title: 'dog', text: 'dog' });
+    await fake.createTts().speak('dog', { rate: 1.5 });
+    expect(fake.calls.share).toEqual([{ title: 'dog', text: 'dog' }]);
+    expect(fake.calls.tts).toEqual([{ handle: 0, text: 'dog', rate: 1.5 }]);
+    const without = createFakePlatformServices({ canShare: false });
+    expect(without.share.canShare()).toBe(false);
+    await expect(without.share.share({ title: 'dog', text: 'dog' })).rejects.toThrow();
+  });
 });

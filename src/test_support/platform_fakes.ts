@@ -8,9 +8,10 @@ import type { HardwareBack } from '../platform/hardware_back';
 import type { KeyboardService } from '../platform/keyboard';
 import type { PlatformServices } from '../platform/platform_services';
 import type { ProcessExit } from '../platform/process_exit';
+import type { ShareService } from '../platform/share';
 import type { StatusBarColors, StatusBarService } from '../platform/status_bar';
 import type { StoreListingOptions, StoreReviewLauncher } from '../platform/store_review';
-import type { TextToSpeech } from '../platform/tts';
+import type { SpeechOptions, TextToSpeech } from '../platform/tts';
 
 /** One call to the fake advertising service. */
 export type AdvertisingCall =
@@ -25,10 +26,11 @@ export type AdvertisingCall =
 export interface FakePlatformCalls {
   advertising: AdvertisingCall[];
   analytics: string[];
-  /** Texts spoken, with the index of the handle (in creation order) that spoke each. */
-  tts: { handle: number; text: string }[];
+  /** Texts spoken, with the index of the handle (in creation order) that spoke each, and the rate when one was asked for. */
+  tts: { handle: number; text: string; rate?: number }[];
   ttsHandlesCreated: number;
   clipboard: string[];
+  share: { title: string; text: string }[];
   storeReview: StoreListingOptions[];
   processExit: number[];
   debugLog: string[];
@@ -44,7 +46,9 @@ export interface FakePlatformOptions {
   /** Whether a loaded interstitial reports itself loaded (default true). */
   interstitialLoads?: boolean;
   /** Make these services fail. */
-  failing?: Partial<Record<'advertising' | 'analytics' | 'tts' | 'clipboard' | 'storeReview', boolean>>;
+  failing?: Partial<Record<'advertising' | 'analytics' | 'tts' | 'clipboard' | 'share' | 'storeReview', boolean>>;
+  /** Whether a share sheet exists (default true). */
+  canShare?: boolean;
   /** The device's preferred locales (default ["en-US"]). */
   preferredLocales?: readonly string[];
   /** What the file picker gives (default: the user picks nothing). */
@@ -63,13 +67,14 @@ const failure = (service: string) => new Error(`fake ${service} failure`);
  * counts as loaded once loadInterstitial was called and until it is shown or disposed.
  */
 export function createFakePlatformServices(options: FakePlatformOptions = {}): FakePlatformServices {
-  const { interstitialLoads = true, failing = {}, preferredLocales = ['en-US'] } = options;
+  const { interstitialLoads = true, failing = {}, preferredLocales = ['en-US'], canShare = true } = options;
   const calls: FakePlatformCalls = {
     advertising: [],
     analytics: [],
     tts: [],
     ttsHandlesCreated: 0,
     clipboard: [],
+    share: [],
     storeReview: [],
     processExit: [],
     debugLog: [],
@@ -121,8 +126,8 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
   const createTts = (): TextToSpeech => {
     const handle = calls.ttsHandlesCreated++;
     return {
-      async speak(text: string) {
-        calls.tts.push({ handle, text });
+      async speak(text: string, options?: SpeechOptions) {
+        calls.tts.push(options?.rate === undefined ? { handle, text } : { handle, text, rate: options.rate });
         if (failing.tts) throw failure('tts');
       },
     } satisfies TextToSpeech;
@@ -134,6 +139,15 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
       calls.clipboard.push(text);
     },
   } satisfies ClipboardService;
+
+  const share = {
+    canShare: () => canShare,
+    async share(content: { title: string; text: string }) {
+      if (!canShare) throw new Error('no share sheet');
+      calls.share.push({ ...content });
+      if (failing.share) throw failure('share');
+    },
+  } satisfies ShareService;
 
   const storeReview = {
     async openStoreListing(listing: StoreListingOptions) {
@@ -191,6 +205,7 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     analytics,
     createTts,
     clipboard,
+    share,
     storeReview,
     processExit,
     deviceLocale,

@@ -22,7 +22,7 @@ export interface DetailsAppBarProps {
   readonly text?: string;
   /** Buttons at the trailing end (standard look only). */
   readonly actions?: readonly AppBarAction[];
-  /** Icon controls at the trailing end, after the actions, in both looks. */
+  /** Controls of the screen's own at the trailing end, after the actions, in both looks. */
   readonly trailing?: ReactNode;
 }
 
@@ -43,6 +43,7 @@ export function appBarShadow(elevation: number): string {
 
 function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProps): ReactElement {
   const navigator = useNavigator();
+  const s = useS();
   const ios = currentLook() === 'ios';
   const pop = () => navigator.pop();
 
@@ -67,7 +68,7 @@ function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProp
           {ios ? (
             navigator.depth > 1 && <IosBackControl onTap={pop} />
           ) : (
-            <button type="button" aria-label="back" style={backArrowStyle} onClick={pop}>
+            <button type="button" aria-label={s.back} style={backArrowStyle} onClick={pop}>
               <IonIcon icon={arrowBack} style={{ fontSize: 24, display: 'block' }} />
             </button>
           )}

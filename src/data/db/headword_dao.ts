@@ -1,9 +1,37 @@
-import { integerColumn } from './base_dao';
-import type { Database } from './database';
+import { Article } from '../model/article';
+import { DaoHelper, integerColumn, rowAt, textColumn } from './base_dao';
+import type { Database, Row } from './database';
 
-/** Finds dictionary entries by their headword as shown, for words that arrive as text (an import). */
-export class HeadwordDao {
-  constructor(private readonly _database: Database) {}
+// `_id` is NOCASE, so this is one seek into keys_by_id whatever the case of the text.
+const BY_KEY_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _id = ? ORDER BY string LIMIT 20';
+
+const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
+
+/** Finds entries by their headword: a word tapped in an article, a line of an imported file. */
+export class HeadwordDao extends DaoHelper<Article> {
+  constructor(private readonly _database: Database) {
+    super();
+  }
+
+  /**
+   * The headwords whose key is `text` (lower case, white space dropped), best
+   * first: the one displayed exactly as `text`, then the one displayed in
+   * lower case ("Dog" finds "dog" before "DOG"), then the others. "%" and "_"
+   * are ordinary characters here.
+   */
+  async headwordsOf(text: string): Promise<Article[]> {
+    const key = text.toLowerCase().replace(WHITE_SPACE_RUN, '');
+    if (key.length === 0 || key.length > 500) return [];
+    const found = await this.mapToList(await this._database.sqlQuery(BY_KEY_SQL, [key]));
+    const rank = (a: Article) => (a.word === text ? 0 : a.word === text.toLowerCase() ? 1 : 2);
+    return found.sort((a, b) => rank(a) - rank(b));
+  }
+
+  map(rows: Row[], index: number): Article {
+    const row = rowAt(rows, index);
+    const word = textColumn(row, 'word');
+    return new Article({ id: integerColumn(row, 'id'), word, search: word });
+  }
 
   /**
    * The entry whose headword is exactly `headword` ("Paris" and "paris" are two

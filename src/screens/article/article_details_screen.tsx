@@ -1,6 +1,9 @@
-import { useCallback, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
+import { useCallback, useEffect, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { copy, mic } from 'ionicons/icons';
+import type { Article } from '../../data/model/article';
+import { useS } from '../../generated/l10n';
+import { useNavigator } from '../../navigation/navigator';
 import { BannerAd } from '../../platform/banner_ad';
 import { BANNER_SIZE } from '../../platform/advertising';
 import { usePlatformServices } from '../../platform/platform_services';
@@ -18,6 +21,17 @@ import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 import { FavoriteStarAction } from './favorite_star_action';
 import { articleFontSize } from '../../app/theme_controller';
+import { sharedArticle } from './article_share';
+import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
+import { RelatedWordsSections } from './related_words_sections';
+import { ShareAction } from './share_action';
+import { useAfterFirstFrame } from './after_first_frame';
+import { useWordTap, type WordTapHandlers } from './word_tap';
+import { WordTapResolver } from './word_tap_resolver';
+import './word_tap.css';
+
+/** Cards built in the article's first frame: more than a phone's screen holds. */
+const FIRST_CARDS = 6;
 
 /** Top of the banner box and of the content list, below the app bar. */
 const bannerTop = 2;
@@ -48,6 +62,25 @@ export function ArticleDetailScreen({
     () => new ArticleDetailCubit(scope),
     (cubit) => void cubit.getArticle(articleId),
   );
+  const navigator = useNavigator();
+  // Other articles open on top of this one, so the back action returns here.
+  const openArticle = useCallback(
+    (word: Article) => {
+      if (word.id !== undefined) void navigator.push(<ArticleDetailScreen articleId={word.id} onSynonymTap={onSynonymTap} />);
+    },
+    [navigator, onSynonymTap],
+  );
+  const { cubit: related, state: relatedState } = useScreenCubit<RelatedWordsState, RelatedWordsCubit>(
+    () => new RelatedWordsCubit(scope),
+  );
+  // The first cards go on screen before anything else is built or loaded: the
+  // remaining cards, the synonyms and the related words (whose statements then
+  // never stand between the tap and the article) follow one frame later.
+  const complete = useAfterFirstFrame(state !== undefined);
+  useEffect(() => {
+    if (complete && related) void related.load(articleId);
+  }, [complete, related, articleId]);
+  const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -58,7 +91,15 @@ export function ArticleDetailScreen({
 
   return (
     <IonPage data-testid="article-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>
-      {AppBarFactory.detailsAppBar({ elevation: screen.elevation, trailing: <FavoriteStarAction articleId={articleId} /> })}
+      {AppBarFactory.detailsAppBar({
+        elevation: screen.elevation,
+        trailing: (
+          <>
+            <FavoriteStarAction articleId={articleId} />
+            <ShareAction content={sharedArticle(state)} />
+          </>
+        ),
+      })}
       <IonContent scrollY={false} style={{ '--background': AppColors.css(AppColors.white) } as CSSProperties}>
         <NoOverscrollBehavior>
           <div style={{ position: 'absolute', inset: 0 }}>
@@ -94,7 +135,15 @@ export function ArticleDetailScreen({
                 paddingBottom: 'env(safe-area-inset-bottom)',
               }}
             >
-              <ArticleContent state={state} screen={screen} onSynonymTap={onSynonymTap} />
+              <ArticleContent
+                state={state}
+                screen={screen}
+                complete={complete}
+                related={relatedState}
+                onOpen={openArticle}
+                textTap={textTap}
+                onSynonymTap={onSynonymTap}
+              />
             </div>
           </div>
         </NoOverscrollBehavior>
@@ -107,12 +156,22 @@ export function ArticleDetailScreen({
 function ArticleContent({
   state,
   screen,
+  complete,
+  related,
+  onOpen,
+  textTap,
   onSynonymTap,
 }: {
   state: ArticleDetailState | undefined;
   screen: _ArticleDetailScreen;
+  /** Whether the first frame of the loaded article has been shown, so everything can follow. */
+  complete: boolean;
+  related: RelatedWordsState | undefined;
+  onOpen: (word: Article) => void;
+  textTap: WordTapHandlers;
   onSynonymTap: (entry: string) => void;
 }): ReactElement {
+  const s = useS();
   const confirm = useCopyConfirmation();
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
   const senses = state?.singleRootArticles.map(senseTexts);
@@ -122,8 +181,8 @@ function ArticleContent({
   return (
     <>
       <div data-testid="article-header" style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px 16px' }}>
-        <IconTapArea icon={mic} width={35} height={35} label="speak" testId="header-speak" onTap={speak} />
-        <IconTapArea icon={copy} width={35} height={35} label="copy" testId="header-copy" onTap={copyTitle} />
+        <IconTapArea icon={mic} width={35} height={35} label={s.speak} testId="header-speak" onTap={speak} />
+        <IconTapArea icon={copy} width={35} height={35} label={s.copy} testId="header-copy" onTap={copyTitle} />
         {title !== undefined && (
           <div
             data-testid="article-title"
@@ -144,10 +203,11 @@ function ArticleContent({
       </div>
       <DottedRule />
       <VMargin size={8} />
-      {senses?.map((sense, index) => (
-        <_ArticleText key={index} meaning={sense.meaning} examples={sense.examples} category={sense.category} />
+      {senses?.slice(0, complete ? undefined : FIRST_CARDS).map((sense, index) => (
+        <_ArticleText key={index} meaning={sense.meaning} examples={sense.examples} category={sense.category} textTap={textTap} />
       ))}
-      {senses && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}
+      {senses && complete && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}
+      {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
     </>
   );
 }

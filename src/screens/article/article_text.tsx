@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { copy, mic, sparkles } from 'ionicons/icons';
+import { useS } from '../../generated/l10n';
+import type { WordTapHandlers } from './word_tap';
 import { usePlatformServices } from '../../platform/platform_services';
 import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
@@ -94,17 +96,21 @@ export function IconTapArea({
 
 /**
  * One sense of an article: its category tag, buttons to hear and to copy the
- * definition, then the definition and its examples as bullet lines.
+ * definition, then the definition and its examples as bullet lines. The text
+ * can be selected; `textTap` gets the taps on it (a word's lookup).
  */
 export function ArticleText({
   meaning,
   examples,
   category,
+  textTap,
 }: {
   meaning?: string;
   examples?: string;
   category?: string;
+  textTap?: WordTapHandlers;
 }): ReactElement {
+  const s = useS();
   const services = usePlatformServices();
   const confirm = useCopyConfirmation();
   const meaningText = meaning ?? '';
@@ -126,15 +132,18 @@ export function ArticleText({
           iconSize={16}
           width={40}
           height={40}
-          label="speak"
+          label={s.speak}
           testId="card-speak"
           onTap={() => void _speakWord(services, meaningText)}
         />
-        <IconTapArea icon={copy} iconSize={16} height={40} label="copy" testId="card-copy" onTap={copyMeaning} />
+        <IconTapArea icon={copy} iconSize={16} height={40} label={s.copy} testId="card-copy" onTap={copyMeaning} />
       </div>
       <div
         data-testid="article-card-text"
+        onClick={textTap?.onClick}
+        onPointerDown={textTap?.onPointerDown}
         style={{
+          ...selectableText,
           color: meaningColor,
           fontSize: articleFontSize(22),
           fontFamily: AppFonts.bbcNassim,
@@ -158,6 +167,14 @@ export function ArticleText({
 
 /** {@link ArticleText} under the name the article screen knows it by. */
 export const _ArticleText = ArticleText;
+
+/** Text that a long press selects natively, so the system's copy and share work on a part of it. */
+const selectableText: CSSProperties = {
+  userSelect: 'text',
+  WebkitUserSelect: 'text',
+  WebkitTouchCallout: 'default',
+  cursor: 'text',
+};
 
 /**
  * The merged synonyms of an article as a sorted list of distinct entries; a tap

@@ -1,0 +1,38 @@
+import type { ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useS } from '../../generated/l10n';
+import { usePlatformServices } from '../../platform/platform_services';
+import { AppColors } from '../../res/app_colors';
+import { shareArticle, type SharedArticle } from './article_share';
+import { useCopyConfirmation } from './article_text';
+
+/**
+ * The app bar's share action of an article: the share sheet where there is
+ * one, else a copy with the copy confirmation. Does nothing while the article loads.
+ */
+export function ShareAction({ content }: { content: SharedArticle | undefined }): ReactElement {
+  const s = useS();
+  const services = usePlatformServices();
+  const confirm = useCopyConfirmation();
+  const onTap = () => {
+    if (!content) return;
+    void shareArticle(content, services.share, services.clipboard, () => confirm('Text is copied to Clipboard ✌🏼'));
+  };
+  return (
+    <button type="button" aria-label={s.share} data-testid="article-share" onClick={onTap} style={style}>
+      <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
+    </button>
+  );
+}
+
+const style = {
+  padding: 8,
+  margin: '0 8px',
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  color: AppColors.css(AppColors.text),
+  cursor: 'pointer',
+  lineHeight: 0,
+} as const;
