@@ -16,6 +16,10 @@ function sortKey(article: Article): number {
 /** Runs the prefix search for the search screen and publishes its matches, shortest headwords first. */
 export class SearchCubit extends Cubit<SearchState> {
   private readonly _dao: ArticleSearchDao;
+  /** Numbers the searches with text, in the order started. */
+  private _started = 0;
+  /** The number of the search whose outcome is on show. */
+  private _shown = 0;
 
   constructor(scope: StoreScope) {
     super();
@@ -24,16 +28,31 @@ export class SearchCubit extends Cubit<SearchState> {
 
   /**
    * An empty text publishes an empty list at once without a query; any other
-   * text (spaces too) is searched. A failed query publishes nothing.
+   * text (spaces too) is searched. A failed query publishes an empty list
+   * (then fails), so the results of an earlier text never stay on show under
+   * a later one; an answer that arrives after a later search's outcome is
+   * dropped for the same reason.
    */
   async search(text: string): Promise<void> {
     if (text.length === 0) {
       this.emit(Object.freeze({ articles: Object.freeze([]) }));
       return;
     }
-    const found = await this._dao.search(text);
+    const number = ++this._started;
+    let found: Article[];
+    try {
+      found = await this._dao.search(text);
+    } catch (error) {
+      if (number === this._started) this._publish(number, []);
+      throw error;
+    }
     // Array sort is stable: equal keys keep the query's order.
-    const articles = [...found].sort((a, b) => sortKey(a) - sortKey(b));
+    this._publish(number, [...found].sort((a, b) => sortKey(a) - sortKey(b)));
+  }
+
+  private _publish(number: number, articles: Article[]): void {
+    if (number < this._shown) return;
+    this._shown = number;
     this.emit(Object.freeze({ articles: Object.freeze(articles) }));
   }
 }
