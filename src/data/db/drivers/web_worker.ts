@@ -11,7 +11,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { FileInfo, Row, SqlValue, StatementResult } from '../database';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { FileInfo, Row, SqlValue, StatementResult, StreamedFile } from '../database';
+import { startsLikeSqlite } from './sqlite_header';
 import {
   WEB_DATABASES_DIRECTORY,
   type WorkerError,
@@ -399,11 +402,11 @@ interface FileHandleApi {
  * works on a damaged file too, and costs two small reads instead of a copy of
  * the whole file (40 MB for the dictionary, at every start).
  */
-function withPoolFile<T>(
+async function withPoolFile<T>(
   { sqlite3, pool }: Engine,
   path: string,
-  use: (size: number, read: (length: number) => Uint8Array) => T,
-): T {
+  use: (size: number, read: (length: number, at?: number) => Uint8Array) => T | Promise<T>,
+): Promise<T> {
   const { capi, wasm } = sqlite3;
   const db = new sqlite3.oo1.DB(path, 'r', pool.vfsName);
   const stack = wasm.pstack.pointer;
@@ -422,12 +425,12 @@ function withPoolFile<T>(
       const sizeRc = xFileSize(pFile, sizeSlot);
       if (sizeRc !== 0) throw new RequestError(`cannot read the size of ${path}: ${capi.sqlite3_js_rc_str(sizeRc)}`);
       const size = Number(wasm.peek64(sizeSlot));
-      return use(size, (length) => {
-        const n = Math.max(0, Math.min(length, size));
+      return await use(size, (length, at = 0) => {
+        const n = Math.max(0, Math.min(length, size - at));
         if (n === 0) return new Uint8Array(0);
         const buffer = wasm.alloc(n) as number;
         try {
-          const readRc = xRead(pFile, buffer, n, BigInt(0));
+          const readRc = xRead(pFile, buffer, n, BigInt(at));
           if (readRc !== 0) throw new RequestError(`cannot read ${path}: ${capi.sqlite3_js_rc_str(readRc)}`);
           return wasm.heap8u().slice(buffer, buffer + n);
         } finally {
@@ -444,13 +447,13 @@ function withPoolFile<T>(
   }
 }
 
-function fileInfo(current: Engine, path: string): FileInfo | null {
+async function fileInfo(current: Engine, path: string): Promise<FileInfo | null> {
   if (isDirectory(path)) return { kind: 'directory', size: 0 };
   if (!current.pool.getFileNames().includes(path)) return null;
-  return { kind: 'file', size: withPoolFile(current, path, (size) => size) };
+  return { kind: 'file', size: await withPoolFile(current, path, (size) => size) };
 }
 
-function readFileHead(current: Engine, path: string, length: number): Uint8Array {
+function readFileHead(current: Engine, path: string, length: number): Promise<Uint8Array> {
   if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
   if (!current.pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
   return withPoolFile(current, path, (_size, read) => read(length));
@@ -460,12 +463,16 @@ function readFileHead(current: Engine, path: string, length: number): Uint8Array
  * The pool only stores database files (it discards anything else on its next
  * start), so bytes that are not a whole SQLite database are refused.
  */
-async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Promise<null> {
+function checkWritable(path: string): void {
   if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
   checkFilePath(path);
   for (const connection of connections.values()) {
     if (connection.path === path) throw new RequestError(`the file is open: ${path}`);
   }
+}
+
+async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Promise<null> {
+  checkWritable(path);
   const problem = databaseImageProblem(bytes);
   if (problem) throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${problem})`);
   // The byte-array form of importDb writes over an existing file without
@@ -477,6 +484,87 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
     return bytes;
   });
   return null;
+}
+
+/**
+ * Writes the chunks into the pool as they arrive, so the file is never held
+ * whole in memory. The pool checks the header itself on the first chunk; a
+ * failure on the way leaves the slot unnamed, so no partial file remains.
+ */
+async function writeFileStream({ pool }: Engine, path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
+  checkWritable(path);
+  const reader = body.getReader();
+  const hash = sha256.create();
+  let bytes = 0;
+  try {
+    await pool.importDb(path, async () => {
+      const { done, value } = await reader.read();
+      if (done) return undefined;
+      if (bytes === 0 && !startsLikeSqlite(value)) {
+        throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
+      }
+      hash.update(value);
+      bytes += value.byteLength;
+      return value;
+    });
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  return { bytes, sha256: bytesToHex(hash.digest()) };
+}
+
+const COPY_CHUNK_BYTES = 1 << 20;
+
+/** A copy one chunk at a time through the VFS's own handle of `from`. */
+async function copyFile(current: Engine, from: string, to: string): Promise<null> {
+  checkWritable(to);
+  checkWritable(from);
+  if (!current.pool.getFileNames().includes(from)) throw new RequestError(`no such file: ${from}`);
+  await withPoolFile(current, from, async (size, read) => {
+    let at = 0;
+    await current.pool.importDb(to, async () => {
+      if (at >= size) return undefined;
+      const chunk = read(COPY_CHUNK_BYTES, at);
+      at += chunk.byteLength;
+      return chunk;
+    });
+  });
+  return null;
+}
+
+function deleteFile({ pool }: Engine, path: string): null {
+  checkWritable(path);
+  pool.unlink(path);
+  return null;
+}
+
+/** Where files moved out of the pool's way are kept: plain OPFS files, which the pool never touches. */
+const KEPT_DIRECTORY = 'wordmoss-kept';
+
+/**
+ * The pool only holds files under their database names, so a damaged file
+ * is kept as a plain file beside the pool (its header may be unreadable,
+ * which the pool would refuse) and then removed from the pool.
+ */
+async function moveAside({ pool }: Engine, path: string): Promise<string> {
+  checkWritable(path);
+  if (!pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
+  const bytes = pool.exportFile(path);
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(KEPT_DIRECTORY, { create: true });
+  const name = `${path.split('/').pop()}.damaged-${Date.now()}`;
+  const file = await directory.getFileHandle(name, { create: true });
+  const access = await file.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  pool.unlink(path);
+  return `/${KEPT_DIRECTORY}/${name}`;
 }
 
 /** Why the pool would refuse these bytes, checked before anything on disk is touched. */
@@ -504,6 +592,14 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return readFileHead(current, request.path, request.length);
     case 'writeFile':
       return writeFile(current, request.path, request.bytes);
+    case 'writeFileStream':
+      return writeFileStream(current, request.path, request.body);
+    case 'copyFile':
+      return copyFile(current, request.from, request.to);
+    case 'deleteFile':
+      return deleteFile(current, request.path);
+    case 'moveAside':
+      return moveAside(current, request.path);
   }
 }
 
