@@ -1,0 +1,59 @@
+import type { Connection, SqlValue, StatementResult } from './database';
+
+/**
+ * Whether an error says the file itself is damaged (SQLITE_CORRUPT and its
+ * extended codes, SQLITE_NOTADB), as opposed to a fault of the statement.
+ */
+export function isCorruptionError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB')) return true;
+  return /database disk image is malformed|file is not a database/i.test(error.message);
+}
+
+/**
+ * A connection to a file that can be restored from elsewhere (the read-only
+ * dictionary copy from its asset). When a statement fails because the file
+ * is damaged, the connection is closed, the file repaired, reopened, and the
+ * statement run once more; its second outcome is final.
+ */
+export class SelfRepairingConnection implements Connection {
+  private _inner: Connection | null;
+
+  constructor(
+    inner: Connection,
+    private readonly _reopen: () => Promise<Connection>,
+    private readonly _repair: () => Promise<void>,
+  ) {
+    this._inner = inner;
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+    try {
+      return await (await this._connection()).run(sql, args);
+    } catch (error) {
+      if (!isCorruptionError(error)) throw error;
+      const damaged = this._inner;
+      this._inner = null;
+      await damaged?.close().catch(() => undefined);
+      try {
+        await this._repair();
+      } catch (repairError) {
+        throw new Error(`the damaged file could not be repaired: ${(repairError as Error).message}`, { cause: error });
+      }
+      return (await this._connection()).run(sql, args);
+    }
+  }
+
+  async close(): Promise<void> {
+    const inner = this._inner;
+    this._inner = null;
+    await inner?.close();
+  }
+
+  /** The open connection; after a repair, or a failed one, the file is opened again. */
+  private async _connection(): Promise<Connection> {
+    this._inner ??= await this._reopen();
+    return this._inner;
+  }
+}
