@@ -8,6 +8,10 @@ import { AppConstants } from '../res/app_constants';
 import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
 import { PreferencesContext } from './app_preferences';
+import { InstallProgressBar } from './install_progress';
+import type { InstallProgressState } from './install_progress_state';
+import { StorageNoticeToast } from './storage_notice_toast';
+import type { StorageNotices } from './storage_notices';
 import { reportUncaught } from './report_uncaught';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
 
@@ -16,6 +20,10 @@ export interface AppDeps {
   startup: StartupDeps;
   services: PlatformServices;
   preferences: Preferences;
+  /** How far the dictionary's install has come, for the bar under the indicator. */
+  installProgress?: InstallProgressState;
+  /** What the user is told about the storage (a reset history, failed writes). */
+  notices?: StorageNotices;
 }
 
 interface Ready {
@@ -64,10 +72,12 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
               <StoreScopeContext.Provider value={ready.scope}>
                 <NavigationStack root={<SearchScreen query="" />} />
               </StoreScopeContext.Provider>
+              {deps.notices && <StorageNoticeToast notices={deps.notices} />}
             </SContext.Provider>
           ) : (
             <div className="wm-startup">
               <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
+              {deps.installProgress && <InstallProgressBar state={deps.installProgress} />}
             </div>
           )}
         </PreferencesContext.Provider>

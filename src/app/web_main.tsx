@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import shippedDictionary from 'virtual:shipped-dictionary';
 import { DatabaseAccess } from '../data/db/database';
 import type { WebSqliteDriver } from '../data/db/drivers/web_driver';
 import { ExternalDatabaseManager } from '../data/db/external_database';
@@ -7,7 +8,10 @@ import { UserDatabase } from '../data/db/user_database';
 import { Preferences } from '../data/prefs/preference_store';
 import { WebAssetBundle } from '../platform/asset_bundle_web';
 import { createWebPlatformServices } from '../platform/platform_services';
+import { reportingWriteOutcomes } from '../data/db/write_failure_reporting';
 import { runMain } from './entry';
+import { InstallProgressState } from './install_progress_state';
+import { StorageNotices } from './storage_notices';
 import { MyApp, type AppDeps } from './my_app';
 
 export { MyApp } from './my_app';
@@ -15,15 +19,20 @@ export { _AppInitialData, initialFuture } from './startup';
 
 /** The web build's platform: SQLite in a worker over OPFS, assets beside the app, web services. */
 function webDeps(driver: WebSqliteDriver): AppDeps {
-  const access = new DatabaseAccess(driver);
+  const notices = new StorageNotices();
+  const installProgress = new InstallProgressState();
+  const access = new DatabaseAccess(reportingWriteOutcomes(driver, notices));
   const assets = new WebAssetBundle();
   return {
     startup: {
-      createExternalDatabaseManager: () => new ExternalDatabaseManager(access, assets),
-      createUserDatabase: () => new UserDatabase(access),
+      createExternalDatabaseManager: () =>
+        new ExternalDatabaseManager(access, assets, { expected: shippedDictionary, onProgress: installProgress.report }),
+      createUserDatabase: () => new UserDatabase(access, (reset) => notices.userDatabaseReset(reset)),
     },
     services: createWebPlatformServices(),
     preferences: new Preferences(),
+    installProgress,
+    notices,
   };
 }
 

@@ -126,12 +126,24 @@ export class S {
     return intlMessage('History', 'history');
   }
 
+  get historyNotSaved(): string {
+    return intlMessage('History could not be saved', 'historyNotSaved');
+  }
+
+  get historyNotSavedStorageFull(): string {
+    return intlMessage('History could not be saved: storage is full', 'historyNotSavedStorageFull');
+  }
+
   get historyPlaceholderDesc(): string {
     return intlMessage('Your search history will be displayed here.', 'historyPlaceholderDesc');
   }
 
   get historyPlaceholderTitle(): string {
     return intlMessage('Write your history', 'historyPlaceholderTitle');
+  }
+
+  get historyReset(): string {
+    return intlMessage('Your search history could not be read and was reset', 'historyReset');
   }
 
   get no(): string {

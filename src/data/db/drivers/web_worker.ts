@@ -613,6 +613,27 @@ function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): Work
   return { name: 'SqliteError', message, code };
 }
 
+/** Below this much free quota, a failed write is taken for a full storage. */
+const FULL_MARGIN_BYTES = 1 << 20;
+
+/**
+ * The pool reports any failed write as a plain "disk I/O error", whatever
+ * the cause; when the origin's quota is used up, say so, as SQLite itself
+ * would on a full disk.
+ */
+async function withStorageFull(error: WorkerError): Promise<WorkerError> {
+  if (!error.code?.startsWith('SQLITE_IOERR')) return error;
+  try {
+    const { usage = 0, quota } = await navigator.storage.estimate();
+    if (quota !== undefined && quota - usage < FULL_MARGIN_BYTES) {
+      return { ...error, code: 'SQLITE_FULL', message: `database or disk is full (${error.message})` };
+    }
+  } catch {
+    // No estimate: keep the error as it came.
+  }
+  return error;
+}
+
 let queue: Promise<void> = Promise.resolve();
 let loaded: Sqlite3Static | undefined;
 
@@ -630,7 +651,7 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
       response = { id: request.id, ok: true, result };
     } catch (error) {
       loaded ??= await engine?.then((e) => e.sqlite3).catch(() => undefined);
-      response = { id: request.id, ok: false, error: toWorkerError(error, loaded) };
+      response = { id: request.id, ok: false, error: await withStorageFull(toWorkerError(error, loaded)) };
     }
     self.postMessage(response);
   });
