@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ArticleSearchDao } from '../../data/db/article_search_dao';
 import { Article } from '../../data/model/article';
 import { StoreScope } from '../../state/store_scope';
 import { recordStates } from '../../test_support/cubit_recorder';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit, STALE_RESULTS_MS } from './search_cubit';
 
 /** A dictionary store answering every search with the same rows, in that order. */
 class CannedSearchDao extends ArticleSearchDao {
@@ -132,6 +132,28 @@ describe('SearchCubit', () => {
       await runs[text === 'a' ? 0 : 1];
     }
     expect(published.map((s) => s.articles.map((a) => a.word).join(''))).toEqual(shown);
+  });
+
+  it('withdraws the previous list while a search is slow, then shows its answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const dao = new HeldSearchDao();
+      const cubit = new SearchCubit(new StoreScope().provide(ArticleSearchDao, () => dao));
+      const published = recordStates(cubit);
+      const first = cubit.search('a');
+      dao.calls.get('a')!.resolve([new Article({ id: 1, word: 'a', search: 'a' })]);
+      await first;
+      const slow = cubit.search('b');
+      vi.advanceTimersByTime(STALE_RESULTS_MS - 1);
+      expect(published).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(cubit.state).toEqual({ articles: [] });
+      dao.calls.get('b')!.resolve([new Article({ id: 2, word: 'b', search: 'b' })]);
+      await slow;
+      expect(published.map((p) => p.articles.map((a) => a.word).join(''))).toEqual(['a', '', 'b']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('publishes nothing once closed', async () => {

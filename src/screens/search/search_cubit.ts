@@ -13,6 +13,14 @@ function sortKey(article: Article): number {
   return (article.search?.length ?? 0) + (article.word?.length ?? 0);
 }
 
+/**
+ * How long a search may take before the list of the text before it is
+ * withdrawn. Searches answer within milliseconds; one that takes longer is
+ * waiting for a repair or a new worker, and the old list would stand under
+ * the new text meanwhile.
+ */
+export const STALE_RESULTS_MS = 500;
+
 /** Runs the prefix search for the search screen and publishes its matches, shortest headwords first. */
 export class SearchCubit extends Cubit<SearchState> {
   private readonly _dao: ArticleSearchDao;
@@ -39,12 +47,17 @@ export class SearchCubit extends Cubit<SearchState> {
       return;
     }
     const number = ++this._started;
+    const slow = setTimeout(() => {
+      if (number === this._started && number > this._shown) this._publish(number - 0.5, []);
+    }, STALE_RESULTS_MS);
     let found: Article[];
     try {
       found = await this._dao.search(text);
     } catch (error) {
       if (number === this._started) this._publish(number, []);
       throw error;
+    } finally {
+      clearTimeout(slow);
     }
     // Array sort is stable: equal keys keep the query's order.
     this._publish(number, [...found].sort((a, b) => sortKey(a) - sortKey(b)));
