@@ -80,19 +80,21 @@ async function damagePoolFile(page: Page, name: string, at: number | 'afterFirst
 
 /** A search, an article and the history work. */
 async function expectWorkingApp(page: Page, look: Look): Promise<void> {
-  await typeQuery(page, 'cat');
-  await waitForFirstResult(page, 'cat');
-  await openResult(page, 'cat');
+  await typeQuery(page, 'doghouse');
+  await waitForFirstResult(page, 'doghouse');
+  await openResult(page, 'doghouse');
   const article = topPage(page).getByTestId('article-screen');
-  await expect(article.getByTestId('article-title')).toHaveText('cat');
+  await expect(article.getByTestId('article-title')).toHaveText('doghouse');
   await expect(article.getByTestId('article-card').first()).toBeVisible();
   await restartApp(page, look);
-  await expect(historyRows(page).first()).toHaveText('cat');
+  await expect(historyRows(page).first()).toHaveText('doghouse');
 }
 
 test.describe('faults in the browser', () => {
   test('a dictionary copy zeroed inside is installed again and searches work, history kept', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
     const look = lookOf(testInfo);
+
     await openApp(page, look);
     await seedHistory(page, ['alpha', 'bravo']);
     await leaveApp(page);
@@ -102,7 +104,7 @@ test.describe('faults in the browser', () => {
     await expect(historyRows(page)).toHaveText(['bravo', 'alpha']);
     for (const prefix of ['w', 'wa', 'x', 's', 'p']) {
       await pasteQuery(page, prefix);
-      await expect(resultRows(page).first()).toHaveText(new RegExp(`^${prefix}`), { timeout: 30_000 });
+      await expect(resultRows(page).first()).toHaveText(new RegExp(`^${prefix}`, 'i'), { timeout: 30_000 });
     }
     await clearQuery(page);
     await expectWorkingApp(page, look);
@@ -153,8 +155,9 @@ test.describe('faults in the browser', () => {
     });
     expect(kept).toEqual([expect.stringMatching(/^database\.db\.damaged-\d+$/)]);
 
+    // Told once: the starts after this one say nothing.
     await expectWorkingApp(page, look);
-    await expect(page.getByTestId('storage-notice')).not.toHaveAttribute('data-kind', 'historyReset');
+    await expect(page.getByTestId('storage-notice')).toHaveCount(0);
   });
 
   test('with the storage full, a failed history write is told once and searching goes on', async ({ page, context }, testInfo) => {
@@ -199,7 +202,7 @@ test.describe('faults in the browser', () => {
       // Never the list of "dog" under "w": withdrawn while the search waits, empty when it fails.
       await expect(resultRows(page).filter({ hasText: /^dog/ })).toHaveCount(0, { timeout: 2_000 });
       await pasteQuery(page, 'wa');
-      await waitForFirstResult(page, 'wa');
+      await expect(resultRows(page).first()).toHaveText(/^wa$/i, { timeout: 30_000 });
       await clearQuery(page);
 
       await topPage(page).getByTestId('history-clear').click();

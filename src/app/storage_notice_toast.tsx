@@ -1,5 +1,5 @@
-import { IonToast } from '@ionic/react';
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useS, type S } from '../generated/l10n';
 import type { StorageNoticeKind, StorageNotices } from './storage_notices';
 
@@ -17,22 +17,25 @@ function textOf(s: S, kind: StorageNoticeKind): string {
   }
 }
 
-/** Shows the storage notices one after the other, each as a floating message at the bottom. */
-export function StorageNoticeToast({ notices }: { notices: StorageNotices }): ReactElement {
+/**
+ * Shows the storage notices one after the other, each as a floating message
+ * at the bottom. Presented, not rendered inline: Ionic moves an inline toast
+ * out of React's tree, which React then cannot remove.
+ */
+export function StorageNoticeToast({ notices }: { notices: StorageNotices }): null {
   const s = useS();
+  const [present] = useIonToast();
   const subscribe = useCallback((listener: () => void) => notices.subscribe(listener), [notices]);
   const current = useSyncExternalStore(subscribe, () => notices.current);
-  return (
-    <IonToast
-      // A new notice is a new toast, so each gets its own full time on screen.
-      key={current}
-      isOpen={current !== undefined}
-      message={current ? textOf(s, current) : ''}
-      duration={NOTICE_MS}
-      position="bottom"
-      data-testid="storage-notice"
-      data-kind={current}
-      onDidDismiss={() => notices.dismiss()}
-    />
-  );
+  useEffect(() => {
+    if (current === undefined) return;
+    void present({
+      message: textOf(s, current),
+      duration: NOTICE_MS,
+      position: 'bottom',
+      htmlAttributes: { 'data-testid': 'storage-notice', 'data-kind': current },
+      onDidDismiss: () => notices.dismiss(),
+    });
+  }, [current, notices, present, s]);
+  return null;
 }

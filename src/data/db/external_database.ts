@@ -205,9 +205,7 @@ export class ExternalDatabaseManager {
   private async _getDatabase(): Promise<Database> {
     const path = this._access.join(await this._access.databasesDirectory(), FILE_NAME);
     const open = () => this._access.driver.openConnection(path);
-    const connection = new SelfRepairingConnection(await open(), open, () =>
-      this._copyDatabase(path, { replacing: true }),
-    );
+    const connection = await SelfRepairingConnection.open(open, () => this._copyDatabase(path, { replacing: true }));
     return new Database(path, connection);
   }
 

@@ -20,12 +20,28 @@ export function isCorruptionError(error: unknown): boolean {
 export class SelfRepairingConnection implements Connection {
   private _inner: Connection | null;
 
-  constructor(
+  private constructor(
     inner: Connection,
     private readonly _reopen: () => Promise<Connection>,
     private readonly _repair: () => Promise<void>,
   ) {
     this._inner = inner;
+  }
+
+  /**
+   * Opens the file, repairing it first when opening already finds it damaged
+   * (an engine may read the schema as it opens).
+   */
+  static async open(open: () => Promise<Connection>, repair: () => Promise<void>): Promise<SelfRepairingConnection> {
+    let inner: Connection;
+    try {
+      inner = await open();
+    } catch (error) {
+      if (!isCorruptionError(error)) throw error;
+      await repair();
+      inner = await open();
+    }
+    return new SelfRepairingConnection(inner, open, repair);
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {

@@ -613,25 +613,40 @@ function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): Work
   return { name: 'SqliteError', message, code };
 }
 
-/** Below this much free quota, a failed write is taken for a full storage. */
-const FULL_MARGIN_BYTES = 1 << 20;
+/** Room a write must find for the storage to count as not full. */
+const PROBE_BYTES = 64 * 1024;
+const PROBE_FILE = 'wordmoss-space-probe';
 
 /**
  * The pool reports any failed write as a plain "disk I/O error", whatever
- * the cause; when the origin's quota is used up, say so, as SQLite itself
- * would on a full disk.
+ * the cause, and the quota estimate does not always know a lowered quota.
+ * So after such an error, try a small write of our own beside the pool:
+ * when even that finds no room, the storage is full, and the error says so
+ * as SQLite itself would on a full disk.
  */
 async function withStorageFull(error: WorkerError): Promise<WorkerError> {
   if (!error.code?.startsWith('SQLITE_IOERR')) return error;
+  if (!(await storageIsFull())) return error;
+  return { ...error, code: 'SQLITE_FULL', message: `database or disk is full (${error.message})` };
+}
+
+async function storageIsFull(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
   try {
-    const { usage = 0, quota } = await navigator.storage.estimate();
-    if (quota !== undefined && quota - usage < FULL_MARGIN_BYTES) {
-      return { ...error, code: 'SQLITE_FULL', message: `database or disk is full (${error.message})` };
+    const handle = await root.getFileHandle(PROBE_FILE, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    try {
+      return access.write(new Uint8Array(PROBE_BYTES), { at: 0 }) < PROBE_BYTES;
+    } finally {
+      access.truncate(0);
+      access.close();
     }
-  } catch {
-    // No estimate: keep the error as it came.
+  } catch (error) {
+    // Even creating the probe can be refused for the quota.
+    return (error as DOMException).name === 'QuotaExceededError';
+  } finally {
+    await root.removeEntry(PROBE_FILE).catch(() => undefined);
   }
-  return error;
 }
 
 let queue: Promise<void> = Promise.resolve();
