@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempDirs } from '../../src/test_support/temp_dirs';
 import { makeEntry, writeDictionary } from '../../src/test_support/dictionary_fixture';
-import { checksumSidecarPath, dictionaryChecksum, stampDictionaryChecksum } from './checksum';
+import { STREAM_DIGEST_CHUNK_BYTES } from '../../src/data/db/database';
+import { checksumSidecarPath, chunkDigests, dictionaryChecksum, stampDictionaryChecksum } from './checksum';
 
 const temp = useTempDirs();
 
@@ -25,7 +26,14 @@ describe('dictionary checksum', () => {
     expect(db.pragma('application_id', { simple: true })).toBe(first.tag);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
-    expect(first).toEqual({ sha256: sha256(path), bytes: readFileSync(path).byteLength, tag: first.tag, dataVersion: 2 });
+    const file = readFileSync(path);
+    expect(first).toEqual({
+      sha256: sha256(path),
+      bytes: file.byteLength,
+      chunkSha256: chunkDigests(file),
+      tag: first.tag,
+      dataVersion: 2,
+    });
     expect(JSON.parse(readFileSync(checksumSidecarPath(path), 'utf8'))).toEqual(first);
     expect(stampDictionaryChecksum(path)).toEqual(first);
   });
@@ -57,6 +65,21 @@ describe('dictionary checksum', () => {
     const checksum = dictionaryChecksum(path)!;
     expect(checksum.sha256).toBe(sha256(path));
     expect(JSON.parse(readFileSync(checksumSidecarPath(path), 'utf8'))).toEqual(checksum);
+  });
+
+  it.each([
+    { name: 'an empty file', bytes: 0, pieces: 0 },
+    { name: 'one short piece', bytes: 10, pieces: 1 },
+    { name: 'exactly one piece', bytes: STREAM_DIGEST_CHUNK_BYTES, pieces: 1 },
+    { name: 'a piece and a byte', bytes: STREAM_DIGEST_CHUNK_BYTES + 1, pieces: 2 },
+  ])('hashes $name in $pieces pieces', ({ bytes, pieces }) => {
+    const data = new Uint8Array(bytes).map((_, i) => i % 251);
+    const digests = chunkDigests(data);
+    expect(digests).toHaveLength(pieces);
+    if (pieces > 0) {
+      const last = data.subarray((pieces - 1) * STREAM_DIGEST_CHUNK_BYTES);
+      expect(digests.at(-1)).toBe(createHash('sha256').update(last).digest('hex'));
+    }
   });
 
   it('has nothing to say without a dictionary', async () => {

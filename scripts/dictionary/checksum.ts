@@ -5,6 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { STREAM_DIGEST_CHUNK_BYTES } from '../../src/data/db/database';
 import {
   APPLICATION_ID_OFFSET,
   USER_VERSION_OFFSET,
@@ -19,6 +20,15 @@ export function checksumSidecarPath(dbPath: string): string {
 
 function sha256(bytes: Uint8Array): Buffer {
   return createHash('sha256').update(bytes).digest();
+}
+
+/** The digests a streamed install computes, piece by piece. */
+export function chunkDigests(bytes: Uint8Array): string[] {
+  const digests: string[] = [];
+  for (let at = 0; at < bytes.byteLength; at += STREAM_DIGEST_CHUNK_BYTES) {
+    digests.push(sha256(bytes.subarray(at, at + STREAM_DIGEST_CHUNK_BYTES)).toString('hex'));
+  }
+  return digests;
 }
 
 /**
@@ -40,6 +50,7 @@ export function stampDictionaryChecksum(dbPath: string): DictionaryChecksum {
   const checksum: DictionaryChecksum = {
     sha256: sha256(bytes).toString('hex'),
     bytes: bytes.byteLength,
+    chunkSha256: chunkDigests(bytes),
     tag,
     dataVersion: headerField(bytes, USER_VERSION_OFFSET) ?? 0,
   };

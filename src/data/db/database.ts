@@ -33,11 +33,19 @@ export interface FileInfo {
   size: number;
 }
 
+/** The size of the pieces a streamed write hashes one by one. */
+export const STREAM_DIGEST_CHUNK_BYTES = 1 << 20;
+
 /** What a streamed write stored. */
 export interface StreamedFile {
   bytes: number;
-  /** SHA-256 of the bytes written, lower-case hex. */
-  sha256: string;
+  /**
+   * SHA-256 (lower-case hex) of each consecutive piece of
+   * {@link STREAM_DIGEST_CHUNK_BYTES} bytes, the last one possibly shorter.
+   * Pieces can be hashed natively as they arrive, where one digest of the
+   * whole file would need either all of it in memory or a hash in script.
+   */
+  chunkSha256: string[];
 }
 
 /** One SQLite engine with its file system. */

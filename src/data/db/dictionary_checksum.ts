@@ -7,6 +7,8 @@ export interface DictionaryChecksum {
   sha256: string;
   /** Its size in bytes. */
   bytes: number;
+  /** SHA-256 of each piece of `STREAM_DIGEST_CHUNK_BYTES`, as a streamed install computes them. */
+  chunkSha256: string[];
   /**
    * The build's mark in the file's header (`PRAGMA application_id`): the first
    * 32 bits of the SHA-256 of the file with this field zeroed. An installed
@@ -37,6 +39,8 @@ export function isDictionaryChecksum(value: unknown): value is DictionaryChecksu
     typeof v.sha256 === 'string' &&
     /^[0-9a-f]{64}$/.test(v.sha256) &&
     Number.isSafeInteger(v.bytes) &&
+    Array.isArray(v.chunkSha256) &&
+    v.chunkSha256.every((h) => typeof h === 'string' && /^[0-9a-f]{64}$/.test(h)) &&
     Number.isInteger(v.tag) &&
     Number.isInteger(v.dataVersion)
   );

@@ -183,7 +183,11 @@ export class ExternalDatabaseManager {
     const problem = sqliteImageProblem(head, written.bytes);
     if (problem !== null) throw new Error(`asset ${ASSET_NAME} is not a complete SQLite database: ${problem}`);
     const expected = this._options.expected;
-    if (expected && (written.sha256 !== expected.sha256 || written.bytes !== expected.bytes)) {
+    const sameDigests =
+      expected &&
+      written.chunkSha256.length === expected.chunkSha256.length &&
+      written.chunkSha256.every((digest, i) => digest === expected.chunkSha256[i]);
+    if (expected && (!sameDigests || written.bytes !== expected.bytes)) {
       throw new Error(`asset ${ASSET_NAME} is not the dictionary of this build: its checksum does not match`);
     }
     const db = await this._access.open(path);

@@ -19,6 +19,8 @@ import { NodeSqliteDriver } from './drivers/node_driver';
 import { ExternalDatabaseManager } from './external_database';
 import { SearchRecordDao } from './search_record_dao';
 import { UserDatabase, type UserDatabaseReset } from './user_database';
+import { BoolPref } from '../prefs/pref';
+import { Preferences, type PreferenceBackend } from '../prefs/preference_store';
 
 const temp = useTempDirs();
 
@@ -131,5 +133,44 @@ describe('faults in the data layer', () => {
     }
     await expectWorkingApp(scope);
     expect((await readdir(install.databases)).filter((n) => n.endsWith('.download') || n.endsWith('.salvage'))).toEqual([]);
+  });
+});
+
+describe('bad values do no harm', () => {
+  it('a NUL or other control character in the text is dropped, not a cut-off point', async () => {
+    const scope = await (await makeInstallation()).start();
+    const dictionary = scope.get(ArticleSearchDao);
+    expect((await dictionary.search('dog\u0000x')).map((a) => a.word)).toEqual([]);
+    expect((await dictionary.search('dog\u0000h')).map((a) => a.word)).toEqual(['doghouse']);
+    expect((await scope.get(SearchRecordDao).all(10_000)).map((r) => r.id)).toHaveLength(HISTORY.length);
+  });
+
+  it.each(['{not json', '"1"', '1.5', '1e400', 'true'])('a stored "click" of %s reads as unset and the next write replaces it', async (raw) => {
+    const stored = new Map([
+      ['click', raw],
+      ['rateDialogShown', raw],
+    ]);
+    const backend: PreferenceBackend = {
+      keys: async () => [...stored.keys()],
+      get: async (key) => stored.get(key) ?? null,
+      set: async (key, value) => {
+        stored.set(key, value);
+      },
+    };
+    const preferences = new Preferences(backend);
+    const store = await preferences.obtain();
+    expect(store.getInt('click')).toBeUndefined();
+    store.setInt('click', 1);
+    await store.flush();
+    expect(stored.get('click')).toBe('1');
+    expect(await new BoolPref('rateDialogShown', preferences).read()).toBe(raw === 'true' ? true : undefined);
+  });
+
+  it('a clear right after eleven saves removes them all, and what is saved after it stays', async () => {
+    const scope = await (await makeInstallation()).start();
+    const history = scope.get(SearchRecordDao);
+    const saves = Array.from({ length: 11 }, (_, i) => history.upsert(`word ${i}`));
+    await Promise.all([...saves, history.deleteAll(), history.upsert('kept')]);
+    expect((await history.all(10_000)).map((r) => r.query)).toEqual(['kept']);
   });
 });

@@ -2,7 +2,16 @@ import BetterSqlite3 from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { copyFile, mkdir, open as openFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Connection, FileInfo, Row, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import {
+  STREAM_DIGEST_CHUNK_BYTES,
+  type Connection,
+  type FileInfo,
+  type Row,
+  type SqlValue,
+  type SqliteDriver,
+  type StatementResult,
+  type StreamedFile,
+} from '../database';
 import { startsLikeSqlite } from './sqlite_header';
 
 /** Integers come back as bigint so nothing is rounded; those that fit a double become numbers. */
@@ -101,7 +110,9 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async writeFileStream(path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
     const handle = await openFile(path, 'w');
-    const hash = createHash('sha256');
+    const digests: string[] = [];
+    let hash = createHash('sha256');
+    let inPiece = 0;
     let bytes = 0;
     let head: Uint8Array = new Uint8Array(0);
     try {
@@ -116,7 +127,17 @@ export class NodeSqliteDriver implements SqliteDriver {
             throw new Error(`cannot write ${path}: the bytes are not an SQLite database`);
           }
         }
-        hash.update(value);
+        for (let at = 0; at < value.byteLength; ) {
+          const take = Math.min(STREAM_DIGEST_CHUNK_BYTES - inPiece, value.byteLength - at);
+          hash.update(value.subarray(at, at + take));
+          at += take;
+          inPiece += take;
+          if (inPiece === STREAM_DIGEST_CHUNK_BYTES) {
+            digests.push(hash.digest('hex'));
+            hash = createHash('sha256');
+            inPiece = 0;
+          }
+        }
         await handle.write(value);
         bytes += value.byteLength;
       }
@@ -127,7 +148,8 @@ export class NodeSqliteDriver implements SqliteDriver {
       throw error;
     }
     await handle.close();
-    return { bytes, sha256: hash.digest('hex') };
+    if (inPiece > 0) digests.push(hash.digest('hex'));
+    return { bytes, chunkSha256: digests };
   }
 
   async copyFile(from: string, to: string): Promise<void> {

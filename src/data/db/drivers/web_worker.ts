@@ -11,9 +11,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import type { FileInfo, Row, SqlValue, StatementResult, StreamedFile } from '../database';
+import { STREAM_DIGEST_CHUNK_BYTES, type FileInfo, type Row, type SqlValue, type StatementResult, type StreamedFile } from '../database';
 import { startsLikeSqlite } from './sqlite_header';
 import {
   WEB_DATABASES_DIRECTORY,
@@ -490,11 +488,18 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
  * Writes the chunks into the pool as they arrive, so the file is never held
  * whole in memory. The pool checks the header itself on the first chunk; a
  * failure on the way leaves the slot unnamed, so no partial file remains.
+ * Each piece of the stream is hashed by the browser's own SHA-256 while the
+ * next ones are written.
  */
 async function writeFileStream({ pool }: Engine, path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
   checkWritable(path);
   const reader = body.getReader();
-  const hash = sha256.create();
+  const digests: Promise<string>[] = [];
+  let piece = new Uint8Array(STREAM_DIGEST_CHUNK_BYTES);
+  let inPiece = 0;
+  const hashPiece = (bytes: Uint8Array) => {
+    digests.push(crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>).then(toHex));
+  };
   let bytes = 0;
   try {
     await pool.importDb(path, async () => {
@@ -503,7 +508,17 @@ async function writeFileStream({ pool }: Engine, path: string, body: ReadableStr
       if (bytes === 0 && !startsLikeSqlite(value)) {
         throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
       }
-      hash.update(value);
+      for (let at = 0; at < value.byteLength; ) {
+        const take = Math.min(STREAM_DIGEST_CHUNK_BYTES - inPiece, value.byteLength - at);
+        piece.set(value.subarray(at, at + take), inPiece);
+        at += take;
+        inPiece += take;
+        if (inPiece === STREAM_DIGEST_CHUNK_BYTES) {
+          hashPiece(piece);
+          piece = new Uint8Array(STREAM_DIGEST_CHUNK_BYTES);
+          inPiece = 0;
+        }
+      }
       bytes += value.byteLength;
       return value;
     });
@@ -511,7 +526,12 @@ async function writeFileStream({ pool }: Engine, path: string, body: ReadableStr
     await reader.cancel().catch(() => undefined);
     throw error;
   }
-  return { bytes, sha256: bytesToHex(hash.digest()) };
+  if (inPiece > 0) hashPiece(piece.subarray(0, inPiece));
+  return { bytes, chunkSha256: await Promise.all(digests) };
+}
+
+function toHex(digest: ArrayBuffer): string {
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 const COPY_CHUNK_BYTES = 1 << 20;
