@@ -221,3 +221,19 @@ async function seedHistoryExpectingFailure(page: Page, words: readonly string[])
     await clearQuery(page);
   }
 }
+
+test('site data cleared under the running app: a lost save is told, and the next start works afresh', async ({ page, context }, testInfo) => {
+  const look = lookOf(testInfo);
+  await openApp(page, look);
+  await typeQuery(page, 'dog');
+  await waitForFirstResult(page, 'dog');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+
+  await clearQuery(page);
+  const notice = page.getByTestId('storage-notice');
+  await expect(notice).toHaveAttribute('data-kind', 'writeFailed');
+  await expect(notice).toContainText('History could not be saved');
+  await restartApp(page, look);
+  await expectWorkingApp(page, look);
+});

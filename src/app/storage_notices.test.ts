@@ -54,6 +54,19 @@ describe('storage notices of failed writes', () => {
     expect(notices.current).toBeUndefined();
   });
 
+  it('tells a save whose table is gone (storage cleared under the app), though it fails at its look-up', async () => {
+    const { notices, db, dao } = await openHistory();
+    await db.executeSql('DROP TABLE SearchRecord');
+    await expect(dao.upsert('dog')).rejects.toThrow(/no such table: SearchRecord/);
+    expect(notices.current).toBe('writeFailed');
+  });
+
+  it('says nothing of reads that fail for other reasons', async () => {
+    const { notices, db } = await openHistory();
+    await expect(db.sqlQuery('SELECT nothing FROM SearchRecord')).rejects.toThrow(/no such column/);
+    expect(notices.current).toBeUndefined();
+  });
+
   it.each([
     { name: 'SQLITE_FULL', error: { code: 'SQLITE_FULL', message: 'x' }, kind: 'storageFull' },
     { name: 'a used-up quota', error: new DOMException('over quota', 'QuotaExceededError'), kind: 'storageFull' },

@@ -21,13 +21,15 @@ export { _AppInitialData, initialFuture } from './startup';
 function webDeps(driver: WebSqliteDriver): AppDeps {
   const notices = new StorageNotices();
   const installProgress = new InstallProgressState();
-  const access = new DatabaseAccess(reportingWriteOutcomes(driver, notices));
+  const access = new DatabaseAccess(driver);
+  // Only the user database is written to; its failed writes are told to the user.
+  const userAccess = new DatabaseAccess(reportingWriteOutcomes(driver, notices));
   const assets = new WebAssetBundle();
   return {
     startup: {
       createExternalDatabaseManager: () =>
         new ExternalDatabaseManager(access, assets, { expected: shippedDictionary, onProgress: installProgress.report }),
-      createUserDatabase: () => new UserDatabase(access, (reset) => notices.userDatabaseReset(reset)),
+      createUserDatabase: () => new UserDatabase(userAccess, (reset) => notices.userDatabaseReset(reset)),
     },
     services: createWebPlatformServices(),
     preferences: new Preferences(),

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AssetBundle, AssetStream } from '../../platform/asset_bundle';
 import { stampDictionaryChecksum } from '../../../scripts/dictionary/checksum';
 import { NodeAssetBundle } from '../../platform/asset_bundle_node';
@@ -12,6 +12,7 @@ import { NodeSqliteDriver } from './drivers/node_driver';
 import type { DictionaryChecksum } from './dictionary_checksum';
 import { ArticleSearchDao } from './article_search_dao';
 import { ExternalDatabaseManager, type InstallProgress } from './external_database';
+import { RETRY_REPAIR_MS } from './self_repairing_connection';
 
 const ASSET_ENTRIES = [makeEntry(1, 'asset word'), makeEntry(2, 'another asset word')];
 const OLD_COPY_ENTRIES = [makeEntry(1, 'old copy word')];
@@ -281,7 +282,12 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
       await expect(dao.search('asset')).rejects.toThrow(/could not be repaired: .*ENOENT/);
 
       await rename(`${assetPath}.away`, assetPath);
-      expect((await dao.search('another')).map((a) => a.word)).toEqual(['another asset word']);
+      vi.setSystemTime(Date.now() + RETRY_REPAIR_MS);
+      try {
+        expect((await dao.search('another')).map((a) => a.word)).toEqual(['another asset word']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

@@ -1,7 +1,7 @@
 import type { AssetBundle, AssetStream } from '../../platform/asset_bundle';
 import { Database, type DatabaseAccess, type StreamedFile } from './database';
 import { APPLICATION_ID_OFFSET, headerField, type DictionaryChecksum } from './dictionary_checksum';
-import { SelfRepairingConnection } from './self_repairing_connection';
+import { isCorruptionError, SelfRepairingConnection } from './self_repairing_connection';
 
 const ASSET_NAME = 'assets/dictionary.db';
 const FILE_NAME = 'dictionary.db';
@@ -61,6 +61,16 @@ const REQUIRED_COLUMNS: Record<string, readonly string[]> = {
   keys: ['_id', 'string', '_idref'],
   description: ['_id', 'definition', 'synonyms', 'examples', 'category'],
 };
+
+/**
+ * Whether an error of a dictionary statement means the copy must be installed
+ * again: the file is damaged, or its tables are gone (the browser's storage
+ * was cleared under the running app, which leaves an empty file behind).
+ */
+function isDamagedDictionary(error: unknown): boolean {
+  if (isCorruptionError(error)) return true;
+  return error instanceof Error && /no such table: (keys|description)\b/.test(error.message);
+}
 
 /**
  * Installs the dictionary that ships with the app as "dictionary.db" in the
@@ -209,7 +219,11 @@ export class ExternalDatabaseManager {
   private async _getDatabase(): Promise<Database> {
     const path = this._access.join(await this._access.databasesDirectory(), FILE_NAME);
     const open = () => this._access.driver.openConnection(path);
-    const connection = await SelfRepairingConnection.open(open, () => this._copyDatabase(path, { replacing: true }));
+    const connection = await SelfRepairingConnection.open(
+      open,
+      () => this._copyDatabase(path, { replacing: true }),
+      isDamagedDictionary,
+    );
     return new Database(path, connection);
   }
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Connection, StatementResult } from './database';
-import { isCorruptionError, SelfRepairingConnection } from './self_repairing_connection';
+import { isCorruptionError, RETRY_REPAIR_MS, SelfRepairingConnection } from './self_repairing_connection';
 
 const OK: StatementResult = { rows: [{ ok: 1 }], changes: 0, lastInsertRowid: 0 };
 const corrupt = () => Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' });
@@ -64,13 +64,22 @@ describe('SelfRepairingConnection', () => {
     expect(file.log.filter((step) => step === 'repair')).toHaveLength(1);
   });
 
-  it('fails clearly while the repair cannot be made, and tries again at the next statement', async () => {
-    const state = { damaged: true, repairFails: true };
-    const file = makeFile(state);
-    const connection = await SelfRepairingConnection.open(file.open, file.repair);
-    await expect(connection.run('SELECT 1')).rejects.toThrow('the damaged file could not be repaired: offline');
-    state.repairFails = false;
-    await expect(connection.run('SELECT 1')).resolves.toEqual(OK);
+  it('fails clearly while the repair cannot be made, and tries again only after a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const state = { damaged: true, repairFails: true };
+      const file = makeFile(state);
+      const connection = await SelfRepairingConnection.open(file.open, file.repair);
+      await expect(connection.run('SELECT 1')).rejects.toThrow('the damaged file could not be repaired: offline');
+      state.repairFails = false;
+      await expect(connection.run('SELECT 1')).rejects.toThrow(/malformed/);
+      expect(file.log.filter((step) => step === 'repair')).toHaveLength(1);
+
+      vi.advanceTimersByTime(RETRY_REPAIR_MS);
+      await expect(connection.run('SELECT 1')).resolves.toEqual(OK);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -10,6 +10,8 @@ export interface WriteOutcomeListener {
 }
 
 const WRITE_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE|COMMIT|END)\b/i;
+/** The file's tables are gone (storage cleared under the running app): no later write can land. */
+const SCHEMA_GONE = /no such table/i;
 
 /** A full disk or used-up storage quota; anything else is a generic failure. */
 export function writeFailureKind(error: unknown): WriteFailureKind {
@@ -26,13 +28,16 @@ class ReportingConnection implements Connection {
   ) {}
 
   async run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult> {
-    if (!WRITE_STATEMENT.test(sql)) return this._inner.run(sql, args);
+    const write = WRITE_STATEMENT.test(sql);
     try {
       const result = await this._inner.run(sql, args);
-      this._listener.writeSucceeded();
+      if (write) this._listener.writeSucceeded();
       return result;
     } catch (error) {
-      this._listener.writeFailed(writeFailureKind(error), error);
+      // A save looks its text up first; with the tables gone it fails there, before any write.
+      if (write || (error instanceof Error && SCHEMA_GONE.test(error.message))) {
+        this._listener.writeFailed(writeFailureKind(error), error);
+      }
       throw error;
     }
   }
