@@ -63,7 +63,7 @@ describe('storage notices of failed writes', () => {
 
   it('says nothing of reads that fail for other reasons', async () => {
     const { notices, db } = await openHistory();
-    await expect(db.sqlQuery('SELECT nothing FROM SearchRecord')).rejects.toThrow(/no such column/);
+    await expect(db.sqlQuery('SELECT missing FROM SearchRecord')).rejects.toThrow(/no such column/);
     expect(notices.current).toBeUndefined();
   });
 
