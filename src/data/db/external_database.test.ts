@@ -243,6 +243,13 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
     });
   });
 
+  it('removes a download left over from an interrupted replacement', async () => {
+    const { copyPath, start, assetBytes } = await setUp();
+    await writeFile(`${copyPath}.download`, assetBytes.subarray(0, 4096));
+    await start();
+    await expect(stat(`${copyPath}.download`)).rejects.toThrow(/ENOENT/);
+  });
+
   it('refuses an asset without the dictionary tables, even without a checksum, writing nothing', async () => {
     const { assetRoot, copyPath, access, assets } = await setUp();
     const assetPath = join(assetRoot, 'assets', 'dictionary.db');

@@ -104,6 +104,8 @@ export class ExternalDatabaseManager {
    */
   async copyDatabase(): Promise<void> {
     const path = this._access.join(await this._access.databasesDirectory(), FILE_NAME);
+    // A replacement cut short by the end of a previous run holds storage for nothing.
+    await this._access.driver.deleteFile(`${path}${DOWNLOAD_SUFFIX}`);
     const installed = await this._installedCopy(path);
     if (installed === 'none') await this._copyDatabase(path, { replacing: false });
     else if (installed === 'replace') await this._copyDatabase(path, { replacing: true });
