@@ -547,6 +547,12 @@ export const databaseContractCases: readonly ContractCase[] = [
       assertEqual(await ctx.driver.readFileHead(path, big.length + 10), big, 'the bytes');
       assertEqual(await markerOf(ctx, path), [{ text: 'y'.repeat(STREAM_DIGEST_CHUNK_BYTES * 2 + 5000) }], 'the copy opens');
 
+      // Chunks smaller than the magic string at the start of the file.
+      const small = await databaseBytes(ctx, 'small-source.db', 'small');
+      const crumbs = await ctx.newPath('crumbs.db');
+      assertEqual((await ctx.driver.writeFileStream(crumbs, streamOf(small, 7))).bytes, small.length, 'bytes in crumbs');
+      assertEqual(await markerOf(ctx, crumbs), [{ text: 'small' }], 'the crumbled copy opens');
+
       const refused = await ctx.newPath('not-a-database.db');
       const text = new TextEncoder().encode('<html>an error page</html>'.repeat(100));
       await assertRejects(ctx.driver.writeFileStream(refused, streamOf(text, 512)), /not an SQLite database/, 'other bytes');

@@ -457,10 +457,7 @@ function readFileHead(current: Engine, path: string, length: number): Promise<Ui
   return withPoolFile(current, path, (_size, read) => read(length));
 }
 
-/**
- * The pool only stores database files (it discards anything else on its next
- * start), so bytes that are not a whole SQLite database are refused.
- */
+/** A file the pool can write: one of ours, and not open. */
 function checkWritable(path: string): void {
   if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
   checkFilePath(path);
@@ -469,6 +466,10 @@ function checkWritable(path: string): void {
   }
 }
 
+/**
+ * The pool only stores database files (it discards anything else on its next
+ * start), so bytes that are not a whole SQLite database are refused.
+ */
 async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Promise<null> {
   checkWritable(path);
   const problem = databaseImageProblem(bytes);
@@ -501,12 +502,33 @@ async function writeFileStream({ pool }: Engine, path: string, body: ReadableStr
     digests.push(crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>).then(toHex));
   };
   let bytes = 0;
+  let checked = false;
+  const refuse = () => new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
+  const next = async (): Promise<Uint8Array | undefined> => {
+    const { done, value } = await reader.read();
+    return done ? undefined : value;
+  };
   try {
     await pool.importDb(path, async () => {
-      const { done, value } = await reader.read();
-      if (done) return undefined;
-      if (bytes === 0 && !startsLikeSqlite(value)) {
-        throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
+      const arrived = await next();
+      if (arrived === undefined) {
+        if (!checked) throw refuse();
+        return undefined;
+      }
+      let value: Uint8Array = arrived;
+      if (!checked) {
+        // The pool checks the header only in a first chunk of 15 bytes or more
+        // (and misreads it otherwise), so the first chunk is gathered whole.
+        while (value.byteLength < 16) {
+          const more: Uint8Array | undefined = await next();
+          if (more === undefined) throw refuse();
+          const joined: Uint8Array = new Uint8Array(value.byteLength + more.byteLength);
+          joined.set(value);
+          joined.set(more, value.byteLength);
+          value = joined;
+        }
+        if (!startsLikeSqlite(value)) throw refuse();
+        checked = true;
       }
       for (let at = 0; at < value.byteLength; ) {
         const take = Math.min(STREAM_DIGEST_CHUNK_BYTES - inPiece, value.byteLength - at);
