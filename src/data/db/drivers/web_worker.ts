@@ -486,69 +486,61 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
 }
 
 /**
- * Writes the chunks into the pool as they arrive, so the file is never held
- * whole in memory. The pool checks the header itself on the first chunk; a
- * failure on the way leaves the slot unnamed, so no partial file remains.
- * Each piece of the stream is hashed by the browser's own SHA-256 while the
- * next ones are written.
+ * Writes the stream into the pool as it arrives, so the file is never held
+ * whole in memory: the chunks are gathered into pieces of
+ * `STREAM_DIGEST_CHUNK_BYTES`, each written in one go (a network chunk is
+ * often only 64 KiB, and every pool write has its cost) and hashed by the
+ * browser's own SHA-256 while the next piece arrives. A failure on the way
+ * leaves the pool slot unnamed, so no partial file remains.
  */
 async function writeFileStream({ pool }: Engine, path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
   checkWritable(path);
   const reader = body.getReader();
   const digests: Promise<string>[] = [];
-  let piece = new Uint8Array(STREAM_DIGEST_CHUNK_BYTES);
-  let inPiece = 0;
-  const hashPiece = (bytes: Uint8Array) => {
-    digests.push(crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>).then(toHex));
-  };
   let bytes = 0;
-  let checked = false;
-  const refuse = () => new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
-  const next = async (): Promise<Uint8Array | undefined> => {
-    const { done, value } = await reader.read();
-    return done ? undefined : value;
+  let ended = false;
+  let leftover: Uint8Array | undefined;
+  /** The next piece: full, or shorter only at the end of the stream. */
+  const nextPiece = async (): Promise<Uint8Array | undefined> => {
+    if (ended) return undefined;
+    const piece = new Uint8Array(STREAM_DIGEST_CHUNK_BYTES);
+    let filled = 0;
+    while (filled < piece.byteLength) {
+      let chunk = leftover;
+      leftover = undefined;
+      if (!chunk) {
+        const { done, value } = await reader.read();
+        if (done) {
+          ended = true;
+          break;
+        }
+        chunk = value;
+      }
+      const take = Math.min(piece.byteLength - filled, chunk.byteLength);
+      piece.set(chunk.subarray(0, take), filled);
+      filled += take;
+      if (take < chunk.byteLength) leftover = chunk.subarray(take);
+    }
+    if (filled === 0) return undefined;
+    return filled === piece.byteLength ? piece : piece.subarray(0, filled);
   };
   try {
     await pool.importDb(path, async () => {
-      const arrived = await next();
-      if (arrived === undefined) {
-        if (!checked) throw refuse();
-        return undefined;
+      const piece = await nextPiece();
+      if (piece === undefined) return undefined;
+      // The pool checks a first piece of 15 bytes or more itself, but misreads a shorter one.
+      if (bytes === 0 && !startsLikeSqlite(piece)) {
+        throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
       }
-      let value: Uint8Array = arrived;
-      if (!checked) {
-        // The pool checks the header only in a first chunk of 15 bytes or more
-        // (and misreads it otherwise), so the first chunk is gathered whole.
-        while (value.byteLength < 16) {
-          const more: Uint8Array | undefined = await next();
-          if (more === undefined) throw refuse();
-          const joined: Uint8Array = new Uint8Array(value.byteLength + more.byteLength);
-          joined.set(value);
-          joined.set(more, value.byteLength);
-          value = joined;
-        }
-        if (!startsLikeSqlite(value)) throw refuse();
-        checked = true;
-      }
-      for (let at = 0; at < value.byteLength; ) {
-        const take = Math.min(STREAM_DIGEST_CHUNK_BYTES - inPiece, value.byteLength - at);
-        piece.set(value.subarray(at, at + take), inPiece);
-        at += take;
-        inPiece += take;
-        if (inPiece === STREAM_DIGEST_CHUNK_BYTES) {
-          hashPiece(piece);
-          piece = new Uint8Array(STREAM_DIGEST_CHUNK_BYTES);
-          inPiece = 0;
-        }
-      }
-      bytes += value.byteLength;
-      return value;
+      digests.push(crypto.subtle.digest('SHA-256', piece as Uint8Array<ArrayBuffer>).then(toHex));
+      bytes += piece.byteLength;
+      return piece;
     });
   } catch (error) {
     await reader.cancel().catch(() => undefined);
     throw error;
   }
-  if (inPiece > 0) hashPiece(piece.subarray(0, inPiece));
+  if (bytes === 0) throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
   return { bytes, chunkSha256: await Promise.all(digests) };
 }
 
