@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dictionaryChecksum } from './scripts/dictionary/checksum';
 
 /**
  * The dev and preview servers know no type for ".db" and send none, which
@@ -36,8 +37,23 @@ function capacitorModuleBuilds(): { find: RegExp; replacement: string }[] {
   });
 }
 
+/**
+ * `virtual:shipped-dictionary`: the checksum of public/assets/dictionary.db as
+ * the dictionary build recorded it, compiled into the bundle so that the app
+ * can check a download and tell an installed copy of another build, offline too.
+ */
+function shippedDictionary(): Plugin {
+  const id = 'virtual:shipped-dictionary';
+  const dbPath = fileURLToPath(new URL('./public/assets/dictionary.db', import.meta.url));
+  return {
+    name: 'wordmoss-shipped-dictionary',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) => (resolved === `\0${id}` ? `export default ${JSON.stringify(dictionaryChecksum(dbPath))};` : undefined),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sqliteAssetType()],
+  plugins: [react(), sqliteAssetType(), shippedDictionary()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -9,7 +9,10 @@
  * Test ids the screens expose (stable, look-independent):
  * - `nav-page`: one per page of the navigation stack; the page on top has `data-top="true"`
  *   (pages beneath stay mounted but are hidden and inert). Use {@link topPage} to scope locators.
- * - `startup-spinner`: the progress indicator while start-up runs
+ * - `startup-spinner`: the progress indicator while start-up runs; `install-progress` the bar under it
+ *   while the dictionary is installed
+ * - `storage-notice`: a toast about the storage, its `data-kind` one of `historyReset`, `storageFull`,
+ *   `writeFailed`
  * - `search-screen`: the search page; `query-field` its input, `query-clear` its clear control
  * - `results-list`, `result-row` (one per headword, text = the headword)
  * - `empty-panel`, `start-card`, `rating-card`, `rating-rate`,

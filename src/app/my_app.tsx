@@ -12,6 +12,10 @@ import { AppSettingsCubit } from '../screens/settings/app_settings_cubit';
 import { PreferencesContext } from './app_preferences';
 import { AppSettingsContext } from './app_settings_context';
 import { ThemeController } from './theme_controller';
+import { InstallProgressBar } from './install_progress';
+import type { InstallProgressState } from './install_progress_state';
+import { StorageNoticeToast } from './storage_notice_toast';
+import type { StorageNotices } from './storage_notices';
 import { reportUncaught } from './report_uncaught';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
 
@@ -20,6 +24,10 @@ export interface AppDeps {
   startup: StartupDeps;
   services: PlatformServices;
   preferences: Preferences;
+  /** How far the dictionary's install has come, for the bar under the indicator. */
+  installProgress?: InstallProgressState;
+  /** What the user is told about the storage (a reset history, failed writes). */
+  notices?: StorageNotices;
 }
 
 interface Ready {
@@ -88,10 +96,12 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
                     <NavigationStack root={<SearchScreen query="" />} />
                   </RoutesContext.Provider>
                 </StoreScopeContext.Provider>
+                {deps.notices && <StorageNoticeToast notices={deps.notices} />}
               </SContext.Provider>
             ) : (
               <div className="wm-startup">
                 <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
+                {deps.installProgress && <InstallProgressBar state={deps.installProgress} />}
               </div>
             )}
           </AppSettingsContext.Provider>

@@ -1,15 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import shippedDictionary from 'virtual:shipped-dictionary';
 import { DatabaseAccess } from '../data/db/database';
 import type { WebSqliteDriver } from '../data/db/drivers/web_driver';
+import type { DictionaryChecksum } from '../data/db/dictionary_checksum';
 import { ExternalDatabaseManager } from '../data/db/external_database';
 import { UserDatabase } from '../data/db/user_database';
 import { Preferences } from '../data/prefs/preference_store';
 import { WebAssetBundle } from '../platform/asset_bundle_web';
 import { pickPlatformServices, type PlatformServices } from '../platform/platform_services';
 import { AppColors } from '../res/app_colors';
+import { reportingWriteOutcomes } from '../data/db/write_failure_reporting';
 import { runMain } from './entry';
+import { InstallProgressState } from './install_progress_state';
+import { StorageNotices } from './storage_notices';
 import { MyApp, type AppDeps } from './my_app';
 
 export { MyApp } from './my_app';
@@ -21,15 +26,25 @@ export { _AppInitialData, initialFuture } from './startup';
  * platform services picked for where it runs.
  */
 function appDeps(driver: WebSqliteDriver, services: PlatformServices): AppDeps {
+  const notices = new StorageNotices();
+  const installProgress = new InstallProgressState();
   const access = new DatabaseAccess(driver);
+  // Only the user database is written to; its failed writes are told to the user.
+  const userAccess = new DatabaseAccess(reportingWriteOutcomes(driver, notices));
   const assets = new WebAssetBundle();
   return {
     startup: {
-      createExternalDatabaseManager: () => new ExternalDatabaseManager(access, assets),
-      createUserDatabase: () => new UserDatabase(access),
+      createExternalDatabaseManager: () =>
+        new ExternalDatabaseManager(access, assets, {
+          expected: shippedDictionary as DictionaryChecksum | null,
+          onProgress: installProgress.report,
+        }),
+      createUserDatabase: () => new UserDatabase(userAccess, (reset) => notices.userDatabaseReset(reset)),
     },
     services,
     preferences: new Preferences(),
+    installProgress,
+    notices,
   };
 }
 

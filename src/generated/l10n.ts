@@ -163,6 +163,14 @@ export class S {
     return intlMessage('History', 'history');
   }
 
+  get historyNotSaved(): string {
+    return intlMessage('History could not be saved', 'historyNotSaved');
+  }
+
+  get historyNotSavedStorageFull(): string {
+    return intlMessage('History could not be saved: storage is full', 'historyNotSavedStorageFull');
+  }
+
   get historyPlaceholderDesc(): string {
     return intlMessage('Your search history will be displayed here.', 'historyPlaceholderDesc');
   }
@@ -187,6 +195,10 @@ export class S {
 
   get narrowerTerms(): string {
     return intlMessage('Narrower terms', 'narrowerTerms');
+  }
+
+  get historyReset(): string {
+    return intlMessage('Your search history could not be read and was reset', 'historyReset');
   }
 
   get no(): string {

@@ -21,6 +21,13 @@ describe('WebAssetBundle', () => {
     expect(requested).toEqual(['/wordmoss/assets/dictionary.db']);
   });
 
+  it('streams the asset with its size from Content-Length', async () => {
+    const { bundle } = makeBundle(new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Length': '3' } }));
+    const { body, size } = await bundle.open('assets/dictionary.db');
+    expect(size).toBe(3);
+    expect(new Uint8Array(await new Response(body).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
   it.each([404, 500])('fails clearly on HTTP %i instead of handing over the error page', async (status) => {
     const { bundle } = makeBundle(new Response('<html>not here</html>', { status }));
     await expect(bundle.load('assets/dictionary.db')).rejects.toThrow(
@@ -39,7 +46,16 @@ describe('NodeAssetBundle', () => {
     expect(await new NodeAssetBundle(root).load('assets/x.bin')).toEqual(new Uint8Array([9, 8]));
   });
 
-  it('fails for a missing file', async () => {
-    await expect(new NodeAssetBundle(await temp.make()).load('assets/none.db')).rejects.toThrow(/ENOENT/);
+  it('streams the named file with its size', async () => {
+    const root = await temp.make();
+    await mkdir(join(root, 'assets'));
+    await writeFile(join(root, 'assets', 'x.bin'), new Uint8Array([9, 8]));
+    const { body, size } = await new NodeAssetBundle(root).open('assets/x.bin');
+    expect(size).toBe(2);
+    expect(new Uint8Array(await new Response(body).arrayBuffer())).toEqual(new Uint8Array([9, 8]));
+  });
+
+  it.each(['load', 'open'] as const)('%s fails for a missing file', async (how) => {
+    await expect(new NodeAssetBundle(await temp.make())[how]('assets/none.db')).rejects.toThrow(/ENOENT/);
   });
 });

@@ -1,4 +1,4 @@
-import type { AssetBundle } from './asset_bundle';
+import type { AssetBundle, AssetStream } from './asset_bundle';
 
 /** Assets served beside the web app, under Vite's base URL. */
 export class WebAssetBundle implements AssetBundle {
@@ -8,10 +8,24 @@ export class WebAssetBundle implements AssetBundle {
   ) {}
 
   async load(name: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this._get(name)).arrayBuffer());
+  }
+
+  async open(name: string): Promise<AssetStream> {
+    const response = await this._get(name);
+    const length = Number(response.headers.get('Content-Length'));
+    // A compressed response's length counts the compressed bytes, not those the stream gives.
+    const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
+    const size = Number.isSafeInteger(length) && length > 0 && !encoded ? length : null;
+    const body = response.body ?? new Response(await response.arrayBuffer()).body!;
+    return { body, size };
+  }
+
+  private async _get(name: string): Promise<Response> {
     const url = `${this._baseUrl}${name}`;
     const response = await this._fetch(url);
     // An error page must never be mistaken for the asset's bytes.
     if (!response.ok) throw new Error(`asset ${name} could not be loaded from ${url}: HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    return response;
   }
 }

@@ -6,7 +6,7 @@
  * A case is an async function that throws on failure, so it needs no test
  * framework; the assertion helpers below are all it uses.
  */
-import type { Database, DatabaseAccess, Row, SqliteDriver } from '../data/db/database';
+import { STREAM_DIGEST_CHUNK_BYTES, type Database, type DatabaseAccess, type Row, type SqliteDriver } from '../data/db/database';
 
 /** What a case gets: a fresh place for its files. */
 export interface ContractContext {
@@ -139,6 +139,27 @@ async function markerOf(ctx: ContractContext, path: string): Promise<Row[]> {
   } finally {
     await db.close();
   }
+}
+
+/** The bytes as a stream of pieces of `size` (not aligned with anything). */
+function streamOf(bytes: Uint8Array, size: number): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) return controller.close();
+      controller.enqueue(bytes.slice(at, at + size));
+      at += size;
+    },
+  });
+}
+
+async function pieceDigests(bytes: Uint8Array): Promise<string[]> {
+  const digests: string[] = [];
+  for (let at = 0; at < bytes.length; at += STREAM_DIGEST_CHUNK_BYTES) {
+    const digest = await crypto.subtle.digest('SHA-256', bytes.slice(at, at + STREAM_DIGEST_CHUNK_BYTES));
+    digests.push(Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''));
+  }
+  return digests;
 }
 
 const tricky = `it's "quoted" 100% _wild_ 🦊 ünï\n\ttabs; DROP TABLE words; --`;
@@ -544,6 +565,53 @@ export const databaseContractCases: readonly ContractCase[] = [
       assertEqual(await ctx.driver.fileInfo(path), { kind: 'file', size: small.length }, 'truncated');
       assertEqual(await ctx.driver.readFileHead(path, big.length), small, 'overwritten with the bytes');
       assertEqual(await markerOf(ctx, path), [{ text: 'small' }], 'the overwritten copy opens');
+    },
+  },
+  {
+    name: 'writeFileStream stores a stream as it comes, over an existing file, and hashes it piece by piece',
+    async run(ctx) {
+      // Over two pieces, so the digests cross a piece boundary inside a stream chunk.
+      const big = await databaseBytes(ctx, 'streamed-source.db', 'y'.repeat(STREAM_DIGEST_CHUNK_BYTES * 2 + 5000));
+      const path = await ctx.newPath('streamed.db');
+      await ctx.driver.writeFile(path, await databaseBytes(ctx, 'old.db', 'old'));
+      const written = await ctx.driver.writeFileStream(path, streamOf(big, 100_003));
+      assertEqual(written, { bytes: big.length, chunkSha256: await pieceDigests(big) }, 'what was written');
+      assertEqual(await ctx.driver.readFileHead(path, big.length + 10), big, 'the bytes');
+      assertEqual(await markerOf(ctx, path), [{ text: 'y'.repeat(STREAM_DIGEST_CHUNK_BYTES * 2 + 5000) }], 'the copy opens');
+
+      // Chunks smaller than the magic string at the start of the file.
+      const small = await databaseBytes(ctx, 'small-source.db', 'small');
+      const crumbs = await ctx.newPath('crumbs.db');
+      assertEqual((await ctx.driver.writeFileStream(crumbs, streamOf(small, 7))).bytes, small.length, 'bytes in crumbs');
+      assertEqual(await markerOf(ctx, crumbs), [{ text: 'small' }], 'the crumbled copy opens');
+
+      const refused = await ctx.newPath('not-a-database.db');
+      const text = new TextEncoder().encode('<html>an error page</html>'.repeat(100));
+      await assertRejects(ctx.driver.writeFileStream(refused, streamOf(text, 512)), /not an SQLite database/, 'other bytes');
+      assertEqual(await ctx.driver.fileInfo(refused), null, 'nothing was left');
+    },
+  },
+  {
+    name: 'copyFile copies, deleteFile removes, moveAside keeps the bytes out of the way',
+    async run(ctx) {
+      const bytes = await databaseBytes(ctx, 'original.db', 'original');
+      const original = await ctx.newPath('copied-from.db');
+      const copy = await ctx.newPath('copied-to.db');
+      await ctx.driver.writeFile(original, bytes);
+      await ctx.driver.writeFile(copy, await databaseBytes(ctx, 'replaced.db', 'replaced by the copy'));
+      await ctx.driver.copyFile(original, copy);
+      assertEqual(await markerOf(ctx, copy), [{ text: 'original' }], 'the copy replaced what was there');
+
+      await ctx.driver.deleteFile(copy);
+      assertEqual(await ctx.driver.fileInfo(copy), null, 'deleted');
+      await ctx.driver.deleteFile(copy);
+
+      const kept = await ctx.driver.moveAside(original);
+      assertTrue(typeof kept === 'string' && kept.length > 0 && kept !== original, 'says where it was kept');
+      assertEqual(await ctx.driver.fileInfo(original), null, 'the name is free');
+      const reopened = await ctx.access.open(original);
+      assertEqual(await reopened.sqlQuery("SELECT count(*) AS n FROM sqlite_master"), [{ n: 0 }], 'a new file takes the name');
+      await reopened.close();
     },
   },
   {

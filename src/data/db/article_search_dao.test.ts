@@ -45,6 +45,8 @@ describe('ArticleSearchDao', () => {
       { name: 'two displayed forms of one key', text: 'paris', expected: ['Paris', 'paris'] },
       { name: 'two keys shown the same', text: 'colour', expected: ['colour'] },
       { name: 'no match', text: 'zzz', expected: [] },
+      { name: 'a NUL and other control characters dropped like white space', text: 'do\u0000g\u0007h\u009f', expected: ['doghouse'] },
+      { name: 'a NUL before a letter that does not match', text: 'dog\u0000x', expected: [] },
     ])('$name', async ({ text, expected }) => {
       const dao = await openDictionary();
       expect(words(await dao.search(text))).toEqual([...expected].sort());

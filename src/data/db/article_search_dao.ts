@@ -24,8 +24,9 @@ export const SINGLE_ROOT_SQL =
 const LIKE_PATTERN_MAX_BYTES = 50_000;
 
 // Unicode's White_Space set plus what JavaScript's \s adds (the byte-order mark):
-// \s alone misses NEL (U+0085), \p{White_Space} alone misses U+FEFF.
-const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
+// \s alone misses NEL (U+0085), \p{White_Space} alone misses U+FEFF. Control
+// characters go the same way: LIKE would stop at a NUL (see query_text.ts).
+const WHITE_SPACE_RUN = /[\s\p{White_Space}\p{Cc}]+/gu;
 
 const utf8 = new TextEncoder();
 
@@ -49,7 +50,7 @@ export class ArticleSearchDao extends DaoHelper<Article> {
 
   /**
    * At most 300 distinct displayed headwords whose key begins with `text`
-   * without its white space, in the order SQLite gives. "%" and "_" typed by
+   * without its white space and control characters, in the order SQLite gives. "%" and "_" typed by
    * the user act as LIKE wildcards; ASCII letters match in either case.
    */
   async search(text: string): Promise<Article[]> {

@@ -33,6 +33,21 @@ export interface FileInfo {
   size: number;
 }
 
+/** The size of the pieces a streamed write hashes one by one. */
+export const STREAM_DIGEST_CHUNK_BYTES = 1 << 20;
+
+/** What a streamed write stored. */
+export interface StreamedFile {
+  bytes: number;
+  /**
+   * SHA-256 (lower-case hex) of each consecutive piece of
+   * {@link STREAM_DIGEST_CHUNK_BYTES} bytes, the last one possibly shorter.
+   * Pieces can be hashed natively as they arrive, where one digest of the
+   * whole file would need either all of it in memory or a hash in script.
+   */
+  chunkSha256: string[];
+}
+
 /** One SQLite engine with its file system. */
 export interface SqliteDriver {
   /** Per-application directory holding both database files. */
@@ -46,6 +61,21 @@ export interface SqliteDriver {
   readFileHead(path: string, length: number): Promise<Uint8Array>;
   /** Creates or truncates the file and writes all bytes. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates or truncates the file and writes the stream's bytes as they
+   * arrive, hashing them on the way. Bytes that do not begin as an SQLite
+   * database are refused; a stream that fails leaves no usable file.
+   */
+  writeFileStream(path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile>;
+  /** Makes `to` a copy of `from`, replacing what was there; neither may be open. */
+  copyFile(from: string, to: string): Promise<void>;
+  /** Removes the file; nothing happens when there is none. It must not be open. */
+  deleteFile(path: string): Promise<void>;
+  /**
+   * Moves the file out of the databases directory's way, keeping its bytes,
+   * so a new file can take its name; gives where it was kept.
+   */
+  moveAside(path: string): Promise<string>;
 }
 
 export interface TableQueryOptions {

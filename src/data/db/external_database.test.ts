@@ -1,14 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import type { AssetBundle } from '../../platform/asset_bundle';
+import { describe, expect, it, vi } from 'vitest';
+import type { AssetBundle, AssetStream } from '../../platform/asset_bundle';
+import { stampDictionaryChecksum } from '../../../scripts/dictionary/checksum';
 import { NodeAssetBundle } from '../../platform/asset_bundle_node';
 import { makeEntry, writeDictionary, writeDictionaryAsset } from '../../test_support/dictionary_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { DatabaseAccess } from './database';
 import { NodeSqliteDriver } from './drivers/node_driver';
-import { ExternalDatabaseManager } from './external_database';
+import type { DictionaryChecksum } from './dictionary_checksum';
+import { ArticleSearchDao } from './article_search_dao';
+import { ExternalDatabaseManager, type InstallProgress } from './external_database';
+import { RETRY_REPAIR_MS } from './self_repairing_connection';
 
 const ASSET_ENTRIES = [makeEntry(1, 'asset word'), makeEntry(2, 'another asset word')];
 const OLD_COPY_ENTRIES = [makeEntry(1, 'old copy word')];
@@ -20,6 +24,10 @@ class CountingAssetBundle implements AssetBundle {
   load(name: string): Promise<Uint8Array> {
     this.loads++;
     return this._inner.load(name);
+  }
+  open(name: string): Promise<AssetStream> {
+    this.loads++;
+    return this._inner.open(name);
   }
 }
 
@@ -50,8 +58,8 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
     const assets = new CountingAssetBundle(new NodeAssetBundle(assetRoot));
     const access = new DatabaseAccess(new NodeSqliteDriver(databasesDir));
     const copyPath = join(databasesDir, 'dictionary.db');
-    const start = async () => {
-      const manager = new ExternalDatabaseManager(access, assets);
+    const start = async (expected: DictionaryChecksum | null = null, onProgress?: (p: InstallProgress) => void) => {
+      const manager = new ExternalDatabaseManager(access, assets, { expected, onProgress });
       await manager.copyDatabase();
       temp.defer(() => manager.database.close());
       return manager;
@@ -170,5 +178,123 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
     );
 
     await expect(stat(copyPath)).rejects.toThrow(/ENOENT/);
+  });
+
+  /** Writes an asset of its own build (entries, marked and checksummed) and gives its checksum. */
+  async function writeBuild(assetRoot: string, entries = ASSET_ENTRIES): Promise<DictionaryChecksum> {
+    await rm(join(assetRoot, 'assets', 'dictionary.db'), { force: true });
+    await writeDictionaryAsset(assetRoot, entries);
+    return stampDictionaryChecksum(join(assetRoot, 'assets', 'dictionary.db'));
+  }
+
+  /** Zeroes every page after the first: size and header stay intact, the tables' pages are gone. */
+  async function zeroPagesAfterFirst(path: string): Promise<void> {
+    const bytes = new Uint8Array(await readFile(path));
+    const pageSize = new DataView(bytes.buffer).getUint16(16);
+    bytes.fill(0, pageSize);
+    await writeFile(path, bytes);
+  }
+
+  describe('with the checksum of the shipped build', () => {
+    it('replaces a copy of another build, keeps a copy of this one, and reports progress of the install', async () => {
+      const { assetRoot, assets, copyPath, start } = await setUp();
+      const first = await writeBuild(assetRoot, OLD_COPY_ENTRIES);
+      await (await start(first)).database.close();
+      expect(readInstalled(copyPath).words).toEqual(['old copy word']);
+
+      const second = await writeBuild(assetRoot);
+      expect(second.tag).not.toBe(first.tag);
+      const progress: InstallProgress[] = [];
+      await (await start(second, (p) => progress.push(p))).database.close();
+      expect(readInstalled(copyPath).words).toEqual(['asset word', 'another asset word']);
+      expect(progress.at(-1)).toEqual({ received: second.bytes, total: second.bytes });
+
+      await start(second);
+      expect(assets.loads).toBe(2);
+      expect(await readFile(copyPath)).toEqual(await readFile(join(assetRoot, 'assets', 'dictionary.db')));
+    });
+
+    it.each([
+      {
+        name: 'an empty database at version 2',
+        serve: async (path: string) => {
+          const db = new BetterSqlite3(path);
+          db.pragma('user_version = 2');
+          db.close();
+        },
+        error: /checksum does not match/,
+      },
+      {
+        name: 'a database of another build',
+        serve: (path: string) => writeDictionary(path, [makeEntry(1, 'stranger')]),
+        error: /checksum does not match/,
+      },
+    ])('refuses $name served as the asset and keeps the installed copy', async ({ serve, error }) => {
+      const { assetRoot, copyPath, access, assets } = await setUp();
+      const shipped = await writeBuild(assetRoot);
+      await writeDictionary(copyPath, OLD_COPY_ENTRIES);
+      const assetPath = join(assetRoot, 'assets', 'dictionary.db');
+      await rm(assetPath);
+      await serve(assetPath);
+
+      await expect(new ExternalDatabaseManager(access, assets, { expected: shipped }).copyDatabase()).rejects.toThrow(error);
+      expect(readInstalled(copyPath).words).toEqual(['old copy word']);
+      await expect(stat(`${copyPath}.download`)).rejects.toThrow(/ENOENT/);
+    });
+  });
+
+  it('removes a download left over from an interrupted replacement', async () => {
+    const { copyPath, start, assetBytes } = await setUp();
+    await writeFile(`${copyPath}.download`, assetBytes.subarray(0, 4096));
+    await start();
+    await expect(stat(`${copyPath}.download`)).rejects.toThrow(/ENOENT/);
+  });
+
+  it('refuses an asset without the dictionary tables, even without a checksum, writing nothing', async () => {
+    const { assetRoot, copyPath, access, assets } = await setUp();
+    const assetPath = join(assetRoot, 'assets', 'dictionary.db');
+    await rm(assetPath);
+    const empty = new BetterSqlite3(assetPath);
+    empty.exec('CREATE TABLE keys (_id TEXT)');
+    empty.close();
+
+    await expect(new ExternalDatabaseManager(access, assets).copyDatabase()).rejects.toThrow(/keys lacks string, _idref/);
+    await expect(stat(copyPath)).rejects.toThrow(/ENOENT/);
+  });
+
+  describe('a copy damaged inside (pages zeroed, size and header intact)', () => {
+    it('is installed again at the first failing statement, which then succeeds', async () => {
+      const { assets, copyPath, start, assetBytes } = await setUp();
+      await writeFile(copyPath, assetBytes);
+      await zeroPagesAfterFirst(copyPath);
+
+      const manager = await start();
+      const found = await new ArticleSearchDao(manager.database).search('asset');
+
+      expect(found.map((a) => a.word)).toEqual(['asset word']);
+      expect(assets.loads).toBe(1);
+      expect(new Uint8Array(await readFile(copyPath))).toEqual(assetBytes);
+      await expect(stat(`${copyPath}.download`)).rejects.toThrow(/ENOENT/);
+    });
+
+    it('fails the statement clearly while the asset cannot be had, and repairs once it can', async () => {
+      const { assetRoot, assetBytes, copyPath, start } = await setUp();
+      await writeFile(copyPath, assetBytes);
+      const manager = await start();
+      await zeroPagesAfterFirst(copyPath);
+      const assetPath = join(assetRoot, 'assets', 'dictionary.db');
+      await rename(assetPath, `${assetPath}.away`);
+      const dao = new ArticleSearchDao(manager.database);
+
+      await expect(dao.search('asset')).rejects.toThrow(/could not be repaired: .*ENOENT/);
+
+      await rename(`${assetPath}.away`, assetPath);
+      vi.setSystemTime(Date.now() + RETRY_REPAIR_MS);
+      try {
+        expect((await dao.search('another')).map((a) => a.word)).toEqual(['another asset word']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

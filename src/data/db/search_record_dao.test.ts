@@ -130,6 +130,16 @@ describe('SearchRecordDao', () => {
     });
   });
 
+  it('deleteAll removes every text whose save was requested before it, landed or not', async () => {
+    const { dao } = await makeDao([makeSearchRecordRow({ query: 'old', dateTime: 1 })]);
+    const saves = Array.from({ length: 11 }, (_, i) => dao.upsert(`q${i}`));
+    const cleared = dao.deleteAll();
+    const after = dao.upsert('after');
+
+    await Promise.all([...saves, cleared, after]);
+    expect(queries(await dao.all(100))).toEqual(['after']);
+  });
+
   it('deleteAll empties the history; a later upsert inserts afresh', async () => {
     const { dao } = await makeDao([makeSearchRecordRow({ query: 'dog' }), makeSearchRecordRow({ query: 'cat' })]);
     await dao.deleteAll();

@@ -18,8 +18,11 @@ const TABLE = 'SearchRecord';
  */
 export class SearchRecordDao extends DaoHelper<SearchRecord> {
   // Look-up and write of `upsert` are two statements; two upserts overlapping
-  // (a double tap) would both miss the look-up and store the text twice.
-  private _upserts: Promise<unknown> = Promise.resolve();
+  // (a double tap) would both miss the look-up and store the text twice. A
+  // clear waits in the same line, so it also removes every text whose save
+  // was asked for before it, even one whose look-up has not reached the
+  // database yet.
+  private _writes: Promise<unknown> = Promise.resolve();
 
   /** `now` is the device clock; tests pass their own. */
   constructor(
@@ -39,8 +42,12 @@ export class SearchRecordDao extends DaoHelper<SearchRecord> {
    * text (result: rows changed) or inserts a new one (result: its id).
    */
   upsert(query: string): Promise<number> {
-    const result = this._upserts.then(() => this._upsert(query));
-    this._upserts = result.catch(() => undefined);
+    return this._inLine(() => this._upsert(query));
+  }
+
+  private _inLine<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._writes.then(work);
+    this._writes = result.catch(() => undefined);
     return result;
   }
 
@@ -67,8 +74,9 @@ export class SearchRecordDao extends DaoHelper<SearchRecord> {
     return deleted;
   }
 
+  /** Deletes every row, including those of saves requested before this call that are still on their way. */
   async deleteAll(): Promise<void> {
-    await this._database.deleteRows(TABLE);
+    await this._inLine(() => this._database.deleteRows(TABLE));
   }
 
   /** The column values of a record; the id is left to the database. */

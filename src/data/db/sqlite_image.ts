@@ -11,9 +11,7 @@ const SQLITE_MAGIC = 'SQLite format 3\u0000';
  */
 export function sqliteImageProblem(head: Uint8Array, size: number): string | null {
   if (size < SQLITE_HEADER_BYTES || head.length < SQLITE_HEADER_BYTES) return `only ${size} bytes`;
-  for (let i = 0; i < SQLITE_MAGIC.length; i++) {
-    if (head[i] !== SQLITE_MAGIC.charCodeAt(i)) return 'no SQLite header';
-  }
+  if (!startsLikeSqlite(head)) return 'no SQLite header';
   const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
   const rawPageSize = view.getUint16(16);
   const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
@@ -28,4 +26,16 @@ export function sqliteImageProblem(head: Uint8Array, size: number): string | nul
     return `${size} bytes is not a whole number of ${pageSize}-byte pages`;
   }
   return null;
+}
+
+/**
+ * Whether bytes begin with the 16-byte magic string every SQLite database
+ * starts with: the check a stream allows before the whole file has arrived.
+ */
+export function startsLikeSqlite(head: Uint8Array): boolean {
+  if (head.byteLength < SQLITE_MAGIC.length) return false;
+  for (let i = 0; i < SQLITE_MAGIC.length; i++) {
+    if (head[i] !== SQLITE_MAGIC.charCodeAt(i)) return false;
+  }
+  return true;
 }

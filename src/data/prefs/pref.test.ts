@@ -29,8 +29,8 @@ describe('BoolPref.read', () => {
     await expect(new BoolPref('rateDialogShown', new Preferences(backend)).read()).rejects.toThrow(/no storage/);
   });
 
-  it('fails when another type is stored under the key', async () => {
-    const pref = new BoolPref('rateDialogShown', new Preferences(makeBackend({ rateDialogShown: '3' })));
-    await expect(pref.read()).rejects.toThrow(/not a truth value/);
+  it.each(['3', '"true"', '{not json'])('gives no value when %s is stored under the key', async (raw) => {
+    const pref = new BoolPref('rateDialogShown', new Preferences(makeBackend({ rateDialogShown: raw })));
+    expect(await pref.read()).toBeUndefined();
   });
 });

@@ -17,7 +17,7 @@ export class BoolPref extends Pref<boolean> {
     super(key);
   }
 
-  /** Fails when the store cannot be obtained or holds another type under the key. */
+  /** Fails when the store cannot be obtained; a value of another type reads as none. */
   async read(): Promise<boolean | undefined> {
     return (await this._preferences.obtain()).getBool(this.key);
   }

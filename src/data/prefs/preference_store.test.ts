@@ -75,14 +75,24 @@ describe('PreferenceStore', () => {
   });
 
   it.each([
-    { name: 'an integer read as a truth value', raw: '1', read: 'getBool' as const, error: /"flag" holds number 1, not a truth value/ },
-    { name: 'a truth value read as an integer', raw: 'true', read: 'getInt' as const, error: /"flag" holds boolean true, not an integer/ },
-    { name: 'a real read as an integer', raw: '1.5', read: 'getInt' as const, error: /not an integer/ },
-    { name: 'a quoted number read as an integer', raw: '"1"', read: 'getInt' as const, error: /holds the text "1", not an integer/ },
-    { name: 'text not written by us', raw: 'yes', read: 'getBool' as const, error: /holds the text "yes", not a truth value/ },
-  ])('refuses $name', async ({ raw, read, error }) => {
-    const store = await new Preferences(makeBackend({}, { flag: raw })).obtain();
-    expect(() => store[read]('flag')).toThrow(error);
+    { name: 'an integer read as a truth value', raw: '1', read: 'getBool' as const },
+    { name: 'a truth value read as an integer', raw: 'true', read: 'getInt' as const },
+    { name: 'a real read as an integer', raw: '1.5', read: 'getInt' as const },
+    { name: 'a number too large for a double', raw: '1e400', read: 'getInt' as const },
+    { name: 'an integer beyond the safe range', raw: '9007199254740993', read: 'getInt' as const },
+    { name: 'a quoted number read as an integer', raw: '"1"', read: 'getInt' as const },
+    { name: 'broken JSON', raw: '{not json', read: 'getInt' as const },
+    { name: 'null', raw: 'null', read: 'getBool' as const },
+    { name: 'text not written by us', raw: 'yes', read: 'getBool' as const },
+  ])('reads $name as absent, and the next write replaces it', async ({ raw, read }) => {
+    const backend = makeBackend({}, { flag: raw });
+    const store = await new Preferences(backend).obtain();
+    expect(store[read]('flag')).toBeUndefined();
+
+    store.setInt('flag', 1);
+    await store.flush();
+    expect(store.getInt('flag')).toBe(1);
+    expect(backend.stored.get('flag')).toBe('1');
   });
 
   it('shows a written integer to the next read before the backend write finishes', async () => {

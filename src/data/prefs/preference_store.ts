@@ -30,10 +30,6 @@ function decode(raw: string): unknown {
   }
 }
 
-function describe(value: unknown): string {
-  return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : `${typeof value} ${JSON.stringify(value)}`;
-}
-
 /**
  * Every stored preference, loaded once. Reads answer from memory; writes
  * change memory at once and reach the backend later, in the order made.
@@ -59,34 +55,33 @@ export class PreferenceStore {
     return new PreferenceStore(backend, values);
   }
 
-  /** The truth value under `key`; undefined when absent; throws when another type is stored. */
+  /**
+   * The truth value under `key`; undefined when absent or when the stored
+   * value is not a truth value. A value of the wrong type (an older release's,
+   * or damaged storage) would otherwise fail every read for good; treating it
+   * as unset lets the next write replace it.
+   */
   getBool(key: string): boolean | undefined {
     const value = this._values.get(key);
-    if (value === undefined || typeof value === 'boolean') return value;
-    throw new Error(`preference "${key}" holds ${describe(value)}, not a truth value`);
+    return typeof value === 'boolean' ? value : undefined;
   }
 
-  /** The integer under `key`; undefined when absent; throws when another type is stored. */
+  /** The integer under `key`; undefined when absent or when something other than a safe integer is stored. */
   getInt(key: string): number | undefined {
     const value = this._values.get(key);
-    if (value === undefined) return undefined;
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-    throw new Error(`preference "${key}" holds ${describe(value)}, not an integer`);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
   }
 
-  /** The text under `key`; undefined when absent; throws when another type is stored. */
+  /** The text under `key`; undefined when absent or when something other than text is stored. */
   getString(key: string): string | undefined {
     const value = this._values.get(key);
-    if (value === undefined || typeof value === 'string') return value;
-    throw new Error(`preference "${key}" holds ${describe(value)}, not text`);
+    return typeof value === 'string' ? value : undefined;
   }
 
-  /** The finite number under `key`; undefined when absent; throws when another type is stored. */
+  /** The finite number under `key`; undefined when absent or when something other than one is stored. */
   getNumber(key: string): number | undefined {
     const value = this._values.get(key);
-    if (value === undefined) return undefined;
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    throw new Error(`preference "${key}" holds ${describe(value)}, not a number`);
+    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   }
 
   /** Stores a truth value, as `setInt` does. */

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ArticleSearchDao } from '../../data/db/article_search_dao';
 import { Article } from '../../data/model/article';
 import { StoreScope } from '../../state/store_scope';
 import { recordStates } from '../../test_support/cubit_recorder';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit, STALE_RESULTS_MS } from './search_cubit';
 
 /** A dictionary store answering every search with the same rows, in that order. */
 class CannedSearchDao extends ArticleSearchDao {
@@ -93,16 +93,67 @@ describe('SearchCubit', () => {
     expect(words(cubit)).toEqual(['doghouse']);
   });
 
-  it('keeps the previous state when the query fails', async () => {
+  it('shows an empty list, not the previous one, when the latest query fails', async () => {
     const { scope, db } = await openDictionaryScope(temp);
     const cubit = new SearchCubit(scope);
     await cubit.search('dog');
-    const before = cubit.state;
     await db.executeSql('DROP TABLE description');
 
     await expect(cubit.search('cat')).rejects.toThrow(/no such table: description/);
 
-    expect(cubit.state).toBe(before);
+    expect(cubit.state).toEqual({ articles: [] });
+  });
+
+  /** A store whose answers the test releases (or fails) one by one, in any order. */
+  class HeldSearchDao extends ArticleSearchDao {
+    readonly calls = new Map<string, { resolve(rows: Article[]): void; reject(error: Error): void }>();
+    constructor() {
+      super(undefined as never);
+    }
+    override search(text: string): Promise<Article[]> {
+      return new Promise((resolve, reject) => this.calls.set(text, { resolve, reject }));
+    }
+  }
+
+  it.each([
+    { name: 'an earlier answer arriving after a later one is dropped', settle: ['b:ok', 'a:ok'], shown: ['b'] },
+    { name: 'an earlier failure after a later answer changes nothing', settle: ['b:ok', 'a:fail'], shown: ['b'] },
+    { name: 'an earlier answer still shows until the later one comes', settle: ['a:ok', 'b:ok'], shown: ['a', 'b'] },
+    { name: 'a failure of the later search empties the list', settle: ['a:ok', 'b:fail'], shown: ['a', ''] },
+  ])('out of order: $name', async ({ settle, shown }) => {
+    const dao = new HeldSearchDao();
+    const cubit = new SearchCubit(new StoreScope().provide(ArticleSearchDao, () => dao));
+    const published = recordStates(cubit);
+    const runs = [cubit.search('a'), cubit.search('b')].map((p) => p.catch(() => undefined));
+    for (const step of settle) {
+      const [text, outcome] = step.split(':');
+      if (outcome === 'ok') dao.calls.get(text)!.resolve([new Article({ id: 1, word: text, search: text })]);
+      else dao.calls.get(text)!.reject(new Error('disk I/O error'));
+      await runs[text === 'a' ? 0 : 1];
+    }
+    expect(published.map((s) => s.articles.map((a) => a.word).join(''))).toEqual(shown);
+  });
+
+  it('withdraws the previous list while a search is slow, then shows its answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const dao = new HeldSearchDao();
+      const cubit = new SearchCubit(new StoreScope().provide(ArticleSearchDao, () => dao));
+      const published = recordStates(cubit);
+      const first = cubit.search('a');
+      dao.calls.get('a')!.resolve([new Article({ id: 1, word: 'a', search: 'a' })]);
+      await first;
+      const slow = cubit.search('b');
+      vi.advanceTimersByTime(STALE_RESULTS_MS - 1);
+      expect(published).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(cubit.state).toEqual({ articles: [] });
+      dao.calls.get('b')!.resolve([new Article({ id: 2, word: 'b', search: 'b' })]);
+      await slow;
+      expect(published.map((p) => p.articles.map((a) => a.word).join(''))).toEqual(['a', '', 'b']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('publishes nothing once closed', async () => {

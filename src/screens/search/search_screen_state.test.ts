@@ -107,6 +107,8 @@ describe('SearchScreenState query changes', () => {
     ['deleted one character at a time', ['a', 'ab', 'a', ''], []],
     ['emptied twice from longer words', ['d', 'do', 'dog', '', 'c', 'ca', 'cat', ''], ['cat', 'dog']],
     ['texts of quotes, % and emoji kept exactly', ['5', '50%', '', 's', 'say "😀"', ''], ['say "😀"', '50%']],
+    ['control characters left out of the record', ['d', 'do', 'dog\u0000x\u0007', ''], ['dogx']],
+    ['nothing but control characters', ['\u0000', '\u0000\u001b', ''], []],
   ])('records what the field held when %s', async (_case, texts, expected) => {
     const { state, history } = await makeScreen();
     state.initState();

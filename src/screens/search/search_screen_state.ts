@@ -1,6 +1,7 @@
 import { SearchRecordDao } from '../../data/db/search_record_dao';
 import type { Article } from '../../data/model/article';
 import { isHistoryPaused } from '../../data/prefs/app_settings';
+import { withoutControlCharacters } from '../../data/model/query_text';
 import { BoolPref } from '../../data/prefs/pref';
 import type { Preferences } from '../../data/prefs/preference_store';
 import type { PlatformServices } from '../../platform/platform_services';
@@ -208,7 +209,7 @@ export class SearchScreenState {
   async _onQueryChanged(text: string): Promise<void> {
     const change = ++this._changeCount;
     if (text.length === 0 && this._query.length >= 2) {
-      await this._searchRecordCubit.upsert(this._query);
+      await this._record(this._query);
       await this._searchRecordCubit.getSearchRecords();
       // The user may have typed on while the history was written. That later
       // text has already become `_query` and started its search; this stale
@@ -220,6 +221,12 @@ export class SearchScreenState {
     void this._searchCubit.search(text);
     void this._lookupCubit.lookup(text);
     if (this._query.length <= 1) this._rebuild();
+  }
+
+  /** Stores a query in the history as searched: without control characters, and not at all when nothing else is left. */
+  private async _record(query: string): Promise<void> {
+    const text = withoutControlCharacters(query);
+    if (text.length > 0) await this._searchRecordCubit.upsert(text);
   }
 
   /** A change the user made in the field. */
@@ -257,7 +264,7 @@ export class SearchScreenState {
     void this.showInterstitial();
     this.hideKeyboard();
     await this._deps.navigation.pushArticle(article.id ?? 0, () => {
-      void this._searchRecordCubit.upsert(this._query);
+      void this._record(this._query);
     });
     void this._searchCubit.search(this._controller.text);
   }

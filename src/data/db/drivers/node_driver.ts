@@ -1,7 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdir, open as openFile, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { copyFile, mkdir, open as openFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Connection, FileInfo, Row, SqlValue, SqliteDriver, StatementResult } from '../database';
+import {
+  STREAM_DIGEST_CHUNK_BYTES,
+  type Connection,
+  type FileInfo,
+  type Row,
+  type SqlValue,
+  type SqliteDriver,
+  type StatementResult,
+  type StreamedFile,
+} from '../database';
+import { startsLikeSqlite } from '../sqlite_image';
 
 /** Integers come back as bigint so nothing is rounded; those that fit a double become numbers. */
 function normaliseValue(value: unknown): SqlValue {
@@ -96,4 +107,69 @@ export class NodeSqliteDriver implements SqliteDriver {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     await writeFile(path, bytes);
   }
+
+  async writeFileStream(path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
+    const handle = await openFile(path, 'w');
+    const digests: string[] = [];
+    let hash = createHash('sha256');
+    let inPiece = 0;
+    let bytes = 0;
+    let head: Uint8Array = new Uint8Array(0);
+    try {
+      const reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (head.byteLength < 16) {
+          head = concat(head, value.subarray(0, 16 - head.byteLength));
+          if (head.byteLength === 16 && !startsLikeSqlite(head)) {
+            await reader.cancel();
+            throw new Error(`cannot write ${path}: the bytes are not an SQLite database`);
+          }
+        }
+        for (let at = 0; at < value.byteLength; ) {
+          const take = Math.min(STREAM_DIGEST_CHUNK_BYTES - inPiece, value.byteLength - at);
+          hash.update(value.subarray(at, at + take));
+          at += take;
+          inPiece += take;
+          if (inPiece === STREAM_DIGEST_CHUNK_BYTES) {
+            digests.push(hash.digest('hex'));
+            hash = createHash('sha256');
+            inPiece = 0;
+          }
+        }
+        await handle.write(value);
+        bytes += value.byteLength;
+      }
+      if (!startsLikeSqlite(head)) throw new Error(`cannot write ${path}: the bytes are not an SQLite database`);
+    } catch (error) {
+      await handle.close();
+      await rm(path, { force: true });
+      throw error;
+    }
+    await handle.close();
+    if (inPiece > 0) digests.push(hash.digest('hex'));
+    return { bytes, chunkSha256: digests };
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await copyFile(from, to);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async moveAside(path: string): Promise<string> {
+    const kept = `${path}.damaged-${Date.now()}`;
+    await rename(path, kept);
+    return kept;
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.byteLength + b.byteLength);
+  out.set(a);
+  out.set(b, a.byteLength);
+  return out;
 }

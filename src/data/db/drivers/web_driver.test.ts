@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSqliteDriver, WebSqliteError, type WorkerLike } from './web_driver';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -31,18 +31,24 @@ class FakeWorker implements WorkerLike {
   }
 
   crash(message?: string): void {
-    for (const l of this._listeners.error ?? []) l({ message } as never);
+    this.emit('error', { message });
+  }
+
+  emit(type: string, event: object = {}): void {
+    for (const l of this._listeners[type] ?? []) l(event as never);
   }
 }
 
-function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: () => number } {
-  const worker = new FakeWorker();
-  let count = 0;
-  const driver = new WebSqliteDriver(() => {
-    count++;
-    return worker;
-  });
-  return { driver, worker, created: () => count };
+function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: () => number; workers: FakeWorker[] } {
+  const workers: FakeWorker[] = [];
+  const driver = new WebSqliteDriver(
+    () => {
+      workers.push(new FakeWorker());
+      return workers[workers.length - 1];
+    },
+    { startMs: 3000, answerMs: 2000 },
+  );
+  return { driver, worker: workers[0], created: () => workers.length, workers };
 }
 
 describe('WebSqliteDriver bridge', () => {
@@ -104,12 +110,73 @@ describe('WebSqliteDriver bridge', () => {
     expect((await next).rows).toEqual([{ 1: 1 }]);
   });
 
-  it('a crashed worker fails what is pending and everything after, without restarting', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const ROWS = { rows: [{ n: 1 }], changes: 0, lastInsertRowid: 0 };
+
+  it.each([
+    { fault: 'an error event', kill: (w: FakeWorker) => w.crash('wasm failed to compile'), error: /SQLite worker failed: wasm failed to compile/ },
+    { fault: 'an unreadable message', kill: (w: FakeWorker) => w.emit('messageerror'), error: /unreadable message/ },
+    {
+      fault: 'no answer within the deadline',
+      kill: () => vi.advanceTimersByTime(3500),
+      error: /did not answer within 2 s/,
+    },
+  ])('$fault fails what is pending, then a new worker reopens the connection and serves', async ({ kill, error }) => {
+    vi.useFakeTimers();
+    const { driver, workers } = makeDriver();
+    const opening = driver.openConnection('/databases/a.db');
+    workers[0].succeed(0, { connection: 5 });
+    const connection = await opening;
+    const pending = connection.run('SELECT 1 AS n');
+
+    kill(workers[0]);
+    await expect(pending).rejects.toThrow(error);
+    expect(workers[0].terminated).toBe(true);
+
+    const later = connection.run('SELECT 1 AS n');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(workers).toHaveLength(2);
+    expect(workers[1].sent[0]).toEqual({ id: 3, op: 'open', path: '/databases/a.db' });
+    workers[1].succeed(0, { connection: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(workers[1].sent[1]).toMatchObject({ op: 'run', connection: 1 });
+    workers[1].succeed(1, ROWS);
+    expect((await later).rows).toEqual([{ n: 1 }]);
+    // An answer from the replaced worker settles nothing.
+    workers[0].succeed(1, { rows: [], changes: 0, lastInsertRowid: 0 });
+    const closing = connection.close();
+    expect(workers[1].sent[2]).toMatchObject({ op: 'close', connection: 1 });
+    workers[1].succeed(2, null);
+    await closing;
+  });
+
+  it('counts the deadline from the last answer, and allows a new worker longer for its first', async () => {
+    vi.useFakeTimers();
+    const { driver, workers } = makeDriver();
+    const first = driver.fileInfo('/databases/a.db');
+    vi.advanceTimersByTime(2500);
+    workers[0].succeed(0, null);
+    await expect(first).resolves.toBeNull();
+    vi.advanceTimersByTime(60_000);
+    const second = driver.fileInfo('/databases/a.db');
+    const third = driver.fileInfo('/databases/a.db');
+    vi.advanceTimersByTime(1500);
+    workers[0].succeed(1, null);
+    vi.advanceTimersByTime(1500);
+    workers[0].succeed(2, null);
+    await expect(Promise.all([second, third])).resolves.toEqual([null, null]);
+    expect(workers).toHaveLength(1);
+  });
+
+  it('a stopped driver fails everything after, without a new worker', async () => {
     const { driver, worker, created } = makeDriver();
     const pending = driver.fileInfo('/databases/a.db');
-    worker.crash('wasm failed to compile');
-    await expect(pending).rejects.toThrow(/SQLite worker failed: wasm failed to compile/);
-    await expect(driver.openConnection('/databases/a.db')).rejects.toThrow(/SQLite worker failed/);
+    driver.terminate();
+    await expect(pending).rejects.toThrow(/stopped/);
+    await expect(driver.openConnection('/databases/a.db')).rejects.toThrow(/stopped/);
     expect(worker.terminated).toBe(true);
     expect(created()).toBe(1);
   });

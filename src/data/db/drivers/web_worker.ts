@@ -11,8 +11,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { FileInfo, Row, SqlValue, StatementResult } from '../database';
-import { sqliteImageProblem } from '../sqlite_image';
+import { STREAM_DIGEST_CHUNK_BYTES, type FileInfo, type Row, type SqlValue, type StatementResult, type StreamedFile } from '../database';
+import { sqliteImageProblem, startsLikeSqlite } from '../sqlite_image';
 import {
   WEB_DATABASES_DIRECTORY,
   type WorkerError,
@@ -373,11 +373,11 @@ interface FileHandleApi {
  * works on a damaged file too, and costs two small reads instead of a copy of
  * the whole file (40 MB for the dictionary, at every start).
  */
-function withPoolFile<T>(
+async function withPoolFile<T>(
   { sqlite3, pool }: Engine,
   path: string,
-  use: (size: number, read: (length: number) => Uint8Array) => T,
-): T {
+  use: (size: number, read: (length: number, at?: number) => Uint8Array) => T | Promise<T>,
+): Promise<T> {
   const { capi, wasm } = sqlite3;
   const db = new sqlite3.oo1.DB(path, 'r', pool.vfsName);
   const stack = wasm.pstack.pointer;
@@ -396,12 +396,12 @@ function withPoolFile<T>(
       const sizeRc = xFileSize(pFile, sizeSlot);
       if (sizeRc !== 0) throw new RequestError(`cannot read the size of ${path}: ${capi.sqlite3_js_rc_str(sizeRc)}`);
       const size = Number(wasm.peek64(sizeSlot));
-      return use(size, (length) => {
-        const n = Math.max(0, Math.min(length, size));
+      return await use(size, (length, at = 0) => {
+        const n = Math.max(0, Math.min(length, size - at));
         if (n === 0) return new Uint8Array(0);
         const buffer = wasm.alloc(n);
         try {
-          const readRc = xRead(pFile, buffer, n, BigInt(0));
+          const readRc = xRead(pFile, buffer, n, BigInt(at));
           if (readRc !== 0) throw new RequestError(`cannot read ${path}: ${capi.sqlite3_js_rc_str(readRc)}`);
           return wasm.heap8u().slice(buffer, buffer + n);
         } finally {
@@ -418,16 +418,25 @@ function withPoolFile<T>(
   }
 }
 
-function fileInfo(current: Engine, path: string): FileInfo | null {
+async function fileInfo(current: Engine, path: string): Promise<FileInfo | null> {
   if (isDirectory(path)) return { kind: 'directory', size: 0 };
   if (!current.pool.getFileNames().includes(path)) return null;
-  return { kind: 'file', size: withPoolFile(current, path, (size) => size) };
+  return { kind: 'file', size: await withPoolFile(current, path, (size) => size) };
 }
 
-function readFileHead(current: Engine, path: string, length: number): Uint8Array {
+function readFileHead(current: Engine, path: string, length: number): Promise<Uint8Array> {
   if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
   if (!current.pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
   return withPoolFile(current, path, (_size, read) => read(length));
+}
+
+/** A file the pool can write: one of ours, and not open. */
+function checkWritable(path: string): void {
+  if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
+  checkFilePath(path);
+  for (const connection of connections.values()) {
+    if (connection.path === path) throw new RequestError(`the file is open: ${path}`);
+  }
 }
 
 /**
@@ -435,11 +444,7 @@ function readFileHead(current: Engine, path: string, length: number): Uint8Array
  * start), so bytes that are not a whole SQLite database are refused.
  */
 async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Promise<null> {
-  if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
-  checkFilePath(path);
-  for (const connection of connections.values()) {
-    if (connection.path === path) throw new RequestError(`the file is open: ${path}`);
-  }
+  checkWritable(path);
   // Checked before anything on disk is touched.
   const problem = sqliteImageProblem(bytes, bytes.byteLength);
   if (problem) throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${problem})`);
@@ -452,6 +457,122 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
     return bytes;
   });
   return null;
+}
+
+/**
+ * Writes the stream into the pool as it arrives, so the file is never held
+ * whole in memory: the chunks are gathered into pieces of
+ * `STREAM_DIGEST_CHUNK_BYTES`, each written in one go (a network chunk is
+ * often only 64 KiB, and every pool write has its cost) and hashed by the
+ * browser's own SHA-256 while the next piece arrives. A failure on the way
+ * leaves the pool slot unnamed, so no partial file remains.
+ */
+async function writeFileStream({ pool }: Engine, path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
+  checkWritable(path);
+  const reader = body.getReader();
+  const digests: Promise<string>[] = [];
+  let bytes = 0;
+  let ended = false;
+  let leftover: Uint8Array | undefined;
+  /** The next piece: full, or shorter only at the end of the stream. */
+  const nextPiece = async (): Promise<Uint8Array | undefined> => {
+    if (ended) return undefined;
+    const piece = new Uint8Array(STREAM_DIGEST_CHUNK_BYTES);
+    let filled = 0;
+    while (filled < piece.byteLength) {
+      let chunk = leftover;
+      leftover = undefined;
+      if (!chunk) {
+        const { done, value } = await reader.read();
+        if (done) {
+          ended = true;
+          break;
+        }
+        chunk = value;
+      }
+      const take = Math.min(piece.byteLength - filled, chunk.byteLength);
+      piece.set(chunk.subarray(0, take), filled);
+      filled += take;
+      if (take < chunk.byteLength) leftover = chunk.subarray(take);
+    }
+    if (filled === 0) return undefined;
+    return filled === piece.byteLength ? piece : piece.subarray(0, filled);
+  };
+  try {
+    await pool.importDb(path, async () => {
+      const piece = await nextPiece();
+      if (piece === undefined) return undefined;
+      // The pool checks a first piece of 15 bytes or more itself, but misreads a shorter one.
+      if (bytes === 0 && !startsLikeSqlite(piece)) {
+        throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
+      }
+      digests.push(crypto.subtle.digest('SHA-256', piece as Uint8Array<ArrayBuffer>).then(toHex));
+      bytes += piece.byteLength;
+      return piece;
+    });
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  if (bytes === 0) throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
+  return { bytes, chunkSha256: await Promise.all(digests) };
+}
+
+function toHex(digest: ArrayBuffer): string {
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const COPY_CHUNK_BYTES = 1 << 20;
+
+/** A copy one chunk at a time through the VFS's own handle of `from`. */
+async function copyFile(current: Engine, from: string, to: string): Promise<null> {
+  checkWritable(to);
+  checkWritable(from);
+  if (!current.pool.getFileNames().includes(from)) throw new RequestError(`no such file: ${from}`);
+  await withPoolFile(current, from, async (size, read) => {
+    let at = 0;
+    await current.pool.importDb(to, async () => {
+      if (at >= size) return undefined;
+      const chunk = read(COPY_CHUNK_BYTES, at);
+      at += chunk.byteLength;
+      return chunk;
+    });
+  });
+  return null;
+}
+
+function deleteFile({ pool }: Engine, path: string): null {
+  checkWritable(path);
+  pool.unlink(path);
+  return null;
+}
+
+/** Where files moved out of the pool's way are kept: plain OPFS files, which the pool never touches. */
+const KEPT_DIRECTORY = 'wordmoss-kept';
+
+/**
+ * The pool only holds files under their database names, so a damaged file
+ * is kept as a plain file beside the pool (its header may be unreadable,
+ * which the pool would refuse) and then removed from the pool.
+ */
+async function moveAside({ pool }: Engine, path: string): Promise<string> {
+  checkWritable(path);
+  if (!pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
+  const bytes = pool.exportFile(path);
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(KEPT_DIRECTORY, { create: true });
+  const name = `${path.split('/').pop()}.damaged-${Date.now()}`;
+  const file = await directory.getFileHandle(name, { create: true });
+  const access = await file.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  pool.unlink(path);
+  return `/${KEPT_DIRECTORY}/${name}`;
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
@@ -469,6 +590,14 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return readFileHead(current, request.path, request.length);
     case 'writeFile':
       return writeFile(current, request.path, request.bytes);
+    case 'writeFileStream':
+      return writeFileStream(current, request.path, request.body);
+    case 'copyFile':
+      return copyFile(current, request.from, request.to);
+    case 'deleteFile':
+      return deleteFile(current, request.path);
+    case 'moveAside':
+      return moveAside(current, request.path);
   }
 }
 
@@ -480,6 +609,42 @@ function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): Work
   const code = typeof resultCode === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(resultCode) : undefined;
   const message = raw.message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
   return { name: 'SqliteError', message, code };
+}
+
+/** Room a write must find for the storage to count as not full. */
+const PROBE_BYTES = 64 * 1024;
+const PROBE_FILE = 'wordmoss-space-probe';
+
+/**
+ * The pool reports any failed write as a plain "disk I/O error", whatever
+ * the cause, and the quota estimate does not always know a lowered quota.
+ * So after such an error, try a small write of our own beside the pool:
+ * when even that finds no room, the storage is full, and the error says so
+ * as SQLite itself would on a full disk.
+ */
+async function withStorageFull(error: WorkerError): Promise<WorkerError> {
+  if (!error.code?.startsWith('SQLITE_IOERR')) return error;
+  if (!(await storageIsFull())) return error;
+  return { ...error, code: 'SQLITE_FULL', message: `database or disk is full (${error.message})` };
+}
+
+async function storageIsFull(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const handle = await root.getFileHandle(PROBE_FILE, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    try {
+      return access.write(new Uint8Array(PROBE_BYTES), { at: 0 }) < PROBE_BYTES;
+    } finally {
+      access.truncate(0);
+      access.close();
+    }
+  } catch (error) {
+    // Even creating the probe can be refused for the quota.
+    return (error as DOMException).name === 'QuotaExceededError';
+  } finally {
+    await root.removeEntry(PROBE_FILE).catch(() => undefined);
+  }
 }
 
 let queue: Promise<void> = Promise.resolve();
@@ -499,7 +664,7 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
       response = { id: request.id, ok: true, result };
     } catch (error) {
       loaded ??= await engine?.then((e) => e.sqlite3).catch(() => undefined);
-      response = { id: request.id, ok: false, error: toWorkerError(error, loaded) };
+      response = { id: request.id, ok: false, error: await withStorageFull(toWorkerError(error, loaded)) };
     }
     self.postMessage(response);
   });

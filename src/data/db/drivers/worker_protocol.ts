@@ -5,7 +5,7 @@
  * request exactly once with a response of the same `id`. Whole result sets
  * travel in one response; nothing is streamed row by row.
  */
-import type { FileInfo, SqlValue, StatementResult } from '../database';
+import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../database';
 
 /** The virtual directory that holds every database file in the OPFS pool. */
 export const WEB_DATABASES_DIRECTORY = '/databases';
@@ -16,7 +16,12 @@ export type WorkerRequestBody =
   | { op: 'close'; connection: number }
   | { op: 'fileInfo'; path: string }
   | { op: 'readFileHead'; path: string; length: number }
-  | { op: 'writeFile'; path: string; bytes: Uint8Array };
+  | { op: 'writeFile'; path: string; bytes: Uint8Array }
+  /** The stream is transferred to the worker, which writes its chunks as they arrive. */
+  | { op: 'writeFileStream'; path: string; body: ReadableStream<Uint8Array> }
+  | { op: 'copyFile'; from: string; to: string }
+  | { op: 'deleteFile'; path: string }
+  | { op: 'moveAside'; path: string };
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 
@@ -28,6 +33,11 @@ export interface WorkerResults {
   fileInfo: FileInfo | null;
   readFileHead: Uint8Array;
   writeFile: null;
+  writeFileStream: StreamedFile;
+  copyFile: null;
+  deleteFile: null;
+  /** Where the bytes were kept: a path in the origin-private file system, outside the pool. */
+  moveAside: string;
 }
 
 /** An error as it crosses the worker boundary: Error objects do not keep their fields when cloned. */

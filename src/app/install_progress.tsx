@@ -1,0 +1,19 @@
+import { IonProgressBar } from '@ionic/react';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import type { InstallProgressState } from './install_progress_state';
+
+/**
+ * A thin determinate bar under the start-up indicator while the dictionary
+ * is being installed. It is placed absolutely, so the indicator stays exactly
+ * where it is with or without it; nothing shows when the size is unknown.
+ */
+export function InstallProgressBar({ state }: { state: InstallProgressState }): ReactElement | null {
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  const fraction = useSyncExternalStore(subscribe, () => state.fraction);
+  if (fraction === null) return null;
+  return (
+    <div className="wm-install-progress">
+      <IonProgressBar type="determinate" value={fraction} data-testid="install-progress" />
+    </div>
+  );
+}
