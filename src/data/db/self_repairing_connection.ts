@@ -69,9 +69,7 @@ export class SelfRepairingConnection implements Connection {
         this._failedRepairAt = undefined;
       } catch (repairError) {
         this._failedRepairAt = Date.now();
-        throw new Error(`the damaged file (${(error as Error).message}) could not be repaired: ${(repairError as Error).message}`, {
-          cause: repairError,
-        });
+        throw new Error(`the damaged file could not be repaired: ${(repairError as Error).message}`, { cause: repairError });
       }
       return (await this._connection()).run(sql, args);
     }
