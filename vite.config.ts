@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { wordmossPwa } from './scripts/web_app/pwa';
 
 /**
  * The dev and preview servers know no type for ".db" and send none, which
@@ -19,7 +20,7 @@ function sqliteAssetType(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sqliteAssetType()],
+  plugins: [react(), sqliteAssetType(), wordmossPwa()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,6 +1,9 @@
 // Draws the app's three illustrations (public/assets/img/search.png, scroll.png,
 // star.png) as vector pictures in the app's palette and renders them to PNG at
 // three times the size the screens draw them, for sharp edges on dense screens.
+// Also draws the installed app's icons (public/icons/): 192 and 512 px with
+// rounded corners, and a full-bleed maskable one whose glyph stays inside the
+// circle that every launcher mask keeps.
 //
 //   npx tsx scripts/draw_images.ts
 
@@ -121,12 +124,47 @@ const images: readonly { name: string; svg: () => string; width: number }[] = [
 
 const SCALE = 3;
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'img');
-mkdirSync(outDir, { recursive: true });
+/**
+ * The app's mark: a white magnifier with an orange handle on the accent colour.
+ * `inset` is the share of each side left as plain background (the maskable
+ * icon keeps its glyph within the central 80 %); `corner` rounds the square.
+ */
+function appIconSvg({ inset, corner }: { inset: number; corner: number }): string {
+  const { accent, accentLight, selectedText, white } = palette;
+  const size = 100 - 2 * inset;
+  const at = (v: number) => (inset + (v / 100) * size).toFixed(2);
+  const len = (v: number) => ((v / 100) * size).toFixed(2);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <rect width="100" height="100" rx="${corner}" fill="${accent}"/>
+  <line x1="${at(60)}" y1="${at(60)}" x2="${at(80)}" y2="${at(80)}" stroke="${selectedText}" stroke-width="${len(13)}" stroke-linecap="round"/>
+  <circle cx="${at(43)}" cy="${at(43)}" r="${len(22)}" fill="${accent}" stroke="${white}" stroke-width="${len(9)}"/>
+  <path d="M${at(31)} ${at(39)} a${len(13)} ${len(13)} 0 0 1 ${len(9)} ${len(-9)}" fill="none" stroke="${accentLight}" stroke-width="${len(4)}" stroke-linecap="round"/>
+</svg>`;
+}
+
+/** Each icon of the web app manifest: its drawing and its size in pixels. */
+const icons: readonly { name: string; svg: () => string; size: number }[] = [
+  { name: 'icon-192.png', svg: () => appIconSvg({ inset: 8, corner: 22 }), size: 192 },
+  { name: 'icon-512.png', svg: () => appIconSvg({ inset: 8, corner: 22 }), size: 512 },
+  { name: 'icon-maskable-512.png', svg: () => appIconSvg({ inset: 18, corner: 0 }), size: 512 },
+];
+
+function render(svg: string, width: number): Buffer {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)' }).render().asPng();
+}
+
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const imgDir = join(publicDir, 'assets', 'img');
+mkdirSync(imgDir, { recursive: true });
 for (const { name, svg, width } of images) {
-  const png = new Resvg(svg(), { fitTo: { mode: 'width', value: width * SCALE }, background: 'rgba(0,0,0,0)' })
-    .render()
-    .asPng();
-  writeFileSync(join(outDir, name), png);
+  const png = render(svg(), width * SCALE);
+  writeFileSync(join(imgDir, name), png);
   console.log(`${name}: ${width * SCALE}×${width * SCALE}, ${png.length} bytes`);
+}
+const iconDir = join(publicDir, 'icons');
+mkdirSync(iconDir, { recursive: true });
+for (const { name, svg, size } of icons) {
+  const png = render(svg(), size);
+  writeFileSync(join(iconDir, name), png);
+  console.log(`icons/${name}: ${size}×${size}, ${png.length} bytes`);
 }

@@ -1,26 +1,42 @@
 import { IonApp, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Preferences } from '../data/prefs/preference_store';
 import { resolveAppLocale, S, SContext } from '../generated/l10n';
 import { NavigationStack } from '../navigation/navigation_stack';
+import type { AppUpdateChannel } from '../platform/app_update';
+import type { PersistentStorage } from '../platform/persistent_storage';
 import { PlatformServicesContext, type PlatformServices } from '../platform/platform_services';
 import { AppConstants } from '../res/app_constants';
-import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
+import { addressPages, pageForAddress, type AddressPages } from './app_addresses';
+import { AppUpdate } from './app_update';
 import { PreferencesContext } from './app_preferences';
+import { keepStorage } from './keep_storage';
 import { reportUncaught } from './report_uncaught';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
+import { StartupFailureView } from './startup_failure_view';
+import type { StartupRecovery } from './startup_recovery';
+import { StartupRunner } from './startup_runner';
+import { UpdatePrompt } from './update_prompt';
 
 /** What the root needs from the platform it runs on. */
 export interface AppDeps {
   startup: StartupDeps;
   services: PlatformServices;
   preferences: Preferences;
+  /** How a failed start-up is retried cleanly; without it a retry reruns the same steps. */
+  recovery?: StartupRecovery;
+  /** New versions of the app; absent where there are none to watch. */
+  updates?: AppUpdateChannel;
+  /** Asked once the dictionary is installed; absent where storage is never evicted. */
+  persistentStorage?: PersistentStorage;
+  /** The page's address at start ("?word=dog"); none outside the browser. */
+  initialSearch?: string;
 }
 
 interface Ready {
   scope: StoreScope;
-  s: S;
+  pages: AddressPages;
 }
 
 /** The texts for the device's preferred locales; English when it prefers neither English nor Russian. */
@@ -30,46 +46,86 @@ async function loadTexts(services: PlatformServices): Promise<S> {
   return S.delegate.load(locale);
 }
 
-/**
- * The application root. Runs start-up once; until it has completed it shows a
- * centred progress indicator (and keeps showing it if start-up fails), then
- * the search screen with an empty query, inside the store scope.
- */
-export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
-  const [ready, setReady] = useState<Ready | null>(null);
-  const started = useRef(false);
+/** Everything the root keeps for its life, made once. */
+class Root {
+  readonly texts: Promise<S>;
+  readonly runner: StartupRunner<Ready>;
+  readonly update: AppUpdate | undefined;
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    document.title = AppConstants.appName;
-    const texts = loadTexts(deps.services).catch((error: unknown) => {
+  constructor(deps: AppDeps) {
+    this.texts = loadTexts(deps.services).catch((error: unknown) => {
       // The built-in English texts still serve.
       reportUncaught(error);
       return new S();
     });
-    initialFuture(deps.startup).then(
-      async (data) => setReady({ scope: createStoreScope(data), s: await texts }),
-      // No message and no retry: the indicator stays, the error goes to the log of uncaught errors.
-      reportUncaught,
+    this.runner = new StartupRunner<Ready>({
+      attempt: async () => {
+        const data = await initialFuture(deps.startup);
+        const scope = createStoreScope(data);
+        const [pages] = await Promise.all([addressPages(deps.initialSearch ?? '', scope), this.texts]);
+        return { scope, pages };
+      },
+      recovery: deps.recovery,
+      facts: () => ({ online: navigator.onLine }),
+      report: reportUncaught,
+    });
+    this.update = deps.updates ? new AppUpdate(deps.updates) : undefined;
+  }
+}
+
+/**
+ * The application root. Runs start-up; until it has completed it shows a
+ * centred progress indicator, then the search screen (or the page the
+ * address names) inside the store scope. A start-up that failed says why in
+ * the indicator's place and offers to try again.
+ */
+export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
+  const [root] = useState(() => new Root(deps));
+  const [s, setS] = useState<S>(() => new S());
+  const phase = useSyncExternalStore(
+    (onChange) => root.runner.subscribe(onChange),
+    () => root.runner.phase,
+  );
+
+  useEffect(() => {
+    document.title = AppConstants.appName;
+    void root.texts.then(setS);
+    root.runner.start();
+    root.update?.start();
+  }, [root]);
+
+  const installed = phase.kind === 'ready';
+  useEffect(() => {
+    // The dictionary is on the device now: ask to keep it there. Nothing waits for the answer.
+    if (installed && deps.persistentStorage) keepStorage(deps.persistentStorage, deps.preferences).catch(reportUncaught);
+  }, [installed, deps]);
+
+  let home: ReactElement;
+  if (phase.kind === 'ready') {
+    const { scope, pages } = phase.data;
+    home = (
+      <StoreScopeContext.Provider value={scope}>
+        <NavigationStack root={pages.root} rootAddress={pages.rootAddress} above={pages.above} pageFor={pageForAddress} />
+      </StoreScopeContext.Provider>
     );
-  }, [deps]);
+  } else if (phase.kind === 'failed') {
+    home = <StartupFailureView failure={phase.failure} s={s} onRetry={() => root.runner.retry()} />;
+  } else {
+    home = (
+      <div className="wm-startup">
+        <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
+      </div>
+    );
+  }
 
   return (
     <IonApp>
       <PlatformServicesContext.Provider value={deps.services}>
         <PreferencesContext.Provider value={deps.preferences}>
-          {ready ? (
-            <SContext.Provider value={ready.s}>
-              <StoreScopeContext.Provider value={ready.scope}>
-                <NavigationStack root={<SearchScreen query="" />} />
-              </StoreScopeContext.Provider>
-            </SContext.Provider>
-          ) : (
-            <div className="wm-startup">
-              <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
-            </div>
-          )}
+          <SContext.Provider value={s}>
+            {home}
+            {root.update && <UpdatePrompt update={root.update} s={s} />}
+          </SContext.Provider>
         </PreferencesContext.Provider>
       </PlatformServicesContext.Provider>
     </IonApp>

@@ -5,6 +5,7 @@ import type { ExternalDatabaseManager } from '../data/db/external_database';
 import { FavoritesDao } from '../data/db/favorites_dao';
 import { SearchRecordDao } from '../data/db/search_record_dao';
 import type { UserDatabase } from '../data/db/user_database';
+import { WordLookupDao } from '../data/db/word_lookup_dao';
 import { StoreScope } from '../state/store_scope';
 
 /** The dictionary manager as start-up and the stores use it. */
@@ -47,5 +48,6 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
-    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase));
+    .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase))
+    .provide(WordLookupDao, () => new WordLookupDao(data._dbManager.database));
 }

@@ -169,6 +169,34 @@ export class S {
   get yes(): string {
     return intlMessage('Yes', 'yes');
   }
+
+  get reload(): string {
+    return intlMessage('Reload', 'reload');
+  }
+
+  get startupFailed(): string {
+    return intlMessage('Something went wrong while starting', 'startupFailed');
+  }
+
+  get startupInAnotherTab(): string {
+    return intlMessage('Wordmoss is open in another tab', 'startupInAnotherTab');
+  }
+
+  get startupOffline(): string {
+    return intlMessage('Connect to the internet once to download the dictionary', 'startupOffline');
+  }
+
+  get startupStorageFull(): string {
+    return intlMessage('Not enough storage to install the dictionary', 'startupStorageFull');
+  }
+
+  get tryAgain(): string {
+    return intlMessage('Try again', 'tryAgain');
+  }
+
+  get updateReady(): string {
+    return intlMessage('A new version is ready', 'updateReady');
+  }
 }
 
 /**

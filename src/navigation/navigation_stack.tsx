@@ -13,6 +13,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { NavigatorContext, type Navigator } from './navigator';
 import { BrowserHistorySync } from './browser_history_sync';
+import type { AppAddress } from './app_address';
 import './navigation_stack.css';
 
 /** How long the slide takes; the curve is the Apple look's page transition. */
@@ -36,6 +37,8 @@ interface PageEntry {
 interface PageHandle {
   /** Registers what the back action does while this page is the bottom page. */
   setBackHandler(handler: (() => void) | null): void;
+  /** The page's address, shown in the browser's address bar and history. */
+  setAddress(address: AppAddress): void;
 }
 
 const PageContext = createContext<PageHandle | null>(null);
@@ -55,9 +58,41 @@ export function useBackHandler(handler: () => void): void {
   }, [page]);
 }
 
+/**
+ * Sets the calling page's address; the returned function may be called at any
+ * time (a search screen following its field, say). Does nothing outside the stack.
+ */
+export function usePageAddressSetter(): (address: AppAddress) => void {
+  const page = useContext(PageContext);
+  return useCallback((address: AppAddress) => page?.setAddress(address), [page]);
+}
+
+/** The calling page's address, whenever it changes; null while it has none yet. */
+export function usePageAddress(address: AppAddress | null): void {
+  const setAddress = usePageAddressSetter();
+  const kind = address?.kind;
+  const text = address ? (address.kind === 'article' ? address.word : address.query) : undefined;
+  useEffect(() => {
+    if (address) setAddress(address);
+    // Compared by its parts, so a new object with the same text changes nothing.
+  }, [setAddress, kind, text]);
+}
+
+/** A page the stack starts with: its view and the address its history entry gets at once. */
+export interface StackPage {
+  element: ReactElement;
+  address?: AppAddress;
+}
+
 export interface NavigationStackProps {
   /** The bottom page shown first. */
   root: ReactElement;
+  /** Pages to show above the root from the start (a reload on an article's address). */
+  above?: readonly StackPage[];
+  /** The address of the root page's entry. */
+  rootAddress?: AppAddress;
+  /** The page for an address the browser's forward action returns to; null when there is none. */
+  pageFor?(address: AppAddress): ReactElement | null;
 }
 
 /**
@@ -65,9 +100,15 @@ export interface NavigationStackProps {
  * state is kept) but are hidden and inert; a page unmounts when it is popped or
  * replaced. Every push slides in horizontally, on every platform.
  */
-export function NavigationStack({ root }: NavigationStackProps): ReactElement {
-  const nextKey = useRef(1);
-  const [pages, setPages] = useState<PageEntry[]>(() => [{ key: 0, element: root, phase: 'shown' }]);
+export function NavigationStack({ root, above = [], rootAddress, pageFor }: NavigationStackProps): ReactElement {
+  const nextKey = useRef(1 + above.length);
+  const [pages, setPages] = useState<PageEntry[]>(() => [
+    { key: 0, element: root, phase: 'shown' },
+    ...above.map((page, i) => ({ key: i + 1, element: page.element, phase: 'shown' as const })),
+  ]);
+  const [startAddresses] = useState(() => [rootAddress, ...above.map((page) => page.address)]);
+  const pageForRef = useRef(pageFor);
+  pageForRef.current = pageFor;
   // The navigator's methods run outside React's render; they read and write the latest list here.
   const pagesRef = useRef(pages);
   const backHandlers = useRef(new Map<number, () => void>());
@@ -92,19 +133,25 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
     [commit],
   );
 
+  const pushPage = useCallback(
+    <T,>(element: ReactElement, recordInHistory: boolean): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const entry: PageEntry = {
+          key: nextKey.current++,
+          element,
+          phase: 'entering',
+          resolve: resolve as (result: unknown) => void,
+        };
+        commit([...pagesRef.current, entry]);
+        if (recordInHistory) historySync.current?.pushed(livePages().length);
+      }),
+    [commit],
+  );
+
   const navigator = useMemo<Navigator>(
     () => ({
       push<T>(element: ReactElement): Promise<T | undefined> {
-        return new Promise<T | undefined>((resolve) => {
-          const entry: PageEntry = {
-            key: nextKey.current++,
-            element,
-            phase: 'entering',
-            resolve: resolve as (result: unknown) => void,
-          };
-          commit([...pagesRef.current, entry]);
-          historySync.current?.pushed(livePages().length);
-        });
+        return pushPage<T>(element, true);
       },
       pop(result?: unknown) {
         popTop(result, false);
@@ -119,7 +166,7 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
         return livePages().length;
       },
     }),
-    [commit, popTop],
+    [commit, popTop, pushPage],
   );
 
   const back = useCallback(() => {
@@ -133,9 +180,18 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
   }, [popTop]);
 
   useEffect(() => {
-    const sync = new BrowserHistorySync(window, () => back());
+    const sync = new BrowserHistorySync(
+      window,
+      () => back(),
+      (address) => {
+        const page = pageForRef.current?.(address);
+        if (!page) return false;
+        void pushPage(page, false);
+        return true;
+      },
+    );
     historySync.current = sync;
-    sync.start();
+    sync.start(startAddresses);
     // Phone shells deliver the hardware back button as Ionic's ionBackButton event;
     // overlays register above this priority, so an open dialog closes first.
     const onIonBack = (event: Event) => {
@@ -155,7 +211,12 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
       sync.stop();
       historySync.current = null;
     };
-  }, [back, popTop]);
+  }, [back, popTop, pushPage, startAddresses]);
+
+  const setAddress = useCallback((key: number, address: AppAddress) => {
+    const depth = livePages().findIndex((p) => p.key === key) + 1;
+    if (depth > 0) historySync.current?.addressed(depth, address);
+  }, []);
 
   const onEntered = useCallback(
     (key: number) => {
@@ -195,6 +256,7 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
             onEntered={onEntered}
             onLeft={onLeft}
             backHandlers={backHandlers.current}
+            setAddress={setAddress}
           />
         ))}
       </div>
@@ -210,9 +272,10 @@ interface PageViewProps {
   onEntered(key: number): void;
   onLeft(key: number): void;
   backHandlers: Map<number, () => void>;
+  setAddress(key: number, address: AppAddress): void;
 }
 
-function PageView({ entry, isTop, covered, onEntered, onLeft, backHandlers }: PageViewProps): ReactElement {
+function PageView({ entry, isTop, covered, onEntered, onLeft, backHandlers, setAddress }: PageViewProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [hidden, setHidden] = useState(false);
   const wasCovered = useRef(false);
@@ -224,8 +287,9 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, backHandlers }: Pa
         if (handler) backHandlers.set(key, handler);
         else backHandlers.delete(key);
       },
+      setAddress: (address) => setAddress(key, address),
     }),
-    [backHandlers, key],
+    [backHandlers, key, setAddress],
   );
 
   useLayoutEffect(() => {

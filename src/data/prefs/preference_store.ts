@@ -74,6 +74,11 @@ export class PreferenceStore {
     throw new Error(`preference "${key}" holds ${describe(value)}, not an integer`);
   }
 
+  /** Stores a truth value, as `setInt` stores an integer. */
+  setBool(key: string, value: boolean): void {
+    this._write(key, value);
+  }
+
   /**
    * Stores an integer: the next read sees it at once; the write to the
    * backend is started here and not awaited (see `flush`).

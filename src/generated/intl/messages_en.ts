@@ -43,6 +43,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     rate: () => 'Rate',
     rateBannerDesc: () => 'Take a couple of seconds to rate our work and leave feedback',
     rateBannerTitle: () => 'You like it? \u{1F607} ',
+    reload: () => 'Reload',
     reset: () => 'Reset',
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Save',
@@ -51,6 +52,12 @@ export class MessageLookup extends MessageLookupByLibrary {
     showAll: () => 'Show all',
     startSearch: () => 'Start search',
     startSearchDesc: () => 'Just start typing the word in English',
+    startupFailed: () => 'Something went wrong while starting',
+    startupInAnotherTab: () => 'Wordmoss is open in another tab',
+    startupOffline: () => 'Connect to the internet once to download the dictionary',
+    startupStorageFull: () => 'Not enough storage to install the dictionary',
+    tryAgain: () => 'Try again',
+    updateReady: () => 'A new version is ready',
     yes: () => 'Yes',
   });
 }

@@ -43,6 +43,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     rate: () => 'Оценить',
     rateBannerDesc: () => 'Уделите пару секунд, чтобы оценить наш труд и поделиться впечатлениями',
     rateBannerTitle: () => 'Мы молодцы? \u{1F607}',
+    reload: () => 'Обновить',
     reset: () => 'Сброс',
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Сохранить',
@@ -51,6 +52,12 @@ export class MessageLookup extends MessageLookupByLibrary {
     showAll: () => 'Показать все',
     startSearch: () => 'Начните поиск',
     startSearchDesc: () => 'Для этого начните набирать слово на арабском',
+    startupFailed: () => 'Что-то пошло не так при запуске',
+    startupInAnotherTab: () => 'Wordmoss открыт в другой вкладке',
+    startupOffline: () => 'Подключитесь к интернету один раз, чтобы загрузить словарь',
+    startupStorageFull: () => 'Недостаточно места для установки словаря',
+    tryAgain: () => 'Повторить',
+    updateReady: () => 'Доступна новая версия',
     yes: () => 'Да',
   });
 }

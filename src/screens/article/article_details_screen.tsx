@@ -12,6 +12,7 @@ import { useScreenCubit } from '../../state/use_screen_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { DottedRule, VMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
+import { usePageAddress } from '../../navigation/navigation_stack';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
 import { articleTitle, joinedSynonyms } from './article_text_rules';
@@ -38,6 +39,9 @@ export function ArticleDetailScreen({ articleId }: { articleId: number }): React
     () => new ArticleDetailCubit(scope),
     (cubit) => void cubit.getArticle(articleId),
   );
+
+  // Once loaded, the article's headword is its address ("?word=dog").
+  usePageAddress(state ? { kind: 'article', word: articleTitle(state.favoriteToArticle.article) } : null);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {

@@ -30,6 +30,7 @@ import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { ArticleDetailScreen } from '../article/article_details_screen';
 import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
+import { useSearchAddress } from './search_address';
 import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
@@ -78,6 +79,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
 
   const exitDialog = useExitDialog(state);
   useBackHandler(exitDialog.onBack);
+  useSearchAddress(state);
 
   return (
     <div className={`wm-search wm-search--${look}`} data-testid="search-screen">

@@ -13,6 +13,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { FileInfo, Row, SqlValue, StatementResult } from '../database';
 import {
+  DATABASES_IN_USE_CODE,
+  POOL_OWNER_LOCK,
   WEB_DATABASES_DIRECTORY,
   type WorkerError,
   type WorkerRequest,
@@ -84,7 +86,7 @@ async function waitForPoolFiles(): Promise<void> {
     const busy = await firstBusyFile(directory);
     if (!busy) return;
     if (Date.now() > deadline) {
-      throw new RequestError(IN_USE_MESSAGE);
+      throw new RequestError(IN_USE_MESSAGE, DATABASES_IN_USE_CODE);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -122,11 +124,11 @@ function holdWorkerLock(): Promise<void> {
   if (!navigator.locks) return Promise.resolve();
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(`${POOL_DIRECTORY}-owner`, { signal: AbortSignal.timeout(HANDOVER_MS) }, () => {
+      .request(POOL_OWNER_LOCK, { signal: AbortSignal.timeout(HANDOVER_MS) }, () => {
         resolve();
         return new Promise<never>(() => undefined);
       })
-      .catch(() => reject(new RequestError(IN_USE_MESSAGE)));
+      .catch(() => reject(new RequestError(IN_USE_MESSAGE, DATABASES_IN_USE_CODE)));
   });
 }
 
@@ -514,7 +516,9 @@ function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): Work
   const resultCode = (raw as { resultCode?: unknown }).resultCode;
   const code = typeof resultCode === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(resultCode) : undefined;
   const message = raw.message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
-  return { name: 'SqliteError', message, code };
+  // Storage's own errors (QuotaExceededError above all) keep their name: it says what to tell the user.
+  const name = raw instanceof DOMException ? raw.name : 'SqliteError';
+  return { name, message, code };
 }
 
 let queue: Promise<void> = Promise.resolve();
