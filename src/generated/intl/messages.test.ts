@@ -6,9 +6,9 @@ import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 afterEach(() => resetIntlForTests());
 
 describe('the language tables', () => {
-  it('hold the same 38 keys in alphabetical order', () => {
+  it('hold the same 45 keys in alphabetical order', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(38);
+    expect(enKeys).toHaveLength(45);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });

@@ -462,7 +462,8 @@ function readFileHead(current: Engine, path: string, length: number): Uint8Array
  * The pool only stores database files (it discards anything else on its next
  * start), so bytes that are not a whole SQLite database are refused.
  */
-async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Promise<null> {
+async function writeFile(current: Engine, path: string, bytes: Uint8Array): Promise<null> {
+  const { pool } = current;
   if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
   checkFilePath(path);
   for (const connection of connections.values()) {
@@ -470,6 +471,7 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
   }
   const problem = databaseImageProblem(bytes);
   if (problem) throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${problem})`);
+  await ensureRoomFor(current, path, bytes.byteLength);
   // The byte-array form of importDb writes over an existing file without
   // truncating it, leaving the old tail behind; the chunked form truncates first.
   let fed = false;
@@ -478,7 +480,29 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
     fed = true;
     return bytes;
   });
+  // Past the storage quota the import's writes fall short without failing.
+  const stored = withPoolFile(current, path, (size) => size);
+  if (stored !== bytes.byteLength) {
+    pool.unlink(path);
+    throw new DOMException(`only ${stored} of ${bytes.byteLength} bytes could be stored`, 'QuotaExceededError');
+  }
   return null;
+}
+
+/**
+ * Fails with a QuotaExceededError when the origin's storage cannot take the
+ * bytes. The pool's import does not check what each write managed, so past
+ * the quota it would leave a cut-off file that only fails later, as "malformed".
+ */
+async function ensureRoomFor(current: Engine, path: string, byteLength: number): Promise<void> {
+  const estimate = await navigator.storage.estimate?.().catch(() => undefined);
+  if (!estimate || estimate.quota === undefined || estimate.usage === undefined) return;
+  // The file is overwritten in place, so its present size is room too.
+  const existing = current.pool.getFileNames().includes(path) ? withPoolFile(current, path, (size) => size) : 0;
+  const free = estimate.quota - estimate.usage + existing;
+  if (byteLength > free) {
+    throw new DOMException(`${byteLength} bytes do not fit in the ${Math.max(0, free)} bytes of storage left`, 'QuotaExceededError');
+  }
 }
 
 /** Why the pool would refuse these bytes, checked before anything on disk is touched. */
