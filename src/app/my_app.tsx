@@ -89,6 +89,7 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
 
   useEffect(() => {
     document.title = AppConstants.appName;
+    document.documentElement.dataset.build = AppConstants.appBuild;
     void root.texts.then(setS);
     root.runner.start();
     root.update?.start();
