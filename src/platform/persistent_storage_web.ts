@@ -2,7 +2,10 @@ import type { PersistentStorage } from './persistent_storage';
 
 /** `navigator.storage.persist()`: browsers may grant it silently, ask the user, or refuse. */
 export class WebPersistentStorage implements PersistentStorage {
-  constructor(private readonly _storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined = navigator.storage) {}
+  constructor(
+    /** Null in a browser without a storage manager. */
+    private readonly _storage: Pick<StorageManager, 'persist' | 'persisted'> | null = globalThis.navigator?.storage ?? null,
+  ) {}
 
   async request(): Promise<boolean | undefined> {
     const storage = this._storage;
