@@ -128,7 +128,7 @@ test.describe('updates', () => {
 
   test('a new deployment is offered, and only "Reload" switches to it', async ({ page }, testInfo) => {
     const look: Look = lookOf(testInfo);
-    const dir = join(process.cwd(), '.tmp', 'e2e-update', testInfo.project.name);
+    const dir = testInfo.outputPath('builds');
     await Promise.all([buildApp(join(dir, 'first'), 'first'), buildApp(join(dir, 'second'), 'second')]);
     const site = await serveStatic(join(dir, 'first'));
     try {
@@ -143,7 +143,7 @@ test.describe('updates', () => {
       await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
       const prompt = page.getByTestId('update-prompt');
       await expect(prompt).toContainText('A new version is ready', { timeout: 30_000 });
-      // The user keeps reading the version they have until they choose.
+      // The prompt leaves the screen usable, and the user keeps the version they have until they choose.
       await typeQuery(page, 'dog');
       await waitForFirstResult(page, 'dog');
       expect(await build()).toBe('first');

@@ -66,7 +66,12 @@ export async function serveStatic(root: string): Promise<StaticSite> {
     set root(value: string) {
       site.root = value;
     },
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        // The browser keeps its connections alive; close() alone would wait for them.
+        server.closeAllConnections();
+      }),
   };
 }
 

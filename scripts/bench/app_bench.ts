@@ -161,7 +161,10 @@ export interface KeystrokeStep {
 
 export interface AppBenchResult {
   firstRuns: StartupRun[];
+  /** Later starts with the app shell served by its service worker, as users get them. */
   laterRuns: StartupRun[];
+  /** The same profile with the service worker bypassed: the shell comes from the server (and HTTP cache). */
+  laterRunsWithoutServiceWorker: StartupRun[];
   steps: KeystrokeStep[];
   oneChar: Latency;
   longer: Latency;
@@ -191,12 +194,13 @@ export const TYPED_WORDS: readonly string[] = [
 
 const APP_PATH = '?ionic:mode=md';
 
-async function launch(profile: string): Promise<BrowserContext> {
+async function launch(profile: string, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     headless: true,
     viewport: { width: 412, height: 892 },
+    serviceWorkers,
   });
 }
 
@@ -357,7 +361,18 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       log(`app: later run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
       await page.close();
     }
-    const { page } = await openAndWait(context!, url);
+    const laterRunsWithoutServiceWorker: StartupRun[] = [];
+    await context?.close();
+    context = await launch(profiles.at(-1)!, 'block');
+    for (let i = 0; i < (options.laterRuns ?? 5); i++) {
+      const { page, run } = await openAndWait(context, url);
+      laterRunsWithoutServiceWorker.push(run);
+      log(`app: later run ${i + 1} without the service worker: search screen after ${run.readyMs.toFixed(0)} ms`);
+      await page.close();
+    }
+    await context.close();
+    context = await launch(profiles.at(-1)!);
+    const { page } = await openAndWait(context, url);
     log('app: typing session');
     const steps = await typingSession(page, options.words ?? TYPED_WORDS);
     const memory = await measureMemory(page);
@@ -367,6 +382,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     return {
       firstRuns,
       laterRuns,
+      laterRunsWithoutServiceWorker,
       steps,
       oneChar: byLength(true),
       longer: byLength(false),
@@ -416,6 +432,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 500 ms: ${mark(later <= 500)}]`,
     `    last worker answers of the median run: ${milestones([...r.laterRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.laterRuns.length - 1) / 2)])}`,
+    `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}  [target p95 <= 16 ms: ${mark(r.longer.p95 <= 16)}]`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,

@@ -21,9 +21,8 @@ export class WebAppUpdateChannel implements AppUpdateChannel {
     this._workbox = workbox;
     workbox.addEventListener('waiting', () => onReady());
     workbox.addEventListener('controlling', (event) => {
-      // Our own switch reloads; a switch another tab made leaves this page on old code, so offer a reload too.
-      if (this._activating) window.location.reload();
-      else if (event.isUpdate) onReady();
+      // A switch another tab made leaves this page on old code: offer a reload here too.
+      if (!this._activating && event.isUpdate) onReady();
     });
     workbox.register().then(
       (registration) => {
@@ -36,15 +35,25 @@ export class WebAppUpdateChannel implements AppUpdateChannel {
   }
 
   activate(): void {
-    const workbox = this._workbox;
-    if (!workbox) return;
+    if (!this._workbox || this._activating) return;
     this._activating = true;
-    void workbox.getSW().then(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      // Another tab may have switched already; then there is nothing waiting and only the reload is left.
-      if (registration?.waiting) workbox.messageSkipWaiting();
-      else window.location.reload();
-    });
+    let reloaded = false;
+    const reload = () => {
+      if (reloaded) return;
+      reloaded = true;
+      window.location.reload();
+    };
+    void navigator.serviceWorker.getRegistration().then((registration) => {
+      const waiting = registration?.waiting;
+      // Another tab may have switched already; then only the reload is left.
+      if (!waiting) return reload();
+      // Whichever the browser reports first: this page's new controller, or the new worker being active.
+      navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state === 'activated') reload();
+      });
+      this._workbox?.messageSkipWaiting();
+    }, reload);
   }
 }
 
