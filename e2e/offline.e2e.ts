@@ -100,6 +100,29 @@ test.describe('installing', () => {
     }
   });
 
+  test('asks to keep the storage once the dictionary is installed, and records the answer', async ({ page }, testInfo) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __persistAsked: number };
+      w.__persistAsked = 0;
+      const storage = navigator.storage;
+      storage.persisted = async () => false;
+      storage.persist = async () => {
+        w.__persistAsked++;
+        return true;
+      };
+    });
+    await openApp(page, lookOf(testInfo));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.storagePersisted'))).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(1);
+
+    // Granted once: not asked again at the next start.
+    await restartApp(page, lookOf(testInfo));
+    // A search's round trips give the request, which needs only the loaded preferences, time to have happened.
+    await typeQuery(page, 'dog');
+    await waitForFirstResult(page, 'dog');
+    expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(0);
+  });
+
   test('Chromium finds nothing that stops installing', async ({}, testInfo) => {
     // Chromium never installs from an incognito profile, which every test context is: use a real one.
     const profile = await mkdtemp(join(tmpdir(), 'wordmoss-install-'));
