@@ -33,6 +33,11 @@ export async function addressPages(search: string, scope: StoreScope): Promise<A
   return { root: <SearchScreen query="" />, above: [{ element: <ArticleDetailScreen articleId={id} />, address }] };
 }
 
+/** The search screen with an empty field, as the app starts without an address. */
+export function plainStart(): AddressPages {
+  return { root: <SearchScreen query="" />, above: [] };
+}
+
 /** The page a forward action returns to; only articles are pages above the bottom one. */
 export function pageForAddress(address: AppAddress): ReactElement | null {
   return address.kind === 'article' ? <ArticleByWord word={address.word} /> : null;

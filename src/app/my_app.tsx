@@ -8,7 +8,7 @@ import type { PersistentStorage } from '../platform/persistent_storage';
 import { PlatformServicesContext, type PlatformServices } from '../platform/platform_services';
 import { AppConstants } from '../res/app_constants';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
-import { addressPages, pageForAddress, type AddressPages } from './app_addresses';
+import { addressPages, pageForAddress, plainStart, type AddressPages } from './app_addresses';
 import { AppUpdate } from './app_update';
 import { PreferencesContext } from './app_preferences';
 import { keepStorage } from './keep_storage';
@@ -62,8 +62,13 @@ class Root {
       attempt: async () => {
         const data = await initialFuture(deps.startup);
         const scope = createStoreScope(data);
-        const [pages] = await Promise.all([addressPages(deps.initialSearch ?? '', scope), this.texts]);
-        return { scope, pages };
+        const pages = addressPages(deps.initialSearch ?? '', scope).catch((error: unknown): AddressPages => {
+          // An address that cannot be followed never stops the app: it opens on the plain search screen.
+          reportUncaught(error);
+          return plainStart();
+        });
+        await this.texts;
+        return { scope, pages: await pages };
       },
       recovery: deps.recovery,
       facts: () => ({ online: navigator.onLine }),
