@@ -194,18 +194,27 @@ export const TYPED_WORDS: readonly string[] = [
 
 const APP_PATH = '?ionic:mode=md';
 
-async function launch(profile: string, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+async function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     headless: true,
     viewport: { width: 412, height: 892 },
-    serviceWorkers,
   });
 }
 
-async function openAndWait(context: BrowserContext, url: string): Promise<{ page: Page; run: StartupRun }> {
+async function openAndWait(
+  context: BrowserContext,
+  url: string,
+  options: { bypassServiceWorker?: boolean } = {},
+): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
+  if (options.bypassServiceWorker) {
+    // The page's requests skip the registered service worker and go to the server (and HTTP cache).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  }
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})();` });
   await page.goto(url);
@@ -353,26 +362,24 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       const { page, run } = await openAndWait(context, url);
       firstRuns.push(run);
       log(`app: first run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
+      // Later starts begin once the service worker holds the shell, as they would for a user.
+      await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((done) => setTimeout(done, 30_000))]));
       await page.close();
     }
-    for (let i = 0; i < (options.laterRuns ?? 5); i++) {
-      const { page, run } = await openAndWait(context!, url);
-      laterRuns.push(run);
-      log(`app: later run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
-      await page.close();
-    }
+    // Later starts as users get them (the shell from the service worker) and with the worker
+    // bypassed, taken in turns so that both meet the same load on the machine.
     const laterRunsWithoutServiceWorker: StartupRun[] = [];
-    await context?.close();
-    context = await launch(profiles.at(-1)!, 'block');
     for (let i = 0; i < (options.laterRuns ?? 5); i++) {
-      const { page, run } = await openAndWait(context, url);
-      laterRunsWithoutServiceWorker.push(run);
-      log(`app: later run ${i + 1} without the service worker: search screen after ${run.readyMs.toFixed(0)} ms`);
-      await page.close();
+      const withWorker = await openAndWait(context!, url);
+      laterRuns.push(withWorker.run);
+      log(`app: later run ${i + 1}: search screen after ${withWorker.run.readyMs.toFixed(0)} ms`);
+      await withWorker.page.close();
+      const without = await openAndWait(context!, url, { bypassServiceWorker: true });
+      laterRunsWithoutServiceWorker.push(without.run);
+      log(`app: later run ${i + 1} without the service worker: search screen after ${without.run.readyMs.toFixed(0)} ms`);
+      await without.page.close();
     }
-    await context.close();
-    context = await launch(profiles.at(-1)!);
-    const { page } = await openAndWait(context, url);
+    const { page } = await openAndWait(context!, url);
     log('app: typing session');
     const steps = await typingSession(page, options.words ?? TYPED_WORDS);
     const memory = await measureMemory(page);
