@@ -47,6 +47,9 @@ export default defineConfig({
     baseURL,
     headless: true,
     trace: 'off',
+    // The service worker would answer requests that tests route themselves; the suites that
+    // exercise it (offline start, updates, installing) allow it for their own contexts.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: chromiumArgs,

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictionaryChecksum } from './scripts/dictionary/checksum';
+import { wordmossPwa } from './scripts/web_app/pwa';
 
 /**
  * The dev and preview servers know no type for ".db" and send none, which
@@ -53,7 +54,7 @@ function shippedDictionary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sqliteAssetType(), shippedDictionary()],
+  plugins: [react(), sqliteAssetType(), shippedDictionary(), wordmossPwa()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -31,17 +31,17 @@ test.describe('start-up', () => {
     ['missing (404)', { status: 404, body: 'Not found' }],
     ['damaged', { status: 200, contentType: 'application/octet-stream', body: Buffer.from('SQLite format 3\u0000 but nothing more') }],
   ] as const) {
-    test(`keeps the spinner and shows no message when the dictionary asset is ${name}`, async ({ page }, testInfo) => {
+    test(`says that starting went wrong when the dictionary asset is ${name}`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.route('**/assets/dictionary.db', (route) => route.fulfill(fulfil));
       await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });
 
-      // The failure ends in the log of uncaught errors, not on the screen.
+      // The error still ends in the log of uncaught errors; the screen says only what the user can act on.
       await expect.poll(() => errors.length, { timeout: 30_000 }).toBeGreaterThan(0);
-      await expect(page.getByTestId('startup-spinner')).toBeVisible();
+      await expect(page.getByTestId('startup-failure')).toHaveText(/^Something went wrong while starting\s*Try again$/);
+      await expect(page.getByTestId('startup-spinner')).toHaveCount(0);
       await expect(queryField(page)).toHaveCount(0);
-      expect((await page.locator('body').innerText()).trim()).toBe('');
     });
   }
 });

@@ -4,6 +4,9 @@
 // It also draws the app icon (the browser tab's public/favicon.svg, the phone
 // shells' launcher icons) and the phone shells' launch screens, every size the
 // Android and iOS projects ask for, from the same drawing.
+// It also draws the installed web app's icons (public/icons/): 192 and 512 px
+// with rounded corners, and a full-bleed maskable one whose glyph stays inside
+// the circle that every launcher mask keeps.
 //
 //   npx tsx scripts/draw_images.ts [--out DIR]
 //
@@ -161,6 +164,16 @@ function adaptiveForegroundSvg(): string {
 </svg>`;
 }
 
+/** The maskable icon of the web app manifest: the accent to every edge, the magnifier inside the safe circle. */
+function maskableIconSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108">
+  <rect width="108" height="108" fill="${palette.accent}"/>
+  <g transform="translate(54 54) scale(1.05) translate(-32.75 -32.75)">
+  ${iconGlyph()}
+  </g>
+</svg>`;
+}
+
 /** A launch screen of `width` × `height`: the rounded icon, centred on the app's background. */
 function splashSvg(width: number, height: number): string {
   const size = Math.round(Math.min(width, height) * 0.28);
@@ -195,6 +208,14 @@ for (const { name, svg, width } of images) {
 }
 
 write(join('public', 'favicon.svg'), appIconSvg());
+
+// The installed web app (the manifest's icons).
+const webIcons: readonly [name: string, svg: string, size: number][] = [
+  ['icon-192.png', appIconSvg('rounded'), 192],
+  ['icon-512.png', appIconSvg('rounded'), 512],
+  ['icon-maskable-512.png', maskableIconSvg(), 512],
+];
+for (const [name, svg, size] of webIcons) write(join('public', 'icons', name), render(svg, size));
 
 // Android: launcher icons per density (48 dp; the adaptive foreground 108 dp) and launch screens.
 const androidRes = join('android', 'app', 'src', 'main', 'res');

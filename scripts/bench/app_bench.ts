@@ -177,7 +177,10 @@ export interface KeystrokeStep {
 
 export interface AppBenchResult {
   firstRuns: StartupRun[];
+  /** Later starts with the app shell served by its service worker, as users get them. */
   laterRuns: StartupRun[];
+  /** The same profile with the service worker bypassed: the shell comes from the server (and HTTP cache). */
+  laterRunsWithoutServiceWorker: StartupRun[];
   steps: KeystrokeStep[];
   oneChar: Latency;
   longer: Latency;
@@ -222,8 +225,18 @@ async function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
-async function openAndWait(context: BrowserContext, url: string): Promise<{ page: Page; run: StartupRun }> {
+async function openAndWait(
+  context: BrowserContext,
+  url: string,
+  options: { bypassServiceWorker?: boolean } = {},
+): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
+  if (options.bypassServiceWorker) {
+    // The page's requests skip the registered service worker and go to the server (and HTTP cache).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  }
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})(${JSON.stringify(SEARCH_SQL)});` });
   await page.goto(url);
@@ -447,13 +460,22 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       const { page, run } = await openAndWait(context, url);
       firstRuns.push(run);
       log(`app: first run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
+      // Later starts begin once the service worker holds the shell, as they would for a user.
+      await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((done) => setTimeout(done, 30_000))]));
       await page.close();
     }
+    // Later starts as users get them (the shell from the service worker) and with the worker
+    // bypassed, taken in turns so that both meet the same load on the machine.
+    const laterRunsWithoutServiceWorker: StartupRun[] = [];
     for (let i = 0; i < (options.laterRuns ?? 5); i++) {
-      const { page, run } = await openAndWait(context!, url);
-      laterRuns.push(run);
-      log(`app: later run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
-      await page.close();
+      const withWorker = await openAndWait(context!, url);
+      laterRuns.push(withWorker.run);
+      log(`app: later run ${i + 1}: search screen after ${withWorker.run.readyMs.toFixed(0)} ms`);
+      await withWorker.page.close();
+      const without = await openAndWait(context!, url, { bypassServiceWorker: true });
+      laterRunsWithoutServiceWorker.push(without.run);
+      log(`app: later run ${i + 1} without the service worker: search screen after ${without.run.readyMs.toFixed(0)} ms`);
+      await without.page.close();
     }
     const { page } = await openAndWait(context!, url);
     log('app: typing session');
@@ -467,6 +489,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     return {
       firstRuns,
       laterRuns,
+      laterRunsWithoutServiceWorker,
       steps,
       oneChar: byLength(true),
       longer: byLength(false),
@@ -518,6 +541,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 500 ms: ${mark(later <= 500)}]`,
     `    last worker answers of the median run: ${milestones([...r.laterRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.laterRuns.length - 1) / 2)])}`,
+    `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}  [target p95 <= 16 ms: ${mark(r.longer.p95 <= 16)}]`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,

@@ -1,29 +1,46 @@
 import { IonApp, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Preferences } from '../data/prefs/preference_store';
 import { resolveAppLocale, S, SContext } from '../generated/l10n';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { RoutesContext, type Routes } from '../navigation/routes';
+import type { AppUpdateChannel } from '../platform/app_update';
+import type { PersistentStorage } from '../platform/persistent_storage';
 import { PlatformServicesContext, type PlatformServices } from '../platform/platform_services';
 import { AppConstants } from '../res/app_constants';
+import { AppSettingsCubit } from '../screens/settings/app_settings_cubit';
 import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
-import { AppSettingsCubit } from '../screens/settings/app_settings_cubit';
+import { addressPages, pageForAddress, plainStart, type AddressPages } from './app_addresses';
+import { AppUpdate } from './app_update';
 import { PreferencesContext } from './app_preferences';
 import { AppSettingsContext } from './app_settings_context';
-import { ThemeController } from './theme_controller';
 import { InstallProgressBar } from './install_progress';
 import type { InstallProgressState } from './install_progress_state';
-import { StorageNoticeToast } from './storage_notice_toast';
-import type { StorageNotices } from './storage_notices';
+import { keepStorage } from './keep_storage';
 import { reportUncaught } from './report_uncaught';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
+import { StartupFailureView } from './startup_failure_view';
+import type { StartupRecovery } from './startup_recovery';
+import { StartupRunner } from './startup_runner';
+import { StorageNoticeToast } from './storage_notice_toast';
+import type { StorageNotices } from './storage_notices';
+import { ThemeController } from './theme_controller';
+import { UpdatePrompt } from './update_prompt';
 
 /** What the root needs from the platform it runs on. */
 export interface AppDeps {
   startup: StartupDeps;
   services: PlatformServices;
   preferences: Preferences;
+  /** How a failed start-up is retried cleanly; without it a retry reruns the same steps. */
+  recovery?: StartupRecovery;
+  /** New versions of the app; absent where there are none to watch. */
+  updates?: AppUpdateChannel;
+  /** Asked once the dictionary is installed; absent where storage is never evicted. */
+  persistentStorage?: PersistentStorage;
+  /** The page's address at start ("?word=dog"); none outside the browser. */
+  initialSearch?: string;
   /** How far the dictionary's install has come, for the bar under the indicator. */
   installProgress?: InstallProgressState;
   /** What the user is told about the storage (a reset history, failed writes). */
@@ -32,7 +49,7 @@ export interface AppDeps {
 
 interface Ready {
   scope: StoreScope;
-  s: S;
+  pages: AddressPages;
 }
 
 /** The texts for the device's preferred locales; English when it prefers neither English nor Russian. */
@@ -44,14 +61,46 @@ async function loadTexts(services: PlatformServices): Promise<S> {
 
 const ROUTES: Routes = Object.freeze({ newSearch: (query: string) => <SearchScreen query={query} /> });
 
+/** Everything the root keeps for its life, made once. */
+class Root {
+  readonly texts: Promise<S>;
+  readonly runner: StartupRunner<Ready>;
+  readonly update: AppUpdate | undefined;
+
+  constructor(deps: AppDeps) {
+    this.texts = loadTexts(deps.services).catch((error: unknown) => {
+      // The built-in English texts still serve.
+      reportUncaught(error);
+      return new S();
+    });
+    this.runner = new StartupRunner<Ready>({
+      attempt: async () => {
+        const data = await initialFuture(deps.startup);
+        const scope = createStoreScope(data);
+        const pages = addressPages(deps.initialSearch ?? '', scope).catch((error: unknown): AddressPages => {
+          // An address that cannot be followed never stops the app: it opens on the plain search screen.
+          reportUncaught(error);
+          return plainStart();
+        });
+        await this.texts;
+        return { scope, pages: await pages };
+      },
+      recovery: deps.recovery,
+      facts: () => ({ online: navigator.onLine }),
+      report: reportUncaught,
+    });
+    this.update = deps.updates ? new AppUpdate(deps.updates) : undefined;
+  }
+}
+
 /**
- * The application root. Runs start-up once; until it has completed it shows a
- * centred progress indicator (and keeps showing it if start-up fails), then
- * the search screen with an empty query, inside the store scope.
+ * The application root. Runs start-up; until it has completed it shows a
+ * centred progress indicator, then the search screen (or the page the
+ * address names) inside the store scope. A start-up that failed says why in
+ * the indicator's place and offers to try again.
  */
 export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
-  const [ready, setReady] = useState<Ready | null>(null);
-  const started = useRef(false);
+  const [root] = useState(() => new Root(deps));
   const [settings] = useState(() => new AppSettingsCubit(deps.preferences));
 
   // The stored look and text size apply as soon as the preferences are read, before the first screen.
@@ -67,43 +116,57 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
       controller.dispose();
     };
   }, [settings]);
+  const [s, setS] = useState<S>(() => new S());
+  const phase = useSyncExternalStore(
+    (onChange) => root.runner.subscribe(onChange),
+    () => root.runner.phase,
+  );
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     document.title = AppConstants.appName;
-    const texts = loadTexts(deps.services).catch((error: unknown) => {
-      // The built-in English texts still serve.
-      reportUncaught(error);
-      return new S();
-    });
-    initialFuture(deps.startup).then(
-      async (data) => setReady({ scope: createStoreScope(data), s: await texts }),
-      // No message and no retry: the indicator stays, the error goes to the log of uncaught errors.
-      reportUncaught,
+    document.documentElement.dataset.build = AppConstants.appBuild;
+    void root.texts.then(setS);
+    root.runner.start();
+    root.update?.start();
+  }, [root]);
+
+  const installed = phase.kind === 'ready';
+  useEffect(() => {
+    // The dictionary is on the device now: ask to keep it there. Nothing waits for the answer.
+    if (installed && deps.persistentStorage) keepStorage(deps.persistentStorage, deps.preferences).catch(reportUncaught);
+  }, [installed, deps]);
+
+  let home: ReactElement;
+  if (phase.kind === 'ready') {
+    const { scope, pages } = phase.data;
+    home = (
+      <StoreScopeContext.Provider value={scope}>
+        <RoutesContext.Provider value={ROUTES}>
+          <NavigationStack root={pages.root} rootAddress={pages.rootAddress} above={pages.above} pageFor={pageForAddress} />
+        </RoutesContext.Provider>
+      </StoreScopeContext.Provider>
     );
-  }, [deps]);
+  } else if (phase.kind === 'failed') {
+    home = <StartupFailureView failure={phase.failure} s={s} onRetry={() => root.runner.retry()} />;
+  } else {
+    home = (
+      <div className="wm-startup">
+        <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
+        {deps.installProgress && <InstallProgressBar state={deps.installProgress} />}
+      </div>
+    );
+  }
 
   return (
     <IonApp>
       <PlatformServicesContext.Provider value={deps.services}>
         <PreferencesContext.Provider value={deps.preferences}>
           <AppSettingsContext.Provider value={settings}>
-            {ready ? (
-              <SContext.Provider value={ready.s}>
-                <StoreScopeContext.Provider value={ready.scope}>
-                  <RoutesContext.Provider value={ROUTES}>
-                    <NavigationStack root={<SearchScreen query="" />} />
-                  </RoutesContext.Provider>
-                </StoreScopeContext.Provider>
-                {deps.notices && <StorageNoticeToast notices={deps.notices} />}
-              </SContext.Provider>
-            ) : (
-              <div className="wm-startup">
-                <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
-                {deps.installProgress && <InstallProgressBar state={deps.installProgress} />}
-              </div>
-            )}
+            <SContext.Provider value={s}>
+              {home}
+              {installed && deps.notices && <StorageNoticeToast notices={deps.notices} />}
+              {root.update && <UpdatePrompt update={root.update} s={s} />}
+            </SContext.Provider>
           </AppSettingsContext.Provider>
         </PreferencesContext.Provider>
       </PlatformServicesContext.Provider>

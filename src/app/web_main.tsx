@@ -3,46 +3,68 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import shippedDictionary from 'virtual:shipped-dictionary';
 import { DatabaseAccess } from '../data/db/database';
-import type { WebSqliteDriver } from '../data/db/drivers/web_driver';
 import type { DictionaryChecksum } from '../data/db/dictionary_checksum';
+import { WebSqliteDriver } from '../data/db/drivers/web_driver';
+import { whenPoolIsFree } from '../data/db/drivers/web_pool_lock';
 import { ExternalDatabaseManager } from '../data/db/external_database';
 import { UserDatabase } from '../data/db/user_database';
+import { reportingWriteOutcomes } from '../data/db/write_failure_reporting';
 import { Preferences } from '../data/prefs/preference_store';
+import { NoAppUpdateChannel, WebAppUpdateChannel } from '../platform/app_update_web';
 import { WebAssetBundle } from '../platform/asset_bundle_web';
+import { WebPersistentStorage } from '../platform/persistent_storage_web';
 import { pickPlatformServices, type PlatformServices } from '../platform/platform_services';
 import { AppColors } from '../res/app_colors';
-import { reportingWriteOutcomes } from '../data/db/write_failure_reporting';
 import { runMain } from './entry';
 import { InstallProgressState } from './install_progress_state';
-import { StorageNotices } from './storage_notices';
 import { MyApp, type AppDeps } from './my_app';
+import { StorageNotices } from './storage_notices';
 
 export { MyApp } from './my_app';
 export { _AppInitialData, initialFuture } from './startup';
 
 /**
  * The app's platform: SQLite in a worker over OPFS, assets beside the app (in
- * the phone shells the web view serves the app package's copy of them), and the
- * platform services picked for where it runs.
+ * the phone shells the web view serves the app package's copy of them), the
+ * platform services picked for where it runs, and the service worker of the
+ * production build.
  */
-function appDeps(driver: WebSqliteDriver, services: PlatformServices): AppDeps {
+function appDeps(firstDriver: WebSqliteDriver, services: PlatformServices): AppDeps {
   const notices = new StorageNotices();
   const installProgress = new InstallProgressState();
-  const access = new DatabaseAccess(driver);
-  // Only the user database is written to; its failed writes are told to the user.
-  const userAccess = new DatabaseAccess(reportingWriteOutcomes(driver, notices));
+  // A retried start-up gets a fresh worker: one whose engine failed to start keeps that failure.
+  const sqlite = {
+    driver: firstDriver,
+    access: new DatabaseAccess(firstDriver),
+    // Only the user database is written to; its failed writes are told to the user.
+    userAccess: new DatabaseAccess(reportingWriteOutcomes(firstDriver, notices)),
+  };
   const assets = new WebAssetBundle();
+  // The phone shells update with the app package, not through a service worker.
+  const watchUpdates = import.meta.env.PROD && !Capacitor.isNativePlatform();
   return {
     startup: {
       createExternalDatabaseManager: () =>
-        new ExternalDatabaseManager(access, assets, {
+        new ExternalDatabaseManager(sqlite.access, assets, {
           expected: shippedDictionary as DictionaryChecksum | null,
           onProgress: installProgress.report,
         }),
-      createUserDatabase: () => new UserDatabase(userAccess, (reset) => notices.userDatabaseReset(reset)),
+      createUserDatabase: () => new UserDatabase(sqlite.userAccess, (reset) => notices.userDatabaseReset(reset)),
     },
     services,
     preferences: new Preferences(),
+    recovery: {
+      reset() {
+        sqlite.driver.terminate();
+        sqlite.driver = new WebSqliteDriver();
+        sqlite.access = new DatabaseAccess(sqlite.driver);
+        sqlite.userAccess = new DatabaseAccess(reportingWriteOutcomes(sqlite.driver, notices));
+      },
+      whenOtherTabCloses: (signal) => whenPoolIsFree(signal),
+    },
+    updates: watchUpdates ? new WebAppUpdateChannel() : new NoAppUpdateChannel(),
+    persistentStorage: new WebPersistentStorage(),
+    initialSearch: window.location.search,
     installProgress,
     notices,
   };

@@ -141,6 +141,39 @@ describe('lookups', () => {
   });
 });
 
+describe('start-up and update texts', () => {
+  it.each([
+    {
+      language: 'en',
+      texts: {
+        startupOffline: 'Connect to the internet once to download the dictionary',
+        startupInAnotherTab: 'Wordmoss is open in another tab',
+        startupStorageFull: 'Not enough storage to install the dictionary',
+        startupFailed: 'Something went wrong while starting',
+        tryAgain: 'Try again',
+        updateReady: 'A new version is ready',
+        reload: 'Reload',
+      },
+    },
+    {
+      language: 'ru',
+      texts: {
+        startupOffline: 'Подключитесь к интернету один раз, чтобы загрузить словарь',
+        startupInAnotherTab: 'Wordmoss открыт в другой вкладке',
+        startupStorageFull: 'Недостаточно места для установки словаря',
+        startupFailed: 'Что-то пошло не так при запуске',
+        tryAgain: 'Повторить',
+        updateReady: 'Доступна новая версия',
+        reload: 'Обновить',
+      },
+    },
+  ])('come from the $language table', async ({ language, texts }) => {
+    const s = await S.load({ languageCode: language });
+    const read = Object.fromEntries(Object.keys(texts).map((key) => [key, s[key as keyof typeof texts]]));
+    expect(read).toEqual(texts);
+  });
+});
+
 describe('AppLocalizationDelegate', () => {
   let delegate: InstanceType<typeof AppLocalizationDelegate>;
   beforeEach(() => {

@@ -444,6 +444,34 @@ export class S {
   get emptyCollectionTitle(): string {
     return intlMessage('Collection is empty', 'emptyCollectionTitle');
   }
+
+  get reload(): string {
+    return intlMessage('Reload', 'reload');
+  }
+
+  get startupFailed(): string {
+    return intlMessage('Something went wrong while starting', 'startupFailed');
+  }
+
+  get startupInAnotherTab(): string {
+    return intlMessage('Wordmoss is open in another tab', 'startupInAnotherTab');
+  }
+
+  get startupOffline(): string {
+    return intlMessage('Connect to the internet once to download the dictionary', 'startupOffline');
+  }
+
+  get startupStorageFull(): string {
+    return intlMessage('Not enough storage to install the dictionary', 'startupStorageFull');
+  }
+
+  get tryAgain(): string {
+    return intlMessage('Try again', 'tryAgain');
+  }
+
+  get updateReady(): string {
+    return intlMessage('A new version is ready', 'updateReady');
+  }
 }
 
 /**

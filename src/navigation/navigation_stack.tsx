@@ -12,6 +12,7 @@ import {
 import { NavigatorContext, type Navigator } from './navigator';
 import { BrowserHistorySync } from './browser_history_sync';
 import { PlatformServicesContext } from '../platform/platform_services';
+import type { AppAddress } from './app_address';
 import './navigation_stack.css';
 
 /** How long the slide takes; the curve is the Apple look's page transition. */
@@ -35,6 +36,8 @@ interface PageEntry {
 interface PageHandle {
   /** Registers what the back action does while this page is the bottom page. */
   setBackHandler(handler: (() => void) | null): void;
+  /** The page's address, shown in the browser's address bar and history. */
+  setAddress(address: AppAddress): void;
 }
 
 const PageContext = createContext<PageHandle | null>(null);
@@ -69,9 +72,42 @@ export function useBackHandler(handler: () => void): void {
   }, [page]);
 }
 
+/**
+ * Sets the calling page's address; the returned function may be called at any
+ * time (a search screen following its field, say). Does nothing outside the stack.
+ */
+export function usePageAddressSetter(): (address: AppAddress) => void {
+  const page = useContext(PageContext);
+  return useCallback((address: AppAddress) => page?.setAddress(address), [page]);
+}
+
+/** The calling page's address, whenever it changes; null while it has none yet. */
+export function usePageAddress(address: AppAddress | null): void {
+  const setAddress = usePageAddressSetter();
+  const kind = address?.kind;
+  const text = address ? (address.kind === 'article' ? address.word : address.query) : undefined;
+  // Compared by its parts, so a new object with the same text changes nothing.
+  useEffect(() => {
+    if (kind === undefined || text === undefined) return;
+    setAddress(kind === 'article' ? { kind, word: text } : { kind, query: text });
+  }, [setAddress, kind, text]);
+}
+
+/** A page the stack starts with: its view and the address its history entry gets at once. */
+export interface StackPage {
+  element: ReactElement;
+  address?: AppAddress;
+}
+
 export interface NavigationStackProps {
   /** The bottom page shown first. */
   root: ReactElement;
+  /** Pages to show above the root from the start (a reload on an article's address). */
+  above?: readonly StackPage[];
+  /** The address of the root page's entry. */
+  rootAddress?: AppAddress;
+  /** The page for an address the browser's forward action returns to; null when there is none. */
+  pageFor?: (address: AppAddress) => ReactElement | null;
 }
 
 /**
@@ -79,9 +115,17 @@ export interface NavigationStackProps {
  * state is kept) but are hidden and inert; a page unmounts when it is popped or
  * replaced. Every push slides in horizontally, on every platform.
  */
-export function NavigationStack({ root }: NavigationStackProps): ReactElement {
-  const nextKey = useRef(1);
-  const [pages, setPages] = useState<PageEntry[]>(() => [{ key: 0, element: root, phase: 'shown' }]);
+export function NavigationStack({ root, above = [], rootAddress, pageFor }: NavigationStackProps): ReactElement {
+  const nextKey = useRef(1 + above.length);
+  const [pages, setPages] = useState<PageEntry[]>(() => [
+    { key: 0, element: root, phase: 'shown' },
+    ...above.map((page, i) => ({ key: i + 1, element: page.element, phase: 'shown' as const })),
+  ]);
+  const [startAddresses] = useState(() => [rootAddress, ...above.map((page) => page.address)]);
+  const pageForRef = useRef(pageFor);
+  useEffect(() => {
+    pageForRef.current = pageFor;
+  }, [pageFor]);
   // The navigator's methods run outside React's render; they read and write the latest list here.
   const pagesRef = useRef(pages);
   const backHandlers = useRef(new Map<number, () => void>());
@@ -107,19 +151,25 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
     [commit],
   );
 
+  const pushPage = useCallback(
+    <T,>(element: ReactElement, recordInHistory: boolean): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const entry: PageEntry = {
+          key: nextKey.current++,
+          element,
+          phase: 'entering',
+          resolve: resolve as (result: unknown) => void,
+        };
+        commit([...pagesRef.current, entry]);
+        if (recordInHistory) historySync.current?.pushed(livePages().length);
+      }),
+    [commit],
+  );
+
   const navigator = useMemo<Navigator>(
     () => ({
       push<T>(element: ReactElement): Promise<T | undefined> {
-        return new Promise<T | undefined>((resolve) => {
-          const entry: PageEntry = {
-            key: nextKey.current++,
-            element,
-            phase: 'entering',
-            resolve: resolve as (result: unknown) => void,
-          };
-          commit([...pagesRef.current, entry]);
-          historySync.current?.pushed(livePages().length);
-        });
+        return pushPage<T>(element, true);
       },
       pop(result?: unknown) {
         popTop(result, false);
@@ -134,7 +184,7 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
         return livePages().length;
       },
     }),
-    [commit, popTop],
+    [commit, popTop, pushPage],
   );
 
   const back = useCallback(() => {
@@ -148,9 +198,18 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
   }, [popTop]);
 
   useEffect(() => {
-    const sync = new BrowserHistorySync(window, () => back());
+    const sync = new BrowserHistorySync(
+      window,
+      () => back(),
+      (address) => {
+        const page = pageForRef.current?.(address);
+        if (!page) return false;
+        void pushPage(page, false);
+        return true;
+      },
+    );
     historySync.current = sync;
-    sync.start();
+    sync.start(startAddresses);
     // Phone shells deliver the hardware back button as Ionic's ionBackButton event;
     // overlays register above this priority, so an open dialog closes first.
     const onIonBack = (event: Event) => {
@@ -170,7 +229,12 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
       sync.stop();
       historySync.current = null;
     };
-  }, [back, popTop, hardwareBack]);
+  }, [back, popTop, pushPage, startAddresses, hardwareBack]);
+
+  const setAddress = useCallback((key: number, address: AppAddress) => {
+    const depth = livePages().findIndex((p) => p.key === key) + 1;
+    if (depth > 0) historySync.current?.addressed(depth, address);
+  }, []);
 
   const onEntered = useCallback(
     (key: number) => {
@@ -215,6 +279,7 @@ export function NavigationStack({ root }: NavigationStackProps): ReactElement {
             onEntered={onEntered}
             onLeft={onLeft}
             setBackHandler={setBackHandler}
+            setAddress={setAddress}
           />
         ))}
       </div>
@@ -231,9 +296,11 @@ interface PageViewProps {
   onLeft: (key: number) => void;
   /** Sets (or with null removes) the back handler of the bottom page `key`. */
   setBackHandler: (key: number, handler: (() => void) | null) => void;
+  /** Records the address of page `key` in the browser's history. */
+  setAddress: (key: number, address: AppAddress) => void;
 }
 
-function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler }: PageViewProps): ReactElement {
+function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, setAddress }: PageViewProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   // Set once the slide beneath a new page has finished; only counts while the page is covered.
   const [coverFinished, setCoverFinished] = useState(false);
@@ -245,8 +312,9 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler }: 
       setBackHandler(handler) {
         setBackHandler(key, handler);
       },
+      setAddress: (address) => setAddress(key, address),
     }),
-    [setBackHandler, key],
+    [setBackHandler, key, setAddress],
   );
 
   useLayoutEffect(() => {

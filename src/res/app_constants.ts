@@ -18,4 +18,6 @@ export class AppConstants {
   static readonly strBannerAdId = setting(env.VITE_BANNER_AD_ID, 'test-unit/wordmoss-banner');
   /** Advertising unit of the interstitial; setting VITE_INTERSTITIAL_AD_ID. The default is a test unit. */
   static readonly strInterstitialAdId = setting(env.VITE_INTERSTITIAL_AD_ID, 'test-unit/wordmoss-interstitial');
+  /** Which deployment this is, for telling versions apart (support, updates); setting VITE_APP_BUILD. */
+  static readonly appBuild = setting(env.VITE_APP_BUILD, 'local');
 }

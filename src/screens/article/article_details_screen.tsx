@@ -4,6 +4,7 @@ import { copy, mic } from 'ionicons/icons';
 import type { Article } from '../../data/model/article';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../navigation/navigator';
+import { useSynonymSearch } from '../../navigation/routes';
 import { BannerAd } from '../../platform/banner_ad';
 import { BANNER_SIZE } from '../../platform/advertising';
 import { usePlatformServices } from '../../platform/platform_services';
@@ -15,6 +16,7 @@ import { useScreenCubit } from '../../state/use_screen_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { DottedRule, VMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
+import { usePageAddress } from '../../navigation/navigation_stack';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
 import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
@@ -47,11 +49,14 @@ const listTop = 55;
  */
 export function ArticleDetailScreen({
   articleId,
-  onSynonymTap,
+  onSynonymTap: synonymTapOf,
 }: {
   articleId: number;
-  onSynonymTap: (entry: string) => void;
+  /** Where a tapped synonym leads; by default a new search for it as the only page. */
+  onSynonymTap?: (entry: string) => void;
 }): ReactElement {
+  const newSearch = useSynonymSearch();
+  const onSynonymTap = synonymTapOf ?? newSearch;
   const scope = useStoreScope();
   const services = usePlatformServices();
   // Kept for the life of the shown screen: the shadow progress and the screen's
@@ -81,6 +86,9 @@ export function ArticleDetailScreen({
     if (complete && related) void related.load(articleId);
   }, [complete, related, articleId]);
   const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
+
+  // Once loaded, the article's headword is its address ("?word=dog").
+  usePageAddress(state ? { kind: 'article', word: articleTitle(state.favoriteToArticle.article) } : null);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {

@@ -33,6 +33,7 @@ import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
 import { DefinitionSearchScreen } from '../definitions/definition_search_screen';
 import { LookupFooter, LookupHeader } from './lookup_rows';
+import { useSearchAddress } from './search_address';
 import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
@@ -82,6 +83,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
 
   const exitDialog = useExitDialog(state);
   useBackHandler(exitDialog.onBack);
+  useSearchAddress(state);
 
   return (
     <div className={`wm-search wm-search--${look}`} data-testid="search-screen">

@@ -14,6 +14,8 @@ import sqlite3InitModule, {
 import { STREAM_DIGEST_CHUNK_BYTES, type FileInfo, type Row, type SqlValue, type StatementResult, type StreamedFile } from '../database';
 import { sqliteImageProblem, startsLikeSqlite } from '../sqlite_image';
 import {
+  DATABASES_IN_USE_CODE,
+  POOL_OWNER_LOCK,
   WEB_DATABASES_DIRECTORY,
   type WorkerError,
   type WorkerRequest,
@@ -85,7 +87,7 @@ async function waitForPoolFiles(): Promise<void> {
     const busy = await firstBusyFile(directory);
     if (!busy) return;
     if (Date.now() > deadline) {
-      throw new RequestError(IN_USE_MESSAGE);
+      throw new RequestError(IN_USE_MESSAGE, DATABASES_IN_USE_CODE);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -123,11 +125,11 @@ function holdWorkerLock(): Promise<void> {
   if (!navigator.locks) return Promise.resolve();
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(`${POOL_DIRECTORY}-owner`, { signal: AbortSignal.timeout(HANDOVER_MS) }, () => {
+      .request(POOL_OWNER_LOCK, { signal: AbortSignal.timeout(HANDOVER_MS) }, () => {
         resolve();
         return new Promise<never>(() => undefined);
       })
-      .catch(() => reject(new RequestError(IN_USE_MESSAGE)));
+      .catch(() => reject(new RequestError(IN_USE_MESSAGE, DATABASES_IN_USE_CODE)));
   });
 }
 
@@ -443,11 +445,13 @@ function checkWritable(path: string): void {
  * The pool only stores database files (it discards anything else on its next
  * start), so bytes that are not a whole SQLite database are refused.
  */
-async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Promise<null> {
+async function writeFile(current: Engine, path: string, bytes: Uint8Array): Promise<null> {
+  const { pool } = current;
   checkWritable(path);
   // Checked before anything on disk is touched.
   const problem = sqliteImageProblem(bytes, bytes.byteLength);
   if (problem) throw new RequestError(`cannot write ${path}: only whole SQLite database files can be stored (${problem})`);
+  await ensureRoomFor(current, path, bytes.byteLength);
   // The byte-array form of importDb writes over an existing file without
   // truncating it, leaving the old tail behind; the chunked form truncates first.
   let fed = false;
@@ -456,7 +460,29 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
     fed = true;
     return bytes;
   });
+  // Past the storage quota the import's writes fall short without failing.
+  const stored = await withPoolFile(current, path, (size) => size);
+  if (stored !== bytes.byteLength) {
+    pool.unlink(path);
+    throw new DOMException(`only ${stored} of ${bytes.byteLength} bytes could be stored`, 'QuotaExceededError');
+  }
   return null;
+}
+
+/**
+ * Fails with a QuotaExceededError when the origin's storage cannot take the
+ * bytes. The pool's import does not check what each write managed, so past
+ * the quota it would leave a cut-off file that only fails later, as "malformed".
+ */
+async function ensureRoomFor(current: Engine, path: string, byteLength: number): Promise<void> {
+  const estimate = await navigator.storage.estimate?.().catch(() => undefined);
+  if (!estimate || estimate.quota === undefined || estimate.usage === undefined) return;
+  // The file is overwritten in place, so its present size is room too.
+  const existing = current.pool.getFileNames().includes(path) ? await withPoolFile(current, path, (size) => size) : 0;
+  const free = estimate.quota - estimate.usage + existing;
+  if (byteLength > free) {
+    throw new DOMException(`${byteLength} bytes do not fit in the ${Math.max(0, free)} bytes of storage left`, 'QuotaExceededError');
+  }
 }
 
 /**
@@ -467,7 +493,8 @@ async function writeFile({ pool }: Engine, path: string, bytes: Uint8Array): Pro
  * browser's own SHA-256 while the next piece arrives. A failure on the way
  * leaves the pool slot unnamed, so no partial file remains.
  */
-async function writeFileStream({ pool }: Engine, path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
+async function writeFileStream(current: Engine, path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
+  const { pool } = current;
   checkWritable(path);
   const reader = body.getReader();
   const digests: Promise<string>[] = [];
@@ -515,6 +542,12 @@ async function writeFileStream({ pool }: Engine, path: string, body: ReadableStr
     throw error;
   }
   if (bytes === 0) throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
+  // Past the storage quota the import's writes fall short without failing.
+  const stored = await withPoolFile(current, path, (size) => size);
+  if (stored !== bytes) {
+    pool.unlink(path);
+    throw new DOMException(`only ${stored} of ${bytes} bytes could be stored`, 'QuotaExceededError');
+  }
   return { bytes, chunkSha256: await Promise.all(digests) };
 }
 
@@ -608,7 +641,9 @@ function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): Work
   const resultCode = (raw as { resultCode?: unknown }).resultCode;
   const code = typeof resultCode === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(resultCode) : undefined;
   const message = raw.message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
-  return { name: 'SqliteError', message, code };
+  // Storage's own errors (QuotaExceededError above all) keep their name: it says what to tell the user.
+  const name = raw instanceof DOMException ? raw.name : 'SqliteError';
+  return { name, message, code };
 }
 
 /** Room a write must find for the storage to count as not full. */

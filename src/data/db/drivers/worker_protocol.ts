@@ -10,6 +10,12 @@ import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../datab
 /** The virtual directory that holds every database file in the OPFS pool. */
 export const WEB_DATABASES_DIRECTORY = '/databases';
 
+/** The error code of a start refused because another tab of the app holds the database files. */
+export const DATABASES_IN_USE_CODE = 'WORDMOSS_DATABASES_IN_USE';
+
+/** The Web Lock every SQLite worker of this origin holds for its whole life. */
+export const POOL_OWNER_LOCK = '.wordmoss-sahpool-owner';
+
 export type WorkerRequestBody =
   | { op: 'open'; path: string }
   | { op: 'run'; connection: number; sql: string; args: SqlValue[] }

@@ -1,0 +1,66 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { WordLookupDao } from '../data/db/word_lookup_dao';
+import { parseAddress, type AppAddress } from '../navigation/app_address';
+import type { StackPage } from '../navigation/navigation_stack';
+import { useNavigator } from '../navigation/navigator';
+import { ArticleDetailScreen } from '../screens/article/article_details_screen';
+import { SearchScreen } from '../screens/search/search_screen';
+import { useStoreScope, type StoreScope } from '../state/store_scope';
+import { reportUncaught } from './report_uncaught';
+
+/** The pages the app opens with for the page's address. */
+export interface AddressPages {
+  root: ReactElement;
+  rootAddress?: AppAddress;
+  above: StackPage[];
+}
+
+/**
+ * "?q=dog": the search screen with "dog" in its field. "?word=dog": dog's
+ * article on top of an empty search screen. A word the dictionary does not
+ * have as a headword opens its search instead, so a link never shows nothing.
+ */
+export async function addressPages(search: string, scope: StoreScope): Promise<AddressPages> {
+  const address = parseAddress(search);
+  if (address.kind === 'search') {
+    return { root: <SearchScreen query={address.query} />, rootAddress: address, above: [] };
+  }
+  const id = await scope.get(WordLookupDao).findArticleId(address.word);
+  if (id === null) {
+    const query: AppAddress = { kind: 'search', query: address.word };
+    return { root: <SearchScreen query={address.word} />, rootAddress: query, above: [] };
+  }
+  return { root: <SearchScreen query="" />, above: [{ element: <ArticleDetailScreen articleId={id} />, address }] };
+}
+
+/** The search screen with an empty field, as the app starts without an address. */
+export function plainStart(): AddressPages {
+  return { root: <SearchScreen query="" />, above: [] };
+}
+
+/** The page a forward action returns to; only articles are pages above the bottom one. */
+export function pageForAddress(address: AppAddress): ReactElement | null {
+  return address.kind === 'article' ? <ArticleByWord word={address.word} /> : null;
+}
+
+/** An article named by its headword: found first, then shown; a missing word pops the page again. */
+function ArticleByWord({ word }: { word: string }): ReactElement | null {
+  const scope = useStoreScope();
+  const navigator = useNavigator();
+  const [id, setId] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    scope
+      .get(WordLookupDao)
+      .findArticleId(word)
+      .then((found) => {
+        if (!live) return;
+        if (found === null) navigator.pop();
+        else setId(found);
+      }, reportUncaught);
+    return () => {
+      live = false;
+    };
+  }, [scope, navigator, word]);
+  return id === null ? null : <ArticleDetailScreen articleId={id} />;
+}

@@ -1,0 +1,45 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
+import { useTempDirs } from '../../test_support/temp_dirs';
+import { DatabaseAccess } from './database';
+import { NodeSqliteDriver } from './drivers/node_driver';
+import { WordLookupDao } from './word_lookup_dao';
+
+describe('WordLookupDao.findArticleId', () => {
+  const temp = useTempDirs();
+
+  async function lookup() {
+    const { db } = await openDictionaryScope(temp);
+    return new WordLookupDao(db);
+  }
+
+  it.each<{ name: string; word: string; expected: number | null }>([
+    { name: 'a headword', word: 'dog', expected: 1 },
+    { name: 'a headword with a space', word: 'hot dog', expected: 4 },
+    { name: 'the exact display among two of one key', word: 'Paris', expected: 14 },
+    { name: 'the other display of that key', word: 'paris', expected: 15 },
+    { name: 'another ASCII case', word: 'DOG', expected: 1 },
+    { name: 'white space around', word: '  dog\u00a0', expected: 1 },
+    { name: 'a non-ASCII headword', word: 'кошка', expected: 17 },
+    { name: 'quotes and wildcards taken as text', word: 'say "cheese"', expected: 7 },
+    { name: '"%" matching only itself', word: '5%', expected: null },
+    { name: '"_" matching only itself', word: 'a_b', expected: 10 },
+    { name: 'a prefix only', word: 'do', expected: null },
+    { name: 'an entry without senses', word: 'lonely', expected: null },
+    { name: 'an empty word', word: ' ', expected: null },
+    { name: 'an emoji', word: '🐶', expected: null },
+  ])('$name', async ({ word, expected }) => {
+    expect(await (await lookup()).findArticleId(word)).toBe(expected);
+  });
+
+  it('finds a word of the real dictionary', async () => {
+    const dir = join(process.cwd(), 'public', 'assets');
+    const db = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(join(dir, 'dictionary.db'));
+    temp.defer(() => db.close());
+    const dao = new WordLookupDao(db);
+    expect(await dao.findArticleId('dog')).toEqual(expect.any(Number));
+    expect(await dao.findArticleId('New York')).toEqual(expect.any(Number));
+    expect(await dao.findArticleId('no such headword at all')).toBeNull();
+  });
+});
