@@ -11,6 +11,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './res/fonts.css';
 import './app/theme.css';
+import './app/accessibility.css';
 import { WebSqliteDriver } from './data/db/drivers/web_driver';
 import { reportUncaught } from './app/report_uncaught';
 

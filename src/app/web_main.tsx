@@ -7,6 +7,7 @@ import { UserDatabase } from '../data/db/user_database';
 import { Preferences } from '../data/prefs/preference_store';
 import { WebAssetBundle } from '../platform/asset_bundle_web';
 import { createWebPlatformServices } from '../platform/platform_services';
+import { prefersReducedMotion } from './reduced_motion';
 import { runMain } from './entry';
 import { MyApp, type AppDeps } from './my_app';
 
@@ -34,8 +35,9 @@ function webDeps(driver: WebSqliteDriver): AppDeps {
 export function main(driver: WebSqliteDriver): void {
   const deps = webDeps(driver);
   runMain({
-    // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere).
-    setUpBinding: () => setupIonicReact(),
+    // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere);
+    // its overlays (toasts, alerts) keep still for people who asked the system for less motion.
+    setUpBinding: () => setupIonicReact({ animated: !prefersReducedMotion() }),
     initializeAdvertising: () => deps.services.advertising.initialize(),
     renderRoot: () => {
       const container = document.getElementById('root');

@@ -80,7 +80,11 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
   useBackHandler(exitDialog.onBack);
 
   return (
-    <div className={`wm-search wm-search--${look}`} data-testid="search-screen">
+    <main className={`wm-search wm-search--${look}`} data-testid="search-screen">
+      {/* The layout shows no title; assistive technology still gets the page's heading. */}
+      <h1 className="wm-visually-hidden" tabIndex={-1}>
+        {AppConstants.appName}
+      </h1>
       <NoOverscrollBehavior className="wm-search__safe">
         <div className="wm-search__banner">
           <BannerAd adUnitId={AppConstants.strBannerAdId} nonPersonalizedAds={false} />
@@ -92,7 +96,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         <QueryField state={state} look={look} />
       </NoOverscrollBehavior>
       {exitDialog.element}
-    </div>
+    </main>
   );
 }
 
