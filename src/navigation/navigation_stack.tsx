@@ -318,13 +318,13 @@ const FOCUS_ATTEMPTS = 30;
  */
 function focusHeading(page: HTMLElement | null, attempt = 0): void {
   if (!page?.isConnected || page.inert) return;
+  // Focus that moved on meanwhile (a tap, a dialog, an ad) is the user's or a dialog's:
+  // leave it. Focus still on the covered page (inert now) is only leftover.
+  const active = document.activeElement;
+  if (attempt > 0 && active && active !== document.body && !active.closest('[inert]')) return;
+  if (document.querySelector('[aria-modal="true"]')) return;
   const heading = page.querySelector<HTMLElement>('h1');
   heading?.focus({ preventScroll: true });
-  if (heading && document.activeElement === heading) return;
-  const active = document.activeElement;
-  // Focus still on the covered page (inert now) is leftover, not a choice the user made.
-  const focusElsewhere =
-    attempt > 0 && active !== null && active !== document.body && !page.contains(active) && !active.closest('[inert]');
-  if (focusElsewhere || attempt >= FOCUS_ATTEMPTS) return;
+  if ((heading && document.activeElement === heading) || attempt >= FOCUS_ATTEMPTS) return;
   requestAnimationFrame(() => focusHeading(page, attempt + 1));
 }

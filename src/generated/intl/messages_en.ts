@@ -13,6 +13,14 @@ export class MessageLookup extends MessageLookupByLibrary {
     });
   }
 
+  /** resultsCount */
+  static m1(howMany: number): string {
+    return plural(howMany, {
+      one: `${howMany} result`,
+      other: `${howMany} results`,
+    });
+  }
+
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
     cancel: () => 'Cancel',
     changeFavoriteText: () => 'Edit text',
@@ -44,6 +52,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     rateBannerDesc: () => 'Take a couple of seconds to rate our work and leave feedback',
     rateBannerTitle: () => 'You like it? \u{1F607} ',
     reset: () => 'Reset',
+    resultsCount: MessageLookup.m1,
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Save',
     searchHistory: () => 'Search history',

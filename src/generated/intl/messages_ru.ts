@@ -13,6 +13,16 @@ export class MessageLookup extends MessageLookupByLibrary {
     });
   }
 
+  /** resultsCount */
+  static m1(howMany: number): string {
+    return plural(howMany, {
+      one: `${howMany} результат`,
+      few: `${howMany} результата`,
+      many: `${howMany} результатов`,
+      other: `${howMany} результата`,
+    });
+  }
+
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
     cancel: () => 'Отмена',
     changeFavoriteText: () => 'Редактировать текст',
@@ -44,6 +54,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     rateBannerDesc: () => 'Уделите пару секунд, чтобы оценить наш труд и поделиться впечатлениями',
     rateBannerTitle: () => 'Мы молодцы? \u{1F607}',
     reset: () => 'Сброс',
+    resultsCount: MessageLookup.m1,
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Сохранить',
     searchHistory: () => 'История поиска',

@@ -30,6 +30,7 @@ import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { ArticleDetailScreen } from '../article/article_details_screen';
 import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
+import { ResultCountStatus } from './result_count_status';
 import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
@@ -95,6 +96,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         </div>
         <QueryField state={state} look={look} />
       </NoOverscrollBehavior>
+      <ResultCountStatus state={state} />
       {exitDialog.element}
     </main>
   );
@@ -157,8 +159,8 @@ const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): R
         defaultValue={state._controller.text}
         onChange={(event) => state.onTextInput(event.target.value)}
         onKeyDown={(event) => {
-          // The keyboard's search key has nothing to submit: results follow every keystroke.
-          if (event.key === 'Enter') state.hideKeyboard();
+          // Results follow every keystroke; Enter (the keyboard's search key) opens the first one.
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.onSubmit();
         }}
       />
       <button
