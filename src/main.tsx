@@ -13,6 +13,7 @@ import './res/fonts.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './app/theme.css';
 import './app/dark_theme.css';
+import './app/accessibility.css';
 import { WebSqliteDriver } from './data/db/drivers/web_driver';
 import { reportUncaught } from './app/report_uncaught';
 

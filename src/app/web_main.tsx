@@ -15,6 +15,7 @@ import { WebAssetBundle } from '../platform/asset_bundle_web';
 import { WebPersistentStorage } from '../platform/persistent_storage_web';
 import { pickPlatformServices, type PlatformServices } from '../platform/platform_services';
 import { AppColors } from '../res/app_colors';
+import { prefersReducedMotion } from './reduced_motion';
 import { runMain } from './entry';
 import { InstallProgressState } from './install_progress_state';
 import { MyApp, type AppDeps } from './my_app';
@@ -82,8 +83,9 @@ export async function main(driver: WebSqliteDriver): Promise<void> {
   const deps = appDeps(driver, services);
   runMain({
     setUpBinding: () => {
-      // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere).
-      setupIonicReact();
+      // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere);
+      // its overlays (toasts, alerts) keep still for people who asked the system for less motion.
+      setupIonicReact({ animated: !prefersReducedMotion() });
       // A refusal leaves the system's own colours; nothing else depends on them.
       services.statusBar.setColors(STATUS_BAR).catch(() => undefined);
     },

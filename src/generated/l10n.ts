@@ -1,7 +1,7 @@
 // The application's text catalogue as the views read it.
 
 import { createContext, useContext } from 'react';
-import { canonicalizedLocale, intlMessage, setCurrentLocale } from './intl/intl';
+import { canonicalizedLocale, intlMessage, plural, setCurrentLocale } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
 
 /** A locale as the localisation mechanism hands it around. */
@@ -223,6 +223,11 @@ export class S {
 
   get searchInDefinitions(): string {
     return intlMessage('Search in definitions', 'searchInDefinitions');
+  }
+
+  /** How many results a search found, for assistive technology ("300 results"). */
+  resultsCount(howMany: number): string {
+    return intlMessage(plural(howMany, { one: `${howMany} result`, other: `${howMany} results` }, 'en'), 'resultsCount', [howMany]);
   }
 
   get searchHistory(): string {

@@ -13,6 +13,7 @@ import { NavigatorContext, type Navigator } from './navigator';
 import { BrowserHistorySync } from './browser_history_sync';
 import { PlatformServicesContext } from '../platform/platform_services';
 import type { AppAddress } from './app_address';
+import { prefersReducedMotion } from '../app/reduced_motion';
 import './navigation_stack.css';
 
 /** How long the slide takes; the curve is the Apple look's page transition. */
@@ -220,12 +221,23 @@ export function NavigationStack({ root, above = [], rootAddress, pageFor }: Navi
       });
     };
     document.addEventListener('ionBackButton', onIonBack);
+    // Escape is the keyboard's back action. An open dialog takes it first (it listens in the
+    // capture phase and marks the event handled), so here it only ever leaves a page.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (document.querySelector('[aria-modal="true"]')) return;
+      event.preventDefault();
+      if (livePages().length > 1) popTop(undefined, false);
+      else back();
+    };
+    document.addEventListener('keydown', onKeyDown);
     // In the phone shells the platform would otherwise move the web view's
     // history (or close the app) on its own, on top of the ionBackButton above.
     const releaseBack = hardwareBack?.takeOver();
     return () => {
       releaseBack?.();
       document.removeEventListener('ionBackButton', onIonBack);
+      document.removeEventListener('keydown', onKeyDown);
       sync.stop();
       historySync.current = null;
     };
@@ -317,6 +329,13 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, se
     [setBackHandler, key, setAddress],
   );
 
+  // A new page is announced by moving the focus to its heading; a page shown again gets back
+  // the focus it had when it was covered (the row that was tapped), else its heading.
+  const savedFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (phase === 'entering') focusHeading(ref.current);
+  }, [phase]);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
@@ -338,6 +357,8 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, se
     if (!el || covered === wasCovered.current) return undefined;
     wasCovered.current = covered;
     if (covered) {
+      const active = document.activeElement;
+      savedFocus.current = active instanceof HTMLElement && el.contains(active) ? active : null;
       const animation = slide(el, ['translateX(0)', `translateX(${BENEATH_SHIFT})`]);
       animation.finished.then(() => setCoverFinished(true), () => undefined);
       return () => {
@@ -345,6 +366,10 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, se
         setCoverFinished(false);
       };
     }
+    const restore = savedFocus.current;
+    savedFocus.current = null;
+    if (restore?.isConnected && el.contains(restore)) restore.focus({ preventScroll: true });
+    else focusHeading(el);
     const animation = slide(el, [`translateX(${BENEATH_SHIFT})`, 'translateX(0)']);
     return () => animation.cancel();
   }, [covered]);
@@ -367,8 +392,32 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, se
 }
 
 function slide(el: HTMLElement, transforms: [string, string]): Animation {
+  // With reduced motion the page is simply there; the animation still runs (for no time) so
+  // every step that waits for its end goes on as usual.
   return el.animate(
     [{ transform: transforms[0] }, { transform: transforms[1] }],
-    { duration: SLIDE_MS, easing: SLIDE_EASING, fill: 'forwards' },
+    { duration: prefersReducedMotion() ? 0 : SLIDE_MS, easing: SLIDE_EASING, fill: 'forwards' },
   );
+}
+
+/** Frames to keep trying: about half a second. */
+const FOCUS_ATTEMPTS = 30;
+
+/**
+ * Moves the focus to the page's level-1 heading, without scrolling. A page that
+ * was just mounted may not take it yet (web components stay hidden until they
+ * have upgraded, and hidden elements refuse the focus), so it tries again on
+ * the next frames, and gives up if the focus went elsewhere meanwhile.
+ */
+function focusHeading(page: HTMLElement | null, attempt = 0): void {
+  if (!page?.isConnected || page.inert) return;
+  // Focus that moved on meanwhile (a tap, a dialog, an ad) is the user's or a dialog's:
+  // leave it. Focus still on the covered page (inert now) is only leftover.
+  const active = document.activeElement;
+  if (attempt > 0 && active && active !== document.body && !active.closest('[inert]')) return;
+  if (document.querySelector('[aria-modal="true"]')) return;
+  const heading = page.querySelector<HTMLElement>('h1');
+  heading?.focus({ preventScroll: true });
+  if ((heading && document.activeElement === heading) || attempt >= FOCUS_ATTEMPTS) return;
+  requestAnimationFrame(() => focusHeading(page, attempt + 1));
 }

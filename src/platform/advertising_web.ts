@@ -66,8 +66,24 @@ export function presentTestInterstitial(ad: InterstitialAdRequest, onClosed: () 
     overlay.remove();
     onClosed();
   });
+  // A modal dialog for keyboards too: Escape closes it, and Tab stays on its one control.
+  overlay.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        close.click();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        close.focus();
+      }
+    },
+    true,
+  );
 
-  overlay.append(label, detail, close);
+  // The close control comes first, so a screen reader meets the way out before the creative.
+  overlay.append(close, label, detail);
   doc.body.append(overlay);
   close.focus();
 }

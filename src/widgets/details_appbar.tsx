@@ -69,11 +69,21 @@ function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProp
             navigator.depth > 1 && <IosBackControl onTap={pop} />
           ) : (
             <button type="button" aria-label={s.back} style={backArrowStyle} onClick={pop}>
-              <IonIcon icon={arrowBack} style={{ fontSize: 24, display: 'block' }} />
+              <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
             </button>
           )}
         </IonButtons>
-        <IonTitle style={{ color: AppColors.css(AppColors.text) }}>{text ?? fallbackTitle}</IonTitle>
+        <IonTitle style={{ color: AppColors.css(AppColors.text) }}>
+          {/* A screen's own title is its heading (the focus lands there when it is pushed);
+              the fallback title names the app, and the screen then brings a heading of its own. */}
+          {text === undefined ? (
+            fallbackTitle
+          ) : (
+            <h1 className="wm-page-title" tabIndex={-1}>
+              {text}
+            </h1>
+          )}
+        </IonTitle>
         {((!ios && actions && actions.length > 0) || trailing) && (
           <IonButtons slot="end">
             {!ios && actions?.map((action, index) => <ActionButton key={index} action={action} />)}

@@ -7,9 +7,9 @@ import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 afterEach(() => setCurrentLocale('en'));
 
 describe('the language tables', () => {
-  it('hold the same 102 keys in alphabetical order', () => {
+  it('hold the same 103 keys in alphabetical order', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(102);
+    expect(enKeys).toHaveLength(103);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });
@@ -75,6 +75,26 @@ describe('collectionsCountPlural', () => {
   it('uses English rules for a locale name the engine rejects', () => {
     setCurrentLocale('not a locale!');
     expect(EnglishLookup.m0(2)).toBe('Collection from 2 words');
+  });
+});
+
+describe('resultsCount', () => {
+  it.each([
+    ['ru', 1, '1 результат'],
+    ['ru', 21, '21 результат'],
+    ['ru', 2, '2 результата'],
+    ['ru', 34, '34 результата'],
+    ['ru', 5, '5 результатов'],
+    ['ru', 11, '11 результатов'],
+    ['ru', 300, '300 результатов'],
+    ['ru', 0, '0 результатов'],
+    ['en', 1, '1 result'],
+    ['en', 0, '0 results'],
+    ['en', 300, '300 results'],
+  ])('%s %i gives "%s"', (locale, n, text) => {
+    setCurrentLocale(locale);
+    const table = locale === 'ru' ? ru : en;
+    expect(table.messages.resultsCount(n)).toBe(text);
   });
 });
 

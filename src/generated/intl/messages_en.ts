@@ -14,6 +14,14 @@ export class MessageLookup extends MessageLookupByLibrary {
     });
   }
 
+  /** resultsCount */
+  static m1(this: void, howMany: number): string {
+    return plural(howMany, {
+      one: `${howMany} result`,
+      other: `${howMany} results`,
+    });
+  }
+
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
     addToFavorites: () => 'Add to favorites',
     antonyms: () => 'Antonyms',
@@ -91,6 +99,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     removeFromFavorites: () => 'Remove from favorites',
     rename: () => 'Rename',
     reset: () => 'Reset',
+    resultsCount: MessageLookup.m1,
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Save',
     searchHistory: () => 'Search history',

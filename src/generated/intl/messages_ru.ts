@@ -14,6 +14,16 @@ export class MessageLookup extends MessageLookupByLibrary {
     });
   }
 
+  /** resultsCount */
+  static m1(this: void, howMany: number): string {
+    return plural(howMany, {
+      one: `${howMany} результат`,
+      few: `${howMany} результата`,
+      many: `${howMany} результатов`,
+      other: `${howMany} результата`,
+    });
+  }
+
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
     addToFavorites: () => 'Добавить в избранное',
     antonyms: () => 'Антонимы',
@@ -91,6 +101,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     removeFromFavorites: () => 'Убрать из избранного',
     rename: () => 'Переименовать',
     reset: () => 'Сброс',
+    resultsCount: MessageLookup.m1,
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Сохранить',
     searchHistory: () => 'История поиска',

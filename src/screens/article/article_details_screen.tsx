@@ -191,23 +191,25 @@ function ArticleContent({
       <div data-testid="article-header" style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px 16px' }}>
         <IconTapArea icon={mic} width={35} height={35} label={s.speak} testId="header-speak" onTap={speak} />
         <IconTapArea icon={copy} width={35} height={35} label={s.copy} testId="header-copy" onTap={copyTitle} />
-        {title !== undefined && (
-          <div
-            data-testid="article-title"
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              color: AppColors.css(AppColors.selectedText),
-              fontSize: articleFontSize(26),
-              fontFamily: AppFonts.bbcNassim,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {title}
-          </div>
-        )}
+                {/* The page's heading, there from the first frame so the focus can land on it at once. */}
+        <h1
+          data-testid="article-title"
+          tabIndex={-1}
+          style={{
+            margin: 0,
+            fontWeight: 'normal',
+            flex: '1 1 0',
+            minWidth: 0,
+            color: AppColors.css(AppColors.selectedText),
+            fontSize: articleFontSize(26),
+            fontFamily: AppFonts.bbcNassim,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
       </div>
       <DottedRule />
       <VMargin size={8} />

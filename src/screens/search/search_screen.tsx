@@ -34,6 +34,7 @@ import { EmptyState } from './empty_state';
 import { DefinitionSearchScreen } from '../definitions/definition_search_screen';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useSearchAddress } from './search_address';
+import { ResultCountStatus } from './result_count_status';
 import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
@@ -86,7 +87,11 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
   useSearchAddress(state);
 
   return (
-    <div className={`wm-search wm-search--${look}`} data-testid="search-screen">
+    <main className={`wm-search wm-search--${look}`} data-testid="search-screen">
+      {/* The layout shows no title; assistive technology still gets the page's heading. */}
+      <h1 className="wm-visually-hidden" tabIndex={-1}>
+        {AppConstants.appName}
+      </h1>
       <NoOverscrollBehavior className="wm-search__safe">
         <div className="wm-search__banner">
           <BannerAd adUnitId={AppConstants.strBannerAdId} nonPersonalizedAds={false} />
@@ -97,8 +102,9 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         </div>
         <QueryField state={state} look={look} />
       </NoOverscrollBehavior>
+      <ResultCountStatus state={state} />
       {exitDialog.element}
-    </div>
+    </main>
   );
 }
 
@@ -172,8 +178,8 @@ const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): R
         defaultValue={state._controller.text}
         onChange={(event) => state.onTextInput(event.target.value)}
         onKeyDown={(event) => {
-          // The keyboard's search key has nothing to submit: results follow every keystroke.
-          if (event.key === 'Enter') state.hideKeyboard();
+          // Results follow every keystroke; Enter (the keyboard's search key) opens the first one.
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.onSubmit();
         }}
       />
       <button

@@ -226,6 +226,30 @@ describe('SearchScreenState keyboard', () => {
   });
 });
 
+describe('SearchScreenState Enter in the field', () => {
+  it.each([
+    ['opens the first result of the text', 'dog', [true]],
+    ['only closes the keyboard with nothing listed', 'xqzvxqzv', []],
+    ['only closes the keyboard with an empty field', '', []],
+  ])('%s', async (_case, text, opened) => {
+    const { state, pages, focus, history } = await makeScreen();
+    state.initState();
+    focus.focus();
+    await typeEach(state, [text]);
+    // The screen's own search is not awaited; one more of the same text settles the list.
+    await state._searchCubit.search(text);
+
+    state.onSubmit();
+    expect(focus.focused).toBe(false);
+    expect(pages.map((p) => p.articleId > 0)).toEqual(opened);
+    if (opened.length > 0) {
+      const first = state._searchCubit.state?.articles[0];
+      expect(pages[0].articleId).toBe(first?.id);
+      await vi.waitFor(async () => expect(await history()).toEqual([text]));
+    }
+  });
+});
+
 describe('SearchScreenState advertising', () => {
   it.each([
     ['a fresh installation', undefined, [false, true, false, true], [1, 0, 1, 0]],

@@ -259,6 +259,16 @@ export class SearchScreenState {
     void this._deps.navigation.pushDefinitionSearch(text);
   }
 
+  /**
+   * Enter in the field: opens the first result as a tap on its row would; with
+   * nothing listed it only closes the keyboard, as the search key always has.
+   */
+  onSubmit(): void {
+    const first = this._searchCubit.state?.articles[0];
+    if (this._controller.text.length > 0 && first) void this.openArticle(first);
+    else this.hideKeyboard();
+  }
+
   /** A tap on the result row of `article`. */
   async openArticle(article: Article): Promise<void> {
     void this.showInterstitial();
