@@ -33,6 +33,7 @@ describe('resolveTheme', () => {
     { choice: 'dark', device: false, theme: 'dark' },
     { choice: 'system', device: true, theme: 'dark' },
     { choice: 'system', device: false, theme: 'light' },
+    { choice: 'contrast', device: true, theme: 'contrast' },
   ] as const)('$choice on a device preferring dark=$device is $theme', ({ choice, device, theme }) => {
     expect(resolveTheme(choice, device)).toBe(theme);
   });

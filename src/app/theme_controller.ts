@@ -1,9 +1,9 @@
 import { articleTextScales, type AppSettings, type ThemeChoice } from '../data/prefs/app_settings';
 import { AppColors, themeVariable, type ThemedColorName } from '../res/app_colors';
-import { DarkColors } from '../res/dark_colors';
+import { DarkColors, palettes } from '../res/dark_colors';
 
 /** The look a page is drawn in. */
-export type ResolvedTheme = 'light' | 'dark';
+export type ResolvedTheme = 'light' | 'dark' | 'contrast';
 
 /** The look of a choice: "system" follows what the device prefers. */
 export function resolveTheme(choice: ThemeChoice, devicePrefersDark: boolean): ResolvedTheme {
@@ -55,9 +55,10 @@ export class ThemeController {
     const theme = resolveTheme(settings.theme, this._target.prefersDark?.matches ?? false);
     root.setAttribute('data-wm-theme', theme);
     root.classList.toggle('ion-palette-dark', theme === 'dark');
+    // The light look is the palette's own values, the variables' fallbacks.
     for (const name of Object.keys(DarkColors) as ThemedColorName[]) {
-      if (theme === 'dark') root.style.setProperty(themeVariable(name), AppColors.literalCss(DarkColors[name]));
-      else root.style.removeProperty(themeVariable(name));
+      if (theme === 'light') root.style.removeProperty(themeVariable(name));
+      else root.style.setProperty(themeVariable(name), AppColors.literalCss(palettes[theme][name]));
     }
     const scale = articleTextScales[settings.articleTextSize] ?? 1;
     if (scale === 1) root.style.removeProperty(articleTextScaleVariable);

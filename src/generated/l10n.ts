@@ -294,6 +294,10 @@ export class S {
     return intlMessage('Light', 'themeLight');
   }
 
+  get themeContrast(): string {
+    return intlMessage('High contrast', 'themeContrast');
+  }
+
   get themeDark(): string {
     return intlMessage('Dark', 'themeDark');
   }

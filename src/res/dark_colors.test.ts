@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './app_colors';
-import { composite, contrastRatio, DarkColors, paletteDeclarations } from './dark_colors';
+import { composite, contrastRatio, DarkColors, HighContrastColors, paletteDeclarations } from './dark_colors';
 
 describe('contrastRatio', () => {
   it.each([
@@ -33,6 +33,10 @@ describe('DarkColors', () => {
 
   it.each(pairs)('$text on $on ($use) reaches AA, 4.5 : 1', ({ text, on }) => {
     expect(contrastRatio(DarkColors[text], DarkColors[on])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(pairs)('in the high-contrast look $text on $on ($use) reaches AAA, 7 : 1', ({ text, on }) => {
+    expect(contrastRatio(HighContrastColors[text], HighContrastColors[on])).toBeGreaterThanOrEqual(7);
   });
 
   it('keeps textA7 as the dark text at 0.7, as the light palette derives it', () => {

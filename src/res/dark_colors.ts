@@ -20,8 +20,28 @@ export const DarkColors: Readonly<Record<ThemedColorName, number>> = Object.free
   bodyText: 0xdeffffff,
 });
 
-/** The two looks' palettes side by side, by colour name. */
-export const palettes = Object.freeze({ light: themedColors, dark: DarkColors });
+const contrastText = 0xff0b1f25;
+
+/**
+ * The high-contrast palette: the light look's surfaces, with every text and
+ * control darkened until it reaches WCAG AAA (7 : 1) on them, and lines and
+ * shadows drawn firmly enough to see the cards and rules.
+ */
+export const HighContrastColors: Readonly<Record<ThemedColorName, number>> = Object.freeze({
+  text: contrastText,
+  textA7: withOpacity(contrastText, 0.85),
+  selectedText: 0xff8a3f00,
+  cardShadow: 0x66000000,
+  white: 0xffffffff,
+  background: 0xffeeedf8,
+  divider: 0xff6b6f82,
+  accent: 0xff3b33a6,
+  secondary: 0xff4a4e60,
+  bodyText: 0xff000000,
+});
+
+/** The looks' palettes side by side, by colour name. */
+export const palettes = Object.freeze({ light: themedColors, dark: DarkColors, contrast: HighContrastColors });
 
 /** The relative luminance of an opaque colour, as WCAG 2 defines it. */
 export function relativeLuminance(rgb: number): number {

@@ -4,7 +4,7 @@ import type { PreferenceStore, Preferences } from './preference_store';
  * The look choices in the order the settings screen lists them. A new choice
  * (a high-contrast look, say) is one more entry here and one more palette.
  */
-export const themeChoices = ['light', 'dark', 'system'] as const;
+export const themeChoices = ['light', 'dark', 'system', 'contrast'] as const;
 export type ThemeChoice = (typeof themeChoices)[number];
 
 /** Article text sizes as scale factors; step 0 is the size the article was designed at. */

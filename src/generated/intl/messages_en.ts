@@ -120,6 +120,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     startupOffline: () => 'Connect to the internet once to download the dictionary',
     startupStorageFull: () => 'Not enough storage to install the dictionary',
     theme: () => 'Theme',
+    themeContrast: () => 'High contrast',
     themeDark: () => 'Dark',
     themeLight: () => 'Light',
     themeSystem: () => 'As on the device',

@@ -122,6 +122,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     startupOffline: () => 'Подключитесь к интернету один раз, чтобы загрузить словарь',
     startupStorageFull: () => 'Недостаточно места для установки словаря',
     theme: () => 'Тема',
+    themeContrast: () => 'Высокий контраст',
     themeDark: () => 'Тёмная',
     themeLight: () => 'Светлая',
     themeSystem: () => 'Как на устройстве',

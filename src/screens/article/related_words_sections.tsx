@@ -91,12 +91,13 @@ function Section({ section, onOpen }: { section: RelatedWordsSection; onOpen: (w
             {word.word}
           </div>
         ))}
-        {shown < section.words.length && (
-          <button type="button" data-testid="related-more" onClick={() => setExpanded(true)} style={moreStyle}>
-            {s.more}
-          </button>
-        )}
       </div>
+      {/* After the list, not in it: a list holds its items only. */}
+      {shown < section.words.length && (
+        <button type="button" data-testid="related-more" onClick={() => setExpanded(true)} style={moreStyle}>
+          {s.more}
+        </button>
+      )}
     </section>
   );
 }

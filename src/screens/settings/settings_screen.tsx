@@ -11,6 +11,9 @@ import { AppBarFactory } from '../../widgets/details_appbar';
 import { speechRateLabel, themeLabel } from './settings_texts';
 import './settings_screen.css';
 
+/** Notes in the palette's secondary text colour: Ionic's own grey falls short of AA on white. */
+const NOTE_STYLE: CSSProperties = { display: 'block', color: AppColors.css(AppColors.textA7) };
+
 /** The look, the article text size, the history and speech. Every change applies and is kept at once. */
 export function SettingsScreen(): ReactElement {
   const s = useS();
@@ -24,11 +27,12 @@ export function SettingsScreen(): ReactElement {
     <IonPage data-testid="settings-screen" className="wm-settings" style={{ backgroundColor: surface }}>
       {AppBarFactory.detailsAppBar({ elevation: 0, text: s.settings })}
       <IonContent style={{ '--background': surface } as CSSProperties}>
-        <IonList inset={false}>
-          <IonListHeader>
-            <IonLabel>{s.theme}</IonLabel>
-          </IonListHeader>
-          <IonRadioGroup value={settings.theme} onIonChange={(event) => update({ theme: event.detail.value as ThemeChoice })}>
+        {/* The radio group is the choices' container: a list would hold radios, which are no list items. */}
+        <IonRadioGroup value={settings.theme} onIonChange={(event) => update({ theme: event.detail.value as ThemeChoice })}>
+          <div className="wm-settings__choices">
+            <IonListHeader>
+              <IonLabel>{s.theme}</IonLabel>
+            </IonListHeader>
             {themeChoices.map((choice) => (
               <IonItem key={choice}>
                 <IonRadio value={choice} data-testid={`theme-${choice}`} justify="space-between">
@@ -36,7 +40,9 @@ export function SettingsScreen(): ReactElement {
                 </IonRadio>
               </IonItem>
             ))}
-          </IonRadioGroup>
+          </div>
+        </IonRadioGroup>
+        <IonList inset={false}>
 
           <IonListHeader>
             <IonLabel>{s.articleTextSize}</IonLabel>
@@ -83,14 +89,14 @@ export function SettingsScreen(): ReactElement {
             >
               <IonLabel className="ion-text-wrap">
                 {s.pauseHistory}
-                <IonNote style={{ display: 'block' }}>{s.pauseHistoryDesc}</IonNote>
+                <IonNote style={NOTE_STYLE}>{s.pauseHistoryDesc}</IonNote>
               </IonLabel>
             </IonToggle>
           </IonItem>
 
           <IonListHeader>
             <IonLabel>{s.speechRate}</IonLabel>
-            <IonNote data-testid="speech-rate-value" style={{ paddingInlineEnd: 16, alignSelf: 'center' }}>
+            <IonNote data-testid="speech-rate-value" style={{ ...NOTE_STYLE, paddingInlineEnd: 16, alignSelf: 'center' }}>
               {settings.speechRate === undefined ? s.speechRateDefault : speechRateLabel(rate)}
             </IonNote>
           </IonListHeader>

@@ -6,6 +6,7 @@ const themeLabels: Readonly<Record<ThemeChoice, (s: S) => string>> = {
   light: (s) => s.themeLight,
   dark: (s) => s.themeDark,
   system: (s) => s.themeSystem,
+  contrast: (s) => s.themeContrast,
 };
 
 export function themeLabel(s: S, choice: ThemeChoice): string {
