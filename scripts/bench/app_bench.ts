@@ -68,7 +68,7 @@ function installRecorder(): void {
         rec.posts.push({
           id: message.id,
           op: message.op,
-          search: typeof message.sql === 'string' && message.sql.includes('GROUP BY keys.string'),
+          search: typeof message.sql === 'string' && /GROUP BY keys.string|FROM search_answer/.test(message.sql),
           t: performance.now(),
         });
         if (transfer) post(message, transfer);

@@ -131,6 +131,13 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
       }
     }
 
+    // The store answers the widest prefixes from the table the build stores (search_answers.ts).
+    const hasAnswers = raw.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'search_prefix'").get() !== undefined;
+    const answered = (pattern: string) =>
+      hasAnswers &&
+      /^[A-Za-z]*%$/.test(pattern) &&
+      raw.prepare('SELECT 1 FROM search_prefix WHERE prefix = ?').get(pattern.slice(0, -1).toLowerCase()) !== undefined;
+
     const queries: QueryFigures[] = [];
     for (const [i, { group, query }] of flat.entries()) {
       const planText = (explain.all(patternOf(query)) as { detail: string }[]).map((p) => p.detail).join('; ');
@@ -139,13 +146,11 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
         query,
         rows: (await dao.search(query)).length,
         boundRows: memorySearch(index, query).length,
-        plan: /keys_by_string_\w/.test(planText)
-          ? 'prefix index'
-          : /keys_by_string/.test(planText)
-            ? 'key order'
-            : /keys_by_id/.test(planText)
-              ? 'key range'
-              : planText,
+        plan: answered(patternOf(query))
+          ? 'stored answer'
+          : /keys_by_id/.test(planText)
+            ? 'key range'
+            : planText,
         dao: latency(daoSamples[i]),
       });
     }

@@ -154,7 +154,14 @@ describe('compiled content', () => {
 });
 
 describe('synonymTexts', () => {
-  const sense = (...synonyms: string[]) => ({ category: 'n' as const, definition: '', examples: [], synonyms });
+  const sense = (...synonyms: string[]) => ({
+    category: 'n' as const,
+    definition: '',
+    examples: [],
+    synonyms,
+    synset: synonyms.join(),
+    forms: ['x', ...synonyms],
+  });
   it.each([
     ['no senses', [], []],
     ['no synonyms anywhere', [sense(), sense()], ['', '']],

@@ -7,13 +7,13 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } fro
 import { dirname, join } from 'node:path';
 import { readEntries } from './entries';
 import { writeDictionary } from './dictionary_writer';
-import type { PrefixIndexOptions } from './prefix_indexes';
+import type { AnsweredPrefixOptions } from './search_answers';
 
 /**
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 3;
+export const BUILDER_VERSION = 4;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */
@@ -22,8 +22,8 @@ export interface BuildOptions {
   outPath: string;
   /** The stamp the asset must carry to be kept; by default derived from {@link BUILDER_VERSION} and the source package. */
   builderVersion?: string;
-  /** Which prefixes get an index of their own; tests lower the threshold to suit a small fixture. */
-  prefixIndexes?: PrefixIndexOptions;
+  /** Which prefixes get stored answers; tests lower the threshold to suit a small fixture. */
+  searchAnswers?: AnsweredPrefixOptions;
 }
 
 export interface BuildResult {
@@ -95,7 +95,7 @@ export function buildDictionary(options: BuildOptions): BuildResult {
   mkdirSync(dirname(options.outPath), { recursive: true });
   const temp = `${options.outPath}.${process.pid}.tmp`;
   try {
-    const stats = writeDictionary(entries, temp, builderVersion, options.prefixIndexes);
+    const stats = writeDictionary(entries, temp, builderVersion, options.searchAnswers);
     renameSync(temp, options.outPath);
     return {
       status: 'built',

@@ -21,6 +21,10 @@ export interface Sense {
   examples: string[];
   /** The synset's other forms, as displayed. */
   synonyms: string[];
+  /** Identifies the synset across the dictionary: senses of one synset share its texts. */
+  synset: string;
+  /** All of the synset's forms, as displayed, in WordNet's order (the entry's own among them). */
+  forms: readonly string[];
 }
 
 export interface Entry {
@@ -82,6 +86,8 @@ export function readEntries(dictDir: string): Entry[] {
         definition,
         examples,
         synonyms: synset.forms.filter((f) => f !== form),
+        synset: `${synset.category}${synset.offset}`,
+        forms: synset.forms,
       };
     });
     entries.push({ key: lookupKey(form), form, senses });
