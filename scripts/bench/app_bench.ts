@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { type Latency, latency } from './latency';
+import { DESKTOP, type Device, throttle } from './phone';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
 interface PageRecord {
@@ -168,6 +169,8 @@ export interface AppBenchResult {
   /** The search's round trip through the worker, as the app issued it while typing. */
   searchRoundTrip: Latency;
   unchangedSteps: number;
+  device: string;
+  phone: boolean;
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
 }
 
@@ -177,6 +180,8 @@ export interface AppBenchOptions {
   laterRuns?: number;
   /** Words typed key by key and then erased key by key. */
   words?: readonly string[];
+  /** Viewport and main-thread speed; this machine's by default. */
+  device?: Device;
   log?: (line: string) => void;
 }
 
@@ -191,17 +196,18 @@ export const TYPED_WORDS: readonly string[] = [
 
 const APP_PATH = '?ionic:mode=md';
 
-async function launch(profile: string): Promise<BrowserContext> {
+async function launch(profile: string, device: Device): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     headless: true,
-    viewport: { width: 412, height: 892 },
+    ...device.context,
   });
 }
 
-async function openAndWait(context: BrowserContext, url: string): Promise<{ page: Page; run: StartupRun }> {
+async function openAndWait(context: BrowserContext, url: string, device: Device): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
+  await throttle(page, device);
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})();` });
   await page.goto(url);
@@ -335,6 +341,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function runAppBench(options: AppBenchOptions): Promise<AppBenchResult> {
   const log = options.log ?? (() => undefined);
+  const device = options.device ?? DESKTOP;
   const url = new URL(APP_PATH, options.baseUrl).href;
   const firstRuns: StartupRun[] = [];
   const laterRuns: StartupRun[] = [];
@@ -345,19 +352,19 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       await context?.close();
       const profile = await mkdtemp(join(tmpdir(), 'wordmoss-bench-profile-'));
       profiles.push(profile);
-      context = await launch(profile);
-      const { page, run } = await openAndWait(context, url);
+      context = await launch(profile, device);
+      const { page, run } = await openAndWait(context, url, device);
       firstRuns.push(run);
       log(`app: first run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
       await page.close();
     }
     for (let i = 0; i < (options.laterRuns ?? 5); i++) {
-      const { page, run } = await openAndWait(context!, url);
+      const { page, run } = await openAndWait(context!, url, device);
       laterRuns.push(run);
       log(`app: later run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
       await page.close();
     }
-    const { page } = await openAndWait(context!, url);
+    const { page } = await openAndWait(context!, url, device);
     log('app: typing session');
     const steps = await typingSession(page, options.words ?? TYPED_WORDS);
     const memory = await measureMemory(page);
@@ -374,6 +381,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
         steps.flatMap((s) => (s.answerMs !== null && s.postMs !== null ? [s.answerMs - s.postMs] : [])),
       ),
       unchangedSteps: steps.length - measured.length,
+      device: device.name,
+      phone: device.cpuThrottlingRate > 1,
       memory,
     };
   } finally {
@@ -396,6 +405,19 @@ function stage(r: AppBenchResult, pick: (s: KeystrokeStep) => number | null): st
 const f1 = (v: number) => v.toFixed(1);
 const mib = (v: number | null) => (v === null ? 'n/a' : `${(v / (1024 * 1024)).toFixed(1)} MiB`);
 
+interface AppTargets {
+  firstMs?: number;
+  laterMs?: number;
+  oneCharP95Ms?: number;
+  longerP95Ms?: number;
+}
+
+/** This machine class, quiet; the phone's are for `--phone`. */
+export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
+  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 33, longerP95Ms: 16 },
+  phone: { laterMs: 1000, longerP95Ms: 33 },
+};
+
 /** Report lines, with the targets beside the figures; `memoryBound` is the in-memory search p95 of the same run. */
 export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number }): string[] {
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
@@ -410,14 +432,17 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .map(([op, t]) => `${op} ${t}`)
       .join(', ');
   const ratio = (v: number) => (memoryBound && memoryBound.p95 > 0 ? ` (${f0(v / memoryBound.p95)}x the in-memory p95)` : '');
+  const targets = r.phone ? APP_TARGETS.phone : APP_TARGETS.desktop;
+  const target = (label: string, limit: number | undefined, value: number) =>
+    limit === undefined ? '' : `  [target ${label} <= ${limit} ms: ${mark(value <= limit)}]`;
   return [
-    `App (index.html, production build, md look)`,
-    `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 2000 ms: ${mark(first <= 2000)}]`,
+    `App (index.html, production build, md look; ${r.device})`,
+    `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
-    `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 500 ms: ${mark(later <= 500)}]`,
+    `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
     `    last worker answers of the median run: ${milestones([...r.laterRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.laterRuns.length - 1) / 2)])}`,
-    `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}`,
-    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}  [target p95 <= 16 ms: ${mark(r.longer.p95 <= 16)}]`,
+    `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
+    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
     `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
     `    slowest: ${[...r.steps]

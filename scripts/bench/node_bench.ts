@@ -7,10 +7,11 @@
  * Run alone with `npx tsx scripts/bench/node_bench.ts`, or as part of `npm run bench`.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
 import { DatabaseAccess } from '../../src/data/db/database';
 import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
@@ -46,6 +47,8 @@ export interface QueryFigures {
 export interface NodeBenchResult {
   dbPath: string;
   bytes: number;
+  /** The file as a server sends it compressed (gzip, level 9). */
+  gzipBytes: number;
   entries: number;
   senses: number;
   /** Opening the installed copy through the access layer, then its first search (" "). */
@@ -159,6 +162,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
     return {
       dbPath: source,
       bytes,
+      gzipBytes: gzipSync(readFileSync(path), { level: 9 }).byteLength,
       entries,
       senses,
       openMs,
@@ -183,7 +187,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
 }
 
 /** Targets for the Node figures. */
-export const NODE_TARGETS = { p95Ms: 5, maxMs: 10, sizeMb: 40 };
+export const NODE_TARGETS = { p95Ms: 2, maxMs: 6, sizeMb: 25 };
 
 export function formatNodeBench(r: NodeBenchResult): string[] {
   const mb = r.bytes / (1024 * 1024);
@@ -191,7 +195,7 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
   const check = (ok: boolean) => (ok ? 'ok' : 'MISSED');
   const lines = [
     `Dictionary ${r.dbPath}`,
-    `  ${mb.toFixed(1)} MB, ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
+    `  ${mb.toFixed(1)} MiB (${(r.gzipBytes / (1024 * 1024)).toFixed(1)} MiB gzipped), ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
     `  open ${ms(r.openMs)} ms, first search (" ") ${ms(r.firstSearchMs)} ms`,
     '',
     'Search latency in Node (ms)',
@@ -228,7 +232,7 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
     '',
     `Targets: p95 <= ${NODE_TARGETS.p95Ms} ms ${check(r.dao.p95 <= NODE_TARGETS.p95Ms)}, ` +
       `max <= ${NODE_TARGETS.maxMs} ms ${check(r.dao.max <= NODE_TARGETS.maxMs)}, ` +
-      `size <= ${NODE_TARGETS.sizeMb} MB ${check(mb <= NODE_TARGETS.sizeMb)}`,
+      `size <= ${NODE_TARGETS.sizeMb} MiB ${check(mb <= NODE_TARGETS.sizeMb)}`,
   );
   return lines;
 }

@@ -9,7 +9,8 @@
  * wide prefix avoided the sort but took a sixth of the file. Instead, every
  * prefix of ASCII letters matched by at least {@link ANSWERED_PREFIX_MIN_KEYS}
  * keys, and the empty prefix, keeps the statement's own 300 rows here, by
- * reference: the key, and the sense whose definition the statement returned.
+ * reference: the key, and the synset whose definition the statement returned
+ * (straight to its texts: every seek counts when 300 rows are read).
  *
  * - `search_prefix`: the answered prefixes, lower case (the search matches
  *   ASCII letters in either case, so one answer serves both), each with a
@@ -32,8 +33,7 @@ export const SEARCH_ANSWER_SCHEMA: readonly string[] = [
      prefix INTEGER NOT NULL,
      rank INTEGER NOT NULL,
      entry INTEGER NOT NULL,
-     category TEXT NOT NULL,
-     seq INTEGER NOT NULL,
+     synset INTEGER NOT NULL,
      PRIMARY KEY (prefix, rank)
    ) WITHOUT ROWID`,
 ];
@@ -70,8 +70,9 @@ export function writeSearchAnswers(
   const search = db.prepare(SEARCH_SQL);
   const insertPrefix = db.prepare('INSERT INTO search_prefix (prefix, id) VALUES (?, ?)');
   const insertAnswer = db.prepare(
-    'INSERT INTO search_answer (prefix, rank, entry, category, seq) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO search_answer (prefix, rank, entry, synset) VALUES (?, ?, ?, ?)',
   );
+  const synsetOf = db.prepare('SELECT synset FROM sense WHERE _id = ? AND category = ? AND seq = ?').pluck();
   answeredPrefixes(entries.map((e) => e.key), options).forEach((prefix, id) => {
     insertPrefix.run(prefix, id);
     const rows = search.all(`${prefix}%`) as { id: number; meaning: string }[];
@@ -80,7 +81,7 @@ export function writeSearchAnswers(
       // Any sense with that definition gives the same row; the first will do.
       const seq = senses.findIndex((s) => s.definition === row.meaning);
       if (seq < 0) throw new Error(`search for "${prefix}" returned a definition entry ${row.id} does not have`);
-      insertAnswer.run(id, rank, row.id, senses[seq].category, seq);
+      insertAnswer.run(id, rank, row.id, synsetOf.get(row.id, senses[seq].category, seq));
     });
   });
 }

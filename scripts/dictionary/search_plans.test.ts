@@ -10,7 +10,7 @@ import { SEARCH_SQL, answeredPrefixes } from './search_answers';
 
 /** The store's statements over the stored answers and the senses of an entry. */
 const ANSWER_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM search_answer INNER JOIN keys ON keys._idref = search_answer.entry INNER JOIN description ON description._id = search_answer.entry AND description.category = search_answer.category AND description.seq = search_answer.seq WHERE search_answer.prefix = ? ORDER BY search_answer.rank";
+  "SELECT keys._idref AS id, keys.string AS word, synset.definition AS meaning, keys.string AS search, '0' AS dictId FROM search_answer INNER JOIN keys ON keys._idref = search_answer.entry INNER JOIN synset ON synset._id = search_answer.synset WHERE search_answer.prefix = ? ORDER BY search_answer.rank";
 const SENSES_SQL =
   'SELECT A._idref AS id, B.synonyms AS word, B.definition AS meaning, B.examples AS search, B.category as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =? ORDER BY B.category';
 
@@ -61,7 +61,7 @@ const PLANS: [string, string, unknown, RegExp[], RegExp[]][] = [
   ['the search for a prefix', SEARCH_SQL, 'do%', [/INDEX keys_by_id \(_id>\? AND _id<\?\)/, /sense USING PRIMARY KEY \(_id=\?\)/, /synset USING INTEGER PRIMARY KEY/], [/SCAN/]],
   ['the search for a wide prefix', SEARCH_SQL, 's%', [/INDEX keys_by_id \(_id>\? AND _id<\?\)/], [/SCAN/]],
   ['the senses of an entry', SENSES_SQL, 1, [/A USING INTEGER PRIMARY KEY/, /sense USING PRIMARY KEY \(_id=\?\)/], [/SCAN/, /TEMP B-TREE/]],
-  ['a stored answer', ANSWER_SQL, 1, [/search_answer USING PRIMARY KEY \(prefix=\?\)/, /sense USING PRIMARY KEY \(_id=\? AND category=\? AND seq=\?\)/], [/SCAN/, /TEMP B-TREE/]],
+  ['a stored answer', ANSWER_SQL, 1, [/search_answer USING PRIMARY KEY \(prefix=\?\)/, /synset USING INTEGER PRIMARY KEY/], [/SCAN/, /TEMP B-TREE/]],
 ];
 
 describe('statements on the built file', () => {

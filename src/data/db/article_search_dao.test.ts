@@ -103,13 +103,16 @@ describe('ArticleSearchDao', () => {
     // Stored answers for "" and "do": deliberately not the statement's rows, so the test sees which path ran.
     const storeAnswers = (raw: BetterSqlite3.Database) => {
       raw.exec(`
-        ALTER TABLE description ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE synset (_id INTEGER PRIMARY KEY, definition TEXT);
+        INSERT INTO synset SELECT rowid, definition FROM description;
         CREATE TABLE search_prefix (prefix TEXT PRIMARY KEY, id INTEGER NOT NULL) WITHOUT ROWID;
-        CREATE TABLE search_answer (prefix INTEGER, rank INTEGER, entry INTEGER, category TEXT, seq INTEGER, PRIMARY KEY (prefix, rank)) WITHOUT ROWID;
+        CREATE TABLE search_answer (prefix INTEGER, rank INTEGER, entry INTEGER, synset INTEGER, PRIMARY KEY (prefix, rank)) WITHOUT ROWID;
         INSERT INTO search_prefix VALUES ('', 0), ('do', 1);
-        INSERT INTO search_answer VALUES (0, 0, 9, 'n', 0), (1, 0, 3, 'n', 0), (1, 1, 1, 'v', 0);
+        INSERT INTO search_answer
+          SELECT 0, 0, 9, rowid FROM description WHERE _id = 9 UNION ALL
+          SELECT 1, 0, 3, rowid FROM description WHERE _id = 3 UNION ALL
+          SELECT 1, 1, 1, rowid FROM description WHERE definition = 'go after with the intent to catch';
       `);
-      raw.exec("UPDATE description SET seq = 1 WHERE _id = 1 AND category = 'n' AND definition LIKE 'a dull%'");
     };
 
     it.each([

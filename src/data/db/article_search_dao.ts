@@ -8,7 +8,7 @@ const SEARCH_SQL =
 
 // The same rows as SEARCH_SQL, stored by the dictionary build for the prefixes that match the most keys.
 const ANSWER_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM search_answer INNER JOIN keys ON keys._idref = search_answer.entry INNER JOIN description ON description._id = search_answer.entry AND description.category = search_answer.category AND description.seq = search_answer.seq WHERE search_answer.prefix = ? ORDER BY search_answer.rank";
+  "SELECT keys._idref AS id, keys.string AS word, synset.definition AS meaning, keys.string AS search, '0' AS dictId FROM search_answer INNER JOIN keys ON keys._idref = search_answer.entry INNER JOIN synset ON synset._id = search_answer.synset WHERE search_answer.prefix = ? ORDER BY search_answer.rank";
 
 const HAS_ANSWERS_SQL =
   "SELECT count(*) AS tables FROM sqlite_schema WHERE type = 'table' AND name IN ('search_prefix', 'search_answer')";
