@@ -1,4 +1,5 @@
 import { ArticleSearchDao } from '../data/db/article_search_dao';
+import { CachedArticleSearchDao } from '../data/db/cached_article_search_dao';
 import { CollectionsDao } from '../data/db/collections_dao';
 import type { Database } from '../data/db/database';
 import type { ExternalDatabaseManager } from '../data/db/external_database';
@@ -44,7 +45,8 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
  */
 export function createStoreScope(data: _AppInitialData): StoreScope {
   return new StoreScope()
-    .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
+    // The dictionary is read-only: the app keeps recent search answers in the page.
+    .provide(ArticleSearchDao, () => new CachedArticleSearchDao(data._dbManager.database))
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase));

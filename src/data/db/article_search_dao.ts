@@ -36,6 +36,11 @@ const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
 
 const utf8 = new TextEncoder();
 
+/** The prefix that `search` looks for: the text without its white space. */
+export function searchPrefixOf(text: string): string {
+  return text.replace(WHITE_SPACE_RUN, '');
+}
+
 /** The characters a LIKE pattern needs at least: every one but "%" consumes exactly one. */
 function minimumMatchLength(pattern: string): number {
   let count = 0;
@@ -61,7 +66,7 @@ export class ArticleSearchDao extends DaoHelper<Article> {
    * the user act as LIKE wildcards; ASCII letters match in either case.
    */
   async search(text: string): Promise<Article[]> {
-    let pattern = `${text.replace(WHITE_SPACE_RUN, '')}%`;
+    let pattern = `${searchPrefixOf(text)}%`;
     if (ANSWERABLE_PATTERN.test(pattern)) {
       // A wide prefix makes the statement sort thousands of rows; its answer was stored instead.
       const answer = (await this._answered()).get(pattern.slice(0, -1).toLowerCase());
