@@ -28,6 +28,9 @@ export default defineConfig({
     sourcemap: true,
     // The browser tests' harnesses (database, shared views) are pages of their own; the app's entry loads neither.
     rolldownOptions: {
+      // Ionic's component modules declare no side effects of their own, so the bundler keeps every one
+      // of them (date pickers, range sliders, ...) although the app uses a dozen: say that they have none.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
       input: { main: 'index.html', db_contract: 'e2e/harness/db_contract.html', widgets: 'e2e/harness/widgets.html' },
     },
   },

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { close, closeCircle, search } from 'ionicons/icons';
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -27,13 +29,19 @@ import { useStoreScope } from '../../state/store_scope';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
-import { ArticleDetailScreen } from '../article/article_details_screen';
-import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
 import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
 import './search_screen.css';
+
+// The article and history screens are not part of the first frame: they load in a chunk of their own,
+// fetched soon after the search screen is up so that the first tap does not wait for them.
+const loadArticleScreen = () => import('../article/article_details_screen');
+const loadHistoryScreen = () => import('../history/search_history_screen');
+const ArticleDetailScreen = lazy(() => loadArticleScreen().then((m) => ({ default: m.ArticleDetailScreen })));
+const SearchHistoryScreen = lazy(() => loadHistoryScreen().then((m) => ({ default: m.SearchHistoryScreen })));
+const PRELOAD_SCREENS_AFTER_MS = 300;
 
 /**
  * The app's main screen and always the bottom page: the query field, the
@@ -54,7 +62,12 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         navigation: {
           pushArticle: (articleId, onBuild) =>
             navigator.push(<ArticlePage articleId={articleId} onBuild={onBuild} />),
-          pushSearchHistory: () => navigator.push<SearchHistoryScreenResult>(<SearchHistoryScreen />),
+          pushSearchHistory: () =>
+            navigator.push<SearchHistoryScreenResult>(
+              <Suspense fallback={null}>
+                <SearchHistoryScreen />
+              </Suspense>,
+            ),
         },
       }),
   );
@@ -64,6 +77,15 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // A failed fetch surfaces again, and is reported, when the screen is opened.
+      loadArticleScreen().catch(() => undefined);
+      loadHistoryScreen().catch(() => undefined);
+    }, PRELOAD_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useSyncExternalStore(
     useCallback((onChange: () => void) => state.subscribe(onChange), [state]),
@@ -102,7 +124,11 @@ function ArticlePage({ articleId, onBuild }: { articleId: number; onBuild: () =>
     onBuild();
     return true;
   });
-  return <ArticleDetailScreen articleId={articleId} />;
+  return (
+    <Suspense fallback={null}>
+      <ArticleDetailScreen articleId={articleId} />
+    </Suspense>
+  );
 }
 
 interface QueryFieldProps {
