@@ -128,6 +128,19 @@ function installRecorder(): void {
   void lastChange;
 }
 
+/** When the page's document and its scripts had arrived (ms after navigation start). */
+function readLoadTimes(): { documentMs: number; scriptsMs: number; scriptBytes: number } {
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+    /\.m?js(\?|$)/.test(e.name),
+  );
+  return {
+    documentMs: navigation?.responseEnd ?? 0,
+    scriptsMs: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+    scriptBytes: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
+  };
+}
+
 /** Reads the dictionary asset's fetch from the resource timings (the app's own request). */
 function readDictionaryFetch(): PageRecord['dictionaryFetch'] {
   const entry = performance
@@ -146,6 +159,10 @@ export interface StartupRun {
   /** When the app sent its first request to the worker, and when that was answered. */
   firstPostMs: number | null;
   firstAnswerMs: number | null;
+  /** The document and the page's scripts arrived; the scripts' decoded size (the worker's own are not counted). */
+  documentMs: number;
+  scriptsMs: number;
+  scriptBytes: number;
 }
 
 export interface KeystrokeStep {
@@ -214,6 +231,7 @@ async function openAndWait(context: BrowserContext, url: string, device: Device)
   await page.waitForFunction(() => window.__wmBench.ready !== null, null, { timeout: 60_000 });
   const record = await page.evaluate(() => ({ ...window.__wmBench, dictionaryFetch: null }));
   const fetched = await page.evaluate(readDictionaryFetch);
+  const loads = await page.evaluate(readLoadTimes);
   const milestones: Record<string, number> = {};
   const opOf = new Map(record.posts.map((p) => [p.id, p.op]));
   for (const r of record.responses) {
@@ -228,6 +246,7 @@ async function openAndWait(context: BrowserContext, url: string, device: Device)
       milestones,
       firstPostMs: record.posts[0]?.t ?? null,
       firstAnswerMs: record.responses[0]?.t ?? null,
+      ...loads,
     },
   };
 }
@@ -337,6 +356,21 @@ async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
   return { pageHeapBytes: usage.usedSize, workerHeapBytes, note };
 }
 
+const medianRun = (runs: readonly StartupRun[]) =>
+  [...runs].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((runs.length - 1) / 2)];
+
+/** The start-up's stages in order: page, app code, the app's first request, the engine's first answer, ready. */
+function phases(run: StartupRun): string {
+  const at = (v: number | null) => (v === null ? '-' : Math.round(v).toString());
+  return [
+    `document ${at(run.documentMs)}`,
+    `page scripts (${(run.scriptBytes / 1024).toFixed(0)} KiB) ${at(run.scriptsMs)}`,
+    `app's first request ${at(run.firstPostMs)}`,
+    `worker's first answer ${at(run.firstAnswerMs)}`,
+    `query field ready ${at(run.readyMs)}`,
+  ].join(', ');
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 
 export async function runAppBench(options: AppBenchOptions): Promise<AppBenchResult> {
@@ -440,7 +474,8 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
-    `    last worker answers of the median run: ${milestones([...r.laterRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.laterRuns.length - 1) / 2)])}`,
+    `    last worker answers of the median run: ${milestones(medianRun(r.laterRuns))}`,
+    `    where a later start's time goes (median run, ms after navigation): ${phases(medianRun(r.laterRuns))}`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,

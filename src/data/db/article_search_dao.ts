@@ -112,7 +112,8 @@ export class ArticleSearchDao extends DaoHelper<Article> {
     });
   }
 
-  private _answered(): Promise<Map<string, number>> {
+  /** The answered prefixes, read once; a failed read is not kept, so the next call reads again. */
+  protected _answered(): Promise<Map<string, number>> {
     this._answeredPrefixes ??= this._readAnsweredPrefixes().catch((error: unknown) => {
       this._answeredPrefixes = undefined;
       throw error;

@@ -23,6 +23,9 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
     private readonly _capacity: number = CACHED_SEARCHES,
   ) {
     super(database);
+    // Read which prefixes the file answers from stored rows now, while the user has yet to type,
+    // rather than in front of the first keystroke's search. A failure shows on that search.
+    this._answered().catch(() => undefined);
   }
 
   override async search(text: string): Promise<Article[]> {
