@@ -128,11 +128,11 @@ function installRecorder(): void {
   void lastChange;
 }
 
-/** When the page's document and its scripts had arrived (ms after navigation start). */
-function readLoadTimes(): { documentMs: number; scriptsMs: number; scriptBytes: number } {
+/** When the page's document and the scripts it asked for before `before` had arrived (ms after navigation start). */
+function readLoadTimes(before: number): { documentMs: number; scriptsMs: number; scriptBytes: number } {
   const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-  const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
-    /\.m?js(\?|$)/.test(e.name),
+  const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= before,
   );
   return {
     documentMs: navigation?.responseEnd ?? 0,
@@ -231,7 +231,7 @@ async function openAndWait(context: BrowserContext, url: string, device: Device)
   await page.waitForFunction(() => window.__wmBench.ready !== null, null, { timeout: 60_000 });
   const record = await page.evaluate(() => ({ ...window.__wmBench, dictionaryFetch: null }));
   const fetched = await page.evaluate(readDictionaryFetch);
-  const loads = await page.evaluate(readLoadTimes);
+  const loads = await page.evaluate(readLoadTimes, record.ready!);
   const milestones: Record<string, number> = {};
   const opOf = new Map(record.posts.map((p) => [p.id, p.op]));
   for (const r of record.responses) {

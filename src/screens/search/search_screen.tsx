@@ -109,7 +109,11 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         </div>
         <div className="wm-search__content">
           {/* Chosen from the field's text on every render, so a pasted word never hides behind the panel. */}
-          {empty ? <EmptyState state={state} /> : <ArticleList state={state} />}
+          {empty ? <EmptyState state={state} /> : null}
+          {/* The list stays built while the panel shows, hidden and empty, so the first key only fills it. */}
+          <div className={empty ? 'wm-search__list wm-search__list--hidden' : 'wm-search__list'} aria-hidden={empty}>
+            <ArticleList state={state} />
+          </div>
         </div>
         <QueryField state={state} look={look} />
       </NoOverscrollBehavior>
