@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
+import { keyOfHeadword } from '../../src/data/db/cached_article_search_dao';
 import { DatabaseAccess } from '../../src/data/db/database';
 import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
 import { writeDictionary } from './dictionary_writer';
@@ -84,6 +85,34 @@ describe('the shipped layout against the reference layout, all of WordNet', { ti
     } finally {
       await database.close();
     }
+  });
+
+  // The app narrows a complete answer (fewer than 300 rows) in the page as the user types on.
+  it('gives a longer prefix of letters the rows of a complete shorter answer whose key begins with it', () => {
+    const statement = shipped.prepare(SEARCH_SQL).raw();
+    const answers = new Map<string, [number, string][]>();
+    const answer = (prefix: string) => {
+      let rows = answers.get(prefix);
+      if (!rows) answers.set(prefix, (rows = statement.all(`${prefix}%`) as [number, string][]));
+      return rows;
+    };
+    const children = new Set<string>();
+    for (const key of keys) {
+      if (!/^[a-z]+$/.test(key)) continue;
+      for (let length = 2; length <= Math.min(4, key.length); length++) children.add(key.slice(0, length));
+      children.add(key);
+    }
+    const bad: string[] = [];
+    let narrowed = 0;
+    for (const child of children) {
+      const parent = answer(child.slice(0, -1));
+      if (parent.length >= 300) continue;
+      narrowed++;
+      const expected = JSON.stringify(statement.all(`${child}%`));
+      if (JSON.stringify(parent.filter((row) => keyOfHeadword(row[1]).startsWith(child))) !== expected) bad.push(child);
+    }
+    expect(narrowed).toBeGreaterThan(100_000);
+    expect(bad.slice(0, 5)).toEqual([]);
   });
 
   it('is at most 25 MiB', () => {

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_ENTRIES, writeDictionary } from '../../test_support/dictionary_fixture';
+import { makeEntry, SAMPLE_ENTRIES, writeDictionary, type EntryFixture } from '../../test_support/dictionary_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { CachedArticleSearchDao } from './cached_article_search_dao';
 import { DatabaseAccess } from './database';
@@ -11,10 +11,10 @@ describe('CachedArticleSearchDao', () => {
   const temp = useTempDirs();
 
   /** The store over a fixture file, and a second connection that changes the file behind its back. */
-  async function open(capacity?: number) {
+  async function open(capacity?: number, entries: readonly EntryFixture[] = SAMPLE_ENTRIES) {
     const dir = await temp.make();
     const path = join(dir, 'dictionary.db');
-    await writeDictionary(path, SAMPLE_ENTRIES);
+    await writeDictionary(path, entries);
     const db = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(path);
     temp.defer(() => db.close());
     const behind = (sql: string) => {
@@ -64,5 +64,39 @@ describe('CachedArticleSearchDao', () => {
     expect(words(await dao.search('dog'))).toEqual(['dog', 'doghouse', 'dogs']);
     expect(words(await dao.search('paris'))).toEqual(['Paris', 'paris']);
     expect(await dao.search('hot')).toEqual([]);
+  });
+
+  describe('typing on into a narrow prefix', () => {
+    it('answers from the complete rows of a shorter prefix, in their order, without the file', async () => {
+      const { dao, behind } = await open();
+      const before = { dog: await dao.search('dog'), dogh: await dao.search('dogh') };
+      const fresh = await open();
+      await fresh.dao.search('do');
+      fresh.behind('DELETE FROM keys');
+      expect(await fresh.dao.search('dog')).toEqual(before.dog);
+      expect(await fresh.dao.search('DOGH')).toEqual(before.dogh);
+      expect(await fresh.dao.search('d o g h o')).toEqual(before.dogh);
+      expect(await fresh.dao.search('dogz')).toEqual([]);
+      behind('DELETE FROM keys');
+    });
+
+    it.each([
+      ['a wildcard', 'do_'],
+      ['a quote', "o'c"],
+      ['a digit', 'do1'],
+    ])('asks the file for a prefix with %s', async (_name, text) => {
+      const { dao, behind } = await open();
+      await dao.search(text.slice(0, 1));
+      behind('DELETE FROM keys');
+      expect(await dao.search(text)).toEqual([]);
+    });
+
+    it('asks the file when the shorter prefix filled the 300 rows, since more may match', async () => {
+      const many = Array.from({ length: 320 }, (_, i) => makeEntry(100 + i, `zz${String(i).padStart(3, '0')}`));
+      const { dao, behind } = await open(undefined, many);
+      expect(await dao.search('zz')).toHaveLength(300);
+      behind("DELETE FROM keys WHERE _id <> 'zz319'");
+      expect(words(await dao.search('zz31'))).toEqual(['zz319']);
+    });
   });
 });
