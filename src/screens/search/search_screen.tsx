@@ -98,6 +98,19 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
     () => state._controller.text.length === 0,
   );
 
+  // The hidden list is built once the screen's first frames are out: it is not part of them.
+  const [listBuilt, setListBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setListBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const exitDialog = useExitDialog(state);
   useBackHandler(exitDialog.onBack);
 
@@ -112,7 +125,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
           {empty ? <EmptyState state={state} /> : null}
           {/* The list stays built while the panel shows, hidden and empty, so the first key only fills it. */}
           <div className={empty ? 'wm-search__list wm-search__list--hidden' : 'wm-search__list'} aria-hidden={empty}>
-            <ArticleList state={state} />
+            {empty && !listBuilt ? null : <ArticleList state={state} />}
           </div>
         </div>
         <QueryField state={state} look={look} />
