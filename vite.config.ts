@@ -62,6 +62,11 @@ export default defineConfig({
     target: 'es2022',
     // Maps would hand every user the sources; the bench and a debugging build turn them on.
     sourcemap: false,
+    rolldownOptions: {
+      // Ionic's component modules declare no side effects of their own, so the bundler keeps every one
+      // of them (date pickers, range sliders, ...) although the app uses a dozen: say that they have none.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+    },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

@@ -56,6 +56,24 @@ test.describe('search screen', () => {
     await expect(topPage(page).getByTestId('empty-panel')).toHaveCount(0);
   });
 
+  test('the list kept built under the panel is empty, unseen and out of reach', async ({ page }, testInfo) => {
+    await openApp(page, lookOf(testInfo));
+    const list = topPage(page).getByTestId('results-list');
+    await expect(topPage(page).getByTestId('empty-panel')).toBeVisible();
+    await expect(list).toBeHidden();
+    await typeQuery(page, 'dog');
+    await waitForFirstResult(page, 'dog');
+    await expect(list).toBeVisible();
+    await clearQuery(page);
+    await expect(topPage(page).getByTestId('empty-panel')).toBeVisible();
+    await expect(list).toBeHidden();
+    await expect(resultRows(page)).toHaveCount(0);
+    // Assistive technology skips it, and the panel's first row takes a tap where the list lies.
+    await expect(list.locator('xpath=..')).toHaveAttribute('aria-hidden', 'true');
+    await historyRows(page).first().click();
+    await waitForFirstResult(page, 'dog');
+  });
+
   test('scrolling the results closes the keyboard', async ({ page }, testInfo) => {
     await openApp(page, lookOf(testInfo));
     await typeQuery(page, 'a');

@@ -12,6 +12,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { SEARCH_SQL } from '../../src/data/db/article_search_dao';
 import { type Latency, latency } from './latency';
+import { DESKTOP, type Device, throttle } from './phone';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
 interface PageRecord {
@@ -72,7 +73,8 @@ function installRecorder(searchSql: string): void {
         rec.posts.push({
           id: message.id,
           op: message.op,
-          search: message.sql === searchSql,
+          // The statement itself, or the stored answer the store reads for a wide prefix.
+          search: typeof message.sql === 'string' && (message.sql === searchSql || /FROM search_answer/.test(message.sql)),
           t: performance.now(),
         });
         if (transfer) post(message, transfer);
@@ -143,6 +145,19 @@ function installRecorder(searchSql: string): void {
   void lastChange;
 }
 
+/** When the page's document and the scripts it asked for before `before` had arrived (ms after navigation start). */
+function readLoadTimes(before: number): { documentMs: number; scriptsMs: number; scriptBytes: number } {
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= before,
+  );
+  return {
+    documentMs: navigation?.responseEnd ?? 0,
+    scriptsMs: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+    scriptBytes: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
+  };
+}
+
 /** Reads the dictionary asset's fetch from the resource timings (the app's own request). */
 function readDictionaryFetch(): PageRecord['dictionaryFetch'] {
   const entry = performance
@@ -161,6 +176,10 @@ export interface StartupRun {
   /** When the app sent its first request to the worker, and when that was answered. */
   firstPostMs: number | null;
   firstAnswerMs: number | null;
+  /** The document and the page's scripts arrived; the scripts' decoded size (the worker's own are not counted). */
+  documentMs: number;
+  scriptsMs: number;
+  scriptBytes: number;
 }
 
 export interface KeystrokeStep {
@@ -190,6 +209,8 @@ export interface AppBenchResult {
   /** Tap on a result to the frame that showed the article's first card, per headword. */
   articleOpenings: { word: string; ms: number }[];
   articleOpening: Latency;
+  device: string;
+  phone: boolean;
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
 }
 
@@ -202,6 +223,8 @@ export interface AppBenchOptions {
   /** Headwords whose articles are opened from the results list, and how many times each (default 3). */
   openedWords?: readonly string[];
   openedRounds?: number;
+  /** Viewport and main-thread speed; this machine's by default. */
+  device?: Device;
   log?: (line: string) => void;
 }
 
@@ -216,21 +239,23 @@ export const TYPED_WORDS: readonly string[] = [
 
 const APP_PATH = '?ionic:mode=md';
 
-async function launch(profile: string): Promise<BrowserContext> {
+async function launch(profile: string, device: Device): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     headless: true,
-    viewport: { width: 412, height: 892 },
+    ...device.context,
   });
 }
 
 async function openAndWait(
   context: BrowserContext,
   url: string,
+  device: Device,
   options: { bypassServiceWorker?: boolean } = {},
 ): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
+  await throttle(page, device);
   if (options.bypassServiceWorker) {
     // The page's requests skip the registered service worker and go to the server (and HTTP cache).
     const cdp = await context.newCDPSession(page);
@@ -243,6 +268,7 @@ async function openAndWait(
   await page.waitForFunction(() => window.__wmBench.ready !== null, null, { timeout: 60_000 });
   const record = await page.evaluate(() => ({ ...window.__wmBench, dictionaryFetch: null }));
   const fetched = await page.evaluate(readDictionaryFetch);
+  const loads = await page.evaluate(readLoadTimes, record.ready!);
   const milestones: Record<string, number> = {};
   const opOf = new Map(record.posts.map((p) => [p.id, p.op]));
   for (const r of record.responses) {
@@ -257,6 +283,7 @@ async function openAndWait(
       milestones,
       firstPostMs: record.posts[0]?.t ?? null,
       firstAnswerMs: record.responses[0]?.t ?? null,
+      ...loads,
     },
   };
 }
@@ -442,10 +469,26 @@ async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
   return { pageHeapBytes: usage.usedSize, workerHeapBytes, note };
 }
 
+const medianRun = (runs: readonly StartupRun[]) =>
+  [...runs].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((runs.length - 1) / 2)];
+
+/** The start-up's stages in order: page, app code, the app's first request, the engine's first answer, ready. */
+function phases(run: StartupRun): string {
+  const at = (v: number | null) => (v === null ? '-' : Math.round(v).toString());
+  return [
+    `document ${at(run.documentMs)}`,
+    `page scripts (${(run.scriptBytes / 1024).toFixed(0)} KiB) ${at(run.scriptsMs)}`,
+    `app's first request ${at(run.firstPostMs)}`,
+    `worker's first answer ${at(run.firstAnswerMs)}`,
+    `query field ready ${at(run.readyMs)}`,
+  ].join(', ');
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 
 export async function runAppBench(options: AppBenchOptions): Promise<AppBenchResult> {
   const log = options.log ?? (() => undefined);
+  const device = options.device ?? DESKTOP;
   const url = new URL(APP_PATH, options.baseUrl).href;
   const firstRuns: StartupRun[] = [];
   const laterRuns: StartupRun[] = [];
@@ -456,8 +499,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       await context?.close();
       const profile = await mkdtemp(join(tmpdir(), 'wordmoss-bench-profile-'));
       profiles.push(profile);
-      context = await launch(profile);
-      const { page, run } = await openAndWait(context, url);
+      context = await launch(profile, device);
+      const { page, run } = await openAndWait(context, url, device);
       firstRuns.push(run);
       log(`app: first run ${i + 1}: search screen after ${run.readyMs.toFixed(0)} ms`);
       // Later starts begin once the service worker holds the shell, as they would for a user.
@@ -468,16 +511,16 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     // bypassed, taken in turns so that both meet the same load on the machine.
     const laterRunsWithoutServiceWorker: StartupRun[] = [];
     for (let i = 0; i < (options.laterRuns ?? 5); i++) {
-      const withWorker = await openAndWait(context!, url);
+      const withWorker = await openAndWait(context!, url, device);
       laterRuns.push(withWorker.run);
       log(`app: later run ${i + 1}: search screen after ${withWorker.run.readyMs.toFixed(0)} ms`);
       await withWorker.page.close();
-      const without = await openAndWait(context!, url, { bypassServiceWorker: true });
+      const without = await openAndWait(context!, url, device, { bypassServiceWorker: true });
       laterRunsWithoutServiceWorker.push(without.run);
       log(`app: later run ${i + 1} without the service worker: search screen after ${without.run.readyMs.toFixed(0)} ms`);
       await without.page.close();
     }
-    const { page } = await openAndWait(context!, url);
+    const { page } = await openAndWait(context!, url, device);
     log('app: typing session');
     const steps = await typingSession(page, options.words ?? TYPED_WORDS);
     const memory = await measureMemory(page);
@@ -499,6 +542,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       unchangedSteps: steps.length - measured.length,
       articleOpenings: opened,
       articleOpening: latency(opened.map((o) => o.ms)),
+      device: device.name,
+      phone: device.cpuThrottlingRate > 1,
       memory,
     };
   } finally {
@@ -521,6 +566,19 @@ function stage(r: AppBenchResult, pick: (s: KeystrokeStep) => number | null): st
 const f1 = (v: number) => v.toFixed(1);
 const mib = (v: number | null) => (v === null ? 'n/a' : `${(v / (1024 * 1024)).toFixed(1)} MiB`);
 
+interface AppTargets {
+  firstMs?: number;
+  laterMs?: number;
+  oneCharP95Ms?: number;
+  longerP95Ms?: number;
+}
+
+/** This machine class, quiet; the phone's are for `--phone`. */
+export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
+  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 33, longerP95Ms: 16 },
+  phone: { laterMs: 1000, longerP95Ms: 33 },
+};
+
 /** Report lines, with the targets beside the figures; `memoryBound` is the in-memory search p95 of the same run. */
 export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number }): string[] {
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
@@ -535,15 +593,19 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .map(([op, t]) => `${op} ${t}`)
       .join(', ');
   const ratio = (v: number) => (memoryBound && memoryBound.p95 > 0 ? ` (${f0(v / memoryBound.p95)}x the in-memory p95)` : '');
+  const targets = r.phone ? APP_TARGETS.phone : APP_TARGETS.desktop;
+  const target = (label: string, limit: number | undefined, value: number) =>
+    limit === undefined ? '' : `  [target ${label} <= ${limit} ms: ${mark(value <= limit)}]`;
   return [
-    `App (index.html, production build, md look)`,
-    `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 2000 ms: ${mark(first <= 2000)}]`,
+    `App (index.html, production build, md look; ${r.device})`,
+    `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
-    `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}  [target <= 500 ms: ${mark(later <= 500)}]`,
-    `    last worker answers of the median run: ${milestones([...r.laterRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.laterRuns.length - 1) / 2)])}`,
+    `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
+    `    last worker answers of the median run: ${milestones(medianRun(r.laterRuns))}`,
+    `    where a later start's time goes (median run, ms after navigation): ${phases(medianRun(r.laterRuns))}`,
     `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
-    `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}`,
-    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}  [target p95 <= 16 ms: ${mark(r.longer.p95 <= 16)}]`,
+    `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
+    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
     `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
     `    slowest: ${[...r.steps]

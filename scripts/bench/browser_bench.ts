@@ -15,6 +15,7 @@ import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
 import { type Latency, latency } from './latency';
 import { DEFINITION_TEXTS, NO_MATCH_TEXTS } from './query_set';
+import { DESKTOP, type Device, PHONE, throttle } from './phone';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const HARNESS = 'e2e/harness/db_contract.html';
@@ -36,6 +37,8 @@ export interface BrowserBenchResult {
   ratio: { p50: number; p95: number };
   /** Rows per prefix as the store returned them, to show the work is the same. */
   rowsPerPrefix: Record<string, number>;
+  /** The device the pages ran as. */
+  device: string;
   /** The slowest prefixes by median warm time. */
   slowest: { prefix: string; rows: number; p50: number; max: number }[];
   /** The lookups around the search, warm, through the web driver. */
@@ -60,6 +63,8 @@ export interface BrowserBenchOptions {
   app?: boolean;
   /** Measure the web driver on its harness page (default true). */
   driver?: boolean;
+  /** Viewport and main-thread speed of every page; this machine's by default. */
+  device?: Device;
   log?: (line: string) => void;
 }
 
@@ -74,6 +79,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   const coldRuns = options.coldRuns ?? 5;
   const configFile = options.configFile ?? join(ROOT, 'vite.config.ts');
   const log = options.log ?? (() => undefined);
+  const device = options.device ?? DESKTOP;
   const outDir = join(ROOT, '.tmp', 'bench-dist');
   await mkdir(outDir, { recursive: true });
 
@@ -103,11 +109,13 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     executablePath: chromiumPath(),
     args: chromiumArgs,
     headless: true,
+    ...device.context,
   });
   let driverPart: Omit<BrowserBenchResult, 'app'>;
   try {
     // One profile: its origin-private file system outlives reloads, as a phone's storage does.
     const page = await browser.newPage();
+    await throttle(page, device);
     await loadHarness(page, url);
     const install = await page.evaluate(() => window.dbHarness.bench.installDictionary());
     if (!install.copied) throw new Error('a fresh browser context already held a dictionary');
@@ -161,10 +169,11 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
       rowsPerPrefix,
       slowest,
       lookups,
+      device: device.name,
     };
     await browser.close();
     if (options.app === false) return driverPart;
-    return { ...driverPart, app: await runAppBench({ baseUrl: base, log }) };
+    return { ...driverPart, app: await runAppBench({ baseUrl: base, log, device }) };
   } finally {
     await browser.close();
     await rm(profile, { recursive: true, force: true });
@@ -192,16 +201,20 @@ async function servePreview(configFile: string, outDir: string): Promise<{ url: 
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
+/** The store's search through the worker, this machine class, quiet. */
+export const DRIVER_TARGETS = { coldMaxMs: 50, warmP95Ms: 4, warmMaxMs: 15 };
+
 /** Lines for the bench report, with the targets next to the figures. */
 export function formatBrowserBench(r: BrowserBenchResult): string[] {
   if (!r.warm) return r.app ? formatAppBench(r.app) : [];
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+  const t = DRIVER_TARGETS;
   return [
-    `Chromium, web driver (worker + OPFS SAH pool), production build`,
+    `Chromium, web driver (worker + OPFS SAH pool), production build; ${r.device}`,
     `  install dictionary (first start): ${(r.install.bytes / 1e6).toFixed(1)} MB in ${r.install.ms.toFixed(0)} ms`,
     `  open dictionary after page load (worker start included): ${r.openMs.map((v) => v.toFixed(0)).join(', ')} ms`,
-    `  cold search (first after start), ${r.cold.count} page loads: p50 ${ms(r.cold.p50)}  max ${ms(r.cold.max)}  [target max <= 100 ms: ${mark(r.cold.max <= 100)}]`,
-    `  warm search, ${r.warm.count} queries: p50 ${ms(r.warm.p50)}  p95 ${ms(r.warm.p95)}  max ${ms(r.warm.max)}  [target p95 <= 8 ms, max <= 25 ms: ${mark(r.warm.p95 <= 8 && r.warm.max <= 25)}]`,
+    `  cold search (first after start), ${r.cold.count} page loads: p50 ${ms(r.cold.p50)}  max ${ms(r.cold.max)}  [target max <= ${t.coldMaxMs} ms: ${mark(r.cold.max <= t.coldMaxMs)}]`,
+    `  warm search, ${r.warm.count} queries: p50 ${ms(r.warm.p50)}  p95 ${ms(r.warm.p95)}  max ${ms(r.warm.max)}  [target p95 <= ${t.warmP95Ms} ms, max <= ${t.warmMaxMs} ms: ${mark(r.warm.p95 <= t.warmP95Ms && r.warm.max <= t.warmMaxMs)}]`,
     `  in-memory lower bound (sorted keys, binary search, 300 rows): p50 ${ms(r.memory.p50)}  p95 ${ms(r.memory.p95)}  max ${ms(r.memory.max)}  (keys loaded in ${r.memory.loadMs.toFixed(0)} ms)`,
     `  warm / in-memory: ${r.ratio.p50.toFixed(1)}x at p50, ${r.ratio.p95.toFixed(1)}x at p95`,
     `  slowest warm queries (p50 / max): ${r.slowest.map((q) => `${JSON.stringify(q.prefix)} ${q.p50.toFixed(1)}/${q.max.toFixed(1)} ms (${q.rows} rows)`).join(', ')}`,
@@ -219,6 +232,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     configFile,
     log: (line) => console.error(line),
     driver: !only.has('--app-only'),
+    device: only.has('--phone') ? PHONE : DESKTOP,
     app: !only.has('--driver-only'),
   })
     .then((result) => {

@@ -7,10 +7,11 @@
  * Run alone with `npx tsx scripts/bench/node_bench.ts`, or as part of `npm run bench`.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
 import { DatabaseAccess } from '../../src/data/db/database';
 import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
@@ -43,6 +44,8 @@ export interface QueryFigures {
 export interface NodeBenchResult {
   dbPath: string;
   bytes: number;
+  /** The file as a server sends it compressed (gzip, level 9). */
+  gzipBytes: number;
   entries: number;
   senses: number;
   /** Opening the installed copy through the access layer, then its first search (" "). */
@@ -128,6 +131,13 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
       }
     }
 
+    // The store answers the widest prefixes from the table the build stores (search_answers.ts).
+    const hasAnswers = raw.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'search_prefix'").get() !== undefined;
+    const answered = (pattern: string) =>
+      hasAnswers &&
+      /^[A-Za-z]*%$/.test(pattern) &&
+      raw.prepare('SELECT 1 FROM search_prefix WHERE prefix = ?').get(pattern.slice(0, -1).toLowerCase()) !== undefined;
+
     const queries: QueryFigures[] = [];
     for (const [i, { group, query }] of flat.entries()) {
       const planText = (explain.all(patternOf(query)) as { detail: string }[]).map((p) => p.detail).join('; ');
@@ -136,13 +146,11 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
         query,
         rows: (await dao.search(query)).length,
         boundRows: memorySearch(index, query).length,
-        plan: /keys_by_string_\w/.test(planText)
-          ? 'prefix index'
-          : /keys_by_string/.test(planText)
-            ? 'key order'
-            : /keys_by_id/.test(planText)
-              ? 'key range'
-              : planText,
+        plan: answered(patternOf(query))
+          ? 'stored answer'
+          : /keys_by_id/.test(planText)
+            ? 'key range'
+            : planText,
         dao: latency(daoSamples[i]),
       });
     }
@@ -151,6 +159,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
     return {
       dbPath: source,
       bytes,
+      gzipBytes: gzipSync(readFileSync(path), { level: 9 }).byteLength,
       entries,
       senses,
       openMs,
@@ -175,8 +184,8 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
 }
 
 /** Targets for the Node figures. */
-// The lookup tables beside keys/description (base forms, word counts, definition index) may add up to 8 MiB.
-export const NODE_TARGETS = { p95Ms: 5, maxMs: 10, sizeMb: 48 };
+// The lookup, relations and definition-search tables beside keys/description bring the file to at most 32 MiB.
+export const NODE_TARGETS = { p95Ms: 2, maxMs: 6, sizeMb: 32 };
 
 export function formatNodeBench(r: NodeBenchResult): string[] {
   const mb = r.bytes / (1024 * 1024);
@@ -184,7 +193,7 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
   const check = (ok: boolean) => (ok ? 'ok' : 'MISSED');
   const lines = [
     `Dictionary ${r.dbPath}`,
-    `  ${mb.toFixed(1)} MB, ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
+    `  ${mb.toFixed(1)} MiB (${(r.gzipBytes / (1024 * 1024)).toFixed(1)} MiB gzipped), ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
     `  open ${ms(r.openMs)} ms, first search (" ") ${ms(r.firstSearchMs)} ms`,
     '',
     'Search latency in Node (ms)',
@@ -221,7 +230,7 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
     '',
     `Targets: p95 <= ${NODE_TARGETS.p95Ms} ms ${check(r.dao.p95 <= NODE_TARGETS.p95Ms)}, ` +
       `max <= ${NODE_TARGETS.maxMs} ms ${check(r.dao.max <= NODE_TARGETS.maxMs)}, ` +
-      `size <= ${NODE_TARGETS.sizeMb} MB ${check(mb <= NODE_TARGETS.sizeMb)}`,
+      `size <= ${NODE_TARGETS.sizeMb} MiB ${check(mb <= NODE_TARGETS.sizeMb)}`,
   );
   return lines;
 }

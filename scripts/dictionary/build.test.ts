@@ -148,7 +148,14 @@ describe('compiled content', () => {
 });
 
 describe('synonymTexts', () => {
-  const sense = (...synonyms: string[]) => ({ category: 'n' as const, definition: '', examples: [], synonyms, synset: '' });
+  const sense = (...synonyms: string[]) => ({
+    category: 'n' as const,
+    definition: '',
+    examples: [],
+    synonyms,
+    synset: synonyms.join(),
+    forms: ['x', ...synonyms],
+  });
   it.each([
     ['no senses', [], []],
     ['no synonyms anywhere', [sense(), sense()], ['', '']],

@@ -8,15 +8,15 @@ import { dirname, join } from 'node:path';
 import { readEntries } from './entries';
 import { writeDictionary } from './dictionary_writer';
 import { readExceptions } from './morphology';
-import type { PrefixIndexOptions } from './prefix_indexes';
 import { readTagCounts } from './tag_counts';
 import { readSynsetLinks } from './relations';
+import type { AnsweredPrefixOptions } from './search_answers';
 
 /**
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 5;
+export const BUILDER_VERSION = 6;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */
@@ -25,8 +25,8 @@ export interface BuildOptions {
   outPath: string;
   /** The stamp the asset must carry to be kept; by default derived from {@link BUILDER_VERSION} and the source package. */
   builderVersion?: string;
-  /** Which prefixes get an index of their own; tests lower the threshold to suit a small fixture. */
-  prefixIndexes?: PrefixIndexOptions;
+  /** Which prefixes get stored answers; tests lower the threshold to suit a small fixture. */
+  searchAnswers?: AnsweredPrefixOptions;
   /** A directory holding WordNet's exception lists (noun.exc, verb.exc, ...); without it only the rules give base forms. */
   exceptionsDir?: string;
 }
@@ -106,7 +106,7 @@ export function buildDictionary(options: BuildOptions): BuildResult {
       entries,
       temp,
       builderVersion,
-      options.prefixIndexes,
+      options.searchAnswers,
       { exceptions: readExceptions(options.exceptionsDir), tagCounts: readTagCounts(options.dictDir) },
       readSynsetLinks(options.dictDir),
     );

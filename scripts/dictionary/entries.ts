@@ -22,8 +22,10 @@ export interface Sense {
   examples: string[];
   /** The synset's other forms, as displayed. */
   synonyms: string[];
-  /** The synset this sense comes from ({@link synsetKey}), which the relations start from. */
+  /** The synset this sense comes from ({@link synsetKey}): senses of one synset share its texts, and the relations start from it. */
   synset: string;
+  /** All of the synset's forms, as displayed, in WordNet's order (the entry's own among them). */
+  forms: readonly string[];
 }
 
 export interface Entry {
@@ -87,6 +89,7 @@ export function readEntries(dictDir: string): Entry[] {
         examples,
         synonyms: synset.forms.filter((f) => f !== form),
         synset: key,
+        forms: synset.forms,
       };
     });
     entries.push({ key: lookupKey(form), form, senses });

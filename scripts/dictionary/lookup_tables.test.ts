@@ -60,7 +60,7 @@ function entry(form: string, categories: Category[]): Entry {
   return {
     key: form.toLowerCase().replace(/\s+/g, ''),
     form,
-    senses: categories.map((category) => ({ category, definition: `${form} ${category}`, examples: [], synonyms: [], synset: `${form}:${category}` })),
+    senses: categories.map((category) => ({ category, definition: `${form} ${category}`, examples: [], synonyms: [], synset: `${form}:${category}`, forms: [form] })),
   };
 }
 

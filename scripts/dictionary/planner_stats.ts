@@ -1,19 +1,15 @@
 /**
  * Planner statistics for the prefix search.
  *
- * The statement can walk the `_id` range of the prefix and sort the matches
- * by `string` for the GROUP BY, or walk keys in `string` order and stop after
- * 300 groups: through the index of a wide prefix (prefix_indexes.ts), or
- * through every key for an empty prefix. SQLite builds with STAT4 price the
- * range from samples, but ANALYZE keeps only 24 per index, too few to tell a
- * two-letter prefix from a single letter. So we store our own samples of
- * `keys_by_id`: every first key of each one- and two-character prefix (exact
- * estimates for the commonest queries) plus one every {@link SAMPLE_SPACING}
- * keys. Engines built without STAT4 (the browser's) ignore the samples; for
- * them the prefix indexes' row counts below decide.
+ * The statement walks the `_id` range of the prefix and sorts the matches by
+ * `string` for the GROUP BY. SQLite builds with STAT4 price that range from
+ * samples, but ANALYZE keeps only 24 per index, too few to tell a two-letter
+ * prefix from a single letter. So we store our own samples of `keys_by_id`:
+ * every first key of each one- and two-character prefix (exact estimates for
+ * the commonest queries) plus one every {@link SAMPLE_SPACING} keys. Engines
+ * built without STAT4 (the browser's) ignore the samples.
  */
 import type BetterSqlite3 from 'better-sqlite3';
-import { WIDE_PREFIX_PLANNER_ROWS } from './prefix_indexes';
 
 export const SAMPLE_SPACING = 500;
 
@@ -54,9 +50,8 @@ export function encodeRecord(values: readonly (string | number)[]): Uint8Array {
 }
 
 /**
- * Replaces ANALYZE's samples of `keys_by_id` with denser ones and gives each
- * prefix index the row count of the walk it serves. Run after ANALYZE on the
- * database being built.
+ * Replaces ANALYZE's samples of `keys_by_id` with denser ones. Run after
+ * ANALYZE on the database being built.
  */
 export function writePlannerStats(db: BetterSqlite3.Database): void {
   const hasStat4 = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() !== undefined;
@@ -101,7 +96,4 @@ export function writePlannerStats(db: BetterSqlite3.Database): void {
       encodeRecord([key, string, id]),
     );
   }
-  db.prepare("UPDATE sqlite_stat1 SET stat = ? WHERE tbl = 'keys' AND idx GLOB 'keys_by_string_*'").run(
-    `${WIDE_PREFIX_PLANNER_ROWS} 1`,
-  );
 }

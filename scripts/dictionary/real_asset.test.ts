@@ -62,24 +62,16 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
     }
   });
 
-  // Narrow prefixes walk their key range and sort it; the widest walk their own
-  // index in `string` order and stop after 300 groups, whatever the case typed.
-  it.each([
-    ['dog%', 'COVERING INDEX keys_by_id'],
-    ['tr%', 'COVERING INDEX keys_by_id'],
-    ['qxj%', 'COVERING INDEX keys_by_id'],
-    ['s%', 'INDEX keys_by_string_s'],
-    ['S%', 'INDEX keys_by_string_s'],
-    ['c%', 'INDEX keys_by_string_c'],
-    ['co%', 'INDEX keys_by_string_co'],
-    ['gen%', 'INDEX keys_by_string_gen'],
-  ])('searches %s through %s', (pattern, index) => {
-    expect(plan(SEARCH_SQL, pattern)).toMatch(new RegExp(`USING ${index}\\b`));
+  // Every prefix walks its key range; the widest are answered from stored rows.
+  it.each(['dog%', 'tr%', 'qxj%', 's%', 'S%'])('searches %s through its key range', (pattern) => {
+    expect(plan(SEARCH_SQL, pattern)).toMatch(/USING COVERING INDEX keys_by_id \(_id>\? AND _id<\?\)/);
   });
 
-  it('serves an empty prefix in key order without sorting every key', () => {
-    expect(plan(SEARCH_SQL, '%')).not.toMatch(/TEMP B-TREE/);
-    expect(db.prepare(SEARCH_SQL).all('%')).toHaveLength(300);
+  it('stores the answers of the empty prefix and of every prefix of at least 300 keys', () => {
+    const prefixes = db.prepare('SELECT prefix FROM search_prefix').pluck().all();
+    expect(prefixes).toEqual(expect.arrayContaining(['', 's', 'co', 'con', 'inter', 'k', 'se']));
+    expect(prefixes).not.toContain('qx');
+    expect(db.prepare('SELECT count(*) FROM search_answer').pluck().get()).toBe(300 * prefixes.length);
   });
 
   it('hands out senses in category order without a sort', () => {

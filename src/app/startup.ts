@@ -2,6 +2,7 @@ import { ArticleSearchDao } from '../data/db/article_search_dao';
 import { BaseFormDao } from '../data/db/base_form_dao';
 import { DefinitionSearchDao } from '../data/db/definition_search_dao';
 import { SuggestionDao } from '../data/db/suggestion_dao';
+import { CachedArticleSearchDao } from '../data/db/cached_article_search_dao';
 import { CollectionsDao } from '../data/db/collections_dao';
 import type { Database } from '../data/db/database';
 import type { ExternalDatabaseManager } from '../data/db/external_database';
@@ -55,7 +56,8 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
   const collectionChanges = new ChangeSignal();
   const scope: StoreScope = new StoreScope();
   return scope
-    .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
+    // The dictionary is read-only: the app keeps recent search answers in the page.
+    .provide(ArticleSearchDao, () => new CachedArticleSearchDao(data._dbManager.database))
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))

@@ -101,6 +101,50 @@ describe('ArticleSearchDao', () => {
     });
   });
 
+  describe('search with answers stored in the file', () => {
+    // Stored answers for "" and "do": deliberately not the statement's rows, so the test sees which path ran.
+    const storeAnswers = (raw: BetterSqlite3.Database) => {
+      raw.exec(`
+        CREATE TABLE synset (_id INTEGER PRIMARY KEY, definition TEXT);
+        INSERT INTO synset SELECT rowid, definition FROM description;
+        CREATE TABLE search_prefix (prefix TEXT PRIMARY KEY, id INTEGER NOT NULL) WITHOUT ROWID;
+        CREATE TABLE search_answer (prefix INTEGER, rank INTEGER, entry INTEGER, synset INTEGER, PRIMARY KEY (prefix, rank)) WITHOUT ROWID;
+        INSERT INTO search_prefix VALUES ('', 0), ('do', 1);
+        INSERT INTO search_answer
+          SELECT 0, 0, 9, rowid FROM description WHERE _id = 9 UNION ALL
+          SELECT 1, 0, 3, rowid FROM description WHERE _id = 3 UNION ALL
+          SELECT 1, 1, 1, rowid FROM description WHERE definition = 'go after with the intent to catch';
+      `);
+    };
+
+    it.each([
+      { name: 'an answered prefix, in stored order', text: 'do', expected: ['doghouse', 'dog'] },
+      { name: 'an answered prefix typed in capitals', text: 'DO', expected: ['doghouse', 'dog'] },
+      { name: 'white space only: the empty prefix', text: ' \t', expected: ['500'] },
+      { name: 'a longer prefix, from the statement', text: 'dog', expected: ['dog', 'doghouse', 'dogs'] },
+      { name: 'a wildcard, from the statement', text: 'd_', expected: ['dog', 'doghouse', 'dogs'] },
+    ])('$name', async ({ text, expected }) => {
+      const dao = await openDictionary(SAMPLE_ENTRIES, storeAnswers);
+      const found = (await dao.search(text)).map((a) => a.word);
+      expect(text === 'dog' || text === 'd_' ? found.sort() : found).toEqual(expected);
+    });
+
+    it('fills the row from the stored key and sense', async () => {
+      const dao = await openDictionary(SAMPLE_ENTRIES, storeAnswers);
+      expect((await dao.search('do'))[1]).toEqual(
+        new Article({ id: 1, word: 'dog', meaning: 'go after with the intent to catch', search: 'dog', dictId: '0' }),
+      );
+    });
+
+    it('fails with the file\'s error when the stored answers are damaged', async () => {
+      const dao = await openDictionary(SAMPLE_ENTRIES, (raw) => {
+        storeAnswers(raw);
+        raw.exec('ALTER TABLE search_prefix RENAME COLUMN id TO number');
+      });
+      await expect(dao.search('do')).rejects.toThrow(/no such column: id/);
+    });
+  });
+
   describe('get', () => {
     it('gives the headword row: key as word, displayed form as search', async () => {
       const dao = await openDictionary();

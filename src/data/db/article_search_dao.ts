@@ -1,5 +1,5 @@
 import { Article } from '../model/article';
-import { DaoHelper, integerColumn, nullableIntegerColumn, nullableTextColumn, rowAt } from './base_dao';
+import { DaoHelper, integerColumn, nullableIntegerColumn, nullableTextColumn, rowAt, textColumn } from './base_dao';
 import type { Database, Row } from './database';
 
 // The statements are exported for the benches and the dictionary build's tests, which check
@@ -8,6 +8,18 @@ import type { Database, Row } from './database';
 /** Headwords by key prefix. The dictionary build tunes its indexes for exactly this text: keep it byte for byte. */
 export const SEARCH_SQL =
   "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
+
+// The same rows as SEARCH_SQL, stored by the dictionary build for the prefixes that match the most keys.
+const ANSWER_SQL =
+  "SELECT keys._idref AS id, keys.string AS word, synset.definition AS meaning, keys.string AS search, '0' AS dictId FROM search_answer INNER JOIN keys ON keys._idref = search_answer.entry INNER JOIN synset ON synset._id = search_answer.synset WHERE search_answer.prefix = ? ORDER BY search_answer.rank";
+
+const HAS_ANSWERS_SQL =
+  "SELECT count(*) AS tables FROM sqlite_schema WHERE type = 'table' AND name IN ('search_prefix', 'search_answer')";
+
+const ANSWERED_PREFIXES_SQL = 'SELECT prefix, id FROM search_prefix';
+
+/** A pattern that stored answers may serve: ASCII letters (matched in either case), then "%". */
+const ANSWERABLE_PATTERN = /^[A-Za-z]*%$/;
 
 /** The headword row of one entry. */
 export const GET_SQL =
@@ -44,6 +56,12 @@ function minimumMatchLength(pattern: string): number {
 
 /** Every query against the read-only dictionary database. */
 export class ArticleSearchDao extends DaoHelper<Article> {
+  /**
+   * Which prefixes the dictionary file answers from its stored table, read on
+   * the first search. The file is read-only, so this never goes stale.
+   */
+  private _answeredPrefixes: Promise<Map<string, number>> | undefined;
+
   constructor(private readonly _database: Database) {
     super();
   }
@@ -55,6 +73,11 @@ export class ArticleSearchDao extends DaoHelper<Article> {
    */
   async search(text: string): Promise<Article[]> {
     let pattern = `${searchKeyPrefix(text)}%`;
+    if (ANSWERABLE_PATTERN.test(pattern)) {
+      // A wide prefix makes the statement sort thousands of rows; its answer was stored instead.
+      const answer = (await this._answered()).get(pattern.slice(0, -1).toLowerCase());
+      if (answer !== undefined) return this.mapToList(await this._database.sqlQuery(ANSWER_SQL, [answer]));
+    }
     if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) {
       // "%%" matches what "%" matches, so collapsing runs changes no result.
       pattern = pattern.replace(/%+/g, '%');
@@ -93,6 +116,23 @@ export class ArticleSearchDao extends DaoHelper<Article> {
       search: nullableTextColumn(row, 'search'),
       dictId: nullableTextColumn(row, 'dictId'),
     });
+  }
+
+  /** The answered prefixes, read once; a failed read is not kept, so the next call reads again. */
+  protected _answered(): Promise<Map<string, number>> {
+    this._answeredPrefixes ??= this._readAnsweredPrefixes().catch((error: unknown) => {
+      this._answeredPrefixes = undefined;
+      throw error;
+    });
+    return this._answeredPrefixes;
+  }
+
+  /** Empty for a file without stored answers (an older build, a test fixture). */
+  private async _readAnsweredPrefixes(): Promise<Map<string, number>> {
+    const tables = integerColumn(rowAt(await this._database.sqlQuery(HAS_ANSWERS_SQL), 0), 'tables');
+    if (tables < 2) return new Map();
+    const rows = await this._database.sqlQuery(ANSWERED_PREFIXES_SQL);
+    return new Map(rows.map((row) => [textColumn(row, 'prefix'), integerColumn(row, 'id')]));
   }
 
   private async _longestKeyLength(): Promise<number> {

@@ -34,8 +34,8 @@ export function DefinitionSearchScreen({
   onSynonymTap,
 }: {
   query: string;
-  /** What a synonym tapped in an opened article does. */
-  onSynonymTap: (entry: string) => void;
+  /** What a synonym tapped in an opened article does; by default a new search for it. */
+  onSynonymTap?: (entry: string) => void;
 }): ReactElement {
   const scope = useStoreScope();
   const navigator = useNavigator();

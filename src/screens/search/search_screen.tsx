@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { close, closeCircle, search } from 'ionicons/icons';
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -27,11 +29,8 @@ import { useStoreScope } from '../../state/store_scope';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
-import { ArticleDetailScreen } from '../article/article_details_screen';
 import { articleTitle } from '../article/article_text_rules';
-import { SearchHistoryScreen } from '../history/search_history_screen';
 import { EmptyState } from './empty_state';
-import { DefinitionSearchScreen } from '../definitions/definition_search_screen';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useSearchAddress } from './search_address';
 import { ResultCountStatus } from './result_count_status';
@@ -39,6 +38,18 @@ import { useExitDialog } from './exit_dialog';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
 import './search_screen.css';
+
+// The article and history screens are not part of the first frame: they load in a chunk of their own,
+// fetched soon after the search screen is up so that the first tap does not wait for them.
+const loadArticleScreen = () => import('../article/article_details_screen');
+const loadHistoryScreen = () => import('../history/search_history_screen');
+const ArticleDetailScreen = lazy(() => loadArticleScreen().then((m) => ({ default: m.ArticleDetailScreen })));
+const SearchHistoryScreen = lazy(() => loadHistoryScreen().then((m) => ({ default: m.SearchHistoryScreen })));
+// Opens articles itself, so it comes with the article screen's chunk, on the first use.
+const DefinitionSearchScreen = lazy(() =>
+  import('../definitions/definition_search_screen').then((m) => ({ default: m.DefinitionSearchScreen })),
+);
+const PRELOAD_SCREENS_AFTER_MS = 300;
 
 /**
  * The app's main screen and always the bottom page: the query field, the
@@ -59,8 +70,18 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         navigation: {
           pushArticle: (articleId, onBuild) =>
             navigator.push(<ArticlePage articleId={articleId} onBuild={onBuild} />),
-          pushSearchHistory: () => navigator.push<SearchHistoryScreenResult>(<SearchHistoryScreen />),
-          pushDefinitionSearch: (text) => navigator.push(<DefinitionsPage query={text} />),
+          pushSearchHistory: () =>
+            navigator.push<SearchHistoryScreenResult>(
+              <Suspense fallback={null}>
+                <SearchHistoryScreen />
+              </Suspense>,
+            ),
+          pushDefinitionSearch: (text) =>
+            navigator.push(
+              <Suspense fallback={null}>
+                <DefinitionSearchScreen query={text} />
+              </Suspense>,
+            ),
         },
       }),
   );
@@ -70,6 +91,15 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // A failed fetch surfaces again, and is reported, when the screen is opened.
+      loadArticleScreen().catch(() => undefined);
+      loadHistoryScreen().catch(() => undefined);
+    }, PRELOAD_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useSyncExternalStore(
     useCallback((onChange: () => void) => state.subscribe(onChange), [state]),
@@ -81,6 +111,19 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
     useCallback((onChange: () => void) => state._controller.subscribe(onChange), [state]),
     () => state._controller.text.length === 0,
   );
+
+  // The hidden list is built once the screen's first frames are out: it is not part of them.
+  const [listBuilt, setListBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setListBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const exitDialog = useExitDialog(state);
   useBackHandler(exitDialog.onBack);
@@ -98,7 +141,11 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         </div>
         <div className="wm-search__content">
           {/* Chosen from the field's text on every render, so a pasted word never hides behind the panel. */}
-          {empty ? <EmptyState state={state} /> : <ArticleList state={state} />}
+          {empty ? <EmptyState state={state} /> : null}
+          {/* The list stays built while the panel shows, hidden and empty, so the first key only fills it. */}
+          <div className={empty ? 'wm-search__list wm-search__list--hidden' : 'wm-search__list'} aria-hidden={empty}>
+            {empty && !listBuilt ? null : <ArticleList state={state} />}
+          </div>
         </div>
         <QueryField state={state} look={look} />
       </NoOverscrollBehavior>
@@ -114,20 +161,15 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
  * as the only page of the app.
  */
 function ArticlePage({ articleId, onBuild }: { articleId: number; onBuild: () => void }): ReactElement {
-  const navigator = useNavigator();
   useState(() => {
     onBuild();
     return true;
   });
-  const onSynonymTap = useCallback((entry: string) => navigator.replaceAll(<SearchScreen query={entry} />), [navigator]);
-  return <ArticleDetailScreen articleId={articleId} onSynonymTap={onSynonymTap} />;
-}
-
-/** The search inside definitions; its articles start a new search for a tapped synonym, as here. */
-function DefinitionsPage({ query }: { query: string }): ReactElement {
-  const navigator = useNavigator();
-  const onSynonymTap = useCallback((entry: string) => navigator.replaceAll(<SearchScreen query={entry} />), [navigator]);
-  return <DefinitionSearchScreen query={query} onSynonymTap={onSynonymTap} />;
+  return (
+    <Suspense fallback={null}>
+      <ArticleDetailScreen articleId={articleId} />
+    </Suspense>
+  );
 }
 
 interface QueryFieldProps {

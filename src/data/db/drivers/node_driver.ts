@@ -23,9 +23,10 @@ function normaliseValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function normaliseRow(raw: Record<string, unknown>): Row {
+/** A row object from raw values; a repeated column name keeps its last value, as better-sqlite3's objects do. */
+function rowOf(names: readonly string[], values: readonly unknown[]): Row {
   const row: Row = {};
-  for (const key of Object.keys(raw)) row[key] = normaliseValue(raw[key]);
+  for (let i = 0; i < names.length; i++) row[names[i]] = normaliseValue(values[i]);
   return row;
 }
 
@@ -53,8 +54,11 @@ class NodeConnection implements Connection {
       typeof a === 'boolean' ? Number(a) : typeof a === 'number' && Number.isSafeInteger(a) ? BigInt(a) : a,
     );
     if (statement.reader) {
-      const rows = (statement.all(...params) as Record<string, unknown>[]).map(normaliseRow);
-      return { rows, changes: 0, lastInsertRowid: 0 };
+      // Raw arrays and the names once per statement: the search maps 300 rows on every keystroke.
+      const names = statement.columns().map((c) => c.name);
+      const values = statement.raw(true).all(...params) as unknown[][];
+      statement.raw(false);
+      return { rows: values.map((v) => rowOf(names, v)), changes: 0, lastInsertRowid: 0 };
     }
     const info = statement.run(...params);
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
