@@ -262,8 +262,9 @@ test.describe('BannerAd in the phone shells', () => {
     await page.goto(`${HARNESS}?phone-banner`);
     await expect.poll(() => placements(page)).toEqual(['unit-0@62']);
     await page.setViewportSize({ width: 700, height: 500 });
-    // The same place again: the service decides that nothing needs redrawing.
-    await expect.poll(async () => (await placements(page)).at(-1)).toBe('unit-0@62');
-    expect((await placements(page)).length).toBeGreaterThan(1);
+    // The resize places the banner again (waited for: it arrives after the resize event), at the
+    // same place: the service decides that nothing needs redrawing.
+    await expect.poll(async () => (await placements(page)).length).toBeGreaterThan(1);
+    expect((await placements(page)).at(-1)).toBe('unit-0@62');
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { WordLookupDao } from '../data/db/word_lookup_dao';
+import { HeadwordDao } from '../data/db/headword_dao';
 import { parseAddress, type AppAddress } from '../navigation/app_address';
 import type { StackPage } from '../navigation/navigation_stack';
 import { useNavigator } from '../navigation/navigator';
@@ -25,7 +25,7 @@ export async function addressPages(search: string, scope: StoreScope): Promise<A
   if (address.kind === 'search') {
     return { root: <SearchScreen query={address.query} />, rootAddress: address, above: [] };
   }
-  const id = await scope.get(WordLookupDao).findArticleId(address.word);
+  const id = await scope.get(HeadwordDao).findArticleId(address.word);
   if (id === null) {
     const query: AppAddress = { kind: 'search', query: address.word };
     return { root: <SearchScreen query={address.word} />, rootAddress: query, above: [] };
@@ -51,7 +51,7 @@ function ArticleByWord({ word }: { word: string }): ReactElement | null {
   useEffect(() => {
     let live = true;
     scope
-      .get(WordLookupDao)
+      .get(HeadwordDao)
       .findArticleId(word)
       .then((found) => {
         if (!live) return;

@@ -13,7 +13,6 @@ import { RelatedWordsDao } from '../data/db/related_words_dao';
 import { SearchRecordDao } from '../data/db/search_record_dao';
 import type { UserDatabase } from '../data/db/user_database';
 import { WordTapResolver } from '../screens/article/word_tap_resolver';
-import { WordLookupDao } from '../data/db/word_lookup_dao';
 import { StoreScope } from '../state/store_scope';
 
 /** The dictionary manager as start-up and the stores use it. */
@@ -62,7 +61,6 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))
     .provide(RelatedWordsDao, () => new RelatedWordsDao(data._dbManager.database))
-    .provide(WordLookupDao, () => new WordLookupDao(data._dbManager.database))
     .provide(HeadwordDao, () => new HeadwordDao(data._dbManager.database))
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))

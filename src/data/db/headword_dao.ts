@@ -7,7 +7,12 @@ const BY_KEY_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _id = ? 
 
 const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
 
-/** Finds entries by their headword: a word tapped in an article, a line of an imported file. */
+// keys._id is the lookup form (no white space, ASCII case folded by its NOCASE collation);
+// among entries sharing it, the one displayed exactly as asked comes first.
+const FIND_SQL =
+  'SELECT keys._idref AS id FROM keys WHERE keys._id = ? COLLATE NOCASE AND EXISTS (SELECT 1 FROM description WHERE description._id = keys._idref) ORDER BY keys.string = ? DESC, keys._idref LIMIT 1';
+
+/** Finds entries by their headword: a word tapped in an article, a line of an imported file, an address. */
 export class HeadwordDao extends DaoHelper<Article> {
   constructor(private readonly _database: Database) {
     super();
@@ -40,5 +45,16 @@ export class HeadwordDao extends DaoHelper<Article> {
   async idOf(headword: string): Promise<number | undefined> {
     const rows = await this._database.sqlQuery('SELECT _idref AS id FROM keys WHERE string = ? LIMIT 1', [headword]);
     return rows.length > 0 ? integerColumn(rows[0], 'id') : undefined;
+  }
+
+  /**
+   * The id of the entry an address such as "?word=dog" names, or null when the
+   * dictionary has none (or no senses for it).
+   */
+  async findArticleId(word: string): Promise<number | null> {
+    const key = word.replace(WHITE_SPACE_RUN, '');
+    if (key === '') return null;
+    const rows = await this._database.sqlQuery(FIND_SQL, [key, word.trim()]);
+    return rows.length === 0 ? null : integerColumn(rowAt(rows, 0), 'id');
   }
 }

@@ -1,5 +1,5 @@
 import type { ClipboardService } from '../../platform/clipboard';
-import type { TextToSpeech } from '../../platform/tts';
+import type { SpeechOptions, TextToSpeech } from '../../platform/tts';
 
 /** The scrolled distance over which the app bar's shadow grows to its full size. */
 export const shadowScrollRange = 20;
@@ -46,9 +46,9 @@ export class _ArticleDetailScreen {
   }
 
   /** Speaks the title through the screen's own handle with the device's defaults. */
-  async _speakWord(title: string | undefined): Promise<void> {
+  async _speakWord(title: string | undefined, options?: SpeechOptions): Promise<void> {
     if (title === undefined) return;
-    await this._tts.speak(title);
+    await this._tts.speak(title, options);
   }
 
   /**

@@ -5,6 +5,8 @@ import type { Article } from '../../data/model/article';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../navigation/navigator';
 import { useSynonymSearch } from '../../navigation/routes';
+import { useAppSettings } from '../../app/app_settings_context';
+import { speechOptionsOf } from './global_tts';
 import { BannerAd } from '../../platform/banner_ad';
 import { BANNER_SIZE } from '../../platform/advertising';
 import { usePlatformServices } from '../../platform/platform_services';
@@ -183,7 +185,9 @@ function ArticleContent({
   const confirm = useCopyConfirmation();
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
   const senses = state?.singleRootArticles.map(senseTexts);
-  const speak = () => void screen._speakWord(title);
+  const settings = useAppSettings();
+  // Read at the tap, so a rate changed in the settings applies to the next word spoken.
+  const speak = () => void screen._speakWord(title, speechOptionsOf(settings.current));
   const copyTitle = () => void screen.copyTitle(title, () => confirm('Text is copied to Clipboard ✌🏼'));
 
   return (

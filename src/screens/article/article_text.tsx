@@ -10,7 +10,8 @@ import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { DottedRule, VMargin } from '../../widgets/common';
 import { DividedRow } from '../../widgets/divided_row';
 import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
-import { _speakWord } from './global_tts';
+import { _speakWord, speechOptionsOf } from './global_tts';
+import { useAppSettings } from '../../app/app_settings_context';
 import { articleFontSize } from '../../app/theme_controller';
 
 /**
@@ -112,6 +113,7 @@ export function ArticleText({
 }): ReactElement {
   const s = useS();
   const services = usePlatformServices();
+  const settings = useAppSettings();
   const confirm = useCopyConfirmation();
   const meaningText = meaning ?? '';
   const examplesText = examples ?? '';
@@ -134,7 +136,7 @@ export function ArticleText({
           height={40}
           label={s.speak}
           testId="card-speak"
-          onTap={() => void _speakWord(services, meaningText)}
+          onTap={() => void _speakWord(services, meaningText, speechOptionsOf(settings.current))}
         />
         <IconTapArea icon={copy} iconSize={16} height={40} label={s.copy} testId="card-copy" onTap={copyMeaning} />
       </div>

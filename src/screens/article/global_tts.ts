@@ -1,5 +1,5 @@
 import type { PlatformServices } from '../../platform/platform_services';
-import type { TextToSpeech } from '../../platform/tts';
+import type { SpeechOptions, TextToSpeech } from '../../platform/tts';
 
 // The app-wide speech handle of the sense cards, created on first use and never
 // released. Keyed by the services it came from, so a test that mounts the app with
@@ -17,9 +17,15 @@ export function globalTts(services: PlatformServices): TextToSpeech {
 }
 
 /**
- * Speaks `text` with the device's default voice, rate and pitch through the
- * app-wide handle; completes when the service has answered, whatever it answered.
+ * Speaks `text` through the app-wide handle, at the rate of `options` (the
+ * voice's own without one); completes when the service has answered, whatever
+ * it answered.
  */
-export async function _speakWord(services: PlatformServices, text: string): Promise<void> {
-  await globalTts(services).speak(text);
+export async function _speakWord(services: PlatformServices, text: string, options?: SpeechOptions): Promise<void> {
+  await globalTts(services).speak(text, options);
+}
+
+/** The speech options of the reader's settings: the chosen rate, or none for the device's own. */
+export function speechOptionsOf(settings: { readonly speechRate?: number }): SpeechOptions | undefined {
+  return settings.speechRate === undefined ? undefined : { rate: settings.speechRate };
 }

@@ -4,14 +4,14 @@ import { openDictionaryScope } from '../../test_support/dictionary_store_fixture
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { DatabaseAccess } from './database';
 import { NodeSqliteDriver } from './drivers/node_driver';
-import { WordLookupDao } from './word_lookup_dao';
+import { HeadwordDao } from './headword_dao';
 
-describe('WordLookupDao.findArticleId', () => {
+describe('HeadwordDao.findArticleId', () => {
   const temp = useTempDirs();
 
   async function lookup() {
     const { db } = await openDictionaryScope(temp);
-    return new WordLookupDao(db);
+    return new HeadwordDao(db);
   }
 
   it.each<{ name: string; word: string; expected: number | null }>([
@@ -37,7 +37,7 @@ describe('WordLookupDao.findArticleId', () => {
     const dir = join(process.cwd(), 'public', 'assets');
     const db = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(join(dir, 'dictionary.db'));
     temp.defer(() => db.close());
-    const dao = new WordLookupDao(db);
+    const dao = new HeadwordDao(db);
     expect(await dao.findArticleId('dog')).toEqual(expect.any(Number));
     expect(await dao.findArticleId('New York')).toEqual(expect.any(Number));
     expect(await dao.findArticleId('no such headword at all')).toBeNull();
