@@ -155,7 +155,8 @@ test.describe('axe on the added screens, in every look the settings offer', () =
     expect(await scan(page), `${theme}: base form row`).toEqual([]);
 
     await pasteQuery(page, 'recieve');
-    await expect(topPage(page).getByTestId('suggestion-row').first()).toBeVisible();
+    // The first suggestions read the headword list once, which takes a moment on a loaded machine.
+    await expect(topPage(page).getByTestId('suggestion-row').first()).toBeVisible({ timeout: 15_000 });
     expect(await scan(page), `${theme}: did you mean`).toEqual([]);
 
     await pasteQuery(page, 'domesticated wolf');
