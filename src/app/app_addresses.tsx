@@ -3,7 +3,7 @@ import { HeadwordDao } from '../data/db/headword_dao';
 import { parseAddress, type AppAddress } from '../navigation/app_address';
 import type { StackPage } from '../navigation/navigation_stack';
 import { useNavigator } from '../navigation/navigator';
-import { ArticleDetailScreen } from '../screens/article/article_details_screen';
+import { LazyArticleDetailScreen } from '../screens/article/lazy_article_screen';
 import { SearchScreen } from '../screens/search/search_screen';
 import { useStoreScope, type StoreScope } from '../state/store_scope';
 import { reportUncaught } from './report_uncaught';
@@ -30,7 +30,7 @@ export async function addressPages(search: string, scope: StoreScope): Promise<A
     const query: AppAddress = { kind: 'search', query: address.word };
     return { root: <SearchScreen query={address.word} />, rootAddress: query, above: [] };
   }
-  return { root: <SearchScreen query="" />, above: [{ element: <ArticleDetailScreen articleId={id} />, address }] };
+  return { root: <SearchScreen query="" />, above: [{ element: <LazyArticleDetailScreen articleId={id} />, address }] };
 }
 
 /** The search screen with an empty field, as the app starts without an address. */
@@ -62,5 +62,5 @@ function ArticleByWord({ word }: { word: string }): ReactElement | null {
       live = false;
     };
   }, [scope, navigator, word]);
-  return id === null ? null : <ArticleDetailScreen articleId={id} />;
+  return id === null ? null : <LazyArticleDetailScreen articleId={id} />;
 }

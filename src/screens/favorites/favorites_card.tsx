@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { reportUncaught } from '../../app/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../navigation/navigator';
@@ -9,10 +9,20 @@ import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { EdgeInsets } from '../../widgets/common';
 import { TextStyles } from '../../widgets/text_styles';
-import { ArticleDetailScreen } from '../article/article_details_screen';
+import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import { FavoritesCardCubit } from './favorites_card_cubit';
 import type { FavoriteEntry } from './favorites_book';
-import { FavoritesScreen } from './favorites_screen';
+
+// The favorites screen loads on its first opening, out of the start bundle.
+const FavoritesScreen = lazy(() => import('./favorites_screen').then((m) => ({ default: m.FavoritesScreen })));
+
+function LazyFavoritesScreen(): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <FavoritesScreen />
+    </Suspense>
+  );
+}
 
 /**
  * The five newest favorites on the search screen's panel, under the history;
@@ -30,7 +40,7 @@ export function FavoritesCard(): ReactElement | null {
   if (!entries || entries.length === 0) return null;
 
   const open = (entry: FavoriteEntry) => {
-    if (entry.favorite.articleId !== undefined) void navigator.push(<ArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
+    if (entry.favorite.articleId !== undefined) void navigator.push(<LazyArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
   };
 
   return (
@@ -55,7 +65,7 @@ export function FavoritesCard(): ReactElement | null {
           </div>
         ))}
         <span data-testid="favorites-show-all" style={{ display: 'flex', alignSelf: 'flex-end' }}>
-          <SimpleTextButton insets={EdgeInsets.all(16)} text={s.showAll} onPressed={() => void navigator.push(<FavoritesScreen />)} />
+          <SimpleTextButton insets={EdgeInsets.all(16)} text={s.showAll} onPressed={() => void navigator.push(<LazyFavoritesScreen />)} />
         </span>
       </div>
     </div>

@@ -16,7 +16,7 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { VMargin } from '../../widgets/common';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { TextStyles } from '../../widgets/text_styles';
-import { ArticleDetailScreen } from '../article/article_details_screen';
+import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import type { FavoriteEntry } from './favorites_book';
 import { FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
 import { importReport } from './import_messages';
@@ -158,7 +158,7 @@ export function FavoritesScreen(): ReactElement {
   };
 
   const openArticle = (entry: FavoriteEntry) => {
-    if (entry.favorite.articleId !== undefined) void navigator.push(<ArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
+    if (entry.favorite.articleId !== undefined) void navigator.push(<LazyArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
   };
 
   const moreIcon = md ? ellipsisVertical : ellipsisHorizontal;

@@ -30,6 +30,7 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { articleTitle } from '../article/article_text_rules';
+import { LazyArticleDetailScreen, loadArticleScreen } from '../article/lazy_article_screen';
 import { EmptyState } from './empty_state';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useSearchAddress } from './search_address';
@@ -41,9 +42,7 @@ import './search_screen.css';
 
 // The article and history screens are not part of the first frame: they load in a chunk of their own,
 // fetched soon after the search screen is up so that the first tap does not wait for them.
-const loadArticleScreen = () => import('../article/article_details_screen');
 const loadHistoryScreen = () => import('../history/search_history_screen');
-const ArticleDetailScreen = lazy(() => loadArticleScreen().then((m) => ({ default: m.ArticleDetailScreen })));
 const SearchHistoryScreen = lazy(() => loadHistoryScreen().then((m) => ({ default: m.SearchHistoryScreen })));
 // Opens articles itself, so it comes with the article screen's chunk, on the first use.
 const DefinitionSearchScreen = lazy(() =>
@@ -165,11 +164,7 @@ function ArticlePage({ articleId, onBuild }: { articleId: number; onBuild: () =>
     onBuild();
     return true;
   });
-  return (
-    <Suspense fallback={null}>
-      <ArticleDetailScreen articleId={articleId} />
-    </Suspense>
-  );
+  return <LazyArticleDetailScreen articleId={articleId} />;
 }
 
 interface QueryFieldProps {

@@ -1,10 +1,20 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../navigation/navigator';
-import { SettingsScreen } from './settings_screen';
 import './settings_entry.css';
+
+// The settings screen loads on its first opening, out of the start bundle.
+const SettingsScreen = lazy(() => import('./settings_screen').then((m) => ({ default: m.SettingsScreen })));
+
+function LazySettingsScreen(): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <SettingsScreen />
+    </Suspense>
+  );
+}
 
 /** The way to the settings, at the end of the search screen's panel, below every card. */
 export function SettingsEntry(): ReactElement {
@@ -12,7 +22,7 @@ export function SettingsEntry(): ReactElement {
   const navigator = useNavigator();
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 0 0' }}>
-      <button type="button" className="wm-settings-entry" data-testid="open-settings" onClick={() => void navigator.push(<SettingsScreen />)}>
+      <button type="button" className="wm-settings-entry" data-testid="open-settings" onClick={() => void navigator.push(<LazySettingsScreen />)}>
         <IonIcon icon={settingsOutline} aria-hidden="true" />
         <span>{s.settings}</span>
       </button>
