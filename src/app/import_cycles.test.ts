@@ -45,7 +45,9 @@ function cycles(graph: Map<string, string[]>): string[][] {
 describe('the module graph', () => {
   it('reads the imports it checks', () => {
     const graph = importGraph();
-    expect(graph.get('screens/search/search_screen.tsx')).toContain('screens/article/article_details_screen.tsx');
+    expect(graph.get('screens/search/search_screen.tsx')).toContain('screens/article/lazy_article_screen.tsx');
+    // A screen loaded on demand is still a dependency.
+    expect(graph.get('screens/article/lazy_article_screen.tsx')).toContain('screens/article/article_details_screen.tsx');
   });
 
   it('has no import cycle: a screen depends only on what it opens and below', () => {
