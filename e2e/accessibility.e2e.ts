@@ -16,6 +16,7 @@ import {
   pressBack,
   queryField,
   resultRows,
+  seedHistory,
   topPage,
   typeQuery,
   waitForFirstResult,
@@ -60,14 +61,6 @@ async function scanStrict(page: Page): Promise<Finding[]> {
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({ rule: violation.id, target: node.target.join(' '), detail: node.failureSummary ?? '' })),
   );
-}
-
-async function seedHistory(page: Page, queries: readonly string[]): Promise<void> {
-  for (const query of queries) {
-    await pasteQuery(page, query);
-    await clearQuery(page);
-    await expect(historyRows(page).first()).toHaveText(query);
-  }
 }
 
 test.describe('axe finds nothing beyond the named palette pairs', () => {

@@ -224,6 +224,20 @@ export function historyRows(page: Page): Locator {
   return topPage(page).getByTestId('history-row');
 }
 
+/**
+ * Records `queries` in the search history, oldest first, through the search
+ * screen itself: a text of two or more characters that is cleared at once is
+ * stored. Each one is awaited on the history card, so their times are distinct
+ * and ordered.
+ */
+export async function seedHistory(page: Page, queries: readonly string[]): Promise<void> {
+  for (const query of queries) {
+    await pasteQuery(page, query);
+    await clearQuery(page);
+    await expect(historyRows(page).first()).toHaveText(query);
+  }
+}
+
 /** Taps the result row whose headword is exactly `headword`. */
 export async function openResult(page: Page, headword: string): Promise<void> {
   await resultRows(page).filter({ hasText: new RegExp(`^${escapeRegExp(headword)}$`) }).first().click();

@@ -13,6 +13,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   clearQuery,
   historyRows,
+  type Look,
   lookOf,
   openApp,
   openResult,
@@ -20,20 +21,11 @@ import {
   queryField,
   restartApp,
   resultRows,
+  seedHistory,
   topPage,
   typeQuery,
   waitForFirstResult,
-  type Look,
 } from './app_helpers';
-
-/** Puts each word into the history through the field, oldest first. */
-async function seedHistory(page: Page, words: readonly string[]): Promise<void> {
-  for (const word of words) {
-    await pasteQuery(page, word);
-    await clearQuery(page);
-    await expect(historyRows(page).first()).toHaveText(word);
-  }
-}
 
 /** Leaves the app for a page of the same origin that runs none of it, so the worker lets go of the files. */
 async function leaveApp(page: Page): Promise<void> {

@@ -1,29 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  clearQuery,
   historyRows,
+  type Look,
   lookOf,
   openApp,
-  pasteQuery,
   queryField,
   resultRows,
+  seedHistory,
   topPage,
-  type Look,
 } from './app_helpers';
-
-/**
- * Records `queries` in the search history, oldest first, through the search
- * screen itself: a text of two or more characters that is cleared at once is
- * stored. Each one is awaited on the history card, so their times are distinct
- * and ordered.
- */
-async function seedHistory(page: Page, queries: readonly string[]): Promise<void> {
-  for (const query of queries) {
-    await pasteQuery(page, query);
-    await clearQuery(page);
-    await expect(historyRows(page).first()).toHaveText(query);
-  }
-}
 
 async function openHistoryScreen(page: Page): Promise<Locator> {
   await topPage(page).getByTestId('history-show-all').click();

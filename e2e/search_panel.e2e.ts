@@ -1,29 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   backspaceAll,
-  clearQuery,
   historyRows,
   lookOf,
   openApp,
-  pasteQuery,
   pressBack,
   queryField,
   restartApp,
   resultRows,
+  seedHistory,
   topPage,
 } from './app_helpers';
 
 const WORDS = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'foxtrot'];
-
-/** Puts each word into the history through the field (paste, then the clear control), oldest first. */
-async function seedHistory(page: Page, words: readonly string[]) {
-  for (const word of words) {
-    await pasteQuery(page, word);
-    await clearQuery(page);
-    // Each record must be stored before the next, so their times differ.
-    await expect(historyRows(page).first()).toHaveText(word);
-  }
-}
 
 const card = (page: Page, id: string) => topPage(page).getByTestId(id);
 
