@@ -176,6 +176,8 @@ test.describe('axe on the added screens, in every look the settings offer', () =
   }
 
   test('standard palette, then the high-contrast look with no exception at all', async ({ page }) => {
+    // Eight screens scanned in turn, the definitions search among them: more than the default 30 s on a busy machine.
+    test.setTimeout(90_000);
     await openSettings(page);
     expect(await scan(page), 'settings screen').toEqual([]);
     await pressBack(page);
