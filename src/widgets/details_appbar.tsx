@@ -68,7 +68,7 @@ function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProp
           {ios ? (
             navigator.depth > 1 && <IosBackControl onTap={pop} />
           ) : (
-            <button type="button" aria-label={s.back} style={backArrowStyle} onClick={pop}>
+            <button type="button" aria-label={s.back} style={appBarIconButtonStyle} onClick={pop}>
               <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
             </button>
           )}
@@ -95,7 +95,8 @@ function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProp
   );
 }
 
-const backArrowStyle: CSSProperties = {
+/** A round icon control of the app bar (the back arrow, a screen's own trailing controls). */
+export const appBarIconButtonStyle: CSSProperties = {
   padding: 8,
   margin: '0 8px',
   border: 'none',

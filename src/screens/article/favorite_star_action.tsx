@@ -6,7 +6,11 @@ import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
 import { useStoreScope } from '../../state/store_scope';
 import { useScreenCubit } from '../../state/use_screen_cubit';
+import { appBarIconButtonStyle } from '../../widgets/details_appbar';
 import { FavoriteStarCubit, type FavoriteStarState } from './favorite_star_cubit';
+
+/** The app bar's round control, in the accent colour the star is drawn in. */
+const STAR_STYLE = { ...appBarIconButtonStyle, color: AppColors.css(AppColors.accent) };
 
 /** The star in the article's app bar: filled while the article is a favorite; a tap toggles it. */
 export function FavoriteStarAction({ articleId }: { articleId: number }): ReactElement {
@@ -27,16 +31,7 @@ export function FavoriteStarAction({ articleId }: { articleId: number }): ReactE
       aria-pressed={favorite}
       disabled={state === undefined}
       onClick={() => void cubit?.toggle(s.favorites).catch(reportUncaught)}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 8,
-        margin: '0 8px',
-        borderRadius: '50%',
-        lineHeight: 0,
-        cursor: 'pointer',
-        color: AppColors.css(AppColors.accent),
-      }}
+      style={STAR_STYLE}
     >
       <IonIcon icon={favorite ? star : starOutline} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
     </button>

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
 import { usePlatformServices } from '../../platform/platform_services';
-import { AppColors } from '../../res/app_colors';
+import { appBarIconButtonStyle } from '../../widgets/details_appbar';
 import { shareArticle, type SharedArticle } from './article_share';
 import { useCopyConfirmation } from './article_text';
 
@@ -20,19 +20,9 @@ export function ShareAction({ content }: { content: SharedArticle | undefined })
     void shareArticle(content, services.share, services.clipboard, () => confirm('Text is copied to Clipboard ✌🏼'));
   };
   return (
-    <button type="button" aria-label={s.share} data-testid="article-share" onClick={onTap} style={style}>
+    <button type="button" aria-label={s.share} data-testid="article-share" onClick={onTap} style={appBarIconButtonStyle}>
       <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
     </button>
   );
 }
 
-const style = {
-  padding: 8,
-  margin: '0 8px',
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  color: AppColors.css(AppColors.text),
-  cursor: 'pointer',
-  lineHeight: 0,
-} as const;
