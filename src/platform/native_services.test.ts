@@ -149,6 +149,52 @@ describe.each<Platform>(['android', 'ios'])('native services on %s', (platform) 
     });
   });
 
+  describe('exported files', () => {
+    const csv = { name: 'favorites 2026-12-21.csv', mimeType: 'text/csv;charset=utf-8', text: '\uFEFFword,"a ""quote"""\r\ncafé,😀\r\n' };
+    const cacheUri = (path: string) => `file:///data/cache/${path}`;
+
+    async function exchangeOnPhone(sharing: () => unknown) {
+      const bridge = await onPhone(platform);
+      bridge.answer('Filesystem', 'writeFile', (options) => ({ uri: cacheUri((options as { path: string }).path) }));
+      bridge.answer('Share', 'share', sharing);
+      const { createNativeFileExchange } = await import('./file_exchange_native');
+      return { bridge, files: createNativeFileExchange() };
+    }
+
+    it('writes the text as UTF-8 into the cache and hands that file to the share sheet', async () => {
+      const { bridge, files } = await exchangeOnPhone(() => ({ activityType: 'com.example.drive' }));
+      await files.save(csv);
+      expect(bridge.callsTo('Filesystem')).toEqual([
+        {
+          method: 'writeFile',
+          options: { path: 'exports/favorites 2026-12-21.csv', data: csv.text, directory: 'CACHE', encoding: 'utf8', recursive: true },
+        },
+      ]);
+      expect(bridge.callsTo('Share')).toEqual([
+        {
+          method: 'share',
+          options: { title: csv.name, files: [cacheUri('exports/favorites 2026-12-21.csv')], dialogTitle: csv.name },
+        },
+      ]);
+    });
+
+    it.each([
+      ['a closed sheet completes the export', () => Promise.reject(new Error('Share canceled')), undefined],
+      ['a sheet that fails fails the export', () => Promise.reject(new Error('no app can take this')), 'no app can take this'],
+    ])('%s', async (_case, sharing, failure) => {
+      const { files } = await exchangeOnPhone(sharing);
+      if (failure) await expect(files.save(csv)).rejects.toThrow(failure);
+      else await expect(files.save(csv)).resolves.toBeUndefined();
+    });
+
+    it('shares nothing when the file cannot be written', async () => {
+      const { bridge, files } = await exchangeOnPhone(() => ({}));
+      bridge.answer('Filesystem', 'writeFile', () => Promise.reject(new Error('No space left on device')));
+      await expect(files.save(csv)).rejects.toThrow('No space left on device');
+      expect(bridge.callsTo('Share')).toEqual([]);
+    });
+  });
+
   it('closes the keyboard through the system', async () => {
     const bridge = await onPhone(platform);
     const { createNativeKeyboard } = await import('./keyboard_native');

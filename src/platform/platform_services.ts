@@ -79,7 +79,7 @@ export type NativePlatformServices = PlatformServices & { share: ShareService };
  * the web view has them.
  */
 export async function createNativePlatformServices(platform: NativePlatform, debugBuild: boolean): Promise<NativePlatformServices> {
-  const [advertising, tts, clipboard, storeReview, processExit, keyboard, statusBar, hardwareBack, share] = await Promise.all([
+  const [advertising, tts, clipboard, storeReview, processExit, keyboard, statusBar, hardwareBack, share, files] = await Promise.all([
     import('./advertising_native'),
     import('./tts_native'),
     import('./clipboard_native'),
@@ -89,6 +89,7 @@ export async function createNativePlatformServices(platform: NativePlatform, deb
     import('./status_bar_native'),
     import('./hardware_back_native'),
     import('./share_native'),
+    import('./file_exchange_native'),
   ]);
   return {
     advertising: advertising.createNativeAdvertisingService({ debugBuild }),
@@ -103,9 +104,7 @@ export async function createNativePlatformServices(platform: NativePlatform, deb
     statusBar: statusBar.createNativeStatusBar(platform),
     hardwareBack: hardwareBack.createNativeHardwareBack(),
     share: share.createNativeShare(),
-    // The web view's file picker works in the shells; a download there lands in the
-    // web view's own storage, so a native exchange over the share sheet is still to come.
-    files: createWebFileExchange(),
+    files: files.createNativeFileExchange(),
   };
 }
 

@@ -39,6 +39,23 @@ export const RECORDED_PLUGINS = {
     methods: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'getAppLanguage', 'toggleBackButtonHandler'],
   },
   Clipboard: { package: '@capacitor/clipboard', methods: ['write', 'read'] },
+  Filesystem: {
+    package: '@capacitor/filesystem',
+    methods: [
+      'readFile',
+      'readFileInChunks',
+      'writeFile',
+      'appendFile',
+      'deleteFile',
+      'mkdir',
+      'rmdir',
+      'readdir',
+      'getUri',
+      'stat',
+      'rename',
+      'copy',
+    ],
+  },
   InAppReview: { package: '@capacitor-community/in-app-review', methods: ['requestReview'] },
   Keyboard: {
     package: '@capacitor/keyboard',
