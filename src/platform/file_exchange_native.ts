@@ -2,9 +2,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { FileExchange, OutgoingFile } from './file_exchange';
 import { createWebFileExchange } from './file_exchange_web';
-
-/** The share plugin's answer when the user closes the sheet without sharing (both platforms). */
-const CANCELLED = /cancel/i;
+import { isClosedSheet } from './share_native';
 
 /** Where exported files wait for the share sheet: the app's cache, which the system may empty. */
 const EXPORT_FOLDER = 'exports';
@@ -31,7 +29,7 @@ export function createNativeFileExchange(page?: () => Document) {
         await Share.share({ title: file.name, files: [written.uri], dialogTitle: file.name });
       } catch (error) {
         // Closing the sheet is the user's choice, not a failure of the export.
-        if (error instanceof Error && CANCELLED.test(error.message)) return;
+        if (isClosedSheet(error)) return;
         throw error;
       }
     },

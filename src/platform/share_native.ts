@@ -5,6 +5,11 @@ import type { ShareService } from './share';
 /** The share plugin's answer when the user closes the sheet without sharing (both platforms). */
 const CANCELLED = /cancel/i;
 
+/** Whether the share plugin failed only because the user closed the sheet. */
+export function isClosedSheet(error: unknown): boolean {
+  return error instanceof Error && CANCELLED.test(error.message);
+}
+
 /** The phone's share sheet. */
 export function createNativeShare() {
   return {
@@ -14,7 +19,7 @@ export function createNativeShare() {
         // The title names the sheet on Android and becomes the subject of a mail.
         await Share.share({ title, text, dialogTitle: title });
       } catch (error) {
-        if (error instanceof Error && CANCELLED.test(error.message)) return;
+        if (isClosedSheet(error)) return;
         throw error;
       }
     },
