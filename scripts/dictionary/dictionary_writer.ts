@@ -34,7 +34,7 @@ const SCHEMA = [
      _id TEXT NOT NULL COLLATE NOCASE,
      string TEXT NOT NULL
    )`,
-  'CREATE INDEX keys_by_id ON keys (_id, string)',
+  'CREATE INDEX keys_by_id ON keys (_id)',
   'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
 ];
 
