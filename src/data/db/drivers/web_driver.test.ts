@@ -1,6 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSqliteDriver, WebSqliteError, type WorkerLike } from './web_driver';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { WorkerRequest, WorkerResponse, WorkerStatementResult } from './worker_protocol';
+import { RowPacker } from './packed_rows';
+import type { Row } from '../database';
+
+const utf8 = new TextEncoder();
+
+/** A query's answer as the worker packs it. */
+function statementResult(rows: Row[]): WorkerStatementResult {
+  const packer = new RowPacker(rows.length > 0 ? Object.keys(rows[0]) : []);
+  for (const row of rows) {
+    packer.startRow();
+    for (const value of Object.values(row)) {
+      if (typeof value === 'string') packer.addText(utf8.encode(value));
+      else if (typeof value === 'number') packer.addNumber(value);
+      else if (value === null) packer.addNull();
+      else packer.addOther(value);
+    }
+  }
+  return { rows: packer.finish(), changes: 0, lastInsertRowid: 0 };
+}
 
 /** A worker that records what it is sent and answers only when the test says so. */
 class FakeWorker implements WorkerLike {
@@ -83,12 +102,12 @@ describe('WebSqliteDriver bridge', () => {
       { id: 2, op: 'run', connection: 7, sql: 'SELECT ?', args: [1] },
       { id: 3, op: 'run', connection: 7, sql: 'SELECT ?', args: ['two'] },
     ]);
-    worker.succeed(2, { rows: [{ '?': 'two' }], changes: 0, lastInsertRowid: 0 });
-    worker.succeed(1, { rows: [{ '?': 1 }], changes: 0, lastInsertRowid: 0 });
+    worker.succeed(2, statementResult([{ '?': 'two' }]));
+    worker.succeed(1, statementResult([{ '?': 1 }]));
     expect((await first).rows).toEqual([{ '?': 1 }]);
     expect((await second).rows).toEqual([{ '?': 'two' }]);
     // An answer nobody waits for (a duplicate) is ignored.
-    worker.succeed(1, { rows: [], changes: 0, lastInsertRowid: 0 });
+    worker.succeed(1, statementResult([]));
   });
 
   it('passes SQLite errors through with their message and code, and keeps going', async () => {
@@ -103,7 +122,7 @@ describe('WebSqliteDriver bridge', () => {
       ok: false,
       error: { name: 'SqliteError', message: 'UNIQUE constraint failed: t.id', code: 'SQLITE_CONSTRAINT_PRIMARYKEY' },
     });
-    worker.succeed(2, { rows: [{ 1: 1 }], changes: 0, lastInsertRowid: 0 });
+    worker.succeed(2, statementResult([{ 1: 1 }]));
     const error = await failing.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(WebSqliteError);
     expect(error).toMatchObject({ message: 'UNIQUE constraint failed: t.id', code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
@@ -114,7 +133,7 @@ describe('WebSqliteDriver bridge', () => {
     vi.useRealTimers();
   });
 
-  const ROWS = { rows: [{ n: 1 }], changes: 0, lastInsertRowid: 0 };
+  const ROWS = statementResult([{ n: 1 }]);
 
   it.each([
     { fault: 'an error event', kill: (w: FakeWorker) => w.crash('wasm failed to compile'), error: /SQLite worker failed: wasm failed to compile/ },
@@ -146,7 +165,7 @@ describe('WebSqliteDriver bridge', () => {
     workers[1].succeed(1, ROWS);
     expect((await later).rows).toEqual([{ n: 1 }]);
     // An answer from the replaced worker settles nothing.
-    workers[0].succeed(1, { rows: [], changes: 0, lastInsertRowid: 0 });
+    workers[0].succeed(1, statementResult([]));
     const closing = connection.close();
     expect(workers[1].sent[2]).toMatchObject({ op: 'close', connection: 1 });
     workers[1].succeed(2, null);

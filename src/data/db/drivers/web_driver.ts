@@ -1,4 +1,5 @@
 import type { Connection, FileInfo, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import { unpackRows } from './packed_rows';
 import {
   WEB_DATABASES_DIRECTORY,
   type WorkerError,
@@ -195,7 +196,8 @@ class WebConnection implements Connection {
       this._id = connection;
       this._generation = generation;
     }
-    return this._bridge.request({ op: 'run', connection: this._id, sql, args: [...args] });
+    const result = await this._bridge.request({ op: 'run', connection: this._id, sql, args: [...args] });
+    return { ...result, rows: unpackRows(result.rows) };
   }
 
   async close(): Promise<void> {

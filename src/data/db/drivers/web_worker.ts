@@ -11,8 +11,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { STREAM_DIGEST_CHUNK_BYTES, type FileInfo, type Row, type SqlValue, type StatementResult, type StreamedFile } from '../database';
+import { STREAM_DIGEST_CHUNK_BYTES, type FileInfo, type SqlValue, type StreamedFile } from '../database';
 import { sqliteImageProblem, startsLikeSqlite } from '../sqlite_image';
+import { RowPacker } from './packed_rows';
 import {
   DATABASES_IN_USE_CODE,
   POOL_OWNER_LOCK,
@@ -21,6 +22,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
   type WorkerResults,
+  type WorkerStatementResult,
 } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -262,7 +264,7 @@ function runStatement(
   connection: OpenConnection,
   sql: string,
   args: readonly SqlValue[],
-): StatementResult {
+): WorkerStatementResult {
   const { capi } = current.sqlite3;
   const statement = prepareOne(current, connection, sql);
   try {
@@ -274,25 +276,24 @@ function runStatement(
       statement.step();
       const changed = capi.sqlite3_total_changes(connection.db) !== before;
       return {
-        rows: [],
+        rows: new RowPacker([]).finish(),
         changes: changed ? capi.sqlite3_changes(connection.db) : 0,
         lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(connection.db)),
       };
     }
-    const names = statement.getColumnNames();
+    const packer = new RowPacker(statement.getColumnNames());
     const read = columnReader(current.sqlite3);
     const pointer = statement.pointer!;
     const step = (current.sqlite3.wasm.exports as unknown as { sqlite3_step: (statement: number) => number }).sqlite3_step;
-    const rows: Row[] = [];
     // The raw step: the checked Stmt.step cost about 3 µs a row, a third of a 300-row search's reading.
     for (;;) {
       const rc = step(pointer);
       if (rc === capi.SQLITE_DONE) break;
       if (rc !== capi.SQLITE_ROW) current.sqlite3.oo1.DB.checkRc(connection.db, rc);
-      const row: Row = {};
-      for (let i = 0; i < columnCount; i++) row[names[i]] = read(pointer, i);
-      rows.push(row);
+      packer.startRow();
+      for (let i = 0; i < columnCount; i++) read(pointer, i, packer);
     }
+    const rows = packer.finish();
     return { rows, changes: 0, lastInsertRowid: 0 };
   } finally {
     // Ends the statement's read transaction at once and releases bound blobs.
@@ -314,40 +315,46 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
-const utf8 = new TextDecoder();
-const readers = new WeakMap<Sqlite3Static, (statement: number, i: number) => SqlValue>();
+type ColumnReader = (statement: number, i: number, into: RowPacker) => void;
+const readers = new WeakMap<Sqlite3Static, ColumnReader>();
 
 /**
- * Reads one column of the current row through the raw exports. The checked
- * `Stmt.get` costs several wrapped calls per value, which came to a third of
- * a 300-row search.
+ * Reads one column of the current row through the raw exports into the
+ * packer. The checked `Stmt.get` costs several wrapped calls per value, which
+ * came to a third of a 300-row search.
  */
-function columnReader(sqlite3: Sqlite3Static): (statement: number, i: number) => SqlValue {
+function columnReader(sqlite3: Sqlite3Static): ColumnReader {
   let reader = readers.get(sqlite3);
   if (reader) return reader;
   const c = sqlite3.wasm.exports as ColumnExports;
   const heap = () => sqlite3.wasm.heap8u();
-  reader = (statement, i) => {
+  reader = (statement, i, into) => {
     switch (c.sqlite3_column_type(statement, i)) {
       case SQLITE_INTEGER: {
-        const value = c.sqlite3_column_int64(statement, i);
-        return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+        // As a double first: exact for every safe integer, and no BigInt to allocate.
+        const value = c.sqlite3_column_double(statement, i);
+        if (Number.isSafeInteger(value)) into.addNumber(value);
+        else into.addOther(c.sqlite3_column_int64(statement, i));
+        return;
       }
       case SQLITE_FLOAT:
-        return c.sqlite3_column_double(statement, i);
+        into.addNumber(c.sqlite3_column_double(statement, i));
+        return;
       case SQLITE_TEXT: {
         // Text first, then its length: the order SQLite asks for after a conversion.
         const at = c.sqlite3_column_text(statement, i);
         const length = c.sqlite3_column_bytes(statement, i);
-        return length === 0 ? '' : utf8.decode(heap().subarray(at, at + length));
+        into.addText(heap().subarray(at, at + length));
+        return;
       }
       case SQLITE_BLOB: {
         const at = c.sqlite3_column_blob(statement, i);
         const length = c.sqlite3_column_bytes(statement, i);
-        return length === 0 ? new Uint8Array(0) : heap().slice(at, at + length);
+        into.addOther(length === 0 ? new Uint8Array(0) : heap().slice(at, at + length));
+        return;
       }
       default:
-        return null;
+        into.addNull();
     }
   };
   readers.set(sqlite3, reader);

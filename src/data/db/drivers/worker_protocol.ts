@@ -3,9 +3,10 @@
  *
  * Every request carries an `id` chosen by the page; the worker answers each
  * request exactly once with a response of the same `id`. Whole result sets
- * travel in one response; nothing is streamed row by row.
+ * travel in one response, packed (packed_rows.ts); nothing is streamed row by row.
  */
 import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../database';
+import type { PackedRows } from './packed_rows';
 
 /** The virtual directory that holds every database file in the OPFS pool. */
 export const WEB_DATABASES_DIRECTORY = '/databases';
@@ -31,10 +32,13 @@ export type WorkerRequestBody =
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 
+/** A statement's result as the worker sends it; the page unpacks the rows. */
+export type WorkerStatementResult = Omit<StatementResult, 'rows'> & { rows: PackedRows };
+
 /** What each operation answers with on success. */
 export interface WorkerResults {
   open: { connection: number };
-  run: StatementResult;
+  run: WorkerStatementResult;
   close: null;
   fileInfo: FileInfo | null;
   readFileHead: Uint8Array;
