@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { copy, mic } from 'ionicons/icons';
 import type { Article } from '../../data/model/article';
@@ -20,6 +20,7 @@ import { DottedRule, VMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { usePageAddress } from '../../navigation/navigation_stack';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
+import { ArticleOpener } from './article_opener';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
 import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
@@ -65,17 +66,22 @@ export function ArticleDetailScreen({
   // own speech handle (the sense cards share the app-wide one).
   const [screen] = useState(() => new _ArticleDetailScreen(services.createTts(), services.clipboard));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const { state } = useScreenCubit<ArticleDetailState, ArticleDetailCubit>(
+  const opener = scope.get(ArticleOpener);
+  // An article opened through the opener has been read already: the first render shows it.
+  const [read] = useState(() => opener.peek(articleId));
+  const { state: loaded } = useScreenCubit<ArticleDetailState, ArticleDetailCubit>(
     () => new ArticleDetailCubit(scope),
-    (cubit) => void cubit.getArticle(articleId),
+    read ? undefined : (cubit) => void cubit.publish(opener.read(articleId)),
   );
+  const state = loaded ?? read;
   const navigator = useNavigator();
   // Other articles open on top of this one, so the back action returns here.
   const openArticle = useCallback(
     (word: Article) => {
-      if (word.id !== undefined) void navigator.push(<ArticleDetailScreen articleId={word.id} onSynonymTap={onSynonymTap} />);
+      const id = word.id;
+      if (id !== undefined) void opener.open(id, () => navigator.push(<ArticleDetailScreen articleId={id} onSynonymTap={onSynonymTap} />));
     },
-    [navigator, onSynonymTap],
+    [opener, navigator, onSynonymTap],
   );
   const { cubit: related, state: relatedState } = useScreenCubit<RelatedWordsState, RelatedWordsCubit>(
     () => new RelatedWordsCubit(scope),
@@ -89,8 +95,9 @@ export function ArticleDetailScreen({
   }, [complete, related, articleId]);
   const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
 
-  // Once loaded, the article's headword is its address ("?word=dog").
-  usePageAddress(state ? { kind: 'article', word: articleTitle(state.favoriteToArticle.article) } : null);
+  // Once loaded, the article's headword is its address ("?word=dog"), written after the first
+  // frame: the browser's history write is slow enough to hold that frame back.
+  usePageAddress(state && complete ? { kind: 'article', word: articleTitle(state.favoriteToArticle.article) } : null);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -162,8 +169,12 @@ export function ArticleDetailScreen({
   );
 }
 
-/** The list's items for the current state; absent while the article loads. */
-function ArticleContent({
+/**
+ * The list's items for the current state; absent while the article loads.
+ * Kept apart from the screen's other renders (the state holders arriving, the
+ * shadow following the scroll), which leave every part of it as it was.
+ */
+const ArticleContent = memo(function ArticleContent({
   state,
   screen,
   complete,
@@ -224,4 +235,4 @@ function ArticleContent({
       {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
     </>
   );
-}
+});

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { useStoreScope } from '../../state/store_scope';
 import type { ArticleDetailScreen } from './article_details_screen';
 
 /**
@@ -9,13 +10,62 @@ import type { ArticleDetailScreen } from './article_details_screen';
  */
 export const loadArticleScreen = () => import('./article_details_screen');
 
-const Screen = lazy(() => loadArticleScreen().then((m) => ({ default: m.ArticleDetailScreen })));
+type ArticleScreenModule = Awaited<ReturnType<typeof loadArticleScreen>>;
 
-/** {@link ArticleDetailScreen}, loaded on first use (or ahead, through {@link loadArticleScreen}). */
-export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDetailScreen>): ReactElement {
-  return (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
+/**
+ * The article screen's chunk, loaded once for the app and then at hand
+ * without waiting: a page whose code is already there renders in the same
+ * frame, where a suspended one would show nothing first and be held back
+ * further by React's pacing of fallbacks.
+ */
+export class ArticleScreenChunk {
+  private _loading: Promise<ArticleScreenModule> | undefined;
+  private _module: ArticleScreenModule | undefined;
+
+  constructor(private readonly _load: () => Promise<ArticleScreenModule> = loadArticleScreen) {}
+
+  /** The chunk's module, once it has loaded. */
+  get module(): ArticleScreenModule | undefined {
+    return this._module;
+  }
+
+  /** Loads the chunk; a failed load is not kept, so the next call fetches it again. */
+  load(): Promise<ArticleScreenModule> {
+    this._loading ??= this._load().then(
+      (module) => {
+        this._module = module;
+        return module;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+/**
+ * {@link ArticleDetailScreen}, loaded on first use (or ahead, through
+ * {@link ArticleScreenChunk}); nothing shows until it is there. A chunk that
+ * fails to load is thrown from the render, as a failed lazy component's is.
+ */
+export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDetailScreen>): ReactElement | null {
+  const chunk = useStoreScope().get(ArticleScreenChunk);
+  const [loaded, setLoaded] = useState<{ module?: ArticleScreenModule; error?: Error }>(() => ({ module: chunk.module }));
+  useEffect(() => {
+    if (loaded.module || loaded.error !== undefined) return undefined;
+    let live = true;
+    chunk.load().then(
+      (module) => live && setLoaded({ module }),
+      (error: unknown) =>
+        live && setLoaded({ error: error instanceof Error ? error : new Error(`the article screen did not load: ${String(error)}`) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, loaded]);
+  if (loaded.error !== undefined) throw loaded.error;
+  const Screen = loaded.module?.ArticleDetailScreen;
+  return Screen ? <Screen {...props} /> : null;
 }

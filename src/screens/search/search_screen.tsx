@@ -30,7 +30,8 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { articleTitle } from '../article/article_text_rules';
-import { LazyArticleDetailScreen, loadArticleScreen } from '../article/lazy_article_screen';
+import { ArticleScreenChunk, LazyArticleDetailScreen } from '../article/lazy_article_screen';
+import { ArticleOpener } from '../article/article_opener';
 import { EmptyState } from './empty_state';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useSearchAddress } from './search_address';
@@ -67,8 +68,9 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         preferences,
         query,
         navigation: {
+          // The page goes up with its article read, so its first frame shows the first cards.
           pushArticle: (articleId, onBuild) =>
-            navigator.push(<ArticlePage articleId={articleId} onBuild={onBuild} />),
+            scope.get(ArticleOpener).open(articleId, () => navigator.push(<ArticlePage articleId={articleId} onBuild={onBuild} />)),
           pushSearchHistory: () =>
             navigator.push<SearchHistoryScreenResult>(
               <Suspense fallback={null}>
@@ -94,11 +96,11 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
   useEffect(() => {
     const timer = setTimeout(() => {
       // A failed fetch surfaces again, and is reported, when the screen is opened.
-      loadArticleScreen().catch(() => undefined);
+      scope.get(ArticleScreenChunk).load().catch(() => undefined);
       loadHistoryScreen().catch(() => undefined);
     }, PRELOAD_SCREENS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [scope]);
 
   useSyncExternalStore(
     useCallback((onChange: () => void) => state.subscribe(onChange), [state]),
