@@ -21,7 +21,7 @@ import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { usePageAddress } from '../../navigation/navigation_stack';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
 import { ArticleOpener } from './article_opener';
-import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
+import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, TouchHighlightsContext, useCopyConfirmation } from './article_text';
 import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 import { FavoriteStarAction } from './favorite_star_action';
@@ -202,7 +202,7 @@ const ArticleContent = memo(function ArticleContent({
   const copyTitle = () => void screen.copyTitle(title, () => confirm('Text is copied to Clipboard ✌🏼'));
 
   return (
-    <>
+    <TouchHighlightsContext.Provider value={complete}>
       <div data-testid="article-header" style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px 16px' }}>
         <IconTapArea icon={mic} width={35} height={35} label={s.speak} testId="header-speak" onTap={speak} />
         <IconTapArea icon={copy} width={35} height={35} label={s.copy} testId="header-copy" onTap={copyTitle} />
@@ -233,6 +233,6 @@ const ArticleContent = memo(function ArticleContent({
       ))}
       {senses && complete && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}
       {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
-    </>
+    </TouchHighlightsContext.Provider>
   );
 });

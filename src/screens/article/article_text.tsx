@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { copy, mic, sparkles } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
@@ -45,6 +45,14 @@ export function useCopyConfirmation(): (message: string) => void {
 }
 
 /**
+ * Whether the tap areas below build their touch highlight now. A screen puts
+ * its first frame up without them (each is a component of its own, with its
+ * own shadow root, and nothing can be pressed before that frame is shown),
+ * then turns this on.
+ */
+export const TouchHighlightsContext = createContext(true);
+
+/**
  * A round tap area with an icon at its centre; its touch highlight is clipped to
  * radius 24. `width` undefined makes it as wide as the icon.
  */
@@ -65,6 +73,7 @@ export function IconTapArea({
   testId: string;
   onTap: () => void;
 }): ReactElement {
+  const highlight = useContext(TouchHighlightsContext);
   return (
     <button
       type="button"
@@ -90,7 +99,7 @@ export function IconTapArea({
       }}
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 24, display: 'block' }} />
-      <IonRippleEffect />
+      {highlight && <IonRippleEffect />}
     </button>
   );
 }
