@@ -21,6 +21,7 @@ import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { usePageAddress } from '../../navigation/navigation_stack';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
 import { ArticleOpener } from './article_opener';
+import { WhenArticleRead } from './article_gate';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, TouchHighlightsContext, useCopyConfirmation } from './article_text';
 import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
@@ -79,9 +80,14 @@ export function ArticleDetailScreen({
   const openArticle = useCallback(
     (word: Article) => {
       const id = word.id;
-      if (id !== undefined) void opener.open(id, () => navigator.push(<ArticleDetailScreen articleId={id} onSynonymTap={onSynonymTap} />));
+      if (id === undefined) return;
+      void navigator.push(
+        <WhenArticleRead articleId={id}>
+          <ArticleDetailScreen articleId={id} onSynonymTap={onSynonymTap} />
+        </WhenArticleRead>,
+      );
     },
-    [opener, navigator, onSynonymTap],
+    [navigator, onSynonymTap],
   );
   const { cubit: related, state: relatedState } = useScreenCubit<RelatedWordsState, RelatedWordsCubit>(
     () => new RelatedWordsCubit(scope),

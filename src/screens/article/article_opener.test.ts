@@ -58,42 +58,21 @@ describe('ArticleOpener', () => {
     expect([1, 2, 3].map((id) => o.peek(id) !== undefined)).toEqual([true, false, true]);
   });
 
-  it('shows the page once the article is read, with the article at hand', async () => {
+  it('is prepared once the article is read, and has it at hand then', async () => {
     const { opener: o } = await opener({ waitMs: 10_000 });
-    let readWhenShown: unknown;
 
-    const shown = await o.open(1, () => {
-      readWhenShown = o.peek(1);
-      return Promise.resolve('popped');
-    });
+    await o.prepare(1);
 
-    expect(shown).toBe('popped');
-    expect(readWhenShown).toMatchObject({ favoriteToArticle: { article: { word: 'dog' } } });
+    expect(o.peek(1)).toMatchObject({ favoriteToArticle: { article: { word: 'dog' } } });
   });
 
   it.each([
     ['the screen code never arrives', { screenReady: never, waitMs: 20 }, 1],
     ['the article cannot be read', { waitMs: 10_000 }, 999],
-  ])('shows the page all the same when %s', async (_, options, id) => {
+  ])('is prepared all the same when %s', async (_, options, id) => {
     const { opener: o } = await opener(options);
-    let shows = 0;
 
-    await o.open(id, () => Promise.resolve(++shows));
-
-    expect(shows).toBe(1);
-  });
-
-  it('drops a second opening while the first waits, and takes the next one after it', async () => {
-    const { opener: o } = await opener({ waitMs: 10_000 });
-    const shown: number[] = [];
-    const show = (id: number) => () => Promise.resolve(shown.push(id));
-
-    const first = o.open(1, show(1));
-    await expect(o.open(2, show(2))).resolves.toBeUndefined();
-    await first;
-    await o.open(2, show(2));
-
-    expect(shown).toEqual([1, 2]);
+    await expect(o.prepare(id)).resolves.toBeUndefined();
   });
 });
 

@@ -5,11 +5,10 @@ import { type ArticleDetailState, readArticleDetail } from './article_detail_cub
 export const KEPT_ARTICLES = 16;
 
 /**
- * How long an opening may wait for its article before the page goes up
- * anyway, empty until the article arrives: about six frames, well under what
- * reads as a delay after a tap.
+ * How long a new article page may stay blank waiting for its article before
+ * it is built without it (and filled once the article arrives): three frames.
  */
-export const OPENING_WAIT_MS = 100;
+export const OPENING_WAIT_MS = 50;
 
 interface KeptArticle {
   read: Promise<ArticleDetailState>;
@@ -18,15 +17,15 @@ interface KeptArticle {
 }
 
 /**
- * Opens article pages with their article already read, so the page's first
- * frame shows its first cards: a page pushed at the tap and filled once the
- * answer comes back costs two full renders and two frames, where the answer
- * itself takes about a millisecond. The dictionary is read-only, so a read
- * article never goes stale and is kept for the next opening.
+ * Reads articles for the pages that show them, so a new page can be built
+ * once, with its first cards, in the frame its article arrives: a page built
+ * at the tap and filled when the answer comes back costs two full renders and
+ * two frames, where the answer itself takes about a millisecond. The
+ * dictionary is read-only, so a read article never goes stale and is kept for
+ * the next opening.
  */
 export class ArticleOpener {
   private readonly _kept = new Map<number, KeptArticle>();
-  private _waiting = false;
 
   constructor(
     private readonly _dao: ArticleSearchDao,
@@ -68,24 +67,11 @@ export class ArticleOpener {
   }
 
   /**
-   * Shows the page of article `id` through `show` once its code and its
-   * article are there, or once the wait is over, whichever comes first; a read
-   * that fails shows the page all the same, which then reports its own
-   * outcome. A second opening while one waits is dropped (resolving with
-   * undefined), as a second tap on a row already covered by its page would be.
+   * Resolves once the article screen's code and article `id` are there, or
+   * once the wait is over, whichever comes first; never rejects (a page whose
+   * article cannot be read then reports its own outcome).
    */
-  async open<T>(id: number, show: () => Promise<T>): Promise<T | undefined> {
-    if (this._waiting) return undefined;
-    this._waiting = true;
-    try {
-      await this._ready(id);
-    } finally {
-      this._waiting = false;
-    }
-    return show();
-  }
-
-  private _ready(id: number): Promise<void> {
+  prepare(id: number): Promise<void> {
     const ready = Promise.all([this._screenReady(), this.read(id)]);
     return new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, this._waitMs);

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import { useStoreScope } from '../../state/store_scope';
 import type { ArticleDetailScreen } from './article_details_screen';
+import { WhenArticleRead } from './article_gate';
 
 /**
  * The article screen in a chunk of its own: the first frame of the app (the
@@ -47,10 +48,11 @@ export class ArticleScreenChunk {
 
 /**
  * {@link ArticleDetailScreen}, loaded on first use (or ahead, through
- * {@link ArticleScreenChunk}); nothing shows until it is there. A chunk that
+ * {@link ArticleScreenChunk}); nothing shows until it is there, and its
+ * article read (see {@link WhenArticleRead}). A chunk that
  * fails to load is thrown from the render, as a failed lazy component's is.
  */
-export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDetailScreen>): ReactElement | null {
+export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDetailScreen>): ReactElement {
   const chunk = useStoreScope().get(ArticleScreenChunk);
   const [loaded, setLoaded] = useState<{ module?: ArticleScreenModule; error?: Error }>(() => ({ module: chunk.module }));
   useEffect(() => {
@@ -67,5 +69,5 @@ export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDeta
   }, [chunk, loaded]);
   if (loaded.error !== undefined) throw loaded.error;
   const Screen = loaded.module?.ArticleDetailScreen;
-  return Screen ? <Screen {...props} /> : null;
+  return <WhenArticleRead articleId={props.articleId}>{Screen ? <Screen {...props} /> : null}</WhenArticleRead>;
 }

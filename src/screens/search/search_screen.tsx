@@ -31,7 +31,6 @@ import { DottedRule, HMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { articleTitle } from '../article/article_text_rules';
 import { ArticleScreenChunk, LazyArticleDetailScreen } from '../article/lazy_article_screen';
-import { ArticleOpener } from '../article/article_opener';
 import { EmptyState } from './empty_state';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useSearchAddress } from './search_address';
@@ -68,9 +67,8 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
         preferences,
         query,
         navigation: {
-          // The page goes up with its article read, so its first frame shows the first cards.
           pushArticle: (articleId, onBuild) =>
-            scope.get(ArticleOpener).open(articleId, () => navigator.push(<ArticlePage articleId={articleId} onBuild={onBuild} />)),
+            navigator.push(<ArticlePage articleId={articleId} onBuild={onBuild} />),
           pushSearchHistory: () =>
             navigator.push<SearchHistoryScreenResult>(
               <Suspense fallback={null}>
