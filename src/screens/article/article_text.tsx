@@ -13,6 +13,7 @@ import { categoryLabel, splitExample, synonymEntries } from './article_text_rule
 import { _speakWord, speechOptionsOf } from './global_tts';
 import { useAppSettings } from '../../app/app_settings_context';
 import { articleFontSize } from '../../app/theme_controller';
+import { InlineIcon } from './inline_icon';
 
 /**
  * The decoration of the article cards and of the article banner box: white,
@@ -98,7 +99,7 @@ export function IconTapArea({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 24, display: 'block' }} />
+      <InlineIcon icon={icon} size={iconSize ?? 24} />
       {highlight && <IonRippleEffect />}
     </button>
   );
