@@ -23,7 +23,8 @@ import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cu
 import { ArticleOpener } from './article_opener';
 import { WhenArticleRead } from './article_gate';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, TouchHighlightsContext, useCopyConfirmation } from './article_text';
-import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
+import { articleTitle, cardsFillingScreen, joinedSynonyms, senseTexts } from './article_text_rules';
+import { articleTextScales } from '../../data/prefs/app_settings';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 import { FavoriteStarAction } from './favorite_star_action';
 import { articleFontSize } from '../../app/theme_controller';
@@ -36,7 +37,7 @@ import { useWordTap, type WordTapHandlers } from './word_tap';
 import { WordTapResolver } from './word_tap_resolver';
 import './word_tap.css';
 
-/** Cards built in the article's first frame: more than a phone's screen holds. */
+/** The most cards built in the article's first frame: those that fill the screen, and no more than this. */
 const FIRST_CARDS = 6;
 
 /** Top of the banner box and of the content list, below the app bar. */
@@ -203,6 +204,9 @@ const ArticleContent = memo(function ArticleContent({
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
   const senses = state?.singleRootArticles.map(senseTexts);
   const settings = useAppSettings();
+  const firstCards = senses
+    ? cardsFillingScreen(senses, { width: window.innerWidth, height: window.innerHeight }, articleTextScales[settings.current.articleTextSize] ?? 1, FIRST_CARDS)
+    : 0;
   // Read at the tap, so a rate changed in the settings applies to the next word spoken.
   const speak = () => void screen._speakWord(title, speechOptionsOf(settings.current));
   const copyTitle = () => void screen.copyTitle(title, () => confirm('Text is copied to Clipboard ✌🏼'));
@@ -234,8 +238,15 @@ const ArticleContent = memo(function ArticleContent({
       </div>
       <DottedRule />
       <VMargin size={8} />
-      {senses?.slice(0, complete ? undefined : FIRST_CARDS).map((sense, index) => (
-        <_ArticleText key={index} meaning={sense.meaning} examples={sense.examples} category={sense.category} textTap={textTap} />
+      {senses?.slice(0, complete ? undefined : firstCards).map((sense, index) => (
+        <_ArticleText
+          key={index}
+          meaning={sense.meaning}
+          examples={sense.examples}
+          category={sense.category}
+          textTap={textTap}
+          confirm={confirm}
+        />
       ))}
       {senses && complete && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}
       {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
