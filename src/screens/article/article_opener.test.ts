@@ -103,4 +103,20 @@ describe('ArticleScreenChunk', () => {
     expect(chunk.module).toBeDefined();
     expect(loads).toBe(2);
   });
+
+  it('loads the faces of the article with the code, once, and minds no failed face', async () => {
+    const asked: string[] = [];
+    const fonts = {
+      load: (font: string) => {
+        asked.push(font);
+        return Promise.reject(new Error('no such face'));
+      },
+    };
+    const chunk = new ArticleScreenChunk(() => Promise.resolve({} as never), fonts);
+
+    await chunk.load();
+    await chunk.load();
+
+    expect(asked).toEqual(['13px Changa', '22px BBCNassim', '700 20px BBCNassim']);
+  });
 });

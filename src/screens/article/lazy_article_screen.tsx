@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { AppFonts } from '../../res/app_fonts';
 import { useStoreScope } from '../../state/store_scope';
 import type { ArticleDetailScreen } from './article_details_screen';
 import { WhenArticleRead } from './article_gate';
@@ -23,7 +24,11 @@ export class ArticleScreenChunk {
   private _loading: Promise<ArticleScreenModule> | undefined;
   private _module: ArticleScreenModule | undefined;
 
-  constructor(private readonly _load: () => Promise<ArticleScreenModule> = loadArticleScreen) {}
+  constructor(
+    private readonly _load: () => Promise<ArticleScreenModule> = loadArticleScreen,
+    /** Where the article's type faces load; none where the page has no font set. */
+    private readonly _fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts,
+  ) {}
 
   /** The chunk's module, once it has loaded. */
   get module(): ArticleScreenModule | undefined {
@@ -32,6 +37,7 @@ export class ArticleScreenChunk {
 
   /** Loads the chunk; a failed load is not kept, so the next call fetches it again. */
   load(): Promise<ArticleScreenModule> {
+    if (!this._loading) this._loadFaces();
     this._loading ??= this._load().then(
       (module) => {
         this._module = module;
@@ -44,7 +50,18 @@ export class ArticleScreenChunk {
     );
     return this._loading;
   }
+
+  /**
+   * The faces the article draws and the search screen does not (the tags'
+   * face, the examples' bold), loaded with the code: the first article would
+   * otherwise lay its text out twice, before and after they arrive.
+   */
+  private _loadFaces(): void {
+    for (const font of ARTICLE_FACES) this._fonts?.load(font).catch(() => undefined);
+  }
 }
+
+const ARTICLE_FACES = [`13px ${AppFonts.changa}`, `22px ${AppFonts.bbcNassim}`, `700 20px ${AppFonts.bbcNassim}`];
 
 /**
  * {@link ArticleDetailScreen}, loaded on first use (or ahead, through
