@@ -245,7 +245,6 @@ const ArticleContent = memo(function ArticleContent({
           examples={sense.examples}
           category={sense.category}
           textTap={textTap}
-          confirm={confirm}
         />
       ))}
       {senses && complete && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}

@@ -115,18 +115,16 @@ export function ArticleText({
   examples,
   category,
   textTap,
-  confirm,
 }: {
   meaning?: string;
   examples?: string;
   category?: string;
   textTap?: WordTapHandlers;
-  /** Shows the copy confirmation; one for the whole screen, as each would set up a toast of its own. */
-  confirm: (message: string) => void;
 }): ReactElement {
   const s = useS();
   const services = usePlatformServices();
   const settings = useAppSettings();
+  const confirm = useCopyConfirmation();
   const meaningText = meaning ?? '';
   const examplesText = examples ?? '';
 
