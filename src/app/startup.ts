@@ -13,6 +13,8 @@ import { RelatedWordsDao } from '../data/db/related_words_dao';
 import { SearchRecordDao } from '../data/db/search_record_dao';
 import type { UserDatabase } from '../data/db/user_database';
 import { WordTapResolver } from '../screens/article/word_tap_resolver';
+import { ArticleOpener } from '../screens/article/article_opener';
+import { ArticleScreenChunk } from '../screens/article/lazy_article_screen';
 import { StoreScope } from '../state/store_scope';
 
 /** The dictionary manager as start-up and the stores use it. */
@@ -65,6 +67,8 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
     .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database))
+    .provide(ArticleScreenChunk, () => new ArticleScreenChunk())
+    .provide(ArticleOpener, () => new ArticleOpener(scope.get(ArticleSearchDao), () => scope.get(ArticleScreenChunk).load()))
     // A tapped word that is no headword is looked up by its base forms ("breeds" opens breed).
     .provide(
       WordTapResolver,

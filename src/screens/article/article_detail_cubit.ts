@@ -11,6 +11,20 @@ export interface ArticleDetailState {
   readonly singleRootArticles: Article[];
 }
 
+/**
+ * Reads the headword `id` and its senses; rejects when there is no such
+ * headword or a row cannot be read. Both statements name the same entry, so
+ * the second need not wait for the first to come back to the page.
+ */
+export async function readArticleDetail(dao: ArticleSearchDao, id: number): Promise<ArticleDetailState> {
+  const [article, singleRootArticles] = await Promise.all([dao.get(id), dao.getSingleRootArticles(id)]);
+  return Object.freeze({
+    favoriteToArticle: new FavoriteToArticle(article),
+    // Frozen: a published state is never changed afterwards.
+    singleRootArticles: Object.freeze(singleRootArticles) as Article[],
+  });
+}
+
 /** Loads a headword and its senses and publishes them together, once. */
 export class ArticleDetailCubit extends Cubit<ArticleDetailState> {
   private readonly _dao: ArticleSearchDao;
@@ -21,15 +35,12 @@ export class ArticleDetailCubit extends Cubit<ArticleDetailState> {
   }
 
   /** Loads the headword, then its senses; a failed query publishes nothing. */
-  async getArticle(id: number): Promise<void> {
-    const article = await this._dao.get(id);
-    const singleRootArticles = await this._dao.getSingleRootArticles(article.id ?? id);
-    this.emit(
-      Object.freeze({
-        favoriteToArticle: new FavoriteToArticle(article),
-        // Frozen: a published state is never changed afterwards.
-        singleRootArticles: Object.freeze(singleRootArticles) as Article[],
-      }),
-    );
+  getArticle(id: number): Promise<void> {
+    return this.publish(readArticleDetail(this._dao, id));
+  }
+
+  /** Publishes what `read` gives (one that may already be under way); a failed read publishes nothing. */
+  async publish(read: Promise<ArticleDetailState>): Promise<void> {
+    this.emit(await read);
   }
 }

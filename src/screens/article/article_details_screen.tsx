@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { copy, mic } from 'ionicons/icons';
 import type { Article } from '../../data/model/article';
@@ -20,8 +20,11 @@ import { DottedRule, VMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { usePageAddress } from '../../navigation/navigation_stack';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
-import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, useCopyConfirmation } from './article_text';
-import { articleTitle, joinedSynonyms, senseTexts } from './article_text_rules';
+import { ArticleOpener } from './article_opener';
+import { WhenArticleRead } from './article_gate';
+import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, TouchHighlightsContext, useCopyConfirmation } from './article_text';
+import { articleTitle, cardsFillingScreen, joinedSynonyms, senseTexts } from './article_text_rules';
+import { articleTextScales } from '../../data/prefs/app_settings';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 import { FavoriteStarAction } from './favorite_star_action';
 import { articleFontSize } from '../../app/theme_controller';
@@ -34,7 +37,7 @@ import { useWordTap, type WordTapHandlers } from './word_tap';
 import { WordTapResolver } from './word_tap_resolver';
 import './word_tap.css';
 
-/** Cards built in the article's first frame: more than a phone's screen holds. */
+/** The most cards built in the article's first frame: those that fill the screen, and no more than this. */
 const FIRST_CARDS = 6;
 
 /** Top of the banner box and of the content list, below the app bar. */
@@ -65,15 +68,25 @@ export function ArticleDetailScreen({
   // own speech handle (the sense cards share the app-wide one).
   const [screen] = useState(() => new _ArticleDetailScreen(services.createTts(), services.clipboard));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const { state } = useScreenCubit<ArticleDetailState, ArticleDetailCubit>(
+  const opener = scope.get(ArticleOpener);
+  // An article opened through the opener has been read already: the first render shows it.
+  const [read] = useState(() => opener.peek(articleId));
+  const { state: loaded } = useScreenCubit<ArticleDetailState, ArticleDetailCubit>(
     () => new ArticleDetailCubit(scope),
-    (cubit) => void cubit.getArticle(articleId),
+    read ? undefined : (cubit) => void cubit.publish(opener.read(articleId)),
   );
+  const state = loaded ?? read;
   const navigator = useNavigator();
   // Other articles open on top of this one, so the back action returns here.
   const openArticle = useCallback(
     (word: Article) => {
-      if (word.id !== undefined) void navigator.push(<ArticleDetailScreen articleId={word.id} onSynonymTap={onSynonymTap} />);
+      const id = word.id;
+      if (id === undefined) return;
+      void navigator.push(
+        <WhenArticleRead articleId={id}>
+          <ArticleDetailScreen articleId={id} onSynonymTap={onSynonymTap} />
+        </WhenArticleRead>,
+      );
     },
     [navigator, onSynonymTap],
   );
@@ -89,8 +102,9 @@ export function ArticleDetailScreen({
   }, [complete, related, articleId]);
   const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
 
-  // Once loaded, the article's headword is its address ("?word=dog").
-  usePageAddress(state ? { kind: 'article', word: articleTitle(state.favoriteToArticle.article) } : null);
+  // Once loaded, the article's headword is its address ("?word=dog"), written after the first
+  // frame: the browser's history write is slow enough to hold that frame back.
+  usePageAddress(state && complete ? { kind: 'article', word: articleTitle(state.favoriteToArticle.article) } : null);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -162,8 +176,12 @@ export function ArticleDetailScreen({
   );
 }
 
-/** The list's items for the current state; absent while the article loads. */
-function ArticleContent({
+/**
+ * The list's items for the current state; absent while the article loads.
+ * Kept apart from the screen's other renders (the state holders arriving, the
+ * shadow following the scroll), which leave every part of it as it was.
+ */
+const ArticleContent = memo(function ArticleContent({
   state,
   screen,
   complete,
@@ -186,12 +204,15 @@ function ArticleContent({
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
   const senses = state?.singleRootArticles.map(senseTexts);
   const settings = useAppSettings();
+  const firstCards = senses
+    ? cardsFillingScreen(senses, { width: window.innerWidth, height: window.innerHeight }, articleTextScales[settings.current.articleTextSize] ?? 1, FIRST_CARDS)
+    : 0;
   // Read at the tap, so a rate changed in the settings applies to the next word spoken.
   const speak = () => void screen._speakWord(title, speechOptionsOf(settings.current));
   const copyTitle = () => void screen.copyTitle(title, () => confirm('Text is copied to Clipboard ✌🏼'));
 
   return (
-    <>
+    <TouchHighlightsContext.Provider value={complete}>
       <div data-testid="article-header" style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 8px 16px' }}>
         <IconTapArea icon={mic} width={35} height={35} label={s.speak} testId="header-speak" onTap={speak} />
         <IconTapArea icon={copy} width={35} height={35} label={s.copy} testId="header-copy" onTap={copyTitle} />
@@ -217,11 +238,17 @@ function ArticleContent({
       </div>
       <DottedRule />
       <VMargin size={8} />
-      {senses?.slice(0, complete ? undefined : FIRST_CARDS).map((sense, index) => (
-        <_ArticleText key={index} meaning={sense.meaning} examples={sense.examples} category={sense.category} textTap={textTap} />
+      {senses?.slice(0, complete ? undefined : firstCards).map((sense, index) => (
+        <_ArticleText
+          key={index}
+          meaning={sense.meaning}
+          examples={sense.examples}
+          category={sense.category}
+          textTap={textTap}
+        />
       ))}
       {senses && complete && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}
       {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
-    </>
+    </TouchHighlightsContext.Provider>
   );
-}
+});

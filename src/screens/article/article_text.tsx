@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { copy, mic, sparkles } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
@@ -13,6 +13,7 @@ import { categoryLabel, splitExample, synonymEntries } from './article_text_rule
 import { _speakWord, speechOptionsOf } from './global_tts';
 import { useAppSettings } from '../../app/app_settings_context';
 import { articleFontSize } from '../../app/theme_controller';
+import { InlineIcon } from './inline_icon';
 
 /**
  * The decoration of the article cards and of the article banner box: white,
@@ -45,6 +46,14 @@ export function useCopyConfirmation(): (message: string) => void {
 }
 
 /**
+ * Whether the tap areas below build their touch highlight now. A screen puts
+ * its first frame up without them (each is a component of its own, with its
+ * own shadow root, and nothing can be pressed before that frame is shown),
+ * then turns this on.
+ */
+export const TouchHighlightsContext = createContext(true);
+
+/**
  * A round tap area with an icon at its centre; its touch highlight is clipped to
  * radius 24. `width` undefined makes it as wide as the icon.
  */
@@ -65,6 +74,7 @@ export function IconTapArea({
   testId: string;
   onTap: () => void;
 }): ReactElement {
+  const highlight = useContext(TouchHighlightsContext);
   return (
     <button
       type="button"
@@ -89,8 +99,8 @@ export function IconTapArea({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize ?? 24, display: 'block' }} />
-      <IonRippleEffect />
+      <InlineIcon icon={icon} size={iconSize ?? 24} />
+      {highlight && <IonRippleEffect />}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   articleTitle,
+  cardsFillingScreen,
   categoryLabel,
   joinedSynonyms,
   senseTexts,
@@ -86,5 +87,29 @@ describe('articleTitle', () => {
     [{}, ''],
   ])('%j is titled %j', (headword, title) => {
     expect(articleTitle(headword)).toBe(title);
+  });
+});
+
+describe('cardsFillingScreen', () => {
+  const phone = { width: 412, height: 892 };
+  const short = { meaning: 'a dog', examples: '' };
+  const long = { meaning: 'a '.repeat(300), examples: 'it barked\nit ran' };
+
+  it.each([
+    ['short senses: as many as allowed', Array(10).fill(short), phone, 1, 6, 6],
+    ['short senses under a lower limit', Array(10).fill(short), phone, 1, 3, 3],
+    ['long senses: the two that reach the bottom', Array(10).fill(long), phone, 1, 6, 2],
+    ['long senses in large type: the first already does', Array(10).fill(long), phone, 2, 6, 1],
+    ['fewer senses than fill the screen', [short, short], phone, 1, 6, 2],
+    ['no senses', [], phone, 1, 6, 1],
+  ])('%s', (_, senses, screen, scale, max, expected) => {
+    expect(cardsFillingScreen(senses, screen, scale, max)).toBe(expected);
+  });
+
+  it('counts more cards on a taller screen and fewer in larger type', () => {
+    const senses = Array(6).fill({ meaning: 'a '.repeat(80), examples: 'it barked' });
+    const counted = (height: number, scale: number) => cardsFillingScreen(senses, { width: 412, height }, scale, 6);
+    expect(counted(1200, 1)).toBeGreaterThan(counted(700, 1));
+    expect(counted(892, 1.5)).toBeLessThan(counted(892, 1));
   });
 });

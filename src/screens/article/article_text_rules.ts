@@ -73,3 +73,47 @@ export function articleTitle(headword: ArticleTexts): string {
   const shown = headword.search ?? '';
   return shown.length > 0 ? shown : (headword.word ?? '');
 }
+
+/** The room a card takes besides its text: its margins, padding and tag row. */
+const CARD_CHROME_PX = 80;
+/** The app bar, the banner strip, the title row and the rule above the first card, at the least. */
+const ABOVE_CARDS_PX = 150;
+/** The card's text column is the screen less the card's margins and padding. */
+const CARD_SIDES_PX = 48;
+/**
+ * An average character, as a share of the font size, and a line, kept on
+ * the small side: a card is never thought taller than it is, so the cards
+ * counted always reach the bottom of the screen.
+ */
+const CHAR_EM = 0.42;
+const LINE_EM = 1.2;
+
+function textHeight(text: string, fontPx: number, columnPx: number): number {
+  const perLine = Math.max(1, Math.floor(columnPx / (fontPx * CHAR_EM)));
+  const lines = text.split('\n').reduce((sum, paragraph) => sum + Math.max(1, Math.ceil(paragraph.length / perLine)), 0);
+  return lines * fontPx * LINE_EM;
+}
+
+/**
+ * How many of the senses' cards it takes to fill a screen of `width` by
+ * `height` at the article text scale `scale`, at most `max` and at least one:
+ * the cards the article's first frame needs, the rest following a frame later.
+ */
+export function cardsFillingScreen(
+  senses: readonly Pick<SenseTexts, 'meaning' | 'examples'>[],
+  screen: { width: number; height: number },
+  scale: number,
+  max: number,
+): number {
+  const column = Math.max(1, screen.width - CARD_SIDES_PX);
+  let covered = ABOVE_CARDS_PX;
+  let count = 0;
+  for (const sense of senses) {
+    if (count >= max || covered >= screen.height) break;
+    const examples = sense.examples ?? '';
+    covered += CARD_CHROME_PX + textHeight(sense.meaning ?? '', 22 * scale, column);
+    if (examples.length > 0) covered += textHeight(`example:${splitExample(examples)}`, 20 * scale, column);
+    count++;
+  }
+  return Math.max(1, count);
+}

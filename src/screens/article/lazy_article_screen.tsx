@@ -1,5 +1,8 @@
-import { lazy, Suspense, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { AppFonts } from '../../res/app_fonts';
+import { useStoreScope } from '../../state/store_scope';
 import type { ArticleDetailScreen } from './article_details_screen';
+import { WhenArticleRead } from './article_gate';
 
 /**
  * The article screen in a chunk of its own: the first frame of the app (the
@@ -9,13 +12,79 @@ import type { ArticleDetailScreen } from './article_details_screen';
  */
 export const loadArticleScreen = () => import('./article_details_screen');
 
-const Screen = lazy(() => loadArticleScreen().then((m) => ({ default: m.ArticleDetailScreen })));
+type ArticleScreenModule = Awaited<ReturnType<typeof loadArticleScreen>>;
 
-/** {@link ArticleDetailScreen}, loaded on first use (or ahead, through {@link loadArticleScreen}). */
+/**
+ * The article screen's chunk, loaded once for the app and then at hand
+ * without waiting: a page whose code is already there renders in the same
+ * frame, where a suspended one would show nothing first and be held back
+ * further by React's pacing of fallbacks.
+ */
+export class ArticleScreenChunk {
+  private _loading: Promise<ArticleScreenModule> | undefined;
+  private _module: ArticleScreenModule | undefined;
+
+  constructor(
+    private readonly _load: () => Promise<ArticleScreenModule> = loadArticleScreen,
+    /** Where the article's type faces load; none where the page has no font set. */
+    private readonly _fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts,
+  ) {}
+
+  /** The chunk's module, once it has loaded. */
+  get module(): ArticleScreenModule | undefined {
+    return this._module;
+  }
+
+  /** Loads the chunk; a failed load is not kept, so the next call fetches it again. */
+  load(): Promise<ArticleScreenModule> {
+    if (!this._loading) this._loadFaces();
+    this._loading ??= this._load().then(
+      (module) => {
+        this._module = module;
+        return module;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  /**
+   * The faces the article draws and the search screen does not (the tags'
+   * face, the examples' bold), loaded with the code: the first article would
+   * otherwise lay its text out twice, before and after they arrive.
+   */
+  private _loadFaces(): void {
+    for (const font of ARTICLE_FACES) this._fonts?.load(font).catch(() => undefined);
+  }
+}
+
+const ARTICLE_FACES = [`13px ${AppFonts.changa}`, `22px ${AppFonts.bbcNassim}`, `700 20px ${AppFonts.bbcNassim}`];
+
+/**
+ * {@link ArticleDetailScreen}, loaded on first use (or ahead, through
+ * {@link ArticleScreenChunk}); nothing shows until it is there, and its
+ * article read (see {@link WhenArticleRead}). A chunk that
+ * fails to load is thrown from the render, as a failed lazy component's is.
+ */
 export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDetailScreen>): ReactElement {
-  return (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  const chunk = useStoreScope().get(ArticleScreenChunk);
+  const [loaded, setLoaded] = useState<{ module?: ArticleScreenModule; error?: Error }>(() => ({ module: chunk.module }));
+  useEffect(() => {
+    if (loaded.module || loaded.error !== undefined) return undefined;
+    let live = true;
+    chunk.load().then(
+      (module) => live && setLoaded({ module }),
+      (error: unknown) =>
+        live && setLoaded({ error: error instanceof Error ? error : new Error(`the article screen did not load: ${String(error)}`) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, loaded]);
+  if (loaded.error !== undefined) throw loaded.error;
+  const Screen = loaded.module?.ArticleDetailScreen;
+  return <WhenArticleRead articleId={props.articleId}>{Screen ? <Screen {...props} /> : null}</WhenArticleRead>;
 }

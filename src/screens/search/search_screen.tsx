@@ -30,7 +30,7 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { articleTitle } from '../article/article_text_rules';
-import { LazyArticleDetailScreen, loadArticleScreen } from '../article/lazy_article_screen';
+import { ArticleScreenChunk, LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import { EmptyState } from './empty_state';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import { useSearchAddress } from './search_address';
@@ -94,11 +94,11 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
   useEffect(() => {
     const timer = setTimeout(() => {
       // A failed fetch surfaces again, and is reported, when the screen is opened.
-      loadArticleScreen().catch(() => undefined);
+      scope.get(ArticleScreenChunk).load().catch(() => undefined);
       loadHistoryScreen().catch(() => undefined);
     }, PRELOAD_SCREENS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [scope]);
 
   useSyncExternalStore(
     useCallback((onChange: () => void) => state.subscribe(onChange), [state]),

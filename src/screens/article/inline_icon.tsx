@@ -1,0 +1,36 @@
+import type { CSSProperties, ReactElement } from 'react';
+import './inline_icon.css';
+
+const SVG_DATA_URL = /^data:image\/svg\+xml(;utf8)?,/;
+
+/**
+ * The markup of an icon given as an SVG data URL (the form the icon set
+ * exports), or null for any other kind of source.
+ */
+export function svgMarkupOf(icon: string): string | null {
+  const prefix = SVG_DATA_URL.exec(icon);
+  if (!prefix) return null;
+  const body = icon.slice(prefix[0].length);
+  const markup = prefix[1] ? body : decodeURIComponent(body);
+  return markup.trimStart().startsWith('<svg') ? markup : null;
+}
+
+/**
+ * A decorative glyph of the icon set drawn straight into the page, in the
+ * current text colour, looking as the icon component draws it. The article
+ * repeats two such glyphs on every card; as components of their own (each
+ * with its shadow root, styles and render) they were the largest part of the
+ * article's first frame.
+ */
+export function InlineIcon({ icon, size, style }: { icon: string; size: number; style?: CSSProperties }): ReactElement {
+  const markup = svgMarkupOf(icon) ?? '';
+  return (
+    <span
+      aria-hidden="true"
+      className="wm-inline-icon"
+      style={{ display: 'block', width: size, height: size, ...style }}
+      // Only the app's own icon constants come here, never text from the dictionary or the user.
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}
