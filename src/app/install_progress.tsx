@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import type { InstallProgressState } from './install_progress_state';
 
