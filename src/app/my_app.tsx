@@ -1,5 +1,5 @@
 import { IonApp, IonSpinner } from '../widgets/ionic/app_shell';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Preferences } from '../data/prefs/preference_store';
 import { resolveAppLocale, S, SContext } from '../generated/l10n';
 import { NavigationStack } from '../navigation/navigation_stack';
@@ -15,6 +15,7 @@ import { addressPages, pageForAddress, plainStart, type AddressPages } from './a
 import { AppUpdate } from './app_update';
 import { PreferencesContext } from './app_preferences';
 import { AppSettingsContext } from './app_settings_context';
+import { InstallProgressBar } from './install_progress';
 import type { InstallProgressState } from './install_progress_state';
 import { keepStorage } from './keep_storage';
 import { reportUncaught } from './report_uncaught';
@@ -26,13 +27,6 @@ import { StorageNoticeToast } from './storage_notice_toast';
 import type { StorageNotices } from './storage_notices';
 import { ThemeController } from './theme_controller';
 import { UpdatePrompt } from './update_prompt';
-
-/*
- * Shown only while a first install runs, so a later start does not carry its
- * code (and Ionic's bar) to its first frame. The failure view stays in the
- * start's own code: a first start that fails offline could not fetch it.
- */
-const InstallProgressBar = lazy(() => import('./install_progress').then((m) => ({ default: m.InstallProgressBar })));
 
 /** What the root needs from the platform it runs on. */
 export interface AppDeps {
@@ -158,11 +152,7 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
     home = (
       <div className="wm-startup">
         <IonSpinner data-testid="startup-spinner" aria-label="Loading" />
-        {deps.installProgress && (
-          <Suspense fallback={null}>
-            <InstallProgressBar state={deps.installProgress} />
-          </Suspense>
-        )}
+        {deps.installProgress && <InstallProgressBar state={deps.installProgress} />}
       </div>
     );
   }
