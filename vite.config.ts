@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictionaryChecksum } from './scripts/dictionary/checksum';
 import { wordmossPwa } from './scripts/web_app/pwa';
-import { startPreload } from './scripts/web_app/start_preload';
 
 /**
  * The dev and preview servers know no type for ".db" and send none, which
@@ -55,7 +54,7 @@ function shippedDictionary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sqliteAssetType(), shippedDictionary(), wordmossPwa(), startPreload('src/app/web_main.tsx')],
+  plugins: [react(), sqliteAssetType(), shippedDictionary(), wordmossPwa()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -52,7 +52,6 @@ describe('the production build', () => {
   let scripts = '';
   const modules = new Set<string>();
   const atStart = new Set<string>();
-  let page = '';
 
   // One build for every check below. The 40 MB dictionary in public/ is left out: it is data, not code.
   beforeAll(async () => {
@@ -67,7 +66,6 @@ describe('the production build', () => {
     files = await filesUnder(outDir);
     const js = files.filter((f) => f.endsWith('.js'));
     scripts = (await Promise.all(js.map((f) => readFile(join(outDir, f), 'utf8')))).join('\n');
-    page = await readFile(join(outDir, 'index.html'), 'utf8');
   }, 120_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
@@ -98,13 +96,6 @@ describe('the production build', () => {
       /^src\/screens\/(settings\/settings_screen|history\/search_history_screen|favorites\/(favorites_screen|favorites_exchange)|article\/article_details_screen|definitions\/definition_search_screen)\.tsx?$|^src\/widgets\/(overlays|ionic\/(toast|inputs|sliding_item|progress_bar))\.ts$|node_modules\/(papaparse|@ionic\/react)\/|@ionic\/core\/components\/ion-(range|toggle|radio|item-sliding|item-option|toast|alert|action-sheet|progress-bar|back-button|content|nav|tab)/.test(m),
     );
     expect(notAtStart).toEqual([]);
-  });
-
-  it('names the start chunk in the page, after the first script, so both are fetched at once', () => {
-    const first = page.indexOf('<script type="module"');
-    const preload = page.search(/<link rel="modulepreload"[^>]*href="\/assets\/web_main-[^"]+\.js"/);
-    expect(first).toBeGreaterThan(-1);
-    expect(preload).toBeGreaterThan(first);
   });
 
   it('ships no source maps', () => {
