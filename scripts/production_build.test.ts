@@ -24,11 +24,34 @@ function bundledModules(into: Set<string>): Plugin {
   };
 }
 
+/**
+ * Records the modules that a start needs before its first frame: those of the
+ * chunk built from `entrySuffix` and of every chunk it imports statically.
+ */
+function startModules(entrySuffix: string, into: Set<string>): Plugin {
+  return {
+    name: 'record-start-modules',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o] as const] : [])));
+      const start = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(entrySuffix));
+      const visit = (fileName: string, seen: Set<string>) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const id of chunk.moduleIds) into.add(relative(ROOT, id.replace(/\?.*$/, '')).split(sep).join('/'));
+        for (const imported of chunk.imports) visit(imported, seen);
+      };
+      if (start) visit(start.fileName, new Set());
+    },
+  };
+}
+
 describe('the production build', () => {
   const outDir = join(ROOT, '.tmp', `production-build-test-${process.pid}`);
   let files: string[] = [];
   let scripts = '';
   const modules = new Set<string>();
+  const atStart = new Set<string>();
 
   // One build for every check below. The 40 MB dictionary in public/ is left out: it is data, not code.
   beforeAll(async () => {
@@ -36,7 +59,7 @@ describe('the production build', () => {
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'silent',
-      plugins: [bundledModules(modules)],
+      plugins: [bundledModules(modules), startModules('src/app/web_main.tsx', atStart)],
       worker: { plugins: () => [bundledModules(modules)] },
       build: { outDir, emptyOutDir: true, copyPublicDir: false },
     });
@@ -65,6 +88,15 @@ describe('the production build', () => {
       expect(scripts).not.toContain(name);
     },
   );
+
+  it("starts without the code of the screens, overlays and file formats it does not show", () => {
+    expect(atStart).toContain('src/screens/search/search_screen.tsx');
+    expect(atStart).toContain('src/widgets/ionic/icon.ts');
+    const notAtStart = [...atStart].filter((m) =>
+      /^src\/screens\/(settings\/settings_screen|history\/search_history_screen|favorites\/(favorites_screen|favorites_exchange)|article\/article_details_screen|definitions\/definition_search_screen)\.tsx?$|^src\/widgets\/(overlays|ionic\/(toast|inputs|sliding_item|progress_bar))\.ts$|node_modules\/(papaparse|@ionic\/react)\/|@ionic\/core\/components\/ion-(range|toggle|radio|item-sliding|item-option|toast|alert|action-sheet|progress-bar|back-button|content|nav|tab)/.test(m),
+    );
+    expect(notAtStart).toEqual([]);
+  });
 
   it('ships no source maps', () => {
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);

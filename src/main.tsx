@@ -5,12 +5,12 @@
  * the driver over. The app's entry point keeps its order of steps.
  */
 // The page-wide styles load with the page itself, beside this script, not after the app's code.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './res/fonts.css';
-import '@ionic/react/css/palettes/dark.class.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import './app/theme.css';
 import './app/dark_theme.css';
 import './app/accessibility.css';

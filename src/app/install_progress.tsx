@@ -1,6 +1,8 @@
-import { IonProgressBar } from '@ionic/react';
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import type { InstallProgressState } from './install_progress_state';
+
+/** Ionic's bar comes with the first install's first report: a later start, which installs nothing, never loads it. */
+const IonProgressBar = lazy(() => import('../widgets/ionic/progress_bar').then((m) => ({ default: m.IonProgressBar })));
 
 /**
  * A thin determinate bar under the start-up indicator while the dictionary
@@ -13,7 +15,9 @@ export function InstallProgressBar({ state }: { state: InstallProgressState }): 
   if (fraction === null) return null;
   return (
     <div className="wm-install-progress">
-      <IonProgressBar type="determinate" value={fraction} data-testid="install-progress" />
+      <Suspense fallback={null}>
+        <IonProgressBar type="determinate" value={fraction} data-testid="install-progress" />
+      </Suspense>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonApp, IonSpinner } from '../widgets/ionic/app_shell';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Preferences } from '../data/prefs/preference_store';
 import { resolveAppLocale, S, SContext } from '../generated/l10n';
@@ -20,8 +20,8 @@ import type { InstallProgressState } from './install_progress_state';
 import { keepStorage } from './keep_storage';
 import { reportUncaught } from './report_uncaught';
 import { createStoreScope, initialFuture, type StartupDeps } from './startup';
-import { StartupFailureView } from './startup_failure_view';
 import type { StartupRecovery } from './startup_recovery';
+import { StartupFailureView } from './startup_failure_view';
 import { StartupRunner } from './startup_runner';
 import { StorageNoticeToast } from './storage_notice_toast';
 import type { StorageNotices } from './storage_notices';

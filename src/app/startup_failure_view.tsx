@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../widgets/ionic/button';
 import type { ReactElement } from 'react';
 import type { S } from '../generated/l10n';
 import { AppColors } from '../res/app_colors';

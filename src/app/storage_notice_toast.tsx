@@ -1,5 +1,5 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { reportUncaught } from './report_uncaught';
 import { useS, type S } from '../generated/l10n';
 import type { StorageNoticeKind, StorageNotices } from './storage_notices';
 
@@ -19,23 +19,28 @@ function textOf(s: S, kind: StorageNoticeKind): string {
 
 /**
  * Shows the storage notices one after the other, each as a floating message
- * at the bottom. Presented, not rendered inline: Ionic moves an inline toast
- * out of React's tree, which React then cannot remove.
+ * at the bottom.
  */
 export function StorageNoticeToast({ notices }: { notices: StorageNotices }): null {
   const s = useS();
-  const [present] = useIonToast();
   const subscribe = useCallback((listener: () => void) => notices.subscribe(listener), [notices]);
   const current = useSyncExternalStore(subscribe, () => notices.current);
   useEffect(() => {
     if (current === undefined) return;
-    void present({
-      message: textOf(s, current),
-      duration: NOTICE_MS,
-      position: 'bottom',
-      htmlAttributes: { 'data-testid': 'storage-notice', 'data-kind': current },
-      onDidDismiss: () => notices.dismiss(),
-    });
-  }, [current, notices, present, s]);
+    // The toast's code comes with the first notice: most starts have none to show.
+    import('../widgets/ionic/toast')
+      .then(({ presentToast }) =>
+        presentToast(
+          {
+            message: textOf(s, current),
+            duration: NOTICE_MS,
+            position: 'bottom',
+            htmlAttributes: { 'data-testid': 'storage-notice', 'data-kind': current },
+          },
+          () => notices.dismiss(),
+        ),
+      )
+      .catch(reportUncaught);
+  }, [current, notices, s]);
   return null;
 }

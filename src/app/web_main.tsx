@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
+import { setUpIonic } from '../widgets/ionic/setup';
 import { createRoot } from 'react-dom/client';
 import shippedDictionary from 'virtual:shipped-dictionary';
 import { DatabaseAccess } from '../data/db/database';
@@ -85,7 +85,7 @@ export async function main(driver: WebSqliteDriver): Promise<void> {
     setUpBinding: () => {
       // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere);
       // its overlays (toasts, alerts) keep still for people who asked the system for less motion.
-      setupIonicReact({ animated: !prefersReducedMotion() });
+      setUpIonic({ animated: !prefersReducedMotion() });
       // A refusal leaves the system's own colours; nothing else depends on them.
       services.statusBar.setColors(STATUS_BAR).catch(() => undefined);
     },

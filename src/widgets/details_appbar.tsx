@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
+import { IonIcon } from './ionic/icon';
 import { currentLook } from '../app/look';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../navigation/navigator';

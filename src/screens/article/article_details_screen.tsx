@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useReducer, useState, type CSSProperties, type ReactElement, type UIEvent } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { copy, mic } from 'ionicons/icons';
 import type { Article } from '../../data/model/article';
 import { useS } from '../../generated/l10n';

@@ -1,5 +1,7 @@
 import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
-import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
+import { IonRippleEffect } from '../../widgets/ionic/ripple_effect';
+import { presentToast } from '../../widgets/ionic/toast';
 import { copy, mic, sparkles } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
 import type { WordTapHandlers } from './word_tap';
@@ -39,9 +41,8 @@ const confirmationMs = 2000;
  * The caller shows it only after the clipboard write has completed.
  */
 export function useCopyConfirmation(): (message: string) => void {
-  const [present] = useIonToast();
   return (message) => {
-    void present({ message, duration: confirmationMs, color: 'primary', position: 'bottom' });
+    void presentToast({ message, duration: confirmationMs, color: 'primary', position: 'bottom' });
   };
 }
 

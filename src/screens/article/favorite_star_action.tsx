@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
 import { star, starOutline } from 'ionicons/icons';
 import { reportUncaught } from '../../app/report_uncaught';
 import { useS } from '../../generated/l10n';

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
 import { gitBranchOutline } from 'ionicons/icons';
 import type { Article } from '../../data/model/article';
 import type { RelatedWordsSection, RelationKind } from '../../data/model/related_words';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
 import { usePlatformServices } from '../../platform/platform_services';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../widgets/ionic/page';
 import type { CSSProperties, ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DefinitionSearchDao, type DefinitionMatch, type DefinitionTerms } from '../../data/db/definition_search_dao';

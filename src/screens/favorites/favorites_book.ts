@@ -5,7 +5,10 @@ import { HeadwordDao } from '../../data/db/headword_dao';
 import type { Collection, Favorite } from '../../data/model/collection_models';
 import type { StoreScope } from '../../state/store_scope';
 import { articleTitle } from '../article/article_text_rules';
-import { parseCsv, toCsv, toFlashcards, type ExchangeCollection, type ImportProblem } from './favorites_exchange';
+import type { ExchangeCollection, ImportProblem } from './favorites_exchange';
+
+/** The file formats (and their CSV parser) load with the first export or import: the search screen's card needs none of them. */
+const exchange = () => import('./favorites_exchange');
 
 /** A favorite with the headword it stands for. */
 export interface FavoriteEntry {
@@ -110,12 +113,14 @@ export class FavoritesBook {
 
   /** Every collection as a CSV file's text. */
   async exportCsv(): Promise<string> {
-    return toCsv(await this._exchange());
+    const [{ toCsv }, collections] = await Promise.all([exchange(), this._exchange()]);
+    return toCsv(collections);
   }
 
   /** Every favorite as tab-separated flashcards. */
   async exportFlashcards(): Promise<string> {
-    return toFlashcards(await this._exchange());
+    const [{ toFlashcards }, collections] = await Promise.all([exchange(), this._exchange()]);
+    return toFlashcards(collections);
   }
 
   /**
@@ -123,7 +128,7 @@ export class FavoritesBook {
    * word the dictionary lacks is skipped and named in the result.
    */
   async importCsv(text: string): Promise<ImportResult> {
-    const parsed = parseCsv(text);
+    const parsed = (await exchange()).parseCsv(text);
     if (!parsed.ok) return parsed;
     const ids = new Map<string, Promise<number | undefined>>();
     const idOf = (headword: string) => {

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
+import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentActionSheet, presentAlert } from '../../widgets/overlays';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { currentLook } from '../../app/look';

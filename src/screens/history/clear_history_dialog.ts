@@ -1,4 +1,3 @@
-import { useIonAlert } from '@ionic/react';
 import { currentLook } from '../../app/look';
 import { reportUncaught } from '../../app/report_uncaught';
 import { useS } from '../../generated/l10n';
@@ -14,12 +13,12 @@ import './clear_history_dialog.css';
  */
 export function useClearHistoryDialog(clear: () => Promise<void>, afterClosed?: () => void): () => void {
   const s = useS();
-  const [presentAlert, dismissAlert] = useIonAlert();
   return () => {
     // The standard look shows action labels in capitals, the Apple look as written.
     const label = (text: string) => (currentLook() === 'md' ? text.toUpperCase() : text);
-    const confirmation = new ClearHistoryConfirmation(clear, dismissAlert, afterClosed);
-    void presentAlert({
+    const confirmation = new ClearHistoryConfirmation(clear, async () => (await shown).dismiss(), afterClosed);
+    // The alert's code is fetched at the first tap: the search screen that offers this starts without it.
+    const shown = import('../../widgets/overlays').then(({ presentAlert }) => presentAlert({
       cssClass: 'wm-clear-history-dialog',
       header: s.confirmation,
       message: s.clearHistoryConfirm,
@@ -34,6 +33,7 @@ export function useClearHistoryDialog(clear: () => Promise<void>, afterClosed?: 
           },
         },
       ],
-    });
+    }));
+    shown.catch(reportUncaught);
   };
 }

@@ -1,5 +1,8 @@
 import { useMemo, type CSSProperties, type ReactElement } from 'react';
-import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
+import { IonItem } from '../../widgets/ionic/list';
+import { IonContent, IonPage } from '../../widgets/ionic/page';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic/sliding_item';
 import { trashOutline } from 'ionicons/icons';
 import { currentLook } from '../../app/look';
 import { Virtuoso } from 'react-virtuoso';

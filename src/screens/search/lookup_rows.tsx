@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
 import { documentTextOutline, returnDownForwardOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import type { Article } from '../../data/model/article';

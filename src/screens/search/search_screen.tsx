@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
 import { close, closeCircle, search } from 'ionicons/icons';
 import {
   lazy,

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/icon';
 import { settingsOutline } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../navigation/navigator';

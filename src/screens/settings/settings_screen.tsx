@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonPage, IonRadio, IonRadioGroup, IonRange, IonToggle } from '@ionic/react';
+import { IonRadio, IonRadioGroup, IonRange, IonToggle } from '../../widgets/ionic/inputs';
+import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '../../widgets/ionic/list';
+import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { useAppSettings } from '../../app/app_settings_context';
 import { reportUncaught } from '../../app/report_uncaught';
 import { articleTextScales, speechRateRange, themeChoices, type AppSettings, type ThemeChoice } from '../../data/prefs/app_settings';
