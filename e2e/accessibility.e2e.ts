@@ -70,6 +70,8 @@ test.describe('axe finds nothing beyond the named palette pairs', () => {
   });
 
   test('search panel, results, article, history screen, clear dialog', async ({ page }) => {
+    // Six scans in turn: each takes seconds on a busy machine.
+    test.setTimeout(60_000);
     expect(await scan(page), 'empty panel').toEqual([]);
 
     // Five records bring the "Show all" control.
