@@ -7,8 +7,7 @@
  *
  * - `synset` (rowid table): definition, examples and the synset's forms,
  *   numbered in order of first use by entries in key order, so the senses of a
- *   key range point into a run of neighbouring rows. `entries` belongs to
- *   the definition index (definition_index.ts).
+ *   key range point into a run of neighbouring rows.
  * - `sense` (WITHOUT ROWID, key `_id`, `category`, `seq`): one small row per
  *   sense of an entry, clustered by entry as the flat table was, so the join
  *   is still one seek and senses still come out in category order without a sort.
@@ -35,8 +34,7 @@ export const DESCRIPTION_SCHEMA: readonly string[] = [
      _id INTEGER PRIMARY KEY,
      definition TEXT NOT NULL,
      examples TEXT NOT NULL,
-     forms TEXT NOT NULL,
-     entries BLOB
+     forms TEXT NOT NULL
    )`,
   `CREATE TABLE sense (
      _id INTEGER NOT NULL,

@@ -15,13 +15,9 @@ export const DICTIONARY_USER_VERSION = 2;
 
 /**
  * Layout notes:
- * - `keys` is a view over `headword`, whose `form` is NULL where the displayed
- *   form is the key itself (nearly half the entries): the view gives it back.
  * - `keys._idref` is the rowid, so the detail lookups by entry id need no index
- *   and `keys_by_id` (on `_id` alone) serves the prefix search: `_id` is
- *   NOCASE so that SQLite's LIKE optimisation turns `_id LIKE 'pre%'` into a
- *   range. With `string` in the index it was a second copy of the whole table;
- *   without, a search reads at most a few hundred neighbouring rows for it.
+ *   and `keys_by_id` (on `_id`, `string`) covers the prefix search: `_id` is
+ *   NOCASE so that SQLite's LIKE optimisation turns `_id LIKE 'pre%'` into a range.
  * - Entries are numbered in key order, so a key range joins a run of
  *   neighbouring `description` rows.
  * - The search over an empty or a wide prefix sorts thousands of keys for the
@@ -33,14 +29,12 @@ export const DICTIONARY_USER_VERSION = 2;
  *   a sort. It is a view over per-synset texts (description_layout.ts).
  */
 const SCHEMA = [
-  `CREATE TABLE headword (
+  `CREATE TABLE keys (
      _idref INTEGER PRIMARY KEY,
      _id TEXT NOT NULL COLLATE NOCASE,
-     form TEXT
+     string TEXT NOT NULL
    )`,
-  'CREATE INDEX keys_by_id ON headword (_id)',
-  // BINARY as the stored column was: `_id` is NOCASE, and "Dog" and "dog" are two headwords.
-  'CREATE VIEW keys (_idref, _id, string) AS SELECT _idref, _id, coalesce(form, _id) COLLATE BINARY FROM headword',
+  'CREATE INDEX keys_by_id ON keys (_id, string)',
   'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
 ];
 
@@ -68,12 +62,12 @@ export function writeDictionary(
   try {
     db.pragma('page_size = 4096');
     for (const sql of [...SCHEMA, ...DESCRIPTION_SCHEMA, ...SEARCH_ANSWER_SCHEMA]) db.exec(sql);
-    const insertKey = db.prepare('INSERT INTO headword (_idref, _id, form) VALUES (?, ?, ?)');
+    const insertKey = db.prepare('INSERT INTO keys (_idref, _id, string) VALUES (?, ?, ?)');
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     let senses = 0;
     let relatedPairs = 0;
     db.transaction(() => {
-      entries.forEach((entry, i) => insertKey.run(i + 1, entry.key, entry.form === entry.key ? null : entry.form));
+      entries.forEach((entry, i) => insertKey.run(i + 1, entry.key, entry.form));
       senses = insertDescriptions(db, entries);
       writeSearchAnswers(db, entries, answerOptions);
       relatedPairs = writeRelatedWords(db, entries, links);

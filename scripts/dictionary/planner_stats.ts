@@ -51,22 +51,16 @@ export function encodeRecord(values: readonly (string | number)[]): Uint8Array {
 
 /**
  * Replaces ANALYZE's samples of `keys_by_id` with denser ones. Run after
- * ANALYZE on the database being built. The index may carry `string` after
- * `_id` (the reference layout's, on table `keys`) or `_id` alone (the
- * shipped one, on the table under the `keys` view).
+ * ANALYZE on the database being built.
  */
 export function writePlannerStats(db: BetterSqlite3.Database): void {
   const hasStat4 = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() !== undefined;
   if (!hasStat4) throw new Error('ANALYZE must run first, on an SQLite built with STAT4');
-  const table = db.prepare("SELECT tbl_name FROM sqlite_schema WHERE type = 'index' AND name = 'keys_by_id'").pluck().get() as string;
-  const columns = db.prepare("SELECT name FROM pragma_index_info('keys_by_id') ORDER BY seqno").pluck().all() as string[];
-  if (columns[0] !== '_id' || columns.some((c) => c !== '_id' && c !== 'string')) {
-    throw new Error(`keys_by_id has unexpected columns: ${columns.join(', ')}`);
-  }
-  const withString = columns.includes('string');
-  // In the index's own order.
-  const order = withString ? '_id, string, _idref' : '_id, _idref';
-  const rows = db.prepare(`SELECT _id, string, _idref FROM keys ORDER BY ${order}`).raw().all() as [string, string, number][];
+  const rows = db.prepare('SELECT _id, string, _idref FROM keys ORDER BY _id, string, _idref').raw().all() as [
+    string,
+    string,
+    number,
+  ][];
   const firstOf = new Map<string, number>();
   const distinctBefore = new Map<string, number>();
   const count = new Map<string, number>();
@@ -89,15 +83,17 @@ export function writePlannerStats(db: BetterSqlite3.Database): void {
 
   db.prepare("DELETE FROM sqlite_stat4 WHERE idx = 'keys_by_id'").run();
   const insert = db.prepare(
-    "INSERT INTO sqlite_stat4 (tbl, idx, neq, nlt, ndlt, sample) VALUES (?, 'keys_by_id', ?, ?, ?, ?)",
+    "INSERT INTO sqlite_stat4 (tbl, idx, neq, nlt, ndlt, sample) VALUES ('keys', 'keys_by_id', ?, ?, ?, ?)",
   );
-  // Per index column prefix (_id; [_id, string;] _id, ..., rowid): rows equal, rows less, distinct values less.
+  // Per index column prefix (_id; _id, string; _id, string, rowid): rows equal, rows less, distinct values less.
   for (const i of [...picked].sort((a, b) => a - b)) {
     const [key, string, id] = rows[i];
     const first = firstOf.get(key)!;
-    const eq = [count.get(key)!, ...columns.slice(1).map(() => 1), 1];
-    const lt = [first, ...columns.slice(1).map(() => i), i];
-    const dlt = [distinctBefore.get(key)!, ...columns.slice(1).map(() => i), i];
-    insert.run(table, eq.join(' '), lt.join(' '), dlt.join(' '), encodeRecord(withString ? [key, string, id] : [key, id]));
+    insert.run(
+      `${count.get(key)} 1 1`,
+      `${first} ${i} ${i}`,
+      `${distinctBefore.get(key)} ${i} ${i}`,
+      encodeRecord([key, string, id]),
+    );
   }
 }

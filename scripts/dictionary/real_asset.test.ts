@@ -64,7 +64,7 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
 
   // Every prefix walks its key range; the widest are answered from stored rows.
   it.each(['dog%', 'tr%', 'qxj%', 's%', 'S%'])('searches %s through its key range', (pattern) => {
-    expect(plan(SEARCH_SQL, pattern)).toMatch(/USING INDEX keys_by_id \(_id>\? AND _id<\?\)/);
+    expect(plan(SEARCH_SQL, pattern)).toMatch(/USING COVERING INDEX keys_by_id \(_id>\? AND _id<\?\)/);
   });
 
   it('stores the answers of the empty prefix and of every prefix of at least 300 keys', () => {

@@ -60,7 +60,7 @@ function syntheticEntries(): Entry[] {
 const PLANS: [string, string, unknown, RegExp[], RegExp[]][] = [
   ['the search for a prefix', SEARCH_SQL, 'do%', [/INDEX keys_by_id \(_id>\? AND _id<\?\)/, /sense USING PRIMARY KEY \(_id=\?\)/, /synset USING INTEGER PRIMARY KEY/], [/SCAN/]],
   ['the search for a wide prefix', SEARCH_SQL, 's%', [/INDEX keys_by_id \(_id>\? AND _id<\?\)/], [/SCAN/]],
-  ['the senses of an entry', SENSES_SQL, 1, [/headword USING INTEGER PRIMARY KEY \(rowid=\?\)/, /sense USING PRIMARY KEY \(_id=\?\)/], [/SCAN/, /TEMP B-TREE/]],
+  ['the senses of an entry', SENSES_SQL, 1, [/A USING INTEGER PRIMARY KEY/, /sense USING PRIMARY KEY \(_id=\?\)/], [/SCAN/, /TEMP B-TREE/]],
   ['a stored answer', ANSWER_SQL, 1, [/search_answer USING PRIMARY KEY \(prefix=\?\)/, /synset USING INTEGER PRIMARY KEY/], [/SCAN/, /TEMP B-TREE/]],
 ];
 
