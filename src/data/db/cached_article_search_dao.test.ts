@@ -22,7 +22,7 @@ describe('CachedArticleSearchDao', () => {
       raw.exec(sql);
       raw.close();
     };
-    return { dao: new CachedArticleSearchDao(db, capacity), behind };
+    return { dao: new CachedArticleSearchDao(db, { capacity }), behind };
   }
 
   const words = (list: { word?: string }[]) => list.map((a) => a.word).sort();
