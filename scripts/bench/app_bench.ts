@@ -308,13 +308,17 @@ async function typingSession(page: Page, words: readonly string[]): Promise<Keys
       return;
     }
     const settled = rec.firsts.at(-1)?.text ?? null;
-    const post = rec.posts.find((p) => p.search && p.t >= keyAt);
-    const answer = post ? rec.responses.find((r) => r.id === post.id) : undefined;
     let ms: number | null = null;
+    let shownAt: number | undefined;
     if (settled !== previousFirst) {
       const shown = rec.firsts.find((f) => f.mutation >= keyAt && f.text === settled);
+      shownAt = shown?.mutation;
       ms = shown?.frame != null ? shown.frame - keyAt : null;
     }
+    // The key's own search request: one sent after the row had changed was not what showed it
+    // (the page answered from what it held, and asked for something else afterwards).
+    const post = rec.posts.find((p) => p.search && p.t >= keyAt && (shownAt === undefined || p.t <= shownAt));
+    const answer = post ? rec.responses.find((r) => r.id === post.id) : undefined;
     steps.push({
       text,
       ms,
@@ -606,7 +610,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
-    `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
+    `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; ${r.steps.filter((s) => s.ms !== null && s.postMs === null).length} of the counted ones were answered from the page without a search request; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
     `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
     `    slowest: ${[...r.steps]
       .filter((s) => s.ms !== null)

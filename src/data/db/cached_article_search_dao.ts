@@ -164,7 +164,8 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   private _fetchChildrenOf(prefix: string, rows: readonly Article[]): void {
     if (prefix !== this._latest || rows.length < SEARCH_LIMIT || !NARROWABLE.test(prefix) || this._prefetchCapacity === 0) return;
     this._ahead = [...NEXT_LETTERS].map((letter) => prefix + letter);
-    this._fetchAhead();
+    // Not in the key's own task: that one should only draw the rows.
+    this._yieldToPage(() => this._fetchAhead());
   }
 
   private _fetchAhead(): void {
