@@ -175,6 +175,22 @@ describe('CachedArticleSearchDao', () => {
       expect(query.mock.calls.map((call) => call[1])).toEqual([['zz%'], ['zze%'], ['zzo%'], ['zzi%']]);
     });
 
+    it('pauses fetching ahead after a slow fetch, since the user\'s requests queue behind it', async () => {
+      const turns = pageTurns();
+      const { dao, db } = await open(undefined, WIDE, { yieldToPage: turns.yieldToPage, slowFetchMs: -1, pauseMs: 60 });
+      const query = vi.spyOn(db, 'sqlQuery');
+      dao.prefetchSingleLetters();
+      await turns.drain();
+      expect(query).toHaveBeenCalledTimes(1);
+      // A full answer plans nothing while the pause lasts ...
+      await dao.search('zz');
+      await turns.drain();
+      expect(query).toHaveBeenCalledTimes(2);
+      // ... and afterwards fetching ahead goes on, one slow fetch per pause.
+      await new Promise((done) => setTimeout(done, 100));
+      expect(query).toHaveBeenCalledTimes(3);
+    });
+
     it('keeps only the latest fetched answers beyond its bound', async () => {
       const turns = pageTurns();
       const { dao, behind } = await open(undefined, WIDE, { yieldToPage: turns.yieldToPage, prefetchCapacity: 3 });

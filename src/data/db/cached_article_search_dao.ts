@@ -37,7 +37,17 @@ export interface CachedArticleSearchOptions {
   prefetchCapacity?: number;
   /** Runs `task` once the page has had a turn to draw and handle input; the next fetch ahead waits for it. */
   yieldToPage?: (task: () => void) => void;
+  /**
+   * A fetch ahead slower than this (a cold cache, a busy device) stops fetching ahead for
+   * `pauseMs`: every request of the user's queues behind the fetch in flight.
+   */
+  slowFetchMs?: number;
+  pauseMs?: number;
 }
+
+/** Answers come in a few milliseconds from a warm cache; far slower ones would hold up the user's own requests. */
+const SLOW_FETCH_MS = 40;
+const PAUSE_AFTER_SLOW_FETCH_MS = 3000;
 
 const yieldWithTimer = (task: () => void) => {
   setTimeout(task, 0);
@@ -82,6 +92,9 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   private readonly _capacity: number;
   private readonly _prefetchCapacity: number;
   private readonly _yieldToPage: (task: () => void) => void;
+  private readonly _slowFetchMs: number;
+  private readonly _pauseMs: number;
+  private _paused = false;
   /** Prefixes to fetch ahead: the children of the prefix on show first, then any one-letter answers left. */
   private _ahead: string[] = [];
   private _lettersAhead: string[] = [];
@@ -91,9 +104,17 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
 
   constructor(
     database: Database,
-    { capacity = CACHED_SEARCHES, prefetchCapacity = PREFETCHED_SEARCHES, yieldToPage = yieldWithTimer }: CachedArticleSearchOptions = {},
+    {
+      capacity = CACHED_SEARCHES,
+      prefetchCapacity = PREFETCHED_SEARCHES,
+      yieldToPage = yieldWithTimer,
+      slowFetchMs = SLOW_FETCH_MS,
+      pauseMs = PAUSE_AFTER_SLOW_FETCH_MS,
+    }: CachedArticleSearchOptions = {},
   ) {
     super(database);
+    this._slowFetchMs = slowFetchMs;
+    this._pauseMs = pauseMs;
     this._capacity = capacity;
     this._prefetchCapacity = prefetchCapacity;
     this._yieldToPage = yieldToPage;
@@ -169,7 +190,7 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   }
 
   private _fetchAhead(): void {
-    if (this._fetchingAhead) return;
+    if (this._fetchingAhead || this._paused) return;
     const prefix = this._nextAhead();
     if (prefix === undefined) return;
     this._fetchingAhead = true;
@@ -185,9 +206,23 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
       this._fetchingAhead = false;
       this._fetchAhead();
     };
+    const sent = performance.now();
     // A failure (a worker being replaced, say) stops the fetching ahead until the next full answer asks again.
     kept.answer.then(
-      () => this._yieldToPage(next),
+      () => {
+        if (performance.now() - sent <= this._slowFetchMs) {
+          this._yieldToPage(next);
+          return;
+        }
+        // The plan for the text on show is dropped; the one-letter answers are fetched once the pause is over.
+        this._ahead = [];
+        this._paused = true;
+        this._fetchingAhead = false;
+        setTimeout(() => {
+          this._paused = false;
+          this._fetchAhead();
+        }, this._pauseMs);
+      },
       () => {
         this._fetchingAhead = false;
         this._ahead = [];
