@@ -57,6 +57,12 @@ describe.skipIf(!existsSync(ASSET))('lookups over the built dictionary', () => {
     ['acommodate', 'accommodate'],
     ['seperate', 'separate'],
     ['Recieve', 'receive'],
+    // Words at the ends of the ranges the headword list is read in.
+    ['.22-calber', '.22-caliber'],
+    ['aardvak', 'aardvark'],
+    ['azalae', 'azalea'],
+    ['zucchinni', 'zucchini'],
+    ['zymurgi', 'zymurgy'],
   ])('suggests %j -> %j first', async (text, first) => {
     const found = await suggestions.suggest(text);
     expect(found[0]?.word).toBe(first);

@@ -5,12 +5,24 @@ import { BoundedEditDistance } from './edit_distance';
 import { foldQuery, foldedKey } from './query_folding';
 
 /**
- * Every key in one text, one line per key: "id TAB key TAB count [TAB shown]",
- * the displayed form only where it differs from the key. One row crosses the
- * worker boundary instead of 150,000.
+ * The keys of one range, in one text, one line per key: "id TAB key TAB count
+ * [TAB shown]", the displayed form only where it differs from the key. One row
+ * crosses the worker boundary instead of thousands.
  */
-const WORD_LIST_SQL =
+const WORD_LIST_COLUMNS =
   "SELECT coalesce(group_concat(k._idref || char(9) || k._id || char(9) || coalesce(w.count, 0) || CASE WHEN k.string = k._id THEN '' ELSE char(9) || k.string END, char(10)), '') AS list FROM keys AS k LEFT JOIN word_frequency AS w ON w.entry = k._idref";
+const WORD_RANGE_SQL = `${WORD_LIST_COLUMNS} WHERE k._id >= ? AND k._id < ?`;
+const WORD_TAIL_SQL = `${WORD_LIST_COLUMNS} WHERE k._id >= ?`;
+
+/**
+ * Where the headword list is cut into ranges of the key index, one request
+ * each. Read in one piece, the list held the single database worker for
+ * seconds on a cold or slow storage, and every other lookup (an article, the
+ * history) queued behind it. Keys compare without case, so lower-case
+ * letters cut everything: the first range also takes digits and punctuation,
+ * the last everything after "z".
+ */
+const WORD_RANGE_STARTS = ['', ...'bcdefghijklmnopqrstuvwxyz'];
 
 const ANY_MATCH_SQL = 'SELECT 1 AS found FROM keys WHERE _id LIKE ? LIMIT 1';
 const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
@@ -142,13 +154,18 @@ export class SuggestionDao {
   }
 
   private async _loadWordList(): Promise<WordList> {
-    const rows = await this._database.sqlQuery(WORD_LIST_SQL);
-    const list = textColumn(rowAt(rows, 0), 'list');
     const grouped: Candidate[][] = [];
-    for (const line of list.split('\n')) {
-      const [id, key, count, shown] = line.split('\t');
-      if (key === undefined || count === undefined) continue;
-      (grouped[key.length] ??= []).push({ id: Number(id), key: key.toLowerCase(), shown: shown ?? key, count: Number(count) });
+    for (let i = 0; i < WORD_RANGE_STARTS.length; i++) {
+      const next = WORD_RANGE_STARTS[i + 1];
+      const rows =
+        next === undefined
+          ? await this._database.sqlQuery(WORD_TAIL_SQL, [WORD_RANGE_STARTS[i]])
+          : await this._database.sqlQuery(WORD_RANGE_SQL, [WORD_RANGE_STARTS[i], next]);
+      for (const line of textColumn(rowAt(rows, 0), 'list').split('\n')) {
+        const [id, key, count, shown] = line.split('\t');
+        if (key === undefined || count === undefined) continue;
+        (grouped[key.length] ??= []).push({ id: Number(id), key: key.toLowerCase(), shown: shown ?? key, count: Number(count) });
+      }
     }
     const byLength = Array.from(grouped, (candidates): Bucket | undefined =>
       candidates ? { candidates, masks: Int32Array.from(candidates, (c) => characterMask(c.key)) } : undefined,
