@@ -9,6 +9,7 @@ import { writePlannerStats } from './planner_stats';
 import { writeLookupTables, type LookupSources } from './lookup_tables';
 import { type SynsetLinks, writeRelatedWords } from './relations';
 import { type AnsweredPrefixOptions, SEARCH_ANSWER_SCHEMA, writeSearchAnswers } from './search_answers';
+import { writeSpellingWords } from './spelling_words';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -75,6 +76,7 @@ export function writeDictionary(
       insertMeta.run('entries', String(entries.length));
       insertMeta.run('senses', String(senses));
       writeLookupTables(db, entries, lookup);
+      writeSpellingWords(db);
     })();
     db.pragma(`user_version = ${DICTIONARY_USER_VERSION}`);
     db.exec('ANALYZE');

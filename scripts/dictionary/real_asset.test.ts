@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/db/article_search_dao';
+import { ID_OF_SQL } from '../../src/data/db/headword_dao';
 
 const ASSET = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'dictionary.db');
 
@@ -72,6 +73,13 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
     expect(prefixes).toEqual(expect.arrayContaining(['', 's', 'co', 'con', 'inter', 'k', 'se']));
     expect(prefixes).not.toContain('qx');
     expect(db.prepare('SELECT count(*) FROM search_answer').pluck().get()).toBe(300 * prefixes.length);
+  });
+
+  it('finds an entry by its exact headword with one seek, every key derived from its headword', () => {
+    // The lookup by headword computes the key the way the app folds a query.
+    const rows = db.prepare('SELECT _id, string FROM keys').raw().all() as [string, string][];
+    expect(rows.filter(([key, form]) => key !== form.toLowerCase().replace(/[\s\p{White_Space}]+/gu, '')).slice(0, 5)).toEqual([]);
+    expect(plan(ID_OF_SQL, 'hotdog', 'hot dog')).toMatch(/USING COVERING INDEX keys_by_id \(_id=\? AND string=\?\)/);
   });
 
   it('hands out senses in category order without a sort', () => {

@@ -43,3 +43,29 @@ describe('HeadwordDao.findArticleId', () => {
     expect(await dao.findArticleId('no such headword at all')).toBeNull();
   });
 });
+
+describe('HeadwordDao.idOf', () => {
+  const temp = useTempDirs();
+
+  // Exact display only: an import names the headword as the export wrote it. The key is
+  // derived from the display, as the dictionary build derives it.
+  it.each<[string, number | undefined]>([
+    ['dog', 1],
+    ['hot dog', 4],
+    ['Paris', 14],
+    ['paris', 15],
+    ['DOG', undefined],
+    ['hotdog', 5],
+    ['colour', 16],
+    ['кошка', 17],
+    ['say "cheese"', 7],
+    ['a_b', 10],
+    ['5%', undefined],
+    ['lonely', 18],
+    ['', undefined],
+    ['🐶', undefined],
+  ])('%j -> %j', async (headword, expected) => {
+    const { db } = await openDictionaryScope(temp);
+    expect(await new HeadwordDao(db).idOf(headword)).toEqual(expected);
+  });
+});

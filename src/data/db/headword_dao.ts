@@ -7,6 +7,13 @@ const BY_KEY_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _id = ? 
 
 const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
 
+/**
+ * An entry by its exact headword. A headword's key is derived from it, so the
+ * key narrows the search to one seek into keys_by_id; `string` alone has no
+ * index, and a scan of every key kept a large import waiting for seconds.
+ */
+export const ID_OF_SQL = 'SELECT _idref AS id FROM keys WHERE _id = ? AND string = ? LIMIT 1';
+
 // keys._id is the lookup form (no white space, ASCII case folded by its NOCASE collation);
 // among entries sharing it, the one displayed exactly as asked comes first.
 const FIND_SQL =
@@ -43,7 +50,7 @@ export class HeadwordDao extends DaoHelper<Article> {
    * entries); none when the dictionary has no such word.
    */
   async idOf(headword: string): Promise<number | undefined> {
-    const rows = await this._database.sqlQuery('SELECT _idref AS id FROM keys WHERE string = ? LIMIT 1', [headword]);
+    const rows = await this._database.sqlQuery(ID_OF_SQL, [headword.toLowerCase().replace(WHITE_SPACE_RUN, ''), headword]);
     return rows.length > 0 ? integerColumn(rows[0], 'id') : undefined;
   }
 

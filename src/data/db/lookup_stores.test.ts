@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -136,4 +138,36 @@ describe.skipIf(!existsSync(ASSET))('lookups over the built dictionary', () => {
       await expect(definitions.search(text)).resolves.toBeInstanceOf(Array);
     },
   );
+
+  it('suggests the same words from the compact headword list as from the key index', async () => {
+    // The same file without its compact list, as an older dictionary or a web view that cannot inflate has it.
+    const dir = mkdtempSync(join(tmpdir(), 'wordmoss-spelling-'));
+    const copy = join(dir, 'dictionary.db');
+    copyFileSync(ASSET, copy);
+    const raw = new BetterSqlite3(copy);
+    raw.exec('DROP TABLE spelling_words');
+    // Misspellings of keys spread over the whole list: a letter dropped, doubled, swapped.
+    const keys = raw.prepare('SELECT _id FROM keys ORDER BY _id').pluck().all() as string[];
+    raw.close();
+    const texts = ['recieve', 'Zyrain', 'Ångstrom', 'e-mial', "o'clok", '3-dd', 'naïv'];
+    for (let i = 0; i < keys.length; i += 997) {
+      const key = keys[i];
+      const at = Math.floor(key.length / 2);
+      texts.push(key.slice(0, at) + key.slice(at + 1), key.slice(0, at) + key[at] + key.slice(at), key.slice(1, 2) + key[0] + key.slice(2));
+    }
+    const fromKeys = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(copy);
+    try {
+      const keyIndex = new SuggestionDao(fromKeys);
+      let suggested = 0;
+      for (const text of texts) {
+        const expected = await keyIndex.suggest(text);
+        suggested += expected.length;
+        expect(await suggestions.suggest(text), text).toEqual(expected);
+      }
+      expect(suggested).toBeGreaterThan(texts.length);
+    } finally {
+      fromKeys.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
