@@ -166,7 +166,7 @@ describe.skipIf(!existsSync(ASSET))('lookups over the built dictionary', () => {
       }
       expect(suggested).toBeGreaterThan(texts.length);
     } finally {
-      fromKeys.close();
+      await fromKeys.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
