@@ -2,7 +2,9 @@
  * The shipped layout against the reference layout, both built from all of
  * WordNet: every article statement, for every headword, gives the same rows
  * in the same order, and so does the store's search, which answers the widest
- * prefixes from the stored table.
+ * prefixes from the stored table. The lookups around the search (headwords,
+ * base forms, suggestions, definitions, related words) answer as they do on
+ * the reference's own tables.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -165,8 +167,7 @@ describe('the shipped layout against the reference layout, all of WordNet', { ti
     await onBoth(async (...both) => {
       expect(await differentAnswers(every(forms, 3), both, (db, form) => new HeadwordDao(db).headwordsOf(form))).toEqual([]);
       expect(await differentAnswers(every(forms, 3), both, (db, form) => new HeadwordDao(db).findArticleId(form))).toEqual([]);
-      // Each of these reads the whole table.
-      expect(await differentAnswers(every(forms, 1000), both, (db, form) => new HeadwordDao(db).idOf(form))).toEqual([]);
+      expect(await differentAnswers(every(forms, 3), both, (db, form) => new HeadwordDao(db).idOf(form))).toEqual([]);
     });
   });
 
@@ -176,6 +177,11 @@ describe('the shipped layout against the reference layout, all of WordNet', { ti
     await onBoth(async (...both) => {
       expect(await differentAnswers(forms, both, (db, form) => new BaseFormDao(db).baseFormsOf(form))).toEqual([]);
     });
+  });
+
+  it('keeps the same headword list for suggestions, byte for byte', () => {
+    const sql = 'SELECT length, words FROM spelling_words ORDER BY length';
+    expect(shipped.prepare(sql).raw().all()).toEqual(reference.prepare(sql).raw().all());
   });
 
   it('suggests the same words for texts that match nothing', async () => {
