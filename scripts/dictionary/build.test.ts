@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildDictionary, readAssetInfo } from './build';
 import { FIXTURE_FILES, writeFixtureDict } from './fixture_dict';
-import { synonymTexts } from './entries';
+import { lookupKey, synonymTexts } from './entries';
+import { writeDictionary } from './dictionary_writer';
 import { GET_SQL, SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/db/article_search_dao';
 
 
@@ -90,6 +91,16 @@ describe('compiled content', () => {
       .get() as { n: number };
     expect(orphans.n).toBe(0);
     db.close();
+  });
+
+  // SQLite derives the stored key from the form with ASCII-only case folding; a form it would fold otherwise must stop the build.
+  it.each([
+    ['a capital beyond ASCII', 'Éclair'],
+    ['white space other than a space', 'hot\tdog'],
+  ])('refuses to write an entry whose key SQLite cannot derive: %s', (_, form) => {
+    const entry = { key: lookupKey(form), form, senses: [] };
+    expect(() => writeDictionary([entry], join(root, 'bad.db'), 'test')).toThrow(/cannot be derived from its form/);
+    expect(existsSync(join(root, 'bad.db'))).toBe(false);
   });
 
   it('stores categories n, v, a, r only, satellites as a', () => {

@@ -8,7 +8,18 @@
  * the entries that share it (a synset's members), the most common word first,
  * packed as 3-byte big-endian entry numbers: about half the size of one row
  * per link. `detail=none` keeps no positions (no phrase queries are needed),
- * which halves the index; bm25 still ranks by term rarity and text length.
+ * which halves the index.
+ *
+ * Without positions FTS5 counts no term occurrences, so its bm25 scores every
+ * match 0 and ranking falls back to document order; the per-document lengths
+ * (`columnsize`) would only feed that score, so they are not kept (a ninth of
+ * the file's lookup tables).
+ *
+ * A document is numbered by the first synset (in `synset`'s own numbering)
+ * with its texts, and its entry list is a column of that synset row, read
+ * through the `definition_entries` view: a table of its own paid about ten
+ * bytes of row overhead per document. Synsets are numbered in order of first
+ * use, exactly as documents were, so document order is unchanged.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Entry } from './entries';
@@ -17,9 +28,10 @@ import { tagCountOf } from './tag_counts';
 export const DEFINITION_INDEX_SQL = [
   // Diacritics folded so "naive" finds "naïve"; columns weighted by the query, not here.
   `CREATE VIRTUAL TABLE definition_fts USING fts5(
-     text, content='', detail=none, tokenize='unicode61 remove_diacritics 2'
+     text, content='', detail=none, columnsize=0, tokenize='unicode61 remove_diacritics 2'
    )`,
-  'CREATE TABLE definition_entries (doc INTEGER PRIMARY KEY, entries BLOB NOT NULL)',
+  // synset._id is its rowid, so the join from the index is one seek.
+  'CREATE VIEW definition_entries (doc, entries) AS SELECT _id, entries FROM synset WHERE entries IS NOT NULL',
 ];
 
 /** Bytes per entry number in `definition_entries.entries`. */
@@ -40,37 +52,40 @@ export interface DefinitionIndexStats {
   links: number;
 }
 
-/** Fills the index from the entries (numbered from 1 in list order). */
+/** Fills the index from the entries (numbered from 1 in list order); `synset` and `sense` are written already. */
 export function writeDefinitionIndex(
   db: BetterSqlite3.Database,
   entries: readonly Entry[],
   tagCounts: ReadonlyMap<string, number>,
 ): DefinitionIndexStats {
   for (const sql of DEFINITION_INDEX_SQL) db.exec(sql);
-  const docs = new Map<string, { definition: string; examples: string; entries: number[] }>();
+  const synsetOf = db.prepare('SELECT synset FROM sense WHERE _id = ? AND category = ? AND seq = ?').pluck();
+  const docs = new Map<string, { id: number; definition: string; examples: string; entries: number[] }>();
   entries.forEach((entry, i) => {
-    for (const sense of entry.senses) {
+    entry.senses.forEach((sense, seq) => {
       const examples = sense.examples.join('\n');
       const text = `${sense.definition}\u0000${examples}`;
       let doc = docs.get(text);
-      if (!doc) docs.set(text, (doc = { definition: sense.definition, examples, entries: [] }));
+      if (!doc) {
+        const id = synsetOf.get(i + 1, sense.category, seq) as number | undefined;
+        if (id === undefined) throw new Error(`sense ${seq} of "${entry.form}" is not stored`);
+        docs.set(text, (doc = { id, definition: sense.definition, examples, entries: [] }));
+      }
       if (!doc.entries.includes(i + 1)) doc.entries.push(i + 1);
-    }
+    });
   });
   const insertDoc = db.prepare('INSERT INTO definition_fts (rowid, text) VALUES (?, ?)');
-  const insertLink = db.prepare('INSERT INTO definition_entries (doc, entries) VALUES (?, ?)');
+  const insertLink = db.prepare('UPDATE synset SET entries = ? WHERE _id = ? AND entries IS NULL');
   const countOf = (id: number) => tagCountOf(tagCounts, entries[id - 1].form);
-  let rowid = 0;
   let links = 0;
   for (const doc of docs.values()) {
-    rowid++;
-    insertDoc.run(rowid, doc.examples ? `${doc.definition}\n${doc.examples}` : doc.definition);
+    insertDoc.run(doc.id, doc.examples ? `${doc.definition}\n${doc.examples}` : doc.definition);
     const ordered = [...doc.entries].sort(
       (a, b) => countOf(b) - countOf(a) || entries[a - 1].form.length - entries[b - 1].form.length || a - b,
     );
-    insertLink.run(rowid, packEntries(ordered));
+    if (insertLink.run(packEntries(ordered), doc.id).changes !== 1) throw new Error(`synset ${doc.id} holds two documents`);
     links += ordered.length;
   }
   db.exec("INSERT INTO definition_fts (definition_fts) VALUES ('optimize')");
-  return { documents: rowid, links };
+  return { documents: docs.size, links };
 }

@@ -7,7 +7,8 @@
  *
  * - `synset` (rowid table): definition, examples and the synset's forms,
  *   numbered in order of first use by entries in key order, so the senses of a
- *   key range point into a run of neighbouring rows.
+ *   key range point into a run of neighbouring rows. `entries` belongs to
+ *   the definition index (definition_index.ts).
  * - `sense` (WITHOUT ROWID, key `_id`, `category`, `seq`): one small row per
  *   sense of an entry, clustered by entry as the flat table was, so the join
  *   is still one seek and senses still come out in category order without a sort.
@@ -34,7 +35,8 @@ export const DESCRIPTION_SCHEMA: readonly string[] = [
      _id INTEGER PRIMARY KEY,
      definition TEXT NOT NULL,
      examples TEXT NOT NULL,
-     forms TEXT NOT NULL
+     forms TEXT NOT NULL,
+     entries BLOB
    )`,
   `CREATE TABLE sense (
      _id INTEGER NOT NULL,

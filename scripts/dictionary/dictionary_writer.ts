@@ -16,9 +16,16 @@ export const DICTIONARY_USER_VERSION = 2;
 
 /**
  * Layout notes:
- * - `keys._idref` is the rowid, so the detail lookups by entry id need no index
- *   and `keys_by_id` (on `_id`, `string`) covers the prefix search: `_id` is
- *   NOCASE so that SQLite's LIKE optimisation turns `_id LIKE 'pre%'` into a range.
+ * - `keys._idref` is the rowid, so the detail lookups by entry id need no index.
+ * - `keys._id` is a virtual column: the key is the displayed form in lower
+ *   case without its spaces, so the table keeps only the form and SQLite
+ *   derives the key where a statement reads it (the writer checks that this
+ *   gives every entry's own key). Only `keys_by_id` stores it.
+ * - `keys_by_id` is on `_id` alone: `_id` is NOCASE so that SQLite's LIKE
+ *   optimisation turns `_id LIKE 'pre%'` into a range. With `string` in it the
+ *   index was a second copy of the table; without, a search reads the rows of
+ *   its range from the table, a few neighbouring pages, as entries are
+ *   numbered in key order.
  * - Entries are numbered in key order, so a key range joins a run of
  *   neighbouring `description` rows.
  * - The search over an empty or a wide prefix sorts thousands of keys for the
@@ -30,14 +37,24 @@ export const DICTIONARY_USER_VERSION = 2;
  *   a sort. It is a view over per-synset texts (description_layout.ts).
  */
 const SCHEMA = [
+  // SQLite's lower() folds ASCII letters only, which is all WordNet's forms hold.
   `CREATE TABLE keys (
      _idref INTEGER PRIMARY KEY,
-     _id TEXT NOT NULL COLLATE NOCASE,
+     _id TEXT NOT NULL COLLATE NOCASE GENERATED ALWAYS AS (lower(replace(string, ' ', ''))) VIRTUAL,
      string TEXT NOT NULL
    )`,
-  'CREATE INDEX keys_by_id ON keys (_id, string)',
+  'CREATE INDEX keys_by_id ON keys (_id)',
   'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
 ];
+
+/** Fails unless the key SQLite derives for every entry is the entry's own. */
+function checkDerivedKeys(db: BetterSqlite3.Database, entries: readonly Entry[]): void {
+  const derived = db.prepare('SELECT _id FROM keys ORDER BY _idref').pluck().all() as string[];
+  const bad = entries.findIndex((entry, i) => derived[i] !== entry.key);
+  if (derived.length !== entries.length || bad >= 0) {
+    throw new Error(`the key of "${entries[bad]?.form}" cannot be derived from its form`);
+  }
+}
 
 export interface WriteStats {
   entries: number;
@@ -63,12 +80,13 @@ export function writeDictionary(
   try {
     db.pragma('page_size = 4096');
     for (const sql of [...SCHEMA, ...DESCRIPTION_SCHEMA, ...SEARCH_ANSWER_SCHEMA]) db.exec(sql);
-    const insertKey = db.prepare('INSERT INTO keys (_idref, _id, string) VALUES (?, ?, ?)');
+    const insertKey = db.prepare('INSERT INTO keys (_idref, string) VALUES (?, ?)');
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     let senses = 0;
     let relatedPairs = 0;
     db.transaction(() => {
-      entries.forEach((entry, i) => insertKey.run(i + 1, entry.key, entry.form));
+      entries.forEach((entry, i) => insertKey.run(i + 1, entry.form));
+      checkDerivedKeys(db, entries);
       senses = insertDescriptions(db, entries);
       writeSearchAnswers(db, entries, answerOptions);
       relatedPairs = writeRelatedWords(db, entries, links);

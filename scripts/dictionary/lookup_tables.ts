@@ -30,6 +30,12 @@ const SCHEMA = [
 
 /** Writes the lookup tables for `entries` (numbered from 1 in list order) into `db`. */
 export function writeLookupTables(db: BetterSqlite3.Database, entries: readonly Entry[], sources: LookupSources): void {
+  writeWordTables(db, entries, sources);
+  writeDefinitionIndex(db, entries, sources.tagCounts);
+}
+
+/** The base forms and word frequencies alone (the reference layout of the tests has its own definition index). */
+export function writeWordTables(db: BetterSqlite3.Database, entries: readonly Entry[], sources: LookupSources): void {
   for (const sql of SCHEMA) db.exec(sql);
   const insertForm = db.prepare('INSERT INTO base_forms (form, entry) VALUES (?, ?)');
   for (const row of compileBaseForms(entries, sources.exceptions)) insertForm.run(row.form, row.entry);
@@ -38,5 +44,4 @@ export function writeLookupTables(db: BetterSqlite3.Database, entries: readonly 
     const count = tagCountOf(sources.tagCounts, entry.form);
     if (count > 0) insertCount.run(i + 1, count);
   });
-  writeDefinitionIndex(db, entries, sources.tagCounts);
 }

@@ -51,16 +51,20 @@ export function encodeRecord(values: readonly (string | number)[]): Uint8Array {
 
 /**
  * Replaces ANALYZE's samples of `keys_by_id` with denser ones. Run after
- * ANALYZE on the database being built.
+ * ANALYZE on the database being built. The index is on `_id` and `string`
+ * (the reference layout of the tests) or on `_id` alone (the shipped one).
  */
 export function writePlannerStats(db: BetterSqlite3.Database): void {
   const hasStat4 = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() !== undefined;
   if (!hasStat4) throw new Error('ANALYZE must run first, on an SQLite built with STAT4');
-  const rows = db.prepare('SELECT _id, string, _idref FROM keys ORDER BY _id, string, _idref').raw().all() as [
-    string,
-    string,
-    number,
-  ][];
+  const columns = db.prepare("SELECT name FROM pragma_index_info('keys_by_id') ORDER BY seqno").pluck().all() as string[];
+  const withString = columns.length === 2 && columns[1] === 'string';
+  if (columns[0] !== '_id' || (columns.length !== 1 && !withString)) {
+    throw new Error(`keys_by_id has unexpected columns: ${columns.join(', ')}`);
+  }
+  // In the index's own order.
+  const order = withString ? '_id, string, _idref' : '_id, _idref';
+  const rows = db.prepare(`SELECT _id, string, _idref FROM keys ORDER BY ${order}`).raw().all() as [string, string, number][];
   const firstOf = new Map<string, number>();
   const distinctBefore = new Map<string, number>();
   const count = new Map<string, number>();
@@ -85,15 +89,16 @@ export function writePlannerStats(db: BetterSqlite3.Database): void {
   const insert = db.prepare(
     "INSERT INTO sqlite_stat4 (tbl, idx, neq, nlt, ndlt, sample) VALUES ('keys', 'keys_by_id', ?, ?, ?, ?)",
   );
-  // Per index column prefix (_id; _id, string; _id, string, rowid): rows equal, rows less, distinct values less.
+  // Per index column prefix (_id; [_id, string;] _id, ..., rowid): rows equal, rows less, distinct values less.
   for (const i of [...picked].sort((a, b) => a - b)) {
     const [key, string, id] = rows[i];
     const first = firstOf.get(key)!;
+    const later = withString ? 2 : 1;
     insert.run(
-      `${count.get(key)} 1 1`,
-      `${first} ${i} ${i}`,
-      `${distinctBefore.get(key)} ${i} ${i}`,
-      encodeRecord([key, string, id]),
+      [count.get(key)!, ...Array<number>(later).fill(1)].join(' '),
+      [first, ...Array<number>(later).fill(i)].join(' '),
+      [distinctBefore.get(key)!, ...Array<number>(later).fill(i)].join(' '),
+      encodeRecord(withString ? [key, string, id] : [key, id]),
     );
   }
 }

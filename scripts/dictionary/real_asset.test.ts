@@ -65,7 +65,7 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
 
   // Every prefix walks its key range; the widest are answered from stored rows.
   it.each(['dog%', 'tr%', 'qxj%', 's%', 'S%'])('searches %s through its key range', (pattern) => {
-    expect(plan(SEARCH_SQL, pattern)).toMatch(/USING COVERING INDEX keys_by_id \(_id>\? AND _id<\?\)/);
+    expect(plan(SEARCH_SQL, pattern)).toMatch(/USING INDEX keys_by_id \(_id>\? AND _id<\?\)/);
   });
 
   it('stores the answers of the empty prefix and of every prefix of at least 300 keys', () => {
@@ -79,7 +79,7 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
     // The lookup by headword computes the key the way the app folds a query.
     const rows = db.prepare('SELECT _id, string FROM keys').raw().all() as [string, string][];
     expect(rows.filter(([key, form]) => key !== form.toLowerCase().replace(/[\s\p{White_Space}]+/gu, '')).slice(0, 5)).toEqual([]);
-    expect(plan(ID_OF_SQL, 'hotdog', 'hot dog')).toMatch(/USING COVERING INDEX keys_by_id \(_id=\? AND string=\?\)/);
+    expect(plan(ID_OF_SQL, 'hotdog', 'hot dog')).toMatch(/USING INDEX keys_by_id \(_id=\?\)/);
   });
 
   it('hands out senses in category order without a sort', () => {

@@ -9,11 +9,19 @@
  * is set to the 300 rows the statement's walk stops after. Together these made
  * the statement walk keys in `string` order for wide prefixes, so it is the
  * strictest reference for the rows SQLite picks within a group.
+ *
+ * Given the lookup sources, it also gets the word tables, the spelling list
+ * and the definition index as first built: documents numbered 1, 2, ... with
+ * the default column sizes, and their entry lists in a table of their own.
  */
 import BetterSqlite3 from 'better-sqlite3';
+import { packEntries } from './definition_index';
 import { DICTIONARY_USER_VERSION } from './dictionary_writer';
 import { type Entry, synonymTexts } from './entries';
+import { type LookupSources, writeWordTables } from './lookup_tables';
 import { writePlannerStats } from './planner_stats';
+import { writeSpellingWords } from './spelling_words';
+import { tagCountOf } from './tag_counts';
 
 const WIDE_PREFIX_MIN_KEYS = 2000;
 const WIDE_PREFIX_MAX_LENGTH = 3;
@@ -51,8 +59,38 @@ function prefixIndexSql(prefix: string): string {
   );
 }
 
+function writeReferenceDefinitionIndex(db: BetterSqlite3.Database, entries: readonly Entry[], tagCounts: ReadonlyMap<string, number>): void {
+  db.exec(`CREATE VIRTUAL TABLE definition_fts USING fts5(
+     text, content='', detail=none, tokenize='unicode61 remove_diacritics 2'
+   )`);
+  db.exec('CREATE TABLE definition_entries (doc INTEGER PRIMARY KEY, entries BLOB NOT NULL)');
+  const docs = new Map<string, { definition: string; examples: string; entries: number[] }>();
+  entries.forEach((entry, i) => {
+    for (const sense of entry.senses) {
+      const examples = sense.examples.join('\n');
+      const text = `${sense.definition}\u0000${examples}`;
+      let doc = docs.get(text);
+      if (!doc) docs.set(text, (doc = { definition: sense.definition, examples, entries: [] }));
+      if (!doc.entries.includes(i + 1)) doc.entries.push(i + 1);
+    }
+  });
+  const insertDoc = db.prepare('INSERT INTO definition_fts (rowid, text) VALUES (?, ?)');
+  const insertLink = db.prepare('INSERT INTO definition_entries (doc, entries) VALUES (?, ?)');
+  const countOf = (id: number) => tagCountOf(tagCounts, entries[id - 1].form);
+  let rowid = 0;
+  for (const doc of docs.values()) {
+    rowid++;
+    insertDoc.run(rowid, doc.examples ? `${doc.definition}\n${doc.examples}` : doc.definition);
+    const ordered = [...doc.entries].sort(
+      (a, b) => countOf(b) - countOf(a) || entries[a - 1].form.length - entries[b - 1].form.length || a - b,
+    );
+    insertLink.run(rowid, packEntries(ordered));
+  }
+  db.exec("INSERT INTO definition_fts (definition_fts) VALUES ('optimize')");
+}
+
 /** Writes the reference layout of `entries` to `path` (which must not exist). */
-export function writeReferenceDictionary(entries: readonly Entry[], path: string): void {
+export function writeReferenceDictionary(entries: readonly Entry[], path: string, lookup?: LookupSources): void {
   const db = new BetterSqlite3(':memory:');
   try {
     db.pragma('page_size = 4096');
@@ -70,6 +108,11 @@ export function writeReferenceDictionary(entries: readonly Entry[], path: string
           insertSense.run(i + 1, sense.category, j, sense.definition, sense.examples.join('\n'), synonyms[j]);
         });
       });
+      if (lookup) {
+        writeWordTables(db, entries, lookup);
+        writeReferenceDefinitionIndex(db, entries, lookup.tagCounts);
+        writeSpellingWords(db);
+      }
     })();
     db.pragma(`user_version = ${DICTIONARY_USER_VERSION}`);
     db.exec('ANALYZE');

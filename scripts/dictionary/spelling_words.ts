@@ -5,8 +5,8 @@
  * Suggestions only look at keys whose length is within two of the text's, so
  * the list is kept by key length: one row per length, its lines
  * "key TAB count [TAB shown]" (the shown form only where it differs from the
- * key), in the key index's order, deflated. The whole list is about a sixth of
- * the key index it comes from, and a suggestion reads a few rows of it. Entry
+ * key), in key order, deflated. The whole list is about a fifth of the keys
+ * table and index it comes from, and a suggestion reads a few rows of it. Entry
  * ids are left out: they are most of what does not compress, and the app
  * looks up the few it shows by key and form, which are unique together.
  */

@@ -94,10 +94,10 @@ export function indexedTerms(terms: DefinitionTerms): DefinitionTerms {
 }
 
 // Ranked: bm25 over the documents holding the rarer words.
-const RANKED_SQL =
+export const RANKED_SQL =
   'SELECT e.entries AS entries, f.rank AS rank FROM definition_fts AS f INNER JOIN definition_entries AS e ON e.doc = f.rowid WHERE definition_fts MATCH ? ORDER BY f.rank LIMIT ?';
 // Only common words: ranking them would score most of the index for nothing; take the first documents.
-const UNRANKED_SQL =
+export const UNRANKED_SQL =
   'SELECT e.entries AS entries, 0 AS rank FROM definition_fts AS f INNER JOIN definition_entries AS e ON e.doc = f.rowid WHERE definition_fts MATCH ? LIMIT ?';
 
 const SENSES_SQL =

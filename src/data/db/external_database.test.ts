@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { AssetBundle, AssetStream } from '../../platform/asset_bundle';
 import { stampDictionaryChecksum } from '../../../scripts/dictionary/checksum';
+import { writeDictionary as writeBuiltDictionary } from '../../../scripts/dictionary/dictionary_writer';
 import { NodeAssetBundle } from '../../platform/asset_bundle_node';
 import { makeEntry, writeDictionary, writeDictionaryAsset } from '../../test_support/dictionary_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
@@ -260,6 +261,19 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
 
     await expect(new ExternalDatabaseManager(access, assets).copyDatabase()).rejects.toThrow(/keys lacks string, _idref/);
     await expect(stat(copyPath)).rejects.toThrow(/ENOENT/);
+  });
+
+  it('installs the file the dictionary build writes, whose key column is derived from the form', async () => {
+    const { assetRoot, access, assets } = await setUp();
+    const assetPath = join(assetRoot, 'assets', 'dictionary.db');
+    await rm(assetPath);
+    const sense = { category: 'n' as const, definition: 'a hot sausage in a bun', examples: [], synonyms: [], synset: 'n:1', forms: ['hot dog'] };
+    writeBuiltDictionary([{ key: 'hotdog', form: 'hot dog', senses: [sense] }], assetPath, 'test');
+
+    const manager = new ExternalDatabaseManager(access, assets);
+    await manager.copyDatabase();
+    temp.defer(() => manager.database.close());
+    expect((await new ArticleSearchDao(manager.database).search('hot d')).map((a) => a.word)).toEqual(['hot dog']);
   });
 
   describe('a copy damaged inside (pages zeroed, size and header intact)', () => {

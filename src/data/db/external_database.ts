@@ -177,7 +177,8 @@ export class ExternalDatabaseManager {
     const db = await this._access.open(path);
     try {
       for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
-        const rows = await db.sqlQuery('SELECT name FROM pragma_table_info(?)', [table]);
+        // table_xinfo, as table_info leaves out the columns a table derives from others.
+        const rows = await db.sqlQuery('SELECT name FROM pragma_table_xinfo(?)', [table]);
         const present = new Set(rows.map((r) => r.name));
         const missing = columns.filter((c) => !present.has(c));
         if (missing.length > 0) {

@@ -56,7 +56,7 @@ describe('RelatedWordsDao', () => {
   });
 
   it.each([
-    ['a damaged blob', withRelated({ 1: Uint8Array.from([0, 5, 1]) }), /cut short|bad count/],
+    ['a damaged blob', withRelated({ 1: Uint8Array.from([0, 5, 1]) }), /cut short|bad count|bad kind set/],
     ['text in place of a blob', (db: BetterSqlite3.Database) => {
       db.exec("CREATE TABLE related_words (_idref INTEGER PRIMARY KEY, lists); INSERT INTO related_words VALUES (1, 'x')");
     }, /not a blob/],
