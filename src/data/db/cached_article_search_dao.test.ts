@@ -173,11 +173,13 @@ describe('CachedArticleSearchDao', () => {
       }
       // "zza" was kept already, so it is not fetched again.
       expect(query.mock.calls.map((call) => call[1])).toEqual([['zz%'], ['zze%'], ['zzo%'], ['zzi%']]);
+      // The key's own search goes first at the worker; the fetches ahead go in the background.
+      expect(query.mock.calls.map((call) => call[2]?.background === true)).toEqual([false, true, true, true]);
     });
 
     it('pauses fetching ahead after a slow fetch, since the user\'s requests queue behind it', async () => {
       const turns = pageTurns();
-      const { dao, db } = await open(undefined, WIDE, { yieldToPage: turns.yieldToPage, slowFetchMs: -1, pauseMs: 60 });
+      const { dao, db } = await open(undefined, WIDE, { yieldToPage: turns.yieldToPage, slowFetchMs: -1, pauseMs: 200 });
       const query = vi.spyOn(db, 'sqlQuery');
       dao.prefetchSingleLetters();
       await turns.drain();
@@ -187,8 +189,33 @@ describe('CachedArticleSearchDao', () => {
       await turns.drain();
       expect(query).toHaveBeenCalledTimes(2);
       // ... and afterwards fetching ahead goes on, one slow fetch per pause.
-      await new Promise((done) => setTimeout(done, 100));
+      await new Promise((done) => setTimeout(done, 300));
       expect(query).toHaveBeenCalledTimes(3);
+    });
+
+    it('fetches nothing ahead while the page is hidden, and goes on once it is back', async () => {
+      const turns = pageTurns();
+      const shown: (() => void)[] = [];
+      const page = { isHidden: true, hidden: () => page.isHidden, onShown: (task: () => void) => void shown.push(task) };
+      const { dao, db } = await open(undefined, WIDE, { yieldToPage: turns.yieldToPage, page });
+      const query = vi.spyOn(db, 'sqlQuery');
+      dao.prefetchSingleLetters();
+      // The user's own search is answered as ever.
+      expect(await dao.search('zz')).toHaveLength(300);
+      await turns.drain();
+      expect(query).toHaveBeenCalledTimes(1);
+      // One wait for the page, however many plans were made meanwhile.
+      expect(shown).toHaveLength(1);
+      page.isHidden = false;
+      shown.shift()!();
+      await turns.drain();
+      const fetched = query.mock.calls.slice(1).map((call) => call[1]?.[0]);
+      // The answers of what was on show come first, then the one-letter answers.
+      expect(fetched.slice(0, 2)).toEqual(['zze%', 'zza%']);
+      expect(fetched).toContain('e%');
+      // Each letter after "zz" and each letter alone, once.
+      expect(new Set(fetched).size).toBe(26 * 2);
+      expect(fetched).toHaveLength(26 * 2);
     });
 
     it('keeps only the latest fetched answers beyond its bound', async () => {

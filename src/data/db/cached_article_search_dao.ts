@@ -43,7 +43,28 @@ export interface CachedArticleSearchOptions {
    */
   slowFetchMs?: number;
   pauseMs?: number;
+  /** Whether the page is out of sight; nothing is fetched ahead until it is back. */
+  page?: PageVisibility;
 }
+
+export interface PageVisibility {
+  hidden(): boolean;
+  /** Runs `task` once, the next time the page comes back into sight. */
+  onShown(task: () => void): void;
+}
+
+/** The document's own visibility; a context without a document is always in sight. */
+const documentVisibility: PageVisibility = {
+  hidden: () => typeof document !== 'undefined' && document.hidden,
+  onShown(task) {
+    const listener = () => {
+      if (document.hidden) return;
+      document.removeEventListener('visibilitychange', listener);
+      task();
+    };
+    document.addEventListener('visibilitychange', listener);
+  },
+};
 
 /** Answers come in a few milliseconds from a warm cache; far slower ones would hold up the user's own requests. */
 const SLOW_FETCH_MS = 40;
@@ -95,6 +116,8 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   private readonly _slowFetchMs: number;
   private readonly _pauseMs: number;
   private _paused = false;
+  private readonly _page: PageVisibility;
+  private _awaitingPage = false;
   /** Prefixes to fetch ahead: the children of the prefix on show first, then any one-letter answers left. */
   private _ahead: string[] = [];
   private _lettersAhead: string[] = [];
@@ -110,9 +133,11 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
       yieldToPage = yieldWithTimer,
       slowFetchMs = SLOW_FETCH_MS,
       pauseMs = PAUSE_AFTER_SLOW_FETCH_MS,
+      page = documentVisibility,
     }: CachedArticleSearchOptions = {},
   ) {
     super(database);
+    this._page = page;
     this._slowFetchMs = slowFetchMs;
     this._pauseMs = pauseMs;
     this._capacity = capacity;
@@ -153,8 +178,9 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
     this._fetchAhead();
   }
 
-  private _ask(prefix: string, text: string, into: Map<string, KeptAnswer>): KeptAnswer {
-    const kept: KeptAnswer = { answer: super.search(text) };
+  private _ask(prefix: string, text: string, into: Map<string, KeptAnswer>, ahead = false): KeptAnswer {
+    // Nobody waits for a fetch ahead: it goes after every request the user makes meanwhile.
+    const kept: KeptAnswer = { answer: this._query(text, ahead ? { background: true } : undefined) };
     kept.answer.then(
       (rows) => {
         kept.rows = rows;
@@ -190,12 +216,21 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   }
 
   private _fetchAhead(): void {
-    if (this._fetchingAhead || this._paused) return;
+    if (this._fetchingAhead || this._paused || this._awaitingPage) return;
+    if (this._page.hidden()) {
+      // A page out of sight types nothing: its fetches would only hold up whatever else runs meanwhile.
+      this._awaitingPage = true;
+      this._page.onShown(() => {
+        this._awaitingPage = false;
+        this._fetchAhead();
+      });
+      return;
+    }
     const prefix = this._nextAhead();
     if (prefix === undefined) return;
     this._fetchingAhead = true;
     const single = prefix.length === 1;
-    const kept = this._ask(prefix, prefix, single ? this._letters : this._prefetched);
+    const kept = this._ask(prefix, prefix, single ? this._letters : this._prefetched, true);
     if (single) {
       this._letters.set(prefix, kept);
     } else {
