@@ -149,27 +149,37 @@ describe('WebSqliteDriver bridge', () => {
       return { driver, worker, workers, dictionary, user, sentSql, answer };
     }
     const background = { background: true };
+    const turn = () => new Promise((done) => setTimeout(done, 0));
 
     it('go one at a time, only when nothing else is in flight, and a user request overtakes those held back', async () => {
       const { dictionary, user, sentSql, answer } = await twoConnections();
-      const own = user.run('own 1');
+      // A read followed by a write, as a save does.
+      const own = user.run('own 1').then(() => user.run('own 1b'));
       const ahead = ['ahead 1', 'ahead 2', 'ahead 3'].map((sql) => dictionary.run(sql, [], background));
-      // Held back while the user's request runs.
+      // Held back while the user's request runs, and while its follow-up is on its way.
       expect(sentSql()).toEqual(['own 1']);
       answer('own 1');
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b']);
+      answer('own 1b');
       await own;
-      expect(sentSql()).toEqual(['own 1', 'ahead 1']);
+      expect(sentSql()).toEqual(['own 1', 'own 1b']);
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1']);
       // The user's next request is posted at once; it waits only for the one already sent.
       const next = dictionary.run('own 2');
-      expect(sentSql()).toEqual(['own 1', 'ahead 1', 'own 2']);
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2']);
       answer('ahead 1');
-      expect(sentSql()).toEqual(['own 1', 'ahead 1', 'own 2']);
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2']);
       answer('own 2');
       await next;
-      expect(sentSql()).toEqual(['own 1', 'ahead 1', 'own 2', 'ahead 2']);
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2', 'ahead 2']);
       answer('ahead 2');
       await ahead[1];
-      expect(sentSql()).toEqual(['own 1', 'ahead 1', 'own 2', 'ahead 2', 'ahead 3']);
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2', 'ahead 2', 'ahead 3']);
       answer('ahead 3');
       expect((await Promise.all(ahead)).map((r) => r.rows)).toEqual([[{ n: 1 }], [{ n: 1 }], [{ n: 1 }]]);
     });
@@ -181,6 +191,7 @@ describe('WebSqliteDriver bridge', () => {
       expect(sentSql()).toEqual(['ahead 1']);
       worker.reply({ id: worker.sent[2].id, ok: false, error: { name: 'SqliteError', message: 'no such table: keys' } });
       await expect(failing).rejects.toThrow(/no such table/);
+      await turn();
       expect(sentSql()).toEqual(['ahead 1', 'ahead 2']);
       answer('ahead 2');
       expect((await second).rows).toEqual([{ n: 1 }]);

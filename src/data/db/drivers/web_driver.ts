@@ -122,7 +122,8 @@ class WorkerBridge {
     if (this._pending.size === 0) this._stopWatchdog();
     if (response.ok) pending.resolve(response.result);
     else pending.reject(new WebSqliteError(response.error));
-    this._postHeld();
+    // After a turn: a caller that follows its answer with another request (a read, then a write) goes first.
+    if (this._held.length > 0 && this._pending.size === 0) setTimeout(() => this._postHeld(), 0);
   }
 
   /** Posts the oldest background request once the worker has nothing else to do. */
