@@ -17,8 +17,12 @@ import type { SearchHistoryScreenResult } from './search_history_screen_result';
 /** How many recent queries the search screen's card lists; "Show all" appears when the history holds this many. */
 export const recentSearchesLimit = 5;
 
-/** How long after the screen is set up the one-letter answers are fetched ahead: its first frames come first. */
-export const PREFETCH_AFTER_MS = 100;
+/**
+ * How long after the screen is set up the one-letter answers are fetched ahead:
+ * the rest of the start (history, the field's first frames) asks the worker in
+ * bursts, and a fetch slipped in between would hold up the next of them.
+ */
+export const PREFETCH_AFTER_MS = 1000;
 
 export class TextController {
   private _text = '';
