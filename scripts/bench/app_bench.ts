@@ -189,6 +189,8 @@ export interface KeystrokeStep {
   /** Key event to the search request leaving the page, and to its answer. */
   postMs: number | null;
   answerMs: number | null;
+  /** The worker message of that request. */
+  postId: number | null;
   /** Key event to the page being free again after the keystroke's own handling, and to its next frame. */
   freeMs: number | null;
   keyFrameMs: number | null;
@@ -205,6 +207,7 @@ export interface AppBenchResult {
   longer: Latency;
   /** The search's round trip through the worker, as the app issued it while typing. */
   searchRoundTrip: Latency;
+  traffic: TypingTraffic;
   unchangedSteps: number;
   /** Tap on a result to the frame that showed the article's first card, per headword. */
   articleOpenings: { word: string; ms: number }[];
@@ -288,7 +291,15 @@ async function openAndWait(
   };
 }
 
-async function typingSession(page: Page, words: readonly string[]): Promise<KeystrokeStep[]> {
+/** The search requests of a typing session that no keystroke waited for (answers fetched ahead), and the pace of the keys. */
+export interface TypingTraffic {
+  searchesAhead: number;
+  searchAheadRoundTrip: Latency;
+  /** Key event to the next key event. */
+  keyInterval: Latency;
+}
+
+async function typingSession(page: Page, words: readonly string[]): Promise<{ steps: KeystrokeStep[]; traffic: TypingTraffic }> {
   const field = page.locator('[data-testid="nav-page"][data-top="true"] [data-testid="query-field"]');
   await field.click();
   await page.evaluate(() => window.__wmBench.idle(5));
@@ -308,17 +319,22 @@ async function typingSession(page: Page, words: readonly string[]): Promise<Keys
       return;
     }
     const settled = rec.firsts.at(-1)?.text ?? null;
-    const post = rec.posts.find((p) => p.search && p.t >= keyAt);
-    const answer = post ? rec.responses.find((r) => r.id === post.id) : undefined;
     let ms: number | null = null;
+    let shownAt: number | undefined;
     if (settled !== previousFirst) {
       const shown = rec.firsts.find((f) => f.mutation >= keyAt && f.text === settled);
+      shownAt = shown?.mutation;
       ms = shown?.frame != null ? shown.frame - keyAt : null;
     }
+    // The key's own search request: one sent after the row had changed was not what showed it
+    // (the page answered from what it held, and asked for something else afterwards).
+    const post = rec.posts.find((p) => p.search && p.t >= keyAt && (shownAt === undefined || p.t <= shownAt));
+    const answer = post ? rec.responses.find((r) => r.id === post.id) : undefined;
     steps.push({
       text,
       ms,
       postMs: post ? post.t - keyAt : null,
+      postId: post ? post.id : null,
       answerMs: answer ? answer.t - keyAt : null,
       freeMs: keyEntry.free === null ? null : keyEntry.free - keyAt,
       keyFrameMs: keyEntry.frame === null ? null : keyEntry.frame - keyAt,
@@ -330,7 +346,19 @@ async function typingSession(page: Page, words: readonly string[]): Promise<Keys
     for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
   }
   void text;
-  return steps;
+  const rec = await page.evaluate(() => window.__wmBench);
+  const start = rec.keys[0]?.t ?? 0;
+  const own = new Set(steps.flatMap((s) => (s.postId === null ? [] : [s.postId])));
+  const answeredAt = new Map(rec.responses.map((r) => [r.id, r.t]));
+  const ahead = rec.posts.filter((p) => p.search && p.t >= start && !own.has(p.id));
+  return {
+    steps,
+    traffic: {
+      searchesAhead: ahead.length,
+      searchAheadRoundTrip: latency(ahead.flatMap((p) => (answeredAt.has(p.id) ? [answeredAt.get(p.id)! - p.t] : []))),
+      keyInterval: latency(rec.keys.slice(1).map((k, i) => k.t - rec.keys[i].t)),
+    },
+  };
 }
 
 /** Headwords opened from the results list: short and long articles, many relations and none. */
@@ -522,7 +550,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     }
     const { page } = await openAndWait(context!, url, device);
     log('app: typing session');
-    const steps = await typingSession(page, options.words ?? TYPED_WORDS);
+    const { steps, traffic } = await typingSession(page, options.words ?? TYPED_WORDS);
     const memory = await measureMemory(page);
     log('app: opening articles');
     const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds);
@@ -539,6 +567,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       searchRoundTrip: latency(
         steps.flatMap((s) => (s.answerMs !== null && s.postMs !== null ? [s.answerMs - s.postMs] : [])),
       ),
+      traffic,
       unchangedSteps: steps.length - measured.length,
       articleOpenings: opened,
       articleOpening: latency(opened.map((o) => o.ms)),
@@ -560,6 +589,7 @@ function stage(r: AppBenchResult, pick: (s: KeystrokeStep) => number | null): st
     const v = pick(s);
     return v === null ? [] : [v];
   });
+  if (values.length === 0) return 'none';
   const l = latency(values);
   return `${l.p50.toFixed(1)} / ${l.p95.toFixed(1)}`;
 }
@@ -606,7 +636,8 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
-    `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
+    `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; ${r.steps.filter((s) => s.ms !== null && s.postMs === null).length} of the counted ones were answered from the page without a search request; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
+    `    searches sent ahead of the keys while typing: ${r.traffic.searchesAhead}, worker round trip p50 ${f1(r.traffic.searchAheadRoundTrip.p50)}  p95 ${f1(r.traffic.searchAheadRoundTrip.p95)}  max ${f1(r.traffic.searchAheadRoundTrip.max)} ms (a key's own request waits for at most one of them); key to next key p50 ${f0(r.traffic.keyInterval.p50)} ms`,
     `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
     `    slowest: ${[...r.steps]
       .filter((s) => s.ms !== null)

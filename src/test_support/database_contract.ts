@@ -336,6 +336,32 @@ export const databaseContractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a background query waits for what is issued before it starts, then reads the same rows',
+    async run(ctx) {
+      const db = await openWords(ctx);
+      const order: string[] = [];
+      const track = <T>(label: string, p: Promise<T>) => p.finally(() => order.push(label));
+      const first = track('first', db.sqlQuery('SELECT count(*) AS n FROM words'));
+      const ahead = track('ahead', db.sqlQuery('SELECT word FROM words WHERE len = ? ORDER BY word', [3], { background: true }));
+      const later = track('later', db.insertRow('words', { word: 'gnu', len: 3 }));
+      const failed = track('failed', db.sqlQuery('SELECT * FROM nowhere', [], { background: true }));
+      const last = track('last', db.sqlQuery('SELECT count(*) AS n FROM words'));
+      assertEqual(await first, [{ n: 5 }], 'first');
+      await later;
+      // Issued before the insert, it started after it: the new row is in its answer.
+      assertEqual(
+        (await ahead).map((row) => row.word),
+        (await db.sqlQuery('SELECT word FROM words WHERE len = 3 ORDER BY word')).map((row) => row.word),
+        'background rows',
+      );
+      assertEqual((await ahead).some((row) => row.word === 'gnu'), true, 'background query ran after the insert');
+      await assertRejects(failed, /no such table: nowhere/, 'a failed background query');
+      assertEqual(await last, [{ n: 6 }], 'after a failed background query');
+      assertEqual(order, ['first', 'later', 'last', 'ahead', 'failed'], 'completion order');
+      await db.close();
+    },
+  },
+  {
     name: 'a transaction commits its statements together, holds back the others and rolls back on failure',
     async run(ctx) {
       const db = await openWords(ctx);

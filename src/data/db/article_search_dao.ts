@@ -1,6 +1,6 @@
 import { Article } from '../model/article';
 import { DaoHelper, integerColumn, nullableIntegerColumn, nullableTextColumn, rowAt, textColumn } from './base_dao';
-import type { Database, Row } from './database';
+import type { Database, Row, RunOptions } from './database';
 
 // The statements are exported for the benches and the dictionary build's tests, which check
 // their plans and results against the compiled asset: what they measure is what the app sends.
@@ -71,12 +71,17 @@ export class ArticleSearchDao extends DaoHelper<Article> {
    * without its white space and control characters, in the order SQLite gives. "%" and "_" typed by
    * the user act as LIKE wildcards; ASCII letters match in either case.
    */
-  async search(text: string): Promise<Article[]> {
+  search(text: string): Promise<Article[]> {
+    return this._query(text);
+  }
+
+  /** The search's rows, read with `options` (a fetch ahead reads in the background). */
+  protected async _query(text: string, options?: RunOptions): Promise<Article[]> {
     let pattern = `${searchKeyPrefix(text)}%`;
     if (ANSWERABLE_PATTERN.test(pattern)) {
       // A wide prefix makes the statement sort thousands of rows; its answer was stored instead.
       const answer = (await this._answered()).get(pattern.slice(0, -1).toLowerCase());
-      if (answer !== undefined) return this.mapToList(await this._database.sqlQuery(ANSWER_SQL, [answer]));
+      if (answer !== undefined) return this.mapToList(await this._database.sqlQuery(ANSWER_SQL, [answer], options));
     }
     if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) {
       // "%%" matches what "%" matches, so collapsing runs changes no result.
@@ -89,7 +94,7 @@ export class ArticleSearchDao extends DaoHelper<Article> {
         throw new Error(`search text of ${text.length} characters is too long to match`);
       }
     }
-    return this.mapToList(await this._database.sqlQuery(SEARCH_SQL, [pattern]));
+    return this.mapToList(await this._database.sqlQuery(SEARCH_SQL, [pattern], options));
   }
 
   /** The headword row of entry `id`; fails when the entry does not exist. */

@@ -21,9 +21,19 @@ export interface StatementResult {
   lastInsertRowid: number;
 }
 
+/** How a statement is to be scheduled. */
+export interface RunOptions {
+  /**
+   * Work nobody waits for (answers fetched ahead of the keys): it goes after
+   * every other request that comes while it has yet to start. An engine that
+   * runs in the caller's thread may ignore it.
+   */
+  background?: boolean;
+}
+
 /** A raw connection of one engine. Calls are never overlapped by the layer above. */
 export interface Connection {
-  run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult>;
+  run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult>;
   close(): Promise<void>;
 }
 
@@ -100,10 +110,13 @@ function quoteIdentifier(name: string): string {
 
 /**
  * An open database. Operations run one at a time in the order they were issued;
- * a failed operation does not disturb the next.
+ * a failed operation does not disturb the next. A background query waits until
+ * nothing else is queued: every other operation issued before it starts goes first.
  */
 export class Database {
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _queue: (() => void)[] = [];
+  private readonly _backgroundQueue: (() => void)[] = [];
+  private _busy = false;
   private _closed = false;
 
   constructor(
@@ -111,25 +124,41 @@ export class Database {
     private readonly _connection: Connection,
   ) {}
 
-  private _enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(() => {
-      if (this._closed) throw new Error(`database ${this.path} is closed`);
-      return work();
+  private _enqueue<T>(work: () => Promise<T>, background = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const task = () => {
+        const run = async () => {
+          if (this._closed) throw new Error(`database ${this.path} is closed`);
+          return work();
+        };
+        // The queue must survive a failure, so the next operation waits on settlement only.
+        run()
+          .then(resolve, reject)
+          .finally(() => {
+            this._busy = false;
+            this._next();
+          });
+      };
+      (background ? this._backgroundQueue : this._queue).push(task);
+      this._next();
     });
-    // The queue must survive a failure, so the next operation waits on settlement only.
-    this._tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
   }
 
-  private _run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult> {
-    return this._enqueue(() => this._connection.run(sql, args ?? []));
+  private _next(): void {
+    if (this._busy) return;
+    const task = this._queue.shift() ?? this._backgroundQueue.shift();
+    if (!task) return;
+    this._busy = true;
+    task();
   }
 
-  async sqlQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
-    return (await this._run(sql, args)).rows;
+  private _run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult> {
+    const background = options?.background === true;
+    return this._enqueue(() => this._connection.run(sql, args ?? [], background ? options : undefined), background);
+  }
+
+  async sqlQuery(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<Row[]> {
+    return (await this._run(sql, args, options)).rows;
   }
 
   async tableQuery(table: string, options: TableQueryOptions = {}): Promise<Row[]> {

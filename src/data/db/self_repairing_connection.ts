@@ -1,4 +1,4 @@
-import type { Connection, SqlValue, StatementResult } from './database';
+import type { Connection, RunOptions, SqlValue, StatementResult } from './database';
 
 /**
  * Whether an error says the file itself is damaged (SQLITE_CORRUPT and its
@@ -54,9 +54,9 @@ export class SelfRepairingConnection implements Connection {
     return new SelfRepairingConnection(inner, open, repair, isDamage);
   }
 
-  async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+  async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
     try {
-      return await (await this._connection()).run(sql, args);
+      return await (await this._connection()).run(sql, args, options);
     } catch (error) {
       if (!this._isDamage(error)) throw error;
       // A repair costs a download of the whole asset: one that failed is not tried on every keystroke.
@@ -71,7 +71,7 @@ export class SelfRepairingConnection implements Connection {
         this._failedRepairAt = Date.now();
         throw new Error(`the damaged file could not be repaired: ${(repairError as Error).message}`, { cause: repairError });
       }
-      return (await this._connection()).run(sql, args);
+      return (await this._connection()).run(sql, args, options);
     }
   }
 

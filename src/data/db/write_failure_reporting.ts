@@ -1,4 +1,4 @@
-import type { Connection, SqlValue, SqliteDriver, StatementResult } from './database';
+import type { Connection, RunOptions, SqlValue, SqliteDriver, StatementResult } from './database';
 
 /** Why a write did not reach the database, as the user is told. */
 export type WriteFailureKind = 'storageFull' | 'writeFailed';
@@ -27,10 +27,10 @@ class ReportingConnection implements Connection {
     private readonly _listener: WriteOutcomeListener,
   ) {}
 
-  async run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult> {
+  async run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult> {
     const write = WRITE_STATEMENT.test(sql);
     try {
-      const result = await this._inner.run(sql, args);
+      const result = await this._inner.run(sql, args, options);
       if (write) this._listener.writeSucceeded();
       return result;
     } catch (error) {

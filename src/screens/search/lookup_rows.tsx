@@ -8,6 +8,7 @@ import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { TextStyles } from '../../widgets/text_styles';
+import { offersDefinitionSearch } from './lookup_cubit';
 import type { SearchScreenState } from './search_screen_state';
 import './lookup_rows.css';
 
@@ -118,7 +119,11 @@ export function LookupFooter({ context: state }: { context: SearchScreenState })
   const s = useS();
   const lookup = useCubitState(state._lookupCubit);
   if (!lookup?.definitionSearch) return null;
-  const open = () => state.openDefinitionSearch(lookup.text);
+  // The rows of a new text follow its results; until they do, a tap searches what the field shows.
+  const open = () => {
+    const text = state._controller.text;
+    state.openDefinitionSearch(offersDefinitionSearch(text) ? text : lookup.text);
+  };
   return (
     <div className="wm-lookup__row wm-lookup__row--footer">
       <div className="wm-lookup__card wm-lookup__definitions" style={CARD_STYLE} data-testid="definitions-row" {...onActivate(open)}>

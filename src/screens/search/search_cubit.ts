@@ -1,4 +1,5 @@
 import { ArticleSearchDao } from '../../data/db/article_search_dao';
+import { CachedArticleSearchDao } from '../../data/db/cached_article_search_dao';
 import { searchWithFolding } from '../../data/db/folded_search';
 import type { Article } from '../../data/model/article';
 import { Cubit } from '../../state/cubit';
@@ -33,6 +34,15 @@ export class SearchCubit extends Cubit<SearchState> {
   constructor(scope: StoreScope) {
     super();
     this._dao = scope.get(ArticleSearchDao);
+  }
+
+  /**
+   * Lets the store fetch the one-letter answers ahead, so that the first key
+   * of a query finds its rows in the page. Call once the screen is up: the
+   * fetches queue behind whatever the start still asks of the database.
+   */
+  prefetch(): void {
+    if (this._dao instanceof CachedArticleSearchDao) this._dao.prefetchSingleLetters();
   }
 
   /**

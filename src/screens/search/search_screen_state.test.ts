@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { ArticleSearchDao } from '../../data/db/article_search_dao';
+import { CachedArticleSearchDao } from '../../data/db/cached_article_search_dao';
 import { SearchRecordDao } from '../../data/db/search_record_dao';
 import { DatabaseAccess } from '../../data/db/database';
 import { NodeSqliteDriver } from '../../data/db/drivers/node_driver';
@@ -14,7 +16,7 @@ import { createStoreScope, initialFuture } from '../../app/startup';
 import { writeDictionaryAsset } from '../../test_support/dictionary_fixture';
 import { deferred, useTempDirs } from '../../test_support/temp_dirs';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
-import { SearchScreenState } from './search_screen_state';
+import { PREFETCH_AFTER_MS, SearchScreenState } from './search_screen_state';
 
 const temp = useTempDirs();
 
@@ -368,5 +370,27 @@ describe('SearchScreenState lookups', () => {
     expect(lookup).toHaveBeenLastCalledWith('dog');
     expect(pages).toEqual([]);
     expect(await history()).toEqual([]);
+  });
+});
+
+describe('SearchScreenState fetching ahead', () => {
+  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+  it('lets the store fetch the one-letter answers once the screen has been up a moment, and not after it is gone', async () => {
+    const shown = await makeScreen();
+    const gone = await makeScreen();
+    const spies = [shown, gone].map(({ scope }) => {
+      const dao = scope.get(ArticleSearchDao);
+      expect(dao).toBeInstanceOf(CachedArticleSearchDao);
+      return vi.spyOn(dao as CachedArticleSearchDao, 'prefetchSingleLetters');
+    });
+    shown.state.initState();
+    gone.state.initState();
+    gone.state.dispose();
+    // The screen's first frames come first.
+    expect(spies[0]).not.toHaveBeenCalled();
+    await wait(PREFETCH_AFTER_MS + 50);
+    expect(spies[0]).toHaveBeenCalledTimes(1);
+    expect(spies[1]).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,13 @@ import type { SearchHistoryScreenResult } from './search_history_screen_result';
 /** How many recent queries the search screen's card lists; "Show all" appears when the history holds this many. */
 export const recentSearchesLimit = 5;
 
+/**
+ * How long after the screen is set up the one-letter answers are fetched ahead:
+ * the rest of the start (history, the field's first frames) asks the worker in
+ * bursts, and a fetch slipped in between would hold up the next of them.
+ */
+export const PREFETCH_AFTER_MS = 1000;
+
 export class TextController {
   private _text = '';
   private readonly _listeners = new Set<() => void>();
@@ -141,6 +148,7 @@ export class SearchScreenState {
   private _initialized = false;
   private _disposed = false;
   private _recordsLookedUp = false;
+  private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts calls of `_onQueryChanged`, so one that finishes late can tell it was overtaken. */
   private _changeCount = 0;
   private _version = 0;
@@ -185,11 +193,13 @@ export class SearchScreenState {
     void this._onQueryChanged(this._deps.query);
     void this._sendAnalyticsEvent();
     this._LoadinterstitialAd();
+    this._prefetchTimer = setTimeout(() => this._searchCubit.prefetch(), PREFETCH_AFTER_MS);
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    clearTimeout(this._prefetchTimer);
     // Nothing waits for an ad to be let go of, and a failure to do so changes nothing for the user.
     if (this._interstitialAd) void this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
     this._controller.dispose();

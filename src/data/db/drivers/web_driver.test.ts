@@ -135,6 +135,88 @@ describe('WebSqliteDriver bridge', () => {
 
   const ROWS = statementResult([{ n: 1 }]);
 
+  describe('background requests', () => {
+    /** Two connections on one worker, and what the worker has been sent so far, by statement. */
+    async function twoConnections() {
+      const { driver, worker, workers } = makeDriver();
+      const opening = [driver.openConnection('/databases/dictionary.db'), driver.openConnection('/databases/user.db')];
+      worker.succeed(0, { connection: 1 });
+      worker.succeed(1, { connection: 2 });
+      const [dictionary, user] = await Promise.all(opening);
+      const sentSql = () => worker.sent.flatMap((m) => (m.op === 'run' ? [m.sql] : []));
+      /** Answers the request of statement `sql`. */
+      const answer = (sql: string) => worker.succeed(worker.sent.findIndex((m) => m.op === 'run' && m.sql === sql), ROWS);
+      return { driver, worker, workers, dictionary, user, sentSql, answer };
+    }
+    const background = { background: true };
+    const turn = () => new Promise((done) => setTimeout(done, 0));
+
+    it('go one at a time, only when nothing else is in flight, and a user request overtakes those held back', async () => {
+      const { dictionary, user, sentSql, answer } = await twoConnections();
+      // A read followed by a write, as a save does.
+      const own = user.run('own 1').then(() => user.run('own 1b'));
+      const ahead = ['ahead 1', 'ahead 2', 'ahead 3'].map((sql) => dictionary.run(sql, [], background));
+      // Held back while the user's request runs, and while its follow-up is on its way.
+      expect(sentSql()).toEqual(['own 1']);
+      answer('own 1');
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b']);
+      answer('own 1b');
+      await own;
+      expect(sentSql()).toEqual(['own 1', 'own 1b']);
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1']);
+      // The user's next request is posted at once; it waits only for the one already sent.
+      const next = dictionary.run('own 2');
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2']);
+      answer('ahead 1');
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2']);
+      answer('own 2');
+      await next;
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2', 'ahead 2']);
+      answer('ahead 2');
+      await ahead[1];
+      await turn();
+      expect(sentSql()).toEqual(['own 1', 'own 1b', 'ahead 1', 'own 2', 'ahead 2', 'ahead 3']);
+      answer('ahead 3');
+      expect((await Promise.all(ahead)).map((r) => r.rows)).toEqual([[{ n: 1 }], [{ n: 1 }], [{ n: 1 }]]);
+    });
+
+    it('go at once to an idle worker, and the next one after a failed one', async () => {
+      const { worker, dictionary, sentSql, answer } = await twoConnections();
+      const failing = dictionary.run('ahead 1', [], background);
+      const second = dictionary.run('ahead 2', [], background);
+      expect(sentSql()).toEqual(['ahead 1']);
+      worker.reply({ id: worker.sent[2].id, ok: false, error: { name: 'SqliteError', message: 'no such table: keys' } });
+      await expect(failing).rejects.toThrow(/no such table/);
+      await turn();
+      expect(sentSql()).toEqual(['ahead 1', 'ahead 2']);
+      answer('ahead 2');
+      expect((await second).rows).toEqual([{ n: 1 }]);
+    });
+
+    it('held back when the worker is lost fail with what is pending, and are never sent to the new one', async () => {
+      const { workers, dictionary, user, sentSql } = await twoConnections();
+      const own = user.run('own 1');
+      const ahead = dictionary.run('ahead 1', [], background);
+      workers[0].crash('out of memory');
+      await expect(own).rejects.toThrow(/out of memory/);
+      await expect(ahead).rejects.toThrow(/out of memory/);
+      expect(sentSql()).toEqual(['own 1']);
+      const after = user.run('own 2');
+      await Promise.resolve();
+      expect(workers).toHaveLength(2);
+      expect(workers[1].sent.map((m) => m.op)).toEqual(['open']);
+      workers[1].succeed(0, { connection: 1 });
+      await vi.waitFor(() => expect(workers[1].sent).toHaveLength(2));
+      expect(workers[1].sent[1]).toMatchObject({ op: 'run', sql: 'own 2' });
+      workers[1].succeed(1, ROWS);
+      await after;
+    });
+  });
+
   it.each([
     { fault: 'an error event', kill: (w: FakeWorker) => w.crash('wasm failed to compile'), error: /SQLite worker failed: wasm failed to compile/ },
     { fault: 'an unreadable message', kill: (w: FakeWorker) => w.emit('messageerror'), error: /unreadable message/ },

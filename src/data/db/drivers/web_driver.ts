@@ -1,4 +1,4 @@
-import type { Connection, FileInfo, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import type { Connection, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
 import { unpackRows } from './packed_rows';
 import {
   WEB_DATABASES_DIRECTORY,
@@ -56,15 +56,24 @@ interface Pending {
  * id settles its promise. The worker answers in arrival order, but the bridge
  * does not rely on it.
  *
+ * The worker runs one request at a time, so anything posted waits for all
+ * that was posted before it. A background request is therefore held back
+ * until nothing else is in flight, and posted one at a time: a request of the
+ * user's that comes meanwhile is posted at once, and waits at most for the
+ * one background request that had already gone.
+ *
  * A worker that fails (an error event, an unreadable message, or no answer
- * within the deadline, as when it was closed) is replaced: its pending
- * requests fail, and the next request starts a new worker on the same files.
+ * within the deadline, as when it was closed) is replaced: its pending and
+ * held-back requests fail, and the next request starts a new worker on the
+ * same files.
  */
 class WorkerBridge {
   private _worker: WorkerLike | undefined;
   /** Counts the workers started, so connections can tell theirs is gone. */
   private _generation = 0;
   private readonly _pending = new Map<number, Pending>();
+  /** Background requests not posted yet, oldest first. */
+  private readonly _held: { post: () => void; reject: (error: Error) => void }[] = [];
   private _nextId = 1;
   /** Set by `terminate`: every request fails with this from then on. */
   private _stopped: Error | undefined;
@@ -113,6 +122,13 @@ class WorkerBridge {
     if (this._pending.size === 0) this._stopWatchdog();
     if (response.ok) pending.resolve(response.result);
     else pending.reject(new WebSqliteError(response.error));
+    // After a turn: a caller that follows its answer with another request (a read, then a write) goes first.
+    if (this._held.length > 0 && this._pending.size === 0) setTimeout(() => this._postHeld(), 0);
+  }
+
+  /** Posts the oldest background request once the worker has nothing else to do. */
+  private _postHeld(): void {
+    if (this._pending.size === 0) this._held.shift()?.post();
   }
 
   /** Gives up on `worker`: its requests fail, and the next request starts a new one. */
@@ -120,7 +136,7 @@ class WorkerBridge {
     if (this._worker !== worker) return;
     this._worker = undefined;
     this._stopWatchdog();
-    const pending = [...this._pending.values()];
+    const pending = [...this._pending.values(), ...this._held.splice(0)];
     this._pending.clear();
     for (const p of pending) p.reject(error);
     worker.terminate();
@@ -150,23 +166,33 @@ class WorkerBridge {
   request<K extends WorkerRequestBody['op']>(
     body: Extract<WorkerRequestBody, { op: K }>,
     transfer: Transferable[] = [],
+    { background = false }: RunOptions = {},
   ): Promise<WorkerResults[K]> {
     if (this._stopped) return Promise.reject(this._stopped);
     const worker = this.start();
-    const id = this._nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
-      // Time runs from the last answer; an idle worker owes none until now.
-      if (this._pending.size === 0 && this._answered) this._lastSign = Date.now();
-      this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream' });
-      try {
-        worker.postMessage({ ...body, id }, transfer);
-      } catch (error) {
-        // A value that cannot be cloned (a function, a symbol) is refused here, not in the worker.
-        this._pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+      const post = () => {
+        const id = this._nextId++;
+        // Time runs from the last answer; an idle worker owes none until now.
+        if (this._pending.size === 0 && this._answered) this._lastSign = Date.now();
+        this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream' });
+        try {
+          worker.postMessage({ ...body, id }, transfer);
+        } catch (error) {
+          // A value that cannot be cloned (a function, a symbol) is refused here, not in the worker.
+          this._pending.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+          this._postHeld();
+          return;
+        }
+        this._startWatchdog();
+      };
+      if (!background) {
+        post();
         return;
       }
-      this._startWatchdog();
+      this._held.push({ post, reject });
+      this._postHeld();
     });
   }
 
@@ -189,14 +215,14 @@ class WebConnection implements Connection {
     private _generation: number,
   ) {}
 
-  async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+  async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
     if (this._generation !== this._bridge.generation) {
       const generation = this._bridge.generation;
       const { connection } = await this._bridge.request({ op: 'open', path: this._path });
       this._id = connection;
       this._generation = generation;
     }
-    const result = await this._bridge.request({ op: 'run', connection: this._id, sql, args: [...args] });
+    const result = await this._bridge.request({ op: 'run', connection: this._id, sql, args: [...args] }, [], options);
     return { ...result, rows: unpackRows(result.rows) };
   }
 
