@@ -20,6 +20,7 @@ import {
   topPage,
   typeQuery,
   waitForFirstResult,
+  waitForTopPageToRest,
 } from './app_helpers';
 
 /**
@@ -297,6 +298,7 @@ test.describe('announcements', () => {
     await pasteQuery(page, 'dog');
     await waitForFirstResult(page, 'dog');
     await openResult(page, 'dog');
+    await waitForTopPageToRest(page);
     await topPage(page).getByTestId('header-copy').click();
     await expect(page.locator('ion-toast [role="status"]')).toContainText('Text is copied to Clipboard');
   });

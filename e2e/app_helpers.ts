@@ -243,6 +243,14 @@ export async function openResult(page: Page, headword: string): Promise<void> {
   await resultRows(page).filter({ hasText: new RegExp(`^${escapeRegExp(headword)}$`) }).first().click();
 }
 
+/**
+ * Waits until the page on top has finished sliding in. A click on a control
+ * that is still moving can land beside it once the frames come slowly.
+ */
+export async function waitForTopPageToRest(page: Page): Promise<void> {
+  await expect.poll(() => topPage(page).evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+}
+
 /** The browser's back action (mapped by the app onto the navigation stack). */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
