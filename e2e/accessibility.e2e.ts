@@ -165,6 +165,7 @@ test.describe('axe on the added screens, in every look the settings offer', () =
     await pasteQuery(page, 'dog');
     await waitForFirstResult(page, 'dog');
     await openResult(page, 'dog');
+    await waitForTopPageToRest(page);
     const star = topPage(page).getByTestId('favorite-star');
     await star.click();
     await expect(star).toHaveAttribute('data-favorite', 'true');

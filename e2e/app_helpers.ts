@@ -226,15 +226,20 @@ export function historyRows(page: Page): Locator {
 
 /**
  * Records `queries` in the search history, oldest first, through the search
- * screen itself: a text of two or more characters that is cleared at once is
+ * screen itself: a text of two or more characters that is emptied at once is
  * stored. Each one is awaited on the history card, so their times are distinct
- * and ordered.
+ * and ordered. The field is emptied as a select-all and delete would, and the
+ * card is polled often: with a hundred queries or more, a click's checks and
+ * the default polling back-off would be most of the time spent.
  */
 export async function seedHistory(page: Page, queries: readonly string[]): Promise<void> {
+  const firstRow = historyRows(page).first();
   for (const query of queries) {
     await pasteQuery(page, query);
-    await clearQuery(page);
-    await expect(historyRows(page).first()).toHaveText(query);
+    await pasteQuery(page, '');
+    await expect
+      .poll(async () => ((await firstRow.count()) > 0 ? firstRow.textContent() : null), { intervals: [20] })
+      .toBe(query);
   }
 }
 

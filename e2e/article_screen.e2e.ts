@@ -10,6 +10,7 @@ import {
   resultRows,
   topPage,
   type Look,
+  waitForTopPageToRest,
 } from './app_helpers';
 
 /** Searches for `query`, opens the result `headword` and waits for its article. */
@@ -20,7 +21,7 @@ async function openArticle(page: Page, query: string, headword: string): Promise
   const screen = topPage(page).getByTestId('article-screen');
   await expect(screen.getByTestId('article-title')).toHaveText(headword);
   // Let the page finish sliding in, so positions read later are where it rests.
-  await expect.poll(() => topPage(page).evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+  await waitForTopPageToRest(page);
   return screen;
 }
 

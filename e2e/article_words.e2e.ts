@@ -12,6 +12,7 @@ import {
   topPage,
   type Look,
   type StubOptions,
+  waitForTopPageToRest,
 } from './app_helpers';
 
 /** Searches for `query`, opens the result `headword` and waits for its article. */
@@ -26,7 +27,7 @@ async function openArticle(page: Page, query: string, headword: string): Promise
 async function expectArticle(page: Page, headword: string): Promise<Locator> {
   const screen = topPage(page).getByTestId('article-screen');
   await expect(screen.getByTestId('article-title')).toHaveText(headword);
-  await expect.poll(() => topPage(page).evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+  await waitForTopPageToRest(page);
   return screen;
 }
 

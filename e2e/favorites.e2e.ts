@@ -12,6 +12,7 @@ import {
   resultRows,
   topPage,
   type Look,
+  waitForTopPageToRest,
 } from './app_helpers';
 
 /** Searches for `query`, opens its result `headword` and waits for the article and its star. */
@@ -182,7 +183,7 @@ test.describe('history control', () => {
 
     const cherry = screen.getByTestId('history-sliding').filter({ hasText: 'cherry' });
     // Let the page finish sliding in: a drag during the transition is not a swipe.
-    await expect.poll(() => topPage(page).evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+    await waitForTopPageToRest(page);
     if (look === 'md') {
       await cherry.getByRole('button', { name: 'Delete' }).click();
     } else {

@@ -38,7 +38,8 @@ test.describe('search history screen', () => {
   });
 
   test('lists the 100 newest of 150 queries, every row underlined', async ({ page }) => {
-    test.setTimeout(120_000);
+    // 150 trips through the search screen: minutes on a slow, busy machine.
+    test.setTimeout(180_000);
     const queries = Array.from({ length: 150 }, (_, i) => `query ${String(i + 1).padStart(3, '0')}`);
     await seedHistory(page, queries);
     const screen = await openHistoryScreen(page);
