@@ -392,6 +392,9 @@ async function articleOpenings(page: Page, words: readonly string[], rounds = 3)
 }
 
 /** Sends CDP commands to a worker through the page's session (Playwright has no session for workers). */
+/** How long a message to the worker's target may take before the memory figure is given up. */
+const WORKER_ANSWER_MS = 10_000;
+
 async function workerCdp(page: Page): Promise<{ send(method: string, params?: object): Promise<unknown>; close(): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   const attached = new Promise<string>((resolve) => {
@@ -412,12 +415,17 @@ async function workerCdp(page: Page): Promise<{ send(method: string, params?: ob
     send: async (method, params = {}) => {
       const id = nextId++;
       const answer = new Promise<{ result?: unknown; error?: unknown }>((resolve) => waiting.set(id, resolve));
-      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
-      const message = await answer;
+      const sent = cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+      // Some Chromium builds never complete a message sent this way: report that, rather than wait forever.
+      const message = await Promise.race([
+        sent.then(() => answer),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${method}: no answer from the worker target`)), WORKER_ANSWER_MS)),
+      ]);
       if (message.error) throw new Error(`${method}: ${JSON.stringify(message.error)}`);
       return message.result;
     },
-    close: () => cdp.detach(),
+    // Detaching can hang the same way; the session goes with the page in any case.
+    close: () => Promise.race([cdp.detach().catch(() => undefined), new Promise<void>((done) => setTimeout(done, WORKER_ANSWER_MS))]),
   };
 }
 
@@ -551,9 +559,10 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     const { page } = await openAndWait(context!, url, device);
     log('app: typing session');
     const { steps, traffic } = await typingSession(page, options.words ?? TYPED_WORDS);
-    const memory = await measureMemory(page);
     log('app: opening articles');
     const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds);
+    // Last on this page: probing the worker's heap has crashed the page on some Chromium builds.
+    const memory = await measureMemory(page);
     const measured = steps.filter((s) => s.ms !== null);
     const byLength = (one: boolean) =>
       latency(measured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));
@@ -651,6 +660,6 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 5)
       .map((o) => `${o.word} ${f1(o.ms)}`)
       .join(', ')}`,
-    `  memory after typing: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
+    `  memory after typing and opening articles: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
   ];
 }
