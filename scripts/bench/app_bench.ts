@@ -391,10 +391,10 @@ async function articleOpenings(page: Page, words: readonly string[], rounds = 3)
   return results;
 }
 
-/** Sends CDP commands to a worker through the page's session (Playwright has no session for workers). */
 /** How long a message to the worker's target may take before the memory figure is given up. */
 const WORKER_ANSWER_MS = 10_000;
 
+/** Sends CDP commands to a worker through the page's session (Playwright has no session for workers). */
 async function workerCdp(page: Page): Promise<{ send(method: string, params?: object): Promise<unknown>; close(): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   const attached = new Promise<string>((resolve) => {
