@@ -618,6 +618,20 @@ export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
   phone: { laterMs: 1000, longerP95Ms: 33 },
 };
 
+/**
+ * How many counted keystrokes showed their new first row in the key's own next
+ * frame, the most any page can do on a frame clock. Both times are taken in
+ * frame callbacks, so one frame means a few tenths of a millisecond apart.
+ */
+function inKeyFrame(steps: readonly KeystrokeStep[], oneChar: boolean): string {
+  const counted = steps.filter((s) => s.ms !== null && s.keyFrameMs !== null && (s.text.replace(/\s+/g, '').length <= 1) === oneChar);
+  const same = counted.filter((s) => s.ms! - s.keyFrameMs! < SAME_FRAME_MS).length;
+  return `${same} of ${counted.length} (${counted.length === 0 ? '-' : ((100 * same) / counted.length).toFixed(0)} %)`;
+}
+
+/** Closer than this, two frame callbacks' times belong to the same frame (a frame is 16.7 ms at 60 Hz). */
+const SAME_FRAME_MS = 4;
+
 /** Report lines, with the targets beside the figures; `memoryBound` is the in-memory search p95 of the same run. */
 export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number }): string[] {
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
@@ -645,6 +659,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
+    `    shown in the key's own next frame: ${inKeyFrame(r.steps, false)} of the 2+ character keystrokes, ${inKeyFrame(r.steps, true)} of the 1-character ones`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; ${r.steps.filter((s) => s.ms !== null && s.postMs === null).length} of the counted ones were answered from the page without a search request; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
     `    searches sent ahead of the keys while typing: ${r.traffic.searchesAhead}, worker round trip p50 ${f1(r.traffic.searchAheadRoundTrip.p50)}  p95 ${f1(r.traffic.searchAheadRoundTrip.p95)}  max ${f1(r.traffic.searchAheadRoundTrip.max)} ms (a key's own request waits for at most one of them); key to next key p50 ${f0(r.traffic.keyInterval.p50)} ms`,
     `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
