@@ -12,6 +12,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { SEARCH_SQL } from '../../src/data/db/article_search_dao';
 import { type Latency, latency } from './latency';
+import { FLOOR_CARDS, type KeyFrameFloor, measureKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
@@ -214,6 +215,8 @@ export interface AppBenchResult {
   articleOpening: Latency;
   device: string;
   phone: boolean;
+  /** The same keys on the same device, typed into a page that holds only a field and its cards. */
+  keyFloor: KeyFrameFloor;
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
 }
 
@@ -561,6 +564,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     const { steps, traffic } = await typingSession(page, options.words ?? TYPED_WORDS);
     log('app: opening articles');
     const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds);
+    log('app: the same keys on a page with only a field');
+    const keyFloor = await measureKeyFrameFloor(context!, device, options.words ?? TYPED_WORDS);
     // Last on this page: probing the worker's heap has crashed the page on some Chromium builds.
     const memory = await measureMemory(page);
     const measured = steps.filter((s) => s.ms !== null);
@@ -582,6 +587,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       articleOpening: latency(opened.map((o) => o.ms)),
       device: device.name,
       phone: device.cpuThrottlingRate > 1,
+      keyFloor,
       memory,
     };
   } finally {
@@ -660,6 +666,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
     `    shown in the key's own next frame: ${inKeyFrame(r.steps, false)} of the 2+ character keystrokes, ${inKeyFrame(r.steps, true)} of the 1-character ones`,
+    `    floor, the same keys into a page with only a field and ${FLOOR_CARDS} cards that follow it: 2+ characters p50 ${f1(r.keyFloor.longer.p50)}  p95 ${f1(r.keyFloor.longer.p95)} ms, 1 character p50 ${f1(r.keyFloor.oneChar.p50)}  p95 ${f1(r.keyFloor.oneChar.p95)} ms; the app's 2+ character p95 is ${(r.longer.p95 / r.keyFloor.longer.p95).toFixed(1)}x the floor's`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; ${r.steps.filter((s) => s.ms !== null && s.postMs === null).length} of the counted ones were answered from the page without a search request; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
     `    searches sent ahead of the keys while typing: ${r.traffic.searchesAhead}, worker round trip p50 ${f1(r.traffic.searchAheadRoundTrip.p50)}  p95 ${f1(r.traffic.searchAheadRoundTrip.p95)}  max ${f1(r.traffic.searchAheadRoundTrip.max)} ms (a key's own request waits for at most one of them); key to next key p50 ${f0(r.traffic.keyInterval.p50)} ms`,
     `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
