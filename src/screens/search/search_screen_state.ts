@@ -120,6 +120,26 @@ export interface SearchScreenDeps {
   newAdId?: () => number;
 }
 
+/**
+ * Runs `task` once the page has drawn the frame that follows now, and returns
+ * how to cancel it; where nothing draws frames, runs it at once.
+ */
+function afterNextFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    task();
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A timer set in a frame callback fires after that frame's drawing, not before it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** A random positive 31-bit number, as an identity hash code is: no counter shared between screens. */
 function randomAdId(): number {
   const value = new Uint32Array(1);
@@ -153,6 +173,8 @@ export class SearchScreenState {
   private _changeCount = 0;
   private _version = 0;
   private readonly _rebuildListeners = new Set<() => void>();
+  /** Lookups waiting for the frame of their key to be drawn. */
+  private readonly _pendingLookups = new Set<{ cancel(): void }>();
 
   constructor(private readonly _deps: SearchScreenDeps) {
     this._analytics = _deps.services.analytics;
@@ -207,6 +229,8 @@ export class SearchScreenState {
     this._searchCubit.close();
     this._searchRecordCubit.close();
     this._collectionListCubit.close();
+    for (const pending of this._pendingLookups) pending.cancel();
+    this._pendingLookups.clear();
     this._lookupCubit.close();
     this._rebuildListeners.clear();
   }
@@ -229,8 +253,23 @@ export class SearchScreenState {
     }
     this._query = text;
     void this._searchCubit.search(text);
-    void this._lookupCubit.lookup(text);
+    this._lookUpAfterFrame(text);
     if (this._query.length <= 1) this._rebuild();
+  }
+
+  /**
+   * The rows around the results (base forms, "did you mean", the definitions
+   * row) are a help: their look-ups, and the drawing of what they find, wait
+   * until the frame with the key's results is out, so that frame comes sooner.
+   */
+  private _lookUpAfterFrame(text: string): void {
+    const pending = { ran: false, cancel: (): void => undefined };
+    pending.cancel = afterNextFrame(() => {
+      pending.ran = true;
+      this._pendingLookups.delete(pending);
+      if (!this._disposed) void this._lookupCubit.lookup(text);
+    });
+    if (!pending.ran) this._pendingLookups.add(pending);
   }
 
   /** Stores a query in the history as searched: without control characters, and not at all when nothing else is left. */
