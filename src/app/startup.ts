@@ -15,6 +15,7 @@ import type { UserDatabase } from '../data/db/user_database';
 import { WordTapResolver } from '../screens/article/word_tap_resolver';
 import { ArticleOpener } from '../screens/article/article_opener';
 import { ArticleScreenChunk } from '../screens/article/lazy_article_screen';
+import { afterNextFrame } from '../state/after_next_frame';
 import { StoreScope } from '../state/store_scope';
 
 /** The dictionary manager as start-up and the stores use it. */
@@ -58,7 +59,7 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
   const scope: StoreScope = new StoreScope();
   return scope
     // The dictionary is read-only: the app keeps recent search answers in the page.
-    .provide(ArticleSearchDao, () => new CachedArticleSearchDao(data._dbManager.database))
+    .provide(ArticleSearchDao, () => new CachedArticleSearchDao(data._dbManager.database, { afterKeyFrame: (task) => void afterNextFrame(task) }))
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))

@@ -177,6 +177,20 @@ describe('CachedArticleSearchDao', () => {
       expect(query.mock.calls.map((call) => call[2]?.background === true)).toEqual([false, true, true, true]);
     });
 
+    it("waits for the frame that shows a key's full answer before the first fetch ahead, then for the page's turns", async () => {
+      const turns = pageTurns();
+      const frames: (() => void)[] = [];
+      const { dao, db } = await open(undefined, WIDE, { yieldToPage: turns.yieldToPage, afterKeyFrame: (task) => void frames.push(task) });
+      const query = vi.spyOn(db, 'sqlQuery');
+      await dao.search('zz');
+      await settle();
+      expect([query.mock.calls.length, frames.length, turns.waiting]).toEqual([1, 1, 0]);
+      frames.shift()!();
+      await settle();
+      expect(query.mock.calls.map((call) => call[1])).toEqual([['zz%'], ['zze%']]);
+      expect([frames.length, turns.waiting]).toEqual([0, 1]);
+    });
+
     it('pauses fetching ahead after a slow fetch, since the user\'s requests queue behind it', async () => {
       const turns = pageTurns();
       const { dao, db } = await open(undefined, WIDE, { yieldToPage: turns.yieldToPage, slowFetchMs: -1, pauseMs: 200 });

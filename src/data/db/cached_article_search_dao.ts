@@ -38,6 +38,12 @@ export interface CachedArticleSearchOptions {
   /** Runs `task` once the page has had a turn to draw and handle input; the next fetch ahead waits for it. */
   yieldToPage?: (task: () => void) => void;
   /**
+   * Runs `task` once the page has drawn the answer a key asked for; the first fetch ahead of that
+   * answer waits for it, so that its answer, read in the page, does not hold up that frame.
+   * `yieldToPage` by default.
+   */
+  afterKeyFrame?: (task: () => void) => void;
+  /**
    * A fetch ahead slower than this (a cold cache, a busy device) stops fetching ahead for
    * `pauseMs`: every request of the user's queues behind the fetch in flight.
    */
@@ -113,6 +119,7 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   private readonly _capacity: number;
   private readonly _prefetchCapacity: number;
   private readonly _yieldToPage: (task: () => void) => void;
+  private readonly _afterKeyFrame: (task: () => void) => void;
   private readonly _slowFetchMs: number;
   private readonly _pauseMs: number;
   private _paused = false;
@@ -131,6 +138,7 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
       capacity = CACHED_SEARCHES,
       prefetchCapacity = PREFETCHED_SEARCHES,
       yieldToPage = yieldWithTimer,
+      afterKeyFrame = yieldToPage,
       slowFetchMs = SLOW_FETCH_MS,
       pauseMs = PAUSE_AFTER_SLOW_FETCH_MS,
       page = documentVisibility,
@@ -143,6 +151,7 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
     this._capacity = capacity;
     this._prefetchCapacity = prefetchCapacity;
     this._yieldToPage = yieldToPage;
+    this._afterKeyFrame = afterKeyFrame;
     // Read which prefixes the file answers from stored rows now, while the user has yet to type,
     // rather than in front of the first keystroke's search. A failure shows on that search.
     this._answered().catch(() => undefined);
@@ -211,8 +220,8 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   private _fetchChildrenOf(prefix: string, rows: readonly Article[]): void {
     if (prefix !== this._latest || rows.length < SEARCH_LIMIT || !NARROWABLE.test(prefix) || this._prefetchCapacity === 0) return;
     this._ahead = [...NEXT_LETTERS].map((letter) => prefix + letter);
-    // Not in the key's own task: that one should only draw the rows.
-    this._yieldToPage(() => this._fetchAhead());
+    // Not before the key's own frame: that one should only draw the rows.
+    this._afterKeyFrame(() => this._fetchAhead());
   }
 
   private _fetchAhead(): void {

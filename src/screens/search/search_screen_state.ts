@@ -12,6 +12,7 @@ import { LookupCubit } from './lookup_cubit';
 import { SearchCubit } from './search_cubit';
 import { SearchRecordCubit } from './search_record_cubit';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
+import { afterNextFrame } from '../../state/after_next_frame';
 
 /** The text of the query field; setting it shows the text but reports no change of its own. */
 /** How many recent queries the search screen's card lists; "Show all" appears when the history holds this many. */
@@ -118,26 +119,6 @@ export interface SearchScreenDeps {
   query: string;
   /** Draws a unique id for the screen's interstitial; tests pass their own. */
   newAdId?: () => number;
-}
-
-/**
- * Runs `task` once the page has drawn the frame that follows now, and returns
- * how to cancel it; where nothing draws frames, runs it at once.
- */
-function afterNextFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    task();
-    return () => undefined;
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A timer set in a frame callback fires after that frame's drawing, not before it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** A random positive 31-bit number, as an identity hash code is: no counter shared between screens. */
