@@ -89,7 +89,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   const base = server.url;
   if (options.driver === false) {
     try {
-      return { app: await runAppBench({ baseUrl: base, log }) } as BrowserBenchResult;
+      return { app: await runAppBench({ baseUrl: base, device, log }) } as BrowserBenchResult;
     } finally {
       await server.close();
     }
