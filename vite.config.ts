@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictionaryChecksum } from './scripts/dictionary/checksum';
+import { eagerCompileHint } from './scripts/web_app/compile_hint';
 import { wordmossPwa } from './scripts/web_app/pwa';
 
 /**
@@ -54,7 +55,7 @@ function shippedDictionary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sqliteAssetType(), shippedDictionary(), wordmossPwa()],
+  plugins: [react(), sqliteAssetType(), shippedDictionary(), eagerCompileHint(), wordmossPwa()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin } from 'vite';
+import { EAGER_COMPILE_HINT } from './web_app/compile_hint';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +21,16 @@ function bundledModules(into: Set<string>): Plugin {
         if (output.type !== 'chunk') continue;
         for (const id of output.moduleIds) into.add(relative(ROOT, id.replace(/\?.*$/, '')).split(sep).join('/'));
       }
+    },
+  };
+}
+
+/** Records the file name of every script chunk of the build it is given to. */
+function chunkFiles(into: Set<string>): Plugin {
+  return {
+    name: 'record-chunk-files',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) if (output.type === 'chunk') into.add(output.fileName);
     },
   };
 }
@@ -52,6 +63,8 @@ describe('the production build', () => {
   let scripts = '';
   const modules = new Set<string>();
   const atStart = new Set<string>();
+  const pageChunks = new Set<string>();
+  const workerChunks = new Set<string>();
 
   // One build for every check below. The 40 MB dictionary in public/ is left out: it is data, not code.
   beforeAll(async () => {
@@ -59,8 +72,8 @@ describe('the production build', () => {
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'silent',
-      plugins: [bundledModules(modules), startModules('src/app/web_main.tsx', atStart)],
-      worker: { plugins: () => [bundledModules(modules)] },
+      plugins: [bundledModules(modules), startModules('src/app/web_main.tsx', atStart), chunkFiles(pageChunks)],
+      worker: { plugins: () => [bundledModules(modules), chunkFiles(workerChunks)] },
       build: { outDir, emptyOutDir: true, copyPublicDir: false },
     });
     files = await filesUnder(outDir);
@@ -96,6 +109,17 @@ describe('the production build', () => {
       /^src\/screens\/(settings\/settings_screen|history\/search_history_screen|favorites\/(favorites_screen|favorites_exchange)|article\/article_details_screen|definitions\/definition_search_screen)\.tsx?$|^src\/widgets\/(overlays|ionic\/(toast|inputs|sliding_item|progress_bar))\.ts$|node_modules\/(papaparse|@ionic\/react)\/|@ionic\/core\/components\/ion-(range|toggle|radio|item-sliding|item-option|toast|alert|action-sheet|progress-bar|back-button|content|nav|tab)/.test(m),
     );
     expect(notAtStart).toEqual([]);
+  });
+
+  // A later start reads the page's compiled code from V8's cache only where this hint stands first.
+  it("has the eager compile hint as the first line of every script of the page, and of no worker's", async () => {
+    const firstLine = async (file: string) => (await readFile(join(outDir, file), 'utf8')).split('\n', 1)[0];
+    expect([...pageChunks].filter((f) => /^assets\/(index|web_main)-/.test(f))).toHaveLength(2);
+    expect(workerChunks.size).toBeGreaterThan(0);
+    const pageLines = await Promise.all([...pageChunks].map(async (f) => [f, await firstLine(f)]));
+    expect(pageLines.filter(([, line]) => line !== EAGER_COMPILE_HINT)).toEqual([]);
+    const workerLines = await Promise.all([...workerChunks].map(firstLine));
+    expect(workerLines.filter((line) => line.includes('allFunctionsCalledOnLoad'))).toEqual([]);
   });
 
   it('ships no source maps', () => {
