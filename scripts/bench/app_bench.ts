@@ -122,7 +122,9 @@ function installRecorder(searchSql: string): void {
       const field = document.querySelector<HTMLInputElement>(`${topSelector} [data-testid="query-field"]`);
       if (field && !field.disabled && field.getClientRects().length > 0) {
         requestAnimationFrame(() => {
-          rec.ready ??= performance.now();
+          if (rec.ready !== null) return;
+          rec.ready = performance.now();
+          console.debug('wordmoss-bench: ready');
         });
       }
     }
@@ -270,8 +272,11 @@ async function openAndWait(
   }
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})(${JSON.stringify(SEARCH_SQL)});` });
+  // Told by a console message, not by polling the page: the driver's first script in a page has it
+  // compile its own helper there (a third of a megabyte), which took 100 ms of a phone's start.
+  const ready = page.waitForEvent('console', { predicate: (message) => message.text() === 'wordmoss-bench: ready', timeout: 60_000 });
   await page.goto(url);
-  await page.waitForFunction(() => window.__wmBench.ready !== null, null, { timeout: 60_000 });
+  await ready;
   const record = await page.evaluate(() => ({ ...window.__wmBench, dictionaryFetch: null }));
   const fetched = await page.evaluate(readDictionaryFetch);
   const loads = await page.evaluate(readLoadTimes, record.ready!);
