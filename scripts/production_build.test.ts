@@ -104,9 +104,9 @@ describe('the production build', () => {
 
   it("starts without the code of the screens, overlays and file formats it does not show", () => {
     expect(atStart).toContain('src/screens/search/search_screen.tsx');
-    expect(atStart).toContain('src/widgets/ionic/icon.ts');
+    expect(atStart).toContain('src/widgets/inline_icon.tsx');
     const notAtStart = [...atStart].filter((m) =>
-      /^src\/screens\/(settings\/settings_screen|history\/search_history_screen|favorites\/(favorites_screen|favorites_exchange)|article\/article_details_screen|definitions\/definition_search_screen)\.tsx?$|^src\/widgets\/(overlays|ionic\/(toast|inputs|sliding_item|progress_bar))\.ts$|node_modules\/(papaparse|@ionic\/react)\/|@ionic\/core\/components\/ion-(range|toggle|radio|item-sliding|item-option|toast|alert|action-sheet|progress-bar|back-button|content|nav|tab)/.test(m),
+      /^src\/screens\/(settings\/settings_screen|history\/search_history_screen|favorites\/(favorites_screen|favorites_exchange)|article\/article_details_screen|definitions\/definition_search_screen)\.tsx?$|^src\/widgets\/(overlays|ionic\/(icon|toast|inputs|sliding_item|progress_bar))\.ts$|node_modules\/(papaparse|@ionic\/react|ionicons\/components)\/|@ionic\/core\/components\/ion-(range|toggle|radio|item-sliding|item-option|toast|alert|action-sheet|progress-bar|back-button|content|nav|tab)/.test(m),
     );
     expect(notAtStart).toEqual([]);
   });

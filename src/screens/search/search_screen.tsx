@@ -1,5 +1,5 @@
-import { IonIcon } from '../../widgets/ionic/icon';
 import { close, closeCircle, search } from 'ionicons/icons';
+import { InlineIcon } from '../../widgets/inline_icon';
 import {
   lazy,
   memo,
@@ -196,7 +196,7 @@ const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): R
 
   return (
     <div className={`wm-query wm-query--${look}`} style={CardBoxDecorationFactory.create()}>
-      <IonIcon icon={search} className="wm-query__search-icon" aria-hidden="true" />
+      <InlineIcon icon={search} className="wm-query__search-icon" />
       <input
         ref={input}
         className="wm-query__input"
@@ -226,7 +226,7 @@ const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): R
         onMouseDown={(event) => event.preventDefault()}
         onClick={() => state.onClear({ onlyIfText: look === 'ios' })}
       >
-        <IonIcon icon={look === 'ios' ? closeCircle : close} aria-hidden="true" />
+        <InlineIcon icon={look === 'ios' ? closeCircle : close} />
       </button>
     </div>
   );

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ReactElement } from 'react';
-import { IonIcon } from '../../widgets/ionic/icon';
 import { settingsOutline } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../navigation/navigator';
+import { InlineIcon } from '../../widgets/inline_icon';
 import './settings_entry.css';
 
 // The settings screen loads on its first opening, out of the start bundle.
@@ -23,7 +23,7 @@ export function SettingsEntry(): ReactElement {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 0 0' }}>
       <button type="button" className="wm-settings-entry" data-testid="open-settings" onClick={() => void navigator.push(<LazySettingsScreen />)}>
-        <IonIcon icon={settingsOutline} aria-hidden="true" />
+        <InlineIcon icon={settingsOutline} />
         <span>{s.settings}</span>
       </button>
     </div>
