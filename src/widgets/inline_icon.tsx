@@ -1,47 +1,48 @@
 import type { CSSProperties, ReactElement } from 'react';
 import './inline_icon.css';
 
-interface IconMarkup {
-  viewBox: string;
-  body: string;
-}
-
-const parsed = new Map<string, IconMarkup>();
+const SVG_DATA_URL = /^data:image\/svg\+xml(;utf8)?,/;
 
 /**
- * The view box and inner markup of an icon of `ionicons/icons`, which comes as
- * an SVG data address. Anything else draws as an empty square: a missing icon
- * must not take the screen down with it.
+ * The markup of an icon given as an SVG data URL (the form the icon set
+ * exports), or null for any other kind of source.
  */
-export function iconMarkup(icon: string): IconMarkup {
-  let markup = parsed.get(icon);
-  if (!markup) {
-    const svg = /^data:image\/svg\+xml;utf8,<svg([^>]*)>([\s\S]*)<\/svg>$/.exec(icon);
-    markup = { viewBox: (svg && /viewBox='([^']*)'/.exec(svg[1])?.[1]) ?? '0 0 512 512', body: svg?.[2] ?? '' };
-    parsed.set(icon, markup);
-  }
-  return markup;
+export function svgMarkupOf(icon: string): string | null {
+  const prefix = SVG_DATA_URL.exec(icon);
+  if (!prefix) return null;
+  const body = icon.slice(prefix[0].length);
+  const markup = prefix[1] ? body : decodeURIComponent(body);
+  return markup.trimStart().startsWith('<svg') ? markup : null;
 }
 
 /**
- * An icon of the icon set (`ionicons/icons`) drawn as plain inline SVG, sized
- * by the font size and coloured by the text colour as the icon element is.
- * The search screen's first frame draws its icons this way: the icon element
- * is a web component that registers, attaches a shadow root, and loads and
- * checks its image before it draws, and its code is a part of the start that
- * the first frame does not need.
+ * A decorative glyph of the icon set drawn straight into the page, in the
+ * current text colour, looking as the icon component draws it: `size` pixels
+ * square, or one em of the surrounding text without one. The article repeats
+ * two such glyphs on every card, and the search screen's first frame draws its
+ * few; as components of their own (each with its shadow root, styles and
+ * render, and code that the start would have to load) they cost more than
+ * all the rest of those frames.
  */
-export function InlineIcon({ icon, className, style }: { icon: string; className?: string; style?: CSSProperties }): ReactElement {
-  const { viewBox, body } = iconMarkup(icon);
+export function InlineIcon({
+  icon,
+  size,
+  className,
+  style,
+}: {
+  icon: string;
+  size?: number;
+  className?: string;
+  style?: CSSProperties;
+}): ReactElement {
+  const markup = svgMarkupOf(icon) ?? '';
   return (
-    <svg
-      className={className ? `wm-icon ${className}` : 'wm-icon'}
-      style={style}
-      viewBox={viewBox}
+    <span
       aria-hidden="true"
-      focusable="false"
-      // The icon set's own markup, bundled with the app: never text from outside.
-      dangerouslySetInnerHTML={{ __html: body }}
+      className={className ? `wm-inline-icon ${className}` : 'wm-inline-icon'}
+      style={size === undefined ? style : { display: 'block', width: size, height: size, ...style }}
+      // Only the app's own icon constants come here, never text from the dictionary or the user.
+      dangerouslySetInnerHTML={{ __html: markup }}
     />
   );
 }

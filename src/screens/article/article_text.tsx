@@ -15,7 +15,7 @@ import { categoryLabel, splitExample, synonymEntries } from './article_text_rule
 import { _speakWord, speechOptionsOf } from './global_tts';
 import { useAppSettings } from '../../app/app_settings_context';
 import { articleFontSize } from '../../app/theme_controller';
-import { InlineIcon } from './inline_icon';
+import { InlineIcon } from '../../widgets/inline_icon';
 
 /**
  * The decoration of the article cards and of the article banner box: white,
