@@ -1,12 +1,14 @@
 /**
  * The hint that has V8 compile every function of the app's scripts up front.
  *
- * V8 compiles a function lazily, on its first call, and the code cache of a
- * script holds only what was compiled by the end of the script's first run.
- * The views and stores run after that, so every later start compiled them
- * again on the page's thread: on a phone, a third of the start. With this
- * comment as a script's first line, V8 compiles all of it while the file
- * streams in, off the page's thread, and keeps all of it in the cache.
+ * Without it V8 compiles a function at its first call, on the page's thread.
+ * A later start does that again wherever the code cache does not help: the
+ * cache holds only what was compiled by the end of a script's first run (the
+ * top level, not the views and stores that run after it), and the browsers
+ * we measure do not always read it back. On a phone that compile was a third
+ * of the start. With this comment as a script's first line, V8 compiles all
+ * of it while the file streams in, off the page's thread, and a code cache
+ * then holds all of it.
  *
  * The workers are built apart and keep their lazy compile: their code cache
  * is never read back, so they would only pay for the eager compile.
