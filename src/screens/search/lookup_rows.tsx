@@ -1,4 +1,3 @@
-import { IonIcon } from '../../widgets/ionic/icon';
 import { documentTextOutline, returnDownForwardOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import type { Article } from '../../data/model/article';
@@ -7,6 +6,7 @@ import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { TextStyles } from '../../widgets/text_styles';
 import { offersDefinitionSearch } from './lookup_cubit';
 import type { SearchScreenState } from './search_screen_state';
@@ -23,7 +23,8 @@ const SUGGESTION_STYLE: CSSProperties = Object.freeze({
   color: AppColors.css(AppColors.selectedText),
   borderTop: `1px solid ${AppColors.css(AppColors.divider)}`,
 });
-const ICON_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.accent), fontSize: 24, flex: 'none' });
+// Drawn in the page, not as icon elements: these rows come and go with the text as it is typed.
+const ICON_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.accent), flex: 'none' });
 
 function onActivate(action: () => void) {
   return {
@@ -86,7 +87,7 @@ function BaseFormRow({ article, caption, state }: { article: Article; caption: s
         data-testid="base-form-row"
         {...onActivate(() => void state.openArticle(article))}
       >
-        <IonIcon icon={returnDownForwardOutline} style={ICON_STYLE} aria-hidden="true" />
+        <InlineIcon icon={returnDownForwardOutline} size={24} style={ICON_STYLE} />
         <div className="wm-lookup__texts">
           <span dir="ltr" style={WORD_STYLE} data-testid="base-form-word">
             {article.word}
@@ -127,7 +128,7 @@ export function LookupFooter({ context: state }: { context: SearchScreenState })
   return (
     <div className="wm-lookup__row wm-lookup__row--footer">
       <div className="wm-lookup__card wm-lookup__definitions" style={CARD_STYLE} data-testid="definitions-row" {...onActivate(open)}>
-        <IonIcon icon={documentTextOutline} style={ICON_STYLE} aria-hidden="true" />
+        <InlineIcon icon={documentTextOutline} size={24} style={ICON_STYLE} />
         <span style={TextStyles.title()}>{s.searchInDefinitions}</span>
       </div>
     </div>
