@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useMemo, type CSSProperties, type ReactElement } from 'react';
 import './inline_icon.css';
 
 const SVG_DATA_URL = /^data:image\/svg\+xml(;utf8)?,/;
@@ -36,11 +36,13 @@ export function InlineIcon({
   style?: CSSProperties;
 }): ReactElement {
   const markup = svgMarkupOf(icon) ?? '';
+  // The same style object while size and style stay: a list's rows re-render on every keystroke.
+  const boxStyle = useMemo(() => (size === undefined ? style : { display: 'block', width: size, height: size, ...style }), [size, style]);
   return (
     <span
       aria-hidden="true"
       className={className ? `wm-inline-icon ${className}` : 'wm-inline-icon'}
-      style={size === undefined ? style : { display: 'block', width: size, height: size, ...style }}
+      style={boxStyle}
       // Only the app's own icon constants come here, never text from the dictionary or the user.
       dangerouslySetInnerHTML={{ __html: markup }}
     />

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../../state/after_next_frame';
 
 /**
  * False until `ready` has been true for one painted frame, then true. Lets a
@@ -9,15 +10,7 @@ export function useAfterFirstFrame(ready: boolean): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     if (!ready || after) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The animation frame comes before the paint; the timeout after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setAfter(true));
   }, [ready, after]);
   return after;
 }

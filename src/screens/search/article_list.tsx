@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { sparkles } from 'ionicons/icons';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Article } from '../../data/model/article';
 import { AppColors } from '../../res/app_colors';
@@ -6,6 +7,7 @@ import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { articleTitle } from '../article/article_text_rules';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import type { SearchScreenState } from './search_screen_state';
@@ -82,28 +84,13 @@ function computeItemKey(index: number): number {
 const ROW_STYLE: CSSProperties = Object.freeze({ paddingBottom: 0 });
 const LAST_ROW_STYLE: CSSProperties = Object.freeze({ paddingBottom: 8 });
 const CARD_STYLE: CSSProperties = Object.freeze(CardBoxDecorationFactory.create());
-const SPARKLE_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.accent), flex: 'none', display: 'block' });
+// A plain element per row, not the icon web component, which upgrades and attaches a shadow root for every row.
+const SPARKLE_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.accent), flex: 'none' });
 const HEADWORD_STYLE: CSSProperties = Object.freeze({
   color: AppColors.css(AppColors.selectedText),
   fontSize: 22,
   fontFamily: AppFonts.bbcNassim,
 });
-
-/**
- * The sparkle icon of the icon set, drawn inline at the set's size of 24: a
- * plain element costs far less per row than the icon web component, which
- * upgrades, attaches a shadow root and resolves its image for every row.
- */
-const SPARKLE_PATH =
-  'M208 512a24.84 24.84 0 0 1-23.34-16l-39.84-103.6a16.06 16.06 0 0 0-9.19-9.19L32 343.34a25 25 0 0 1 0-46.68l103.6-39.84a16.06 16.06 0 0 0 9.19-9.19L184.66 144a25 25 0 0 1 46.68 0l39.84 103.6a16.06 16.06 0 0 0 9.19 9.19l103 39.63a25.49 25.49 0 0 1 16.63 24.1 24.82 24.82 0 0 1-16 22.82l-103.6 39.84a16.06 16.06 0 0 0-9.19 9.19L231.34 496A24.84 24.84 0 0 1 208 512M88 176a14.67 14.67 0 0 1-13.69-9.4l-16.86-43.84a7.28 7.28 0 0 0-4.21-4.21L9.4 101.69a14.67 14.67 0 0 1 0-27.38l43.84-16.86a7.3 7.3 0 0 0 4.21-4.21L74.16 9.79A15 15 0 0 1 86.23.11a14.67 14.67 0 0 1 15.46 9.29l16.86 43.84a7.3 7.3 0 0 0 4.21 4.21l43.84 16.86a14.67 14.67 0 0 1 0 27.38l-43.84 16.86a7.28 7.28 0 0 0-4.21 4.21l-16.86 43.84A14.67 14.67 0 0 1 88 176M400 256a16 16 0 0 1-14.93-10.26l-22.84-59.37a8 8 0 0 0-4.6-4.6l-59.37-22.84a16 16 0 0 1 0-29.86l59.37-22.84a8 8 0 0 0 4.6-4.6l22.67-58.95a16.45 16.45 0 0 1 13.17-10.57 16 16 0 0 1 16.86 10.15l22.84 59.37a8 8 0 0 0 4.6 4.6l59.37 22.84a16 16 0 0 1 0 29.86l-59.37 22.84a8 8 0 0 0-4.6 4.6l-22.84 59.37A16 16 0 0 1 400 256';
-
-function SparkleIcon(): ReactElement {
-  return (
-    <svg width={24} height={24} viewBox="0 0 512 512" fill="currentColor" style={SPARKLE_STYLE} aria-hidden="true" focusable="false">
-      <path d={SPARKLE_PATH} />
-    </svg>
-  );
-}
 
 interface ResultRowProps {
   article: Article;
@@ -140,7 +127,7 @@ const ResultRow = memo(function ResultRow({ article, last, state }: ResultRowPro
         }}
       >
         <div className="wm-result__line">
-          <SparkleIcon />
+          <InlineIcon icon={sparkles} size={24} style={SPARKLE_STYLE} />
           <HMargin size={16} />
           <span dir="ltr" className="wm-result__headword" style={HEADWORD_STYLE}>
             {articleTitle(article)}

@@ -12,6 +12,7 @@ import {
   type ReactElement,
 } from 'react';
 import { usePreferences } from '../../app/app_preferences';
+import { afterNextFrame } from '../../state/after_next_frame';
 import { currentLook, type Look } from '../../app/look';
 import { useS } from '../../generated/l10n';
 import { useBackHandler } from '../../navigation/navigation_stack';
@@ -107,16 +108,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
 
   // The hidden list is built once the screen's first frames are out: it is not part of them.
   const [listBuilt, setListBuilt] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setListBuilt(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setListBuilt(true)), []);
 
   const exitDialog = useExitDialog(state);
   useBackHandler(exitDialog.onBack);
