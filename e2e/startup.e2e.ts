@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { lookOf, openApp, queryField, topPage } from './app_helpers';
+import { lookOf, openApp, queryField, topPage, typeQuery, waitForFirstResult } from './app_helpers';
 
 test.describe('start-up', () => {
   test('shows the spinner while the dictionary is installed, then the search screen with an empty query', async ({ page }, testInfo) => {
@@ -25,6 +25,20 @@ test.describe('start-up', () => {
     await expect(queryField(page)).not.toBeFocused();
     await expect(topPage(page).getByTestId('empty-panel')).toBeVisible();
     await expect(page).toHaveTitle('Wordmoss');
+  });
+
+  test('starts and searches when the SQLite engine comes without the wasm file type, as some local servers send it', async ({ page }, testInfo) => {
+    // Streaming compilation refuses such a response; the worker must fall back, not stall or fail.
+    let served = 0;
+    await page.route('**/*.wasm', async (route) => {
+      const response = await route.fetch();
+      served++;
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'application/octet-stream' } });
+    });
+    await openApp(page, lookOf(testInfo));
+    await typeQuery(page, 'dog');
+    await waitForFirstResult(page, 'dog');
+    expect(served).toBeGreaterThan(0);
   });
 
   for (const [name, fulfil] of [

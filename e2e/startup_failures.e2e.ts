@@ -66,6 +66,21 @@ test.describe('a start-up that fails says why and can be tried again', () => {
     await expect(queryField(second)).toBeVisible({ timeout: 60_000 });
   });
 
+  test("the SQLite worker's code failing to load, told at once rather than after the worker's deadline", async ({ page }, testInfo) => {
+    let broken = true;
+    await page.route('**/assets/web_worker-*.js', (route) =>
+      broken ? route.fulfill({ status: 404, body: 'Not found' }) : route.continue(),
+    );
+    await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });
+    // Well inside the 30 s that a worker which never answers is given.
+    await expect(failure(page)).toBeVisible({ timeout: 15_000 });
+    await expectFailure(page, 'other', 'Something went wrong while starting');
+
+    broken = false;
+    await page.getByTestId('startup-retry').click();
+    await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
+  });
+
   test.describe('in Russian', () => {
     test.use({ locale: 'ru-RU' });
     test('anything else', async ({ page }, testInfo) => {

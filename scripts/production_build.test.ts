@@ -122,6 +122,15 @@ describe('the production build', () => {
     expect(workerLines.filter((line) => line.includes('allFunctionsCalledOnLoad'))).toEqual([]);
   });
 
+  // Were the worker's code part of its first script, the engine's fetch would wait for that code to compile and run.
+  it("starts the SQLite worker with a script that fetches the engine's wasm and holds none of the engine's code", async () => {
+    const entries = [...workerChunks].filter((f) => /^assets\/web_worker_entry-/.test(f));
+    expect(entries).toHaveLength(1);
+    const entry = await readFile(join(outDir, entries[0]), 'utf8');
+    expect(entry).toMatch(/compileStreaming/);
+    expect(entry).not.toMatch(/installOpfsSAHPoolVfs|sqlite3_step/);
+  });
+
   it('ships no source maps', () => {
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
     expect(scripts).not.toMatch(/sourceMappingURL/);

@@ -17,9 +17,9 @@ export interface WorkerLike {
   terminate(): void;
 }
 
-/** The app's SQLite worker, bundled by Vite from web_worker.ts. */
+/** The app's SQLite worker, bundled by Vite from web_worker_entry.ts and web_worker.ts. */
 export function createSqliteWorker(): WorkerLike {
-  return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return new Worker(new URL('./web_worker_entry.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
 /** An error raised by SQLite (or the worker) on the other side of the bridge. */

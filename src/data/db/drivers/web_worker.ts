@@ -3,7 +3,7 @@
  * The SQLite worker of the web build: sqlite-wasm over the OPFS "SAH pool"
  * VFS, so database files are real, persist across reloads, and statements run
  * off the UI thread. It speaks the protocol of worker_protocol.ts and handles
- * one request at a time, in arrival order.
+ * one request at a time, in arrival order. web_worker_entry.ts starts it.
  */
 import sqlite3InitModule, {
   type Database as SqliteDatabase,
@@ -135,12 +135,35 @@ function holdWorkerLock(): Promise<void> {
   });
 }
 
-async function startEngine(): Promise<Engine> {
+/** The engine's loader takes Emscripten's module options, which its typings leave out. */
+const initEngine: (options?: object) => Promise<Sqlite3Static> = sqlite3InitModule;
+
+/** The engine's module options: instantiate the wasm that the worker's entry compiled, when it did. */
+function instantiatingFrom(module: WebAssembly.Module | undefined, fail: (error: unknown) => void): object | undefined {
+  if (!module) return undefined;
+  return {
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+      WebAssembly.instantiate(module, imports).then((instance) => done(instance, module), fail);
+      // The engine's loader waits for `done`; the return value only says that instantiation is under way.
+      return {};
+    },
+  };
+}
+
+async function startEngine(compiled: Promise<WebAssembly.Module | undefined>): Promise<Engine> {
   if (!navigator.storage?.getDirectory) {
     throw new RequestError('this browser offers no origin-private file system, so the databases cannot be stored');
   }
+  const loadEngine = async (): Promise<Sqlite3Static> => {
+    // The loader offers no way to fail an instantiation it handed over, so a failure races it instead.
+    let fail: (error: unknown) => void = () => undefined;
+    const failed = new Promise<never>((_, reject) => {
+      fail = reject;
+    });
+    return Promise.race([initEngine(instantiatingFrom(await compiled, fail)), failed]);
+  };
   // Compiling the engine touches no files, so it runs while the previous owner lets go of them.
-  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdWorkerLock().then(waitForPoolFiles)]);
+  const [sqlite3] = await Promise.all([loadEngine(), holdWorkerLock().then(waitForPoolFiles)]);
   let pool: SAHPoolUtil;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: POOL_CAPACITY });
@@ -152,11 +175,13 @@ async function startEngine(): Promise<Engine> {
 }
 
 let engine: Promise<Engine> | undefined;
+/** The wasm as the worker's entry compiled it. */
+let compiledEngine: Promise<WebAssembly.Module | undefined> = Promise.resolve(undefined);
 const connections = new Map<number, OpenConnection>();
 let nextConnection = 1;
 
 function getEngine(): Promise<Engine> {
-  engine ??= startEngine();
+  engine ??= startEngine(compiledEngine);
   return engine;
 }
 
@@ -692,13 +717,7 @@ async function storageIsFull(): Promise<boolean> {
 let queue: Promise<void> = Promise.resolve();
 let loaded: Sqlite3Static | undefined;
 
-// Start compiling the engine and opening the pool now, not on the first request: the page
-// creates this worker early and does its own start-up meanwhile. A failure here is reported
-// to each request, as before.
-getEngine().catch(() => undefined);
-
-self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
+function serve(request: WorkerRequest): void {
   queue = queue.then(async () => {
     let response: WorkerResponse;
     try {
@@ -710,4 +729,19 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     }
     self.postMessage(response);
   });
-});
+}
+
+/**
+ * Starts the engine over the wasm that `compiled` gives (undefined: the engine
+ * fetches its own), answers the requests that came before this code was
+ * loaded, in order, and then every later one.
+ */
+export function serveRequests(compiled: Promise<WebAssembly.Module | undefined>, early: readonly WorkerRequest[]): void {
+  compiledEngine = compiled;
+  // Start compiling the engine and opening the pool now, not on the first request: the page
+  // creates this worker early and does its own start-up meanwhile. A failure here is reported
+  // to each request, as before.
+  getEngine().catch(() => undefined);
+  for (const request of early) serve(request);
+  self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => serve(event.data));
+}
