@@ -1,5 +1,5 @@
 import { IonApp, IonSpinner } from '../widgets/ionic/app_shell';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { Preferences } from '../data/prefs/preference_store';
 import { resolveAppLocale, S, SContext } from '../generated/l10n';
 import { NavigationStack } from '../navigation/navigation_stack';
@@ -122,11 +122,13 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
     () => root.runner.phase,
   );
 
+  // Start-up begins as the root is committed, not after the first frame: on a phone that frame alone
+  // would hold the first database request back by tens of milliseconds.
+  useLayoutEffect(() => root.runner.start(), [root]);
   useEffect(() => {
     document.title = AppConstants.appName;
     document.documentElement.dataset.build = AppConstants.appBuild;
     void root.texts.then(setS);
-    root.runner.start();
     root.update?.start();
   }, [root]);
 
