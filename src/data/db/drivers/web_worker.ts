@@ -716,8 +716,54 @@ async function storageIsFull(): Promise<boolean> {
 
 let queue: Promise<void> = Promise.resolve();
 let loaded: Sqlite3Static | undefined;
+/** Whether any request has come: from then on the page is waiting on this worker. */
+let requested = false;
+
+/**
+ * Statements of the kinds the app runs, on a database in memory. The browser
+ * compiles the engine's code function by function as it first runs, and the
+ * first statements on the dictionary used to pay for the parser, the
+ * statement engine and the B-tree code: 30 ms of a start on this machine.
+ * Run once the engine is up, while the page is still starting, they move that
+ * compile off the start's path. Each runs in a task of its own, and none once a
+ * request has come: between the requests of a start, they would only hold the next one up.
+ */
+const WARM_UP_STATEMENTS = [
+  'CREATE TABLE headword(key TEXT PRIMARY KEY, id INTEGER NOT NULL, text TEXT) WITHOUT ROWID',
+  'CREATE TABLE entry(id INTEGER PRIMARY KEY, word TEXT, count INTEGER)',
+  'CREATE INDEX entry_by_word ON entry(word, count)',
+  'CREATE VIEW entry_text AS SELECT h.id, group_concat(h.text, char(10)) AS texts FROM headword AS h GROUP BY h.id',
+  "INSERT INTO headword VALUES ('dog', 1, 'a dog'), ('door', 2, 'a door'), ('do', 3, 'to do')",
+  "INSERT INTO entry(word, count) SELECT key, length(text) FROM headword WHERE key LIKE 'do%' ESCAPE '\\'",
+  'ANALYZE',
+  "SELECT h.key, e.count FROM headword AS h LEFT JOIN entry AS e ON e.word = h.key WHERE h.key >= ? AND h.key < ? ORDER BY e.count DESC, h.key LIMIT 300",
+  'SELECT * FROM entry_text WHERE id IN (SELECT id FROM headword WHERE key = ?) UNION ALL SELECT 0, NULL',
+  'PRAGMA user_version',
+];
+
+async function warmUp(): Promise<void> {
+  let sqlite3: Sqlite3Static;
+  try {
+    ({ sqlite3 } = await getEngine());
+  } catch {
+    return;
+  }
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    for (const sql of WARM_UP_STATEMENTS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (requested) return;
+      db.exec({ sql, bind: sql.includes('?') ? sql.split('?').slice(1).map(() => 'do') : undefined });
+    }
+  } catch {
+    // Only a head start: a statement this engine refuses costs nothing but its own compile.
+  } finally {
+    db.close();
+  }
+}
 
 function serve(request: WorkerRequest): void {
+  requested = true;
   queue = queue.then(async () => {
     let response: WorkerResponse;
     try {
@@ -742,6 +788,7 @@ export function serveRequests(compiled: Promise<WebAssembly.Module | undefined>,
   // creates this worker early and does its own start-up meanwhile. A failure here is reported
   // to each request, as before.
   getEngine().catch(() => undefined);
+  void warmUp();
   for (const request of early) serve(request);
   self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => serve(event.data));
 }
