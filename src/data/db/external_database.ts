@@ -76,9 +76,13 @@ export class ExternalDatabaseManager {
    */
   async copyDatabase(): Promise<void> {
     const path = this._access.join(await this._access.databasesDirectory(), FILE_NAME);
-    // A replacement cut short by the end of a previous run holds storage for nothing.
-    await this._access.driver.deleteFile(`${path}${DOWNLOAD_SUFFIX}`);
-    const installed = await this._installedCopy(path);
+    // A replacement cut short by the end of a previous run holds storage for nothing. Asked
+    // together with the look at the installed copy: the requests are answered in the order
+    // sent, and every one waited for costs a phone's start a turn of its busy page.
+    const [, installed] = await Promise.all([
+      this._access.driver.deleteFile(`${path}${DOWNLOAD_SUFFIX}`),
+      this._installedCopy(path),
+    ]);
     if (installed === 'none') await this._copyDatabase(path, { replacing: false });
     else if (installed === 'replace') await this._copyDatabase(path, { replacing: true });
     try {
@@ -106,10 +110,17 @@ export class ExternalDatabaseManager {
    * fails and so does start-up, rather than us deleting what we did not make.
    */
   private async _installedCopy(path: string): Promise<'none' | 'replace' | 'keep'> {
-    const info = await this._access.driver.fileInfo(path);
+    const driver = this._access.driver;
+    // The head is asked for at once, for the file that is there at every start but the first;
+    // where there is none, or no file, its failure says nothing and is dropped.
+    const [info, early] = await Promise.all([
+      driver.fileInfo(path),
+      driver.readFileHead(path, SQLITE_HEADER_BYTES).catch(() => null),
+    ]);
     if (info === null) return 'none';
     if (info.kind !== 'file') return 'keep';
-    const head = await this._access.driver.readFileHead(path, SQLITE_HEADER_BYTES);
+    // A read that failed on a file is asked again, so that its own error is what start-up reports.
+    const head = early ?? (await driver.readFileHead(path, SQLITE_HEADER_BYTES));
     if (sqliteImageProblem(head, info.size) !== null) return 'replace';
     const expected = this._options.expected;
     if (expected && headerField(head, APPLICATION_ID_OFFSET) !== expected.tag) return 'replace';
