@@ -748,8 +748,9 @@ async function warmUp(): Promise<void> {
   } catch {
     return;
   }
-  const db = new sqlite3.oo1.DB(':memory:');
+  let db: SqliteDatabase | undefined;
   try {
+    db = new sqlite3.oo1.DB(':memory:');
     for (const sql of WARM_UP_STATEMENTS) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (requested) return;
@@ -758,7 +759,7 @@ async function warmUp(): Promise<void> {
   } catch {
     // Only a head start: a statement this engine refuses costs nothing but its own compile.
   } finally {
-    db.close();
+    db?.close();
   }
 }
 
