@@ -3,6 +3,9 @@ import type { AppUpdateChannel } from './app_update';
 
 /** A phone dictionary stays open for days; look for a new deployment this often while it is. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
+/** How often "Reload" asks the waiting worker to take over, and how long it waits each time. */
+const SKIP_WAITING_ATTEMPTS = 3;
+const SKIP_WAITING_RETRY_MS = 4000;
 
 /**
  * The service worker of the web build. A new deployment installs in the
@@ -53,6 +56,19 @@ export class WebAppUpdateChannel implements AppUpdateChannel {
         if (waiting.state === 'activated') reload();
       });
       this._workbox?.messageSkipWaiting();
+      // A "Reload" must never do nothing. Should the switch not come, the request is sent again,
+      // straight to the waiting worker; in the end the page reloads anyway, and if the new version
+      // is still waiting then, it is offered again.
+      let asked = 1;
+      const retry = setInterval(() => {
+        if (reloaded) return clearInterval(retry);
+        if (asked++ < SKIP_WAITING_ATTEMPTS) {
+          registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
+          return;
+        }
+        clearInterval(retry);
+        reload();
+      }, SKIP_WAITING_RETRY_MS);
     }, reload);
   }
 }
