@@ -90,7 +90,7 @@ describe('the production build', () => {
   it('is built from app modules only: no test page, fake, fixture, contract suite or bench code', () => {
     expect(modules.size).toBeGreaterThan(20);
     expect(modules).toContain('src/main.tsx');
-    expect(modules).toContain('src/data/db/drivers/web_worker.ts');
+    expect(modules).toContain('src/data/sqlite/worker/web_worker.ts');
     const testCode = [...modules].filter((m) => /^(e2e|scripts|src\/test_support)\/|\.test\.tsx?$/.test(m));
     expect(testCode).toEqual([]);
   });

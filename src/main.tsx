@@ -14,8 +14,8 @@ import '@ionic/core/css/palettes/dark.class.css';
 import './app/theme.css';
 import './app/dark_theme.css';
 import './app/accessibility.css';
-import { WebSqliteDriver } from './data/db/drivers/web_driver';
-import { reportUncaught } from './app/report_uncaught';
+import { WebSqliteDriver } from './data/sqlite/drivers/web_driver';
+import { reportUncaught } from './environment/report_uncaught';
 
 const driver = new WebSqliteDriver();
 

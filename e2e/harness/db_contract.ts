@@ -2,13 +2,13 @@
  * A bare page that puts the real web driver (worker + OPFS pool) on `window`
  * for browser tests and the benchmark. It is not part of the app.
  */
-import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
-import { BaseFormDao } from '../../src/data/db/base_form_dao';
-import { DefinitionSearchDao } from '../../src/data/db/definition_search_dao';
-import { SuggestionDao } from '../../src/data/db/suggestion_dao';
-import { DatabaseAccess, type Database } from '../../src/data/db/database';
+import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
+import { BaseFormDao } from '../../src/data/dictionary/base_form_dao';
+import { DefinitionSearchDao } from '../../src/data/dictionary/definition_search_dao';
+import { SuggestionDao } from '../../src/data/dictionary/suggestion_dao';
+import { DatabaseAccess, type Database } from '../../src/data/sqlite/database';
 import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/test_support/database_contract';
-import { WebSqliteDriver } from '../../src/data/db/drivers/web_driver';
+import { WebSqliteDriver } from '../../src/data/sqlite/drivers/web_driver';
 import { lowerBound } from '../../scripts/bench/lower_bound';
 
 export interface DbHarness {

@@ -12,13 +12,13 @@ import { CustomAlertDialog } from '../../src/widgets/custom_alert_dialog';
 import { DictionaryTag } from '../../src/widgets/dictionary_tag';
 import { PressedStateBuilder } from '../../src/widgets/pressed_state_builder';
 import { NoOverscrollBehavior } from '../../src/widgets/no_overscroll_behavior';
-import { BannerAd } from '../../src/platform/banner_ad';
+import { BannerAd } from '../../src/widgets/banner_ad';
 import { createWebAdvertisingService } from '../../src/platform/advertising_web';
 import { createWebProcessExit } from '../../src/platform/process_exit_web';
 import type { BannerPlacement } from '../../src/platform/advertising';
 import { createWebPlatformServices, PlatformServicesContext } from '../../src/platform/platform_services';
 import { NavigationStack } from '../../src/navigation/navigation_stack';
-import { useNavigator } from '../../src/navigation/navigator';
+import { useNavigator } from '../../src/environment/navigator';
 
 declare global {
   interface Window {

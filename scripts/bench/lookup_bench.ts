@@ -7,12 +7,12 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
-import { BaseFormDao } from '../../src/data/db/base_form_dao';
-import { DatabaseAccess } from '../../src/data/db/database';
-import { DefinitionSearchDao } from '../../src/data/db/definition_search_dao';
-import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
-import { SuggestionDao } from '../../src/data/db/suggestion_dao';
+import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
+import { BaseFormDao } from '../../src/data/dictionary/base_form_dao';
+import { DatabaseAccess } from '../../src/data/sqlite/database';
+import { DefinitionSearchDao } from '../../src/data/dictionary/definition_search_dao';
+import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
+import { SuggestionDao } from '../../src/data/dictionary/suggestion_dao';
 import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERIES, DEFINITION_TEXTS, NO_MATCH_TEXTS } from './query_set';
 

@@ -12,13 +12,13 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { ArticleSearchDao } from '../../src/data/db/article_search_dao';
-import { DatabaseAccess } from '../../src/data/db/database';
-import { NodeSqliteDriver } from '../../src/data/db/drivers/node_driver';
+import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
+import { DatabaseAccess } from '../../src/data/sqlite/database';
+import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
 import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
 import { lowerBound } from './lower_bound';
-import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/db/article_search_dao';
+import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/dictionary/article_search_dao';
 
 export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
 

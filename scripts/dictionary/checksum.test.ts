@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempDirs } from '../../src/test_support/temp_dirs';
 import { makeEntry, writeDictionary } from '../../src/test_support/dictionary_fixture';
-import { STREAM_DIGEST_CHUNK_BYTES } from '../../src/data/db/database';
+import { STREAM_DIGEST_CHUNK_BYTES } from '../../src/data/sqlite/database';
 import { checksumSidecarPath, chunkDigests, dictionaryChecksum, stampDictionaryChecksum } from './checksum';
 
 const temp = useTempDirs();

@@ -5,14 +5,14 @@
  */
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync, writeFileSync, writeSync } from 'node:fs';
-import { STREAM_DIGEST_CHUNK_BYTES } from '../../src/data/db/database';
+import { STREAM_DIGEST_CHUNK_BYTES } from '../../src/data/sqlite/database';
 import {
   APPLICATION_ID_OFFSET,
   USER_VERSION_OFFSET,
   headerField,
   isDictionaryChecksum,
   type DictionaryChecksum,
-} from '../../src/data/db/dictionary_checksum';
+} from '../../src/data/dictionary/dictionary_checksum';
 
 export function checksumSidecarPath(dbPath: string): string {
   return `${dbPath}.checksum.json`;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { decodeRelatedIds } from '../../src/data/db/related_words_codec';
+import { decodeRelatedIds } from '../../src/data/dictionary/related_words_codec';
 import type { RelationKind } from '../../src/data/model/related_words';
 import { buildDictionary } from './build';
 import { writeFixtureDict } from './fixture_dict';

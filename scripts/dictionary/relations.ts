@@ -11,7 +11,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodeRelatedIds } from '../../src/data/db/related_words_codec';
+import { encodeRelatedIds } from '../../src/data/dictionary/related_words_codec';
 import type { RelationKind } from '../../src/data/model/related_words';
 import type { Entry } from './entries';
 import { WORDNET_FILES, type WordNetFile, displayForm, synsetKey } from './wordnet_format';

@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { HeadwordDao } from '../data/db/headword_dao';
+import { HeadwordDao } from '../data/dictionary/headword_dao';
 import { parseAddress, type AppAddress } from '../navigation/app_address';
 import type { StackPage } from '../navigation/navigation_stack';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../environment/navigator';
 import { LazyArticleDetailScreen } from '../screens/article/lazy_article_screen';
 import { SearchScreen } from '../screens/search/search_screen';
 import { useStoreScope, type StoreScope } from '../state/store_scope';
-import { reportUncaught } from './report_uncaught';
+import { reportUncaught } from '../environment/report_uncaught';
 
 /** The pages the app opens with for the page's address. */
 export interface AddressPages {

@@ -42,6 +42,30 @@ function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+/**
+ * The app's layers, lowest first. A module may import from its own layer and
+ * the ones below it, never from one above: the data layer knows no screen, a
+ * shared view no navigation, a screen not the app that starts it.
+ */
+const LAYERS: readonly (readonly string[])[] = [
+  ['res', 'generated'],
+  ['platform'],
+  ['data'],
+  ['state'],
+  ['environment'],
+  ['widgets'],
+  ['navigation'],
+  ['screens'],
+  ['app', 'main.tsx'],
+];
+
+function layerOf(file: string): number {
+  const top = file.split('/')[0];
+  const layer = LAYERS.findIndex((names) => names.includes(top));
+  if (layer < 0) throw new Error(`${file} is in no layer`);
+  return layer;
+}
+
 describe('the module graph', () => {
   it('reads the imports it checks', () => {
     const graph = importGraph();
@@ -52,5 +76,12 @@ describe('the module graph', () => {
 
   it('has no import cycle: a screen depends only on what it opens and below', () => {
     expect(cycles(importGraph())).toEqual([]);
+  });
+
+  it('has no import that points up a layer', () => {
+    const upward = [...importGraph()].flatMap(([file, targets]) =>
+      targets.filter((target) => layerOf(target) > layerOf(file)).map((target) => `${file} -> ${target}`),
+    );
+    expect(upward).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { InstallProgress } from '../data/db/external_database';
+import type { InstallProgress } from '../data/dictionary/external_database';
 
 /**
  * How far the first install has come, as a fraction for the progress bar:

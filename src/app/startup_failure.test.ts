@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WebSqliteError } from '../data/db/drivers/web_driver';
-import { DATABASES_IN_USE_CODE } from '../data/db/drivers/worker_protocol';
+import { WebSqliteError } from '../data/sqlite/drivers/web_driver';
+import { DATABASES_IN_USE_CODE } from '../data/sqlite/drivers/worker_protocol';
 import { S } from '../generated/l10n';
 import { classifyStartupFailure, startupFailureMessage, type StartupFailureKind } from './startup_failure';
 

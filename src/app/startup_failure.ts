@@ -1,4 +1,4 @@
-import { DATABASES_IN_USE_CODE } from '../data/db/drivers/worker_protocol';
+import { DATABASES_IN_USE_CODE } from '../data/sqlite/drivers/worker_protocol';
 import type { S } from '../generated/l10n';
 
 /** What stopped the start-up, as far as the user can do something about it. */

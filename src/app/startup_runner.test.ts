@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test_support/temp_dirs';
 import { StartupRunner, type StartupPhase } from './startup_runner';
 import type { StartupRecovery } from './startup_recovery';
-import { DATABASES_IN_USE_CODE } from '../data/db/drivers/worker_protocol';
+import { DATABASES_IN_USE_CODE } from '../data/sqlite/drivers/worker_protocol';
 
 const inUse = Object.assign(new Error('in use'), { code: DATABASES_IN_USE_CODE });
 

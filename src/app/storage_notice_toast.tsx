@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { reportUncaught } from './report_uncaught';
+import { reportUncaught } from '../environment/report_uncaught';
 import { useS, type S } from '../generated/l10n';
 import type { StorageNoticeKind, StorageNotices } from './storage_notices';
 

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DatabaseAccess } from '../data/db/database';
-import { NodeSqliteDriver } from '../data/db/drivers/node_driver';
-import { SearchRecordDao } from '../data/db/search_record_dao';
-import { UserDatabase } from '../data/db/user_database';
-import { reportingWriteOutcomes, writeFailureKind } from '../data/db/write_failure_reporting';
+import { DatabaseAccess } from '../data/sqlite/database';
+import { NodeSqliteDriver } from '../data/sqlite/drivers/node_driver';
+import { SearchRecordDao } from '../data/user/search_record_dao';
+import { UserDatabase } from '../data/user/user_database';
+import { reportingWriteOutcomes, writeFailureKind } from '../data/sqlite/write_failure_reporting';
 import { useTempDirs } from '../test_support/temp_dirs';
 import { InstallProgressState } from './install_progress_state';
 import { StorageNotices } from './storage_notices';

@@ -1,5 +1,5 @@
-import type { WriteFailureKind, WriteOutcomeListener } from '../data/db/write_failure_reporting';
-import type { UserDatabaseReset } from '../data/db/user_database';
+import type { WriteFailureKind, WriteOutcomeListener } from '../data/sqlite/write_failure_reporting';
+import type { UserDatabaseReset } from '../data/user/user_database';
 
 /** What the app tells the user about its storage, each with its own catalogue text. */
 export type StorageNoticeKind = 'historyReset' | WriteFailureKind;

@@ -1,3 +1,4 @@
+import { articleTextScaleVariable } from '../environment/article_text_scale';
 import { articleTextScales, type AppSettings, type ThemeChoice } from '../data/prefs/app_settings';
 import { AppColors, themeVariable, type ThemedColorName } from '../res/app_colors';
 import { DarkColors, palettes } from '../res/dark_colors';
@@ -9,14 +10,6 @@ export type ResolvedTheme = 'light' | 'dark' | 'contrast';
 export function resolveTheme(choice: ThemeChoice, devicePrefersDark: boolean): ResolvedTheme {
   if (choice === 'system') return devicePrefersDark ? 'dark' : 'light';
   return choice;
-}
-
-/** The variable that scales every article text; 1 draws the sizes the article was designed with. */
-export const articleTextScaleVariable = '--wm-article-text-scale';
-
-/** An article font size that follows the text size setting. */
-export function articleFontSize(px: number): string {
-  return `calc(${px}px * var(${articleTextScaleVariable}, 1))`;
 }
 
 /** What the controller needs of the page: its root element and the device's dark preference. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { S } from '../generated/l10n';
 import type { AppUpdate } from './app_update';
-import { reportUncaught } from './report_uncaught';
+import { reportUncaught } from '../environment/report_uncaught';
 
 /** A small prompt that stays until the user reloads or dismisses it; it never covers the screen. */
 export function UpdatePrompt({ update, s }: { update: AppUpdate; s: S }): null {

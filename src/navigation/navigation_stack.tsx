@@ -9,11 +9,12 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { NavigatorContext, type Navigator } from './navigator';
+import { NavigatorContext, type Navigator } from '../environment/navigator';
 import { BrowserHistorySync } from './browser_history_sync';
 import { PlatformServicesContext } from '../platform/platform_services';
 import type { AppAddress } from './app_address';
-import { prefersReducedMotion } from '../app/reduced_motion';
+import { FrontPageContext } from '../environment/front_page';
+import { prefersReducedMotion } from '../environment/reduced_motion';
 import './navigation_stack.css';
 
 /** How long the slide takes; the curve is the Apple look's page transition. */
@@ -42,18 +43,6 @@ interface PageHandle {
 }
 
 const PageContext = createContext<PageHandle | null>(null);
-
-/** Whether the page is the one in front, at rest: on top and not sliding in or out. */
-const FrontPageContext = createContext(true);
-
-/**
- * Whether the calling page is the one the user sees, at rest; true outside a
- * navigation stack. Pages beneath stay mounted, so views drawn by the platform
- * over the page (the phones' ad banner) follow this rather than their mounting.
- */
-export function useIsFrontPage(): boolean {
-  return useContext(FrontPageContext);
-}
 
 /**
  * While the calling page is the bottom page, the back action (browser back,

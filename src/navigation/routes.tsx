@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, type ReactElement } from 'react';
-import { useNavigator } from './navigator';
+import { useNavigator } from '../environment/navigator';
 
 /**
  * Pages a screen opens without importing the screens above it: the app root,

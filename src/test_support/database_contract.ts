@@ -6,7 +6,7 @@
  * A case is an async function that throws on failure, so it needs no test
  * framework; the assertion helpers below are all it uses.
  */
-import { STREAM_DIGEST_CHUNK_BYTES, type Database, type DatabaseAccess, type Row, type SqliteDriver } from '../data/db/database';
+import { STREAM_DIGEST_CHUNK_BYTES, type Database, type DatabaseAccess, type Row, type SqliteDriver } from '../data/sqlite/database';
 
 /** What a case gets: a fresh place for its files. */
 export interface ContractContext {

@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import { ArticleSearchDao } from '../data/db/article_search_dao';
-import { DatabaseAccess, type Database } from '../data/db/database';
-import { NodeSqliteDriver } from '../data/db/drivers/node_driver';
+import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
+import { DatabaseAccess, type Database } from '../data/sqlite/database';
+import { NodeSqliteDriver } from '../data/sqlite/drivers/node_driver';
 import { StoreScope } from '../state/store_scope';
 import { SAMPLE_ENTRIES, writeDictionary, type EntryFixture } from './dictionary_fixture';
 import type { useTempDirs } from './temp_dirs';

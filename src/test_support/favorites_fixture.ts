@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { ChangeSignal } from '../data/db/change_signal';
-import { CollectionsDao } from '../data/db/collections_dao';
-import { FavoritesDao } from '../data/db/favorites_dao';
-import { HeadwordDao } from '../data/db/headword_dao';
+import { ChangeSignal } from '../data/user/change_signal';
+import { CollectionsDao } from '../data/user/collections_dao';
+import { FavoritesDao } from '../data/user/favorites_dao';
+import { HeadwordDao } from '../data/dictionary/headword_dao';
 import type { StoreScope } from '../state/store_scope';
 import { openDictionaryScope } from './dictionary_store_fixture';
 import type { useTempDirs } from './temp_dirs';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { DatabaseAccess, type Database } from '../data/db/database';
-import { NodeSqliteDriver } from '../data/db/drivers/node_driver';
-import { UserDatabase } from '../data/db/user_database';
+import { DatabaseAccess, type Database } from '../data/sqlite/database';
+import { NodeSqliteDriver } from '../data/sqlite/drivers/node_driver';
+import { UserDatabase } from '../data/user/user_database';
 import { writeUserDatabase, type UserRows } from './user_database_fixture';
 import type { useTempDirs } from './temp_dirs';
 

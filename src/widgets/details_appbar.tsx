@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
 import { IonIcon } from './ionic/icon';
-import { currentLook } from '../app/look';
+import { currentLook } from '../environment/look';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../environment/navigator';
 import { AppColors } from '../res/app_colors';
 import { SmallAccentButton } from './buttons/small_accent_button';
 import { getCurrentLocale, shortLocale } from '../generated/intl/intl';

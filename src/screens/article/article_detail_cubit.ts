@@ -1,4 +1,4 @@
-import { ArticleSearchDao } from '../../data/db/article_search_dao';
+import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import type { Article } from '../../data/model/article';
 import { FavoriteToArticle } from '../../data/model/collection_models';
 import { Cubit } from '../../state/cubit';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleSearchDao } from '../../data/db/article_search_dao';
+import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import type { Article } from '../../data/model/article';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';

@@ -1,4 +1,4 @@
-import type { ArticleSearchDao } from '../../data/db/article_search_dao';
+import type { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { type ArticleDetailState, readArticleDetail } from './article_detail_cubit';
 
 /** Articles kept once read: the last few opened, to go back and forth between. */

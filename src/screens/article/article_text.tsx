@@ -13,8 +13,8 @@ import { DottedRule, VMargin } from '../../widgets/common';
 import { DividedRow } from '../../widgets/divided_row';
 import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
 import { _speakWord, speechOptionsOf } from './global_tts';
-import { useAppSettings } from '../../app/app_settings_context';
-import { articleFontSize } from '../../app/theme_controller';
+import { useAppSettings } from '../../environment/app_settings_context';
+import { articleFontSize } from '../../environment/article_text_scale';
 import { InlineIcon } from '../../widgets/inline_icon';
 
 /**

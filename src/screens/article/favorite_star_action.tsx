@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { star, starOutline } from 'ionicons/icons';
-import { reportUncaught } from '../../app/report_uncaught';
+import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
 import { useStoreScope } from '../../state/store_scope';

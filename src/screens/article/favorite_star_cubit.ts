@@ -1,4 +1,4 @@
-import { FavoritesDao } from '../../data/db/favorites_dao';
+import { FavoritesDao } from '../../data/user/favorites_dao';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
 

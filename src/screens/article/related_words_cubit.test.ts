@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { RelatedWordsDao } from '../../data/db/related_words_dao';
-import { encodeRelatedIds } from '../../data/db/related_words_codec';
+import { RelatedWordsDao } from '../../data/dictionary/related_words_dao';
+import { encodeRelatedIds } from '../../data/dictionary/related_words_codec';
 import { recordStates } from '../../test_support/cubit_recorder';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { SAMPLE_ENTRIES } from '../../test_support/dictionary_fixture';

@@ -1,4 +1,4 @@
-import { RelatedWordsDao } from '../../data/db/related_words_dao';
+import { RelatedWordsDao } from '../../data/dictionary/related_words_dao';
 import type { RelatedWordsSection } from '../../data/model/related_words';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';

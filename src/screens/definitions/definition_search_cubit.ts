@@ -3,7 +3,7 @@ import {
   type DefinitionSearchDao,
   type DefinitionTerms,
   definitionTerms,
-} from '../../data/db/definition_search_dao';
+} from '../../data/dictionary/definition_search_dao';
 import { Cubit } from '../../state/cubit';
 
 /** The entries found for one query by their meaning. */

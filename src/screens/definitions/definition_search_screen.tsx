@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import type { CSSProperties, ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { DefinitionSearchDao, type DefinitionMatch, type DefinitionTerms } from '../../data/db/definition_search_dao';
+import { DefinitionSearchDao, type DefinitionMatch, type DefinitionTerms } from '../../data/dictionary/definition_search_dao';
 import { useS } from '../../generated/l10n';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator } from '../../environment/navigator';
 import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
 import { useStoreScope } from '../../state/store_scope';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { definitionTerms, ftsQuery } from '../../data/db/definition_search_dao';
+import { definitionTerms, ftsQuery } from '../../data/dictionary/definition_search_dao';
 import { highlightSegments } from './highlight';
 
 const marked = (text: string, query: string) =>

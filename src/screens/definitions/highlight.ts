@@ -1,4 +1,4 @@
-import { type DefinitionTerms, foldWord, termMatches } from '../../data/db/definition_search_dao';
+import { type DefinitionTerms, foldWord, termMatches } from '../../data/dictionary/definition_search_dao';
 
 /** A run of text, emphasised when it is one of the query's words. */
 export interface Segment {

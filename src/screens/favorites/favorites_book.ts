@@ -1,7 +1,7 @@
-import { ArticleSearchDao } from '../../data/db/article_search_dao';
-import { CollectionsDao } from '../../data/db/collections_dao';
-import { FavoritesDao, type ImportOutcome } from '../../data/db/favorites_dao';
-import { HeadwordDao } from '../../data/db/headword_dao';
+import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
+import { CollectionsDao } from '../../data/user/collections_dao';
+import { FavoritesDao, type ImportOutcome } from '../../data/user/favorites_dao';
+import { HeadwordDao } from '../../data/dictionary/headword_dao';
 import type { Collection, Favorite } from '../../data/model/collection_models';
 import type { StoreScope } from '../../state/store_scope';
 import { articleTitle } from '../article/article_text_rules';

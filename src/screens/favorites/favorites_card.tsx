@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactElement } from 'react';
-import { reportUncaught } from '../../app/report_uncaught';
+import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator } from '../../environment/navigator';
 import { useSynonymSearch } from '../../navigation/routes';
 import { useStoreScope } from '../../state/store_scope';
 import { useScreenCubit } from '../../state/use_screen_cubit';

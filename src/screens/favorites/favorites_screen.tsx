@@ -3,10 +3,10 @@ import { IonIcon } from '../../widgets/ionic/icon';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentActionSheet, presentAlert } from '../../widgets/overlays';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
-import { currentLook } from '../../app/look';
-import { reportUncaught } from '../../app/report_uncaught';
+import { currentLook } from '../../environment/look';
+import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator } from '../../environment/navigator';
 import { useSynonymSearch } from '../../navigation/routes';
 import { usePlatformServices } from '../../platform/platform_services';
 import { AppColors } from '../../res/app_colors';
@@ -21,7 +21,7 @@ import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import type { FavoriteEntry } from './favorites_book';
 import { FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
 import { importReport } from './import_messages';
-import { maxCollectionNameLength } from '../../data/db/collections_dao';
+import { maxCollectionNameLength } from '../../data/user/collections_dao';
 import './favorites_screen.css';
 
 /** Long enough for any note a user writes by hand; the field stops there. */

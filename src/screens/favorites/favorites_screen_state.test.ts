@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FavoritesDao } from '../../data/db/favorites_dao';
+import { FavoritesDao } from '../../data/user/favorites_dao';
 import { createFakePlatformServices } from '../../test_support/platform_fakes';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
 import { makeCollectionRow, makeFavoriteRow } from '../../test_support/user_database_fixture';

@@ -1,5 +1,5 @@
-import { currentLook } from '../../app/look';
-import { reportUncaught } from '../../app/report_uncaught';
+import { currentLook } from '../../environment/look';
+import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { ClearHistoryConfirmation } from './clear_history_confirmation';
 import './clear_history_dialog.css';

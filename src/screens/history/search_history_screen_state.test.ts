@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SearchRecordDao } from '../../data/db/search_record_dao';
+import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { makeSearchRecordRow } from '../../test_support/user_database_fixture';
 import { openUserDatabase } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CollectionsDao } from '../../data/db/collections_dao';
-import type { Database } from '../../data/db/database';
-import { FavoritesDao } from '../../data/db/favorites_dao';
+import { CollectionsDao } from '../../data/user/collections_dao';
+import type { Database } from '../../data/sqlite/database';
+import { FavoritesDao } from '../../data/user/favorites_dao';
 import { Collection } from '../../data/model/collection_models';
 import { StoreScope } from '../../state/store_scope';
 import { recordStates, settle } from '../../test_support/cubit_recorder';

@@ -1,5 +1,5 @@
-import { CollectionsDao } from '../../data/db/collections_dao';
-import { FavoritesDao } from '../../data/db/favorites_dao';
+import { CollectionsDao } from '../../data/user/collections_dao';
+import { FavoritesDao } from '../../data/user/favorites_dao';
 import { CollectionCount } from '../../data/model/collection_models';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';

@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
-import { reportUncaught } from '../../app/report_uncaught';
-import { SearchRecordDao } from '../../data/db/search_record_dao';
+import { reportUncaught } from '../../environment/report_uncaught';
+import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { useS } from '../../generated/l10n';
 import { useStoreScope } from '../../state/store_scope';
 import { useCubitState } from '../../state/use_cubit';

@@ -1,6 +1,6 @@
-import { BaseFormDao } from '../../data/db/base_form_dao';
-import { definitionTerms } from '../../data/db/definition_search_dao';
-import { SuggestionDao } from '../../data/db/suggestion_dao';
+import { BaseFormDao } from '../../data/dictionary/base_form_dao';
+import { definitionTerms } from '../../data/dictionary/definition_search_dao';
+import { SuggestionDao } from '../../data/dictionary/suggestion_dao';
 import type { Article } from '../../data/model/article';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArticleSearchDao } from '../../data/db/article_search_dao';
+import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { Article } from '../../data/model/article';
 import { StoreScope } from '../../state/store_scope';
 import { recordStates } from '../../test_support/cubit_recorder';

@@ -1,6 +1,6 @@
-import { ArticleSearchDao } from '../../data/db/article_search_dao';
-import { CachedArticleSearchDao } from '../../data/db/cached_article_search_dao';
-import { searchWithFolding } from '../../data/db/folded_search';
+import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
+import { CachedArticleSearchDao } from '../../data/dictionary/cached_article_search_dao';
+import { searchWithFolding } from '../../data/dictionary/folded_search';
 import type { Article } from '../../data/model/article';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SearchRecordDao } from '../../data/db/search_record_dao';
+import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { Preferences, type PreferenceBackend } from '../../data/prefs/preference_store';
 import { isHistoryPaused } from '../../data/prefs/app_settings';
 import { makeSearchRecordRow } from '../../test_support/user_database_fixture';

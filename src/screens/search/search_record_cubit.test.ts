@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SearchRecordDao } from '../../data/db/search_record_dao';
+import { SearchRecordDao } from '../../data/user/search_record_dao';
 import type { SearchRecord } from '../../data/model/search_record';
 import { nextState, recordStates, settle } from '../../test_support/cubit_recorder';
 import { makeSearchRecordRow } from '../../test_support/user_database_fixture';

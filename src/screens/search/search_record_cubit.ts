@@ -1,4 +1,4 @@
-import type { SearchRecordDao } from '../../data/db/search_record_dao';
+import type { SearchRecordDao } from '../../data/user/search_record_dao';
 import type { SearchRecord } from '../../data/model/search_record';
 import { Cubit } from '../../state/cubit';
 

@@ -11,13 +11,13 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { usePreferences } from '../../app/app_preferences';
+import { usePreferences } from '../../environment/app_preferences';
 import { afterNextFrame } from '../../state/after_next_frame';
-import { currentLook, type Look } from '../../app/look';
+import { currentLook, type Look } from '../../environment/look';
 import { useS } from '../../generated/l10n';
 import { useBackHandler } from '../../navigation/navigation_stack';
-import { useNavigator } from '../../navigation/navigator';
-import { BannerAd } from '../../platform/banner_ad';
+import { useNavigator } from '../../environment/navigator';
+import { BannerAd } from '../../widgets/banner_ad';
 import { usePlatformServices } from '../../platform/platform_services';
 import { AppConstants } from '../../res/app_constants';
 import { useStoreScope } from '../../state/store_scope';

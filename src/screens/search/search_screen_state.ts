@@ -1,4 +1,4 @@
-import { SearchRecordDao } from '../../data/db/search_record_dao';
+import { SearchRecordDao } from '../../data/user/search_record_dao';
 import type { Article } from '../../data/model/article';
 import { isHistoryPaused } from '../../data/prefs/app_settings';
 import { withoutControlCharacters } from '../../data/model/query_text';

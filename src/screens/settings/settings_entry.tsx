@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { settingsOutline } from 'ionicons/icons';
 import { useS } from '../../generated/l10n';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator } from '../../environment/navigator';
 import { InlineIcon } from '../../widgets/inline_icon';
 import './settings_entry.css';
 

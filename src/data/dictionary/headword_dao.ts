@@ -1,0 +1,67 @@
+import { Article } from '../model/article';
+import { DaoHelper, integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
+import type { Database, Row } from '../sqlite/database';
+
+// `_id` is NOCASE, so this is one seek into keys_by_id whatever the case of the text.
+const BY_KEY_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _id = ? ORDER BY string LIMIT 20';
+
+const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
+
+/**
+ * An entry by its exact headword. A headword's key is derived from it, so the
+ * key narrows the search to one seek into keys_by_id; `string` alone has no
+ * index, and a scan of every key kept a large import waiting for seconds.
+ */
+export const ID_OF_SQL = 'SELECT _idref AS id FROM keys WHERE _id = ? AND string = ? LIMIT 1';
+
+// keys._id is the lookup form (no white space, ASCII case folded by its NOCASE collation);
+// among entries sharing it, the one displayed exactly as asked comes first.
+const FIND_SQL =
+  'SELECT keys._idref AS id FROM keys WHERE keys._id = ? COLLATE NOCASE AND EXISTS (SELECT 1 FROM description WHERE description._id = keys._idref) ORDER BY keys.string = ? DESC, keys._idref LIMIT 1';
+
+/** Finds entries by their headword: a word tapped in an article, a line of an imported file, an address. */
+export class HeadwordDao extends DaoHelper<Article> {
+  constructor(private readonly _database: Database) {
+    super();
+  }
+
+  /**
+   * The headwords whose key is `text` (lower case, white space dropped), best
+   * first: the one displayed exactly as `text`, then the one displayed in
+   * lower case ("Dog" finds "dog" before "DOG"), then the others. "%" and "_"
+   * are ordinary characters here.
+   */
+  async headwordsOf(text: string): Promise<Article[]> {
+    const key = text.toLowerCase().replace(WHITE_SPACE_RUN, '');
+    if (key.length === 0 || key.length > 500) return [];
+    const found = await this.mapToList(await this._database.sqlQuery(BY_KEY_SQL, [key]));
+    const rank = (a: Article) => (a.word === text ? 0 : a.word === text.toLowerCase() ? 1 : 2);
+    return found.sort((a, b) => rank(a) - rank(b));
+  }
+
+  map(rows: Row[], index: number): Article {
+    const row = rowAt(rows, index);
+    const word = textColumn(row, 'word');
+    return new Article({ id: integerColumn(row, 'id'), word, search: word });
+  }
+
+  /**
+   * The entry whose headword is exactly `headword` ("Paris" and "paris" are two
+   * entries); none when the dictionary has no such word.
+   */
+  async idOf(headword: string): Promise<number | undefined> {
+    const rows = await this._database.sqlQuery(ID_OF_SQL, [headword.toLowerCase().replace(WHITE_SPACE_RUN, ''), headword]);
+    return rows.length > 0 ? integerColumn(rows[0], 'id') : undefined;
+  }
+
+  /**
+   * The id of the entry an address such as "?word=dog" names, or null when the
+   * dictionary has none (or no senses for it).
+   */
+  async findArticleId(word: string): Promise<number | null> {
+    const key = word.replace(WHITE_SPACE_RUN, '');
+    if (key === '') return null;
+    const rows = await this._database.sqlQuery(FIND_SQL, [key, word.trim()]);
+    return rows.length === 0 ? null : integerColumn(rowAt(rows, 0), 'id');
+  }
+}

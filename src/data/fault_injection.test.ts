@@ -1,0 +1,176 @@
+/**
+ * Faults injected into real files between two starts of the app's data layer.
+ * Every case checks both that the app starts and works (a search, an article,
+ * the history) and that no user row that was readable before is lost.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { stampDictionaryChecksum } from '../../scripts/dictionary/checksum';
+import { createStoreScope, initialFuture } from '../app/startup';
+import { NodeAssetBundle } from '../platform/asset_bundle_node';
+import { writeDictionaryAsset } from '../test_support/dictionary_fixture';
+import { useTempDirs } from '../test_support/temp_dirs';
+import { makeSearchRecordRow } from '../test_support/user_database_fixture';
+import { ArticleSearchDao } from './dictionary/article_search_dao';
+import { DatabaseAccess } from './sqlite/database';
+import { NodeSqliteDriver } from './sqlite/drivers/node_driver';
+import { ExternalDatabaseManager } from './dictionary/external_database';
+import { SearchRecordDao } from './user/search_record_dao';
+import { UserDatabase, type UserDatabaseReset } from './user/user_database';
+import { BoolPref } from './prefs/pref';
+import { Preferences, type PreferenceBackend } from './prefs/preference_store';
+
+const temp = useTempDirs();
+
+/** Enough history to span many pages, so damage to one page leaves the others readable. */
+const HISTORY = Array.from({ length: 600 }, (_, i) =>
+  makeSearchRecordRow({ id: i + 1, query: `query ${i} ${'x'.repeat(40)}`, dateTime: 1_000 + i }),
+);
+
+async function makeInstallation() {
+  const root = await temp.make();
+  await writeDictionaryAsset(root);
+  const expected = stampDictionaryChecksum(join(root, 'assets', 'dictionary.db'));
+  const databases = join(root, 'databases');
+  const access = new DatabaseAccess(new NodeSqliteDriver(databases));
+  const resets: UserDatabaseReset[] = [];
+  const start = async () => {
+    const data = await initialFuture({
+      createExternalDatabaseManager: () => new ExternalDatabaseManager(access, new NodeAssetBundle(root), { expected }),
+      createUserDatabase: () => new UserDatabase(access, (reset) => resets.push(reset)),
+    });
+    temp.defer(() => data._userDatabase.close());
+    temp.defer(() => data._dbManager.database.close());
+    return createStoreScope(data);
+  };
+  // A first start installs the dictionary and creates the user database; then the history is written as a release would.
+  const first = await start();
+  await first.get(SearchRecordDao).deleteAll();
+  const userPath = join(databases, 'database.db');
+  const raw = new BetterSqlite3(userPath);
+  const insert = raw.prepare('INSERT INTO SearchRecord (id, query, dateTime) VALUES (?, ?, ?)');
+  raw.transaction(() => HISTORY.forEach((r) => insert.run(r.id, r.query, r.dateTime)))();
+  raw.close();
+  return { root, databases, userPath, dictionaryPath: join(databases, 'dictionary.db'), start, resets };
+}
+
+/** Ids of the history rows that can be read whole, one by one, from the file as it is. */
+function readableIds(path: string): number[] {
+  let db: BetterSqlite3.Database;
+  try {
+    db = new BetterSqlite3(path, { readonly: true });
+  } catch {
+    return [];
+  }
+  const ids: number[] = [];
+  try {
+    const one = db.prepare('SELECT id, query, dateTime FROM SearchRecord WHERE id = ?');
+    for (const row of HISTORY) {
+      try {
+        const read = one.get(row.id) as typeof row | undefined;
+        if (read && read.query === row.query && read.dateTime === row.dateTime) ids.push(row.id!);
+      } catch {
+        // On a damaged page.
+      }
+    }
+  } catch {
+    // The schema itself is unreadable.
+  } finally {
+    db.close();
+  }
+  return ids;
+}
+
+async function overwrite(path: string, at: (size: number, pageSize: number) => number, length: number, byte = 0x5a) {
+  const bytes = new Uint8Array(await readFile(path));
+  const pageSize = new DataView(bytes.buffer).getUint16(16);
+  bytes.fill(byte, at(bytes.byteLength, pageSize), at(bytes.byteLength, pageSize) + length);
+  await writeFile(path, bytes);
+}
+
+/** The app works: a search finds its words, an article opens, history is written, listed and cleared. */
+async function expectWorkingApp(scope: Awaited<ReturnType<Awaited<ReturnType<typeof makeInstallation>>['start']>>) {
+  const dictionary = scope.get(ArticleSearchDao);
+  const found = await dictionary.search('dog');
+  expect(found.map((a) => a.word).sort()).toEqual(['dog', 'doghouse', 'dogs']);
+  expect((await dictionary.getSingleRootArticles(found.find((a) => a.word === 'dog')!.id!)).length).toBe(3);
+  const history = scope.get(SearchRecordDao);
+  await history.upsert('after the fault');
+  expect((await history.all(1)).map((r) => r.query)).toEqual(['after the fault']);
+}
+
+describe('faults in the data layer', () => {
+  it.each([
+    { fault: 'dictionary pages zeroed inside (size and header intact)', damage: 'dictionary', at: (_: number, page: number) => page, length: 1 << 20, byte: 0 },
+    { fault: 'dictionary header overwritten', damage: 'dictionary', at: () => 0, length: 100, byte: 0x5a },
+    { fault: 'user database header overwritten', damage: 'user', at: () => 0, length: 100, byte: 0x5a },
+    { fault: 'user database page in the middle overwritten', damage: 'user', at: (size: number, page: number) => Math.floor(size / page / 2) * page, length: 4096, byte: 0x5a },
+    { fault: 'user database tail overwritten', damage: 'user', at: (size: number, page: number) => size - page, length: 4096, byte: 0xff },
+  ] as const)('$fault: the app starts and works, readable history survives', async ({ damage, at, length, byte }) => {
+    const install = await makeInstallation();
+    const target = damage === 'user' ? install.userPath : install.dictionaryPath;
+    const original = new Uint8Array(await readFile(install.userPath));
+    await overwrite(target, at, length, byte);
+    const readableBefore = damage === 'user' ? readableIds(install.userPath) : HISTORY.map((r) => r.id!);
+    const damagedBytes = new Uint8Array(await readFile(target));
+
+    const scope = await install.start();
+    const kept = (await scope.get(SearchRecordDao).all(10_000)).map((r) => r.id);
+
+    const lost = readableBefore.filter((id) => !kept.includes(id));
+    expect(lost).toEqual([]);
+    if (damage === 'user') {
+      // Told once; the damaged file is kept as it was, beside the new one.
+      expect(install.resets).toHaveLength(1);
+      expect(new Uint8Array(await readFile(install.resets[0].keptAt))).toEqual(damagedBytes);
+      expect(install.resets[0].salvaged.SearchRecord).toBe(kept.length);
+      expect(kept.length).toBeGreaterThan(0);
+    } else {
+      expect(install.resets).toEqual([]);
+      expect(new Uint8Array(await readFile(install.userPath))).toEqual(original);
+    }
+    await expectWorkingApp(scope);
+    expect((await readdir(install.databases)).filter((n) => n.endsWith('.download') || n.endsWith('.salvage'))).toEqual([]);
+  });
+});
+
+describe('bad values do no harm', () => {
+  it('a NUL or other control character in the text is dropped, not a cut-off point', async () => {
+    const scope = await (await makeInstallation()).start();
+    const dictionary = scope.get(ArticleSearchDao);
+    expect((await dictionary.search('dog\u0000x')).map((a) => a.word)).toEqual([]);
+    expect((await dictionary.search('dog\u0000h')).map((a) => a.word)).toEqual(['doghouse']);
+    expect((await scope.get(SearchRecordDao).all(10_000)).map((r) => r.id)).toHaveLength(HISTORY.length);
+  });
+
+  it.each(['{not json', '"1"', '1.5', '1e400', 'true'])('a stored "click" of %s reads as unset and the next write replaces it', async (raw) => {
+    const stored = new Map([
+      ['click', raw],
+      ['rateDialogShown', raw],
+    ]);
+    const backend: PreferenceBackend = {
+      keys: async () => [...stored.keys()],
+      get: async (key) => stored.get(key) ?? null,
+      set: async (key, value) => {
+        stored.set(key, value);
+      },
+    };
+    const preferences = new Preferences(backend);
+    const store = await preferences.obtain();
+    expect(store.getInt('click')).toBeUndefined();
+    store.setInt('click', 1);
+    await store.flush();
+    expect(stored.get('click')).toBe('1');
+    expect(await new BoolPref('rateDialogShown', preferences).read()).toBe(raw === 'true' ? true : undefined);
+  });
+
+  it('a clear right after eleven saves removes them all, and what is saved after it stays', async () => {
+    const scope = await (await makeInstallation()).start();
+    const history = scope.get(SearchRecordDao);
+    const saves = Array.from({ length: 11 }, (_, i) => history.upsert(`word ${i}`));
+    await Promise.all([...saves, history.deleteAll(), history.upsert('kept')]);
+    expect((await history.all(10_000)).map((r) => r.query)).toEqual(['kept']);
+  });
+});

@@ -1,0 +1,300 @@
+import type { Connection, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import { unpackRows } from './packed_rows';
+import {
+  WEB_DATABASES_DIRECTORY,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerRequestBody,
+  type WorkerResponse,
+  type WorkerResults,
+} from './worker_protocol';
+
+/** The part of a Worker the bridge uses, so tests can hand in a fake. */
+export interface WorkerLike {
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerResponse>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** The app's SQLite worker, bundled by Vite from web_worker_entry.ts and web_worker.ts. */
+export function createSqliteWorker(): WorkerLike {
+  return new Worker(new URL('../worker/web_worker_entry.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
+/** An error raised by SQLite (or the worker) on the other side of the bridge. */
+export class WebSqliteError extends Error {
+  /** SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE", when SQLite raised it. */
+  readonly code?: string;
+
+  constructor(error: WorkerError) {
+    super(error.message);
+    this.name = error.name || 'SqliteError';
+    this.code = error.code;
+  }
+}
+
+/** How long the bridge waits for a sign of life from its worker before it takes it for dead. */
+export interface WorkerDeadlines {
+  /** For the first answer of a new worker, which compiles the engine and may wait for a previous worker's files. */
+  startMs: number;
+  /** For each later answer, counted from the previous one: the worker answers one request at a time. */
+  answerMs: number;
+}
+
+const DEFAULT_DEADLINES: WorkerDeadlines = { startMs: 30_000, answerMs: 10_000 };
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+  /** Streamed writes wait on the network, not on the worker, so no deadline applies while one runs. */
+  timed: boolean;
+}
+
+/**
+ * The bridge to the worker: each request gets an id, and the answer with that
+ * id settles its promise. The worker answers in arrival order, but the bridge
+ * does not rely on it.
+ *
+ * The worker runs one request at a time, so anything posted waits for all
+ * that was posted before it. A background request is therefore held back
+ * until nothing else is in flight, and posted one at a time: a request of the
+ * user's that comes meanwhile is posted at once, and waits at most for the
+ * one background request that had already gone.
+ *
+ * A worker that fails (an error event, an unreadable message, or no answer
+ * within the deadline, as when it was closed) is replaced: its pending and
+ * held-back requests fail, and the next request starts a new worker on the
+ * same files.
+ */
+class WorkerBridge {
+  private _worker: WorkerLike | undefined;
+  /** Counts the workers started, so connections can tell theirs is gone. */
+  private _generation = 0;
+  private readonly _pending = new Map<number, Pending>();
+  /** Background requests not posted yet, oldest first. */
+  private readonly _held: { post: () => void; reject: (error: Error) => void }[] = [];
+  private _nextId = 1;
+  /** Set by `terminate`: every request fails with this from then on. */
+  private _stopped: Error | undefined;
+  private _answered = false;
+  private _lastSign = 0;
+  private _watchdog: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly _createWorker: () => WorkerLike,
+    private readonly _deadlines: WorkerDeadlines,
+  ) {}
+
+  /** The generation of the running worker, starting one when there is none. */
+  get generation(): number {
+    if (!this._stopped) this.start();
+    return this._generation;
+  }
+
+  /** Creates the worker unless it exists; it then loads the engine before any request comes. */
+  start(): WorkerLike {
+    if (this._worker) return this._worker;
+    const worker = this._createWorker();
+    this._generation++;
+    this._answered = false;
+    this._lastSign = Date.now();
+    worker.addEventListener('message', (event) => {
+      if (this._worker === worker) this._settle(event.data);
+    });
+    worker.addEventListener('error', (event) => {
+      const detail = (event as ErrorEvent).message;
+      this._lose(worker, new Error(`the SQLite worker failed${detail ? `: ${detail}` : ' to load'}`));
+    });
+    worker.addEventListener('messageerror', () =>
+      this._lose(worker, new Error('the SQLite worker sent an unreadable message')),
+    );
+    this._worker = worker;
+    return worker;
+  }
+
+  private _settle(response: WorkerResponse): void {
+    this._answered = true;
+    this._lastSign = Date.now();
+    const pending = this._pending.get(response.id);
+    if (!pending) return;
+    this._pending.delete(response.id);
+    if (this._pending.size === 0) this._stopWatchdog();
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(new WebSqliteError(response.error));
+    // After a turn: a caller that follows its answer with another request (a read, then a write) goes first.
+    if (this._held.length > 0 && this._pending.size === 0) setTimeout(() => this._postHeld(), 0);
+  }
+
+  /** Posts the oldest background request once the worker has nothing else to do. */
+  private _postHeld(): void {
+    if (this._pending.size === 0) this._held.shift()?.post();
+  }
+
+  /** Gives up on `worker`: its requests fail, and the next request starts a new one. */
+  private _lose(worker: WorkerLike, error: Error): void {
+    if (this._worker !== worker) return;
+    this._worker = undefined;
+    this._stopWatchdog();
+    const pending = [...this._pending.values(), ...this._held.splice(0)];
+    this._pending.clear();
+    for (const p of pending) p.reject(error);
+    worker.terminate();
+  }
+
+  private _startWatchdog(): void {
+    if (this._watchdog !== undefined) return;
+    this._watchdog = setInterval(() => this._check(), Math.min(1000, this._deadlines.answerMs));
+  }
+
+  private _stopWatchdog(): void {
+    if (this._watchdog === undefined) return;
+    clearInterval(this._watchdog);
+    this._watchdog = undefined;
+  }
+
+  private _check(): void {
+    const worker = this._worker;
+    if (!worker || this._pending.size === 0) return;
+    for (const p of this._pending.values()) if (!p.timed) return;
+    const limit = this._answered ? this._deadlines.answerMs : this._deadlines.startMs;
+    if (Date.now() - this._lastSign > limit) {
+      this._lose(worker, new Error(`the SQLite worker did not answer within ${Math.round(limit / 1000)} s`));
+    }
+  }
+
+  request<K extends WorkerRequestBody['op']>(
+    body: Extract<WorkerRequestBody, { op: K }>,
+    transfer: Transferable[] = [],
+    { background = false }: RunOptions = {},
+  ): Promise<WorkerResults[K]> {
+    if (this._stopped) return Promise.reject(this._stopped);
+    const worker = this.start();
+    return new Promise<WorkerResults[K]>((resolve, reject) => {
+      const post = () => {
+        const id = this._nextId++;
+        // Time runs from the last answer; an idle worker owes none until now.
+        if (this._pending.size === 0 && this._answered) this._lastSign = Date.now();
+        this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream' });
+        try {
+          worker.postMessage({ ...body, id }, transfer);
+        } catch (error) {
+          // A value that cannot be cloned (a function, a symbol) is refused here, not in the worker.
+          this._pending.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+          this._postHeld();
+          return;
+        }
+        this._startWatchdog();
+      };
+      if (!background) {
+        post();
+        return;
+      }
+      this._held.push({ post, reject });
+      this._postHeld();
+    });
+  }
+
+  terminate(): void {
+    this._stopped = new Error('the SQLite worker was stopped');
+    if (this._worker) this._lose(this._worker, this._stopped);
+  }
+}
+
+/**
+ * A connection by path: when its worker has been replaced, the file is opened
+ * again on the new one before the next statement. What the lost worker had
+ * not committed is gone, as after a crash.
+ */
+class WebConnection implements Connection {
+  constructor(
+    private readonly _bridge: WorkerBridge,
+    private readonly _path: string,
+    private _id: number,
+    private _generation: number,
+  ) {}
+
+  async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
+    if (this._generation !== this._bridge.generation) {
+      const generation = this._bridge.generation;
+      const { connection } = await this._bridge.request({ op: 'open', path: this._path });
+      this._id = connection;
+      this._generation = generation;
+    }
+    const result = await this._bridge.request({ op: 'run', connection: this._id, sql, args: [...args] }, [], options);
+    return { ...result, rows: unpackRows(result.rows) };
+  }
+
+  async close(): Promise<void> {
+    // A replaced worker took its connections with it.
+    if (this._generation !== this._bridge.generation) return;
+    await this._bridge.request({ op: 'close', connection: this._id });
+  }
+}
+
+/**
+ * sqlite-wasm in one dedicated worker, over the OPFS pool: files persist
+ * across reloads. All connections share the worker. If the browser cannot
+ * provide the pool, every operation fails with the reason; there is no
+ * in-memory fallback that would lose the user's data on reload.
+ *
+ * The worker starts when the driver is made, so that compiling the engine and
+ * opening the pool overlap with the page's own start-up.
+ */
+export class WebSqliteDriver implements SqliteDriver {
+  private readonly _bridge: WorkerBridge;
+
+  constructor(createWorker: () => WorkerLike = createSqliteWorker, deadlines: WorkerDeadlines = DEFAULT_DEADLINES) {
+    this._bridge = new WorkerBridge(createWorker, deadlines);
+    this._bridge.start();
+  }
+
+  async databasesDirectory(): Promise<string> {
+    return WEB_DATABASES_DIRECTORY;
+  }
+
+  join(directory: string, name: string): string {
+    return `${directory.replace(/\/+$/, '')}/${name}`;
+  }
+
+  async openConnection(path: string): Promise<Connection> {
+    const generation = this._bridge.generation;
+    const { connection } = await this._bridge.request({ op: 'open', path });
+    return new WebConnection(this._bridge, path, connection, generation);
+  }
+
+  fileInfo(path: string): Promise<FileInfo | null> {
+    return this._bridge.request({ op: 'fileInfo', path });
+  }
+
+  readFileHead(path: string, length: number): Promise<Uint8Array> {
+    return this._bridge.request({ op: 'readFileHead', path, length });
+  }
+
+  /** Only whole SQLite database files can be stored; other bytes are refused with an error. */
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this._bridge.request({ op: 'writeFile', path, bytes });
+  }
+
+  async writeFileStream(path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
+    return this._bridge.request({ op: 'writeFileStream', path, body }, [body]);
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this._bridge.request({ op: 'copyFile', from, to });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this._bridge.request({ op: 'deleteFile', path });
+  }
+
+  moveAside(path: string): Promise<string> {
+    return this._bridge.request({ op: 'moveAside', path });
+  }
+
+  /** Stops the worker; every later operation fails. */
+  terminate(): void {
+    this._bridge.terminate();
+  }
+}

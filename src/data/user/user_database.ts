@@ -1,0 +1,122 @@
+import type { Database, DatabaseAccess } from '../sqlite/database';
+import { isCorruptionError } from '../sqlite/self_repairing_connection';
+import { salvageUserRows, USER_TABLE_COLUMNS } from './user_database_salvage';
+
+const FILE_NAME = 'database.db';
+
+/** The current schema; `PRAGMA user_version` of the file. */
+export const USER_SCHEMA_VERSION = 6;
+
+const CREATE_SEARCH_RECORD = 'CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT, dateTime INTEGER);';
+const CREATE_COLLECTIONS = 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER);';
+const CREATE_FAVORITES =
+  'CREATE TABLE Favorites (id INTEGER PRIMARY KEY, collectionId INTEGER, articleId INTEGER, dateTime INTEGER, customMeaning TEXT);';
+
+/** What happened when the user database was found damaged at start. */
+export interface UserDatabaseReset {
+  /** Where the damaged file was kept. */
+  keptAt: string;
+  /** Rows carried over into the new file, by table. */
+  salvaged: Record<string, number>;
+}
+
+/**
+ * The user's own database ("database.db"): search history, collections and
+ * favorites. The one place that knows its schema and how older files are
+ * brought up to it.
+ */
+export class UserDatabase {
+  constructor(
+    private readonly _access: DatabaseAccess,
+    /** Told once when a damaged file was set aside and replaced. */
+    private readonly _onReset?: (reset: UserDatabaseReset) => void,
+  ) {}
+
+  /**
+   * Opens the file, creating the tables on first use or adding those an older
+   * release lacked, all in one transaction: a failing statement leaves the
+   * file and its version as they were.
+   *
+   * A damaged file would otherwise stop every start: it is moved aside
+   * (kept, never deleted), the rows that can still be read are carried into a
+   * new file, and the app starts on that.
+   */
+  async prepareDatabase(): Promise<Database> {
+    const path = this._access.join(await this._access.databasesDirectory(), FILE_NAME);
+    let db: Database;
+    try {
+      db = await this._open(path);
+    } catch (error) {
+      if (!isCorruptionError(error)) throw error;
+      return this._replaceDamaged(path);
+    }
+    if (await this._isIntact(db)) return db;
+    await db.close();
+    return this._replaceDamaged(path);
+  }
+
+  /** A quick structural check: the file is small, and a bad page found now costs no lost write later. */
+  private async _isIntact(db: Database): Promise<boolean> {
+    try {
+      const rows = await db.sqlQuery('PRAGMA quick_check(1)');
+      return rows[0]?.quick_check === 'ok';
+    } catch (error) {
+      if (isCorruptionError(error)) return false;
+      throw error;
+    }
+  }
+
+  private async _replaceDamaged(path: string): Promise<Database> {
+    const driver = this._access.driver;
+    const rows = await salvageUserRows(driver, path);
+    const keptAt = await driver.moveAside(path);
+    // A journal left beside the damaged file would be played into the new one.
+    const journal = `${path}-journal`;
+    if ((await driver.fileInfo(journal))?.kind === 'file') await driver.moveAside(journal);
+    const db = await this._open(path);
+    const salvaged: Record<string, number> = {};
+    await db.executeSql('BEGIN');
+    try {
+      for (const [table, columns] of Object.entries(USER_TABLE_COLUMNS)) {
+        salvaged[table] = 0;
+        for (const row of rows[table] ?? []) {
+          const values = Object.fromEntries(columns.map((c) => [c, row[c] ?? null]));
+          await db.insertRow(table, values, true);
+          salvaged[table]++;
+        }
+      }
+      await db.executeSql('COMMIT');
+    } catch (error) {
+      await db.executeSql('ROLLBACK').catch(() => undefined);
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this._onReset?.({ keptAt, salvaged });
+    return db;
+  }
+
+  private _open(path: string): Promise<Database> {
+    return this._access.open(path, {
+      schemaVersion: USER_SCHEMA_VERSION,
+      createSchema: async (db) => {
+        await db.executeSql(CREATE_SEARCH_RECORD);
+        await this.migrateV2(db);
+        await this.migrateV4(db);
+      },
+      upgradeSchema: async (db, oldVersion) => {
+        if (oldVersion < 2) await this.migrateV2(db);
+        if (oldVersion < 4) await this.migrateV4(db);
+      },
+    });
+  }
+
+  /** Version 2 brought the collections. */
+  async migrateV2(db: Database): Promise<void> {
+    await db.executeSql(CREATE_COLLECTIONS);
+  }
+
+  /** Version 4 brought the favorites. */
+  async migrateV4(db: Database): Promise<void> {
+    await db.executeSql(CREATE_FAVORITES);
+  }
+}
