@@ -1,3 +1,4 @@
+import { keyOfHeadword } from '../src/data/dictionary/dictionary_schema';
 import { expect, test, type Page } from '@playwright/test';
 import {
   backspaceAll,
@@ -16,8 +17,7 @@ import {
   type Look,
 } from './app_helpers';
 
-/** The lookup form of a headword, as the search compares it: lower case, no white space. */
-const keyOf = (text: string) => text.toLowerCase().replace(/\s+/gu, '');
+const keyOf = keyOfHeadword;
 
 /** Opens the first result, waits for its article page, and goes back to the search screen. */
 async function openFirstResultAndReturn(page: Page) {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
-import { SEARCH_SQL } from '../../src/data/dictionary/article_search_dao';
+import { SEARCH_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { type Latency, latency } from './latency';
 import { FLOOR_CARDS, type KeyFrameFloor, measureKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';

@@ -18,7 +18,7 @@ import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
 import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
 import { lowerBound } from './lower_bound';
-import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/dictionary/article_search_dao';
+import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/dictionary/dictionary_schema';
 
 export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
 

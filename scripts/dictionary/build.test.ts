@@ -7,7 +7,7 @@ import { buildDictionary, readAssetInfo } from './build';
 import { FIXTURE_FILES, writeFixtureDict } from './fixture_dict';
 import { lookupKey, synonymTexts } from './entries';
 import { writeDictionary } from './dictionary_writer';
-import { GET_SQL, SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/dictionary/article_search_dao';
+import { GET_SQL, SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/dictionary/dictionary_schema';
 
 
 interface SenseRow {

@@ -88,12 +88,13 @@ export function writeDictionary(
       entries.forEach((entry, i) => insertKey.run(i + 1, entry.form));
       checkDerivedKeys(db, entries);
       senses = insertDescriptions(db, entries);
-      writeSearchAnswers(db, entries, answerOptions);
       relatedPairs = writeRelatedWords(db, entries, links);
       insertMeta.run('builder_version', builderVersion);
       insertMeta.run('entries', String(entries.length));
       insertMeta.run('senses', String(senses));
       writeLookupTables(db, entries, lookup);
+      // After the lookup tables: the widest prefixes choose their rows by the words' frequency.
+      writeSearchAnswers(db, entries, answerOptions);
       writeSpellingWords(db);
     })();
     db.pragma(`user_version = ${DICTIONARY_USER_VERSION}`);

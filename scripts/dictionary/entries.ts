@@ -1,3 +1,4 @@
+import { keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
 /**
  * Turns WordNet's synsets into dictionary entries: one entry per word form as
  * WordNet writes it, holding that form's senses from every part of speech.
@@ -38,9 +39,7 @@ export interface Entry {
 }
 
 /** The lookup key of a displayed form; the search drops white space from queries the same way. */
-export function lookupKey(form: string): string {
-  return form.toLowerCase().replace(/\s+/gu, '');
-}
+export const lookupKey = keyOfHeadword;
 
 /** Binary (code unit) order, the order SQLite's BINARY collation uses for ASCII text. */
 function compareText(a: string, b: string): number {

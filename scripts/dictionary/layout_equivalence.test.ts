@@ -14,7 +14,14 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
 import { BaseFormDao } from '../../src/data/dictionary/base_form_dao';
-import { keyOfHeadword } from '../../src/data/dictionary/cached_article_search_dao';
+import {
+  SEARCH_LIMIT,
+  SEARCH_SQL,
+  WIDE_SEARCH_SQL,
+  keepsStatementRows,
+  keyOfHeadword,
+  searchKeyPrefix,
+} from '../../src/data/dictionary/dictionary_schema';
 import { type Database, DatabaseAccess } from '../../src/data/sqlite/database';
 import { DefinitionSearchDao, RANKED_SQL, UNRANKED_SQL } from '../../src/data/dictionary/definition_search_dao';
 import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
@@ -29,7 +36,7 @@ import type { LookupSources } from './lookup_tables';
 import { readExceptions } from './morphology';
 import { writeReferenceDictionary } from './reference_writer';
 import { type SynsetLinks, readSynsetLinks, relatedWordLists } from './relations';
-import { SEARCH_SQL, answeredPrefixes } from './search_answers';
+import { answeredPrefixes } from './search_answers';
 import { readTagCounts } from './tag_counts';
 
 // The entry lookups as the store sends them, the identifier bound.
@@ -88,15 +95,20 @@ describe('the shipped layout against the reference layout, all of WordNet', { ti
     expect(differences(SEARCH_SQL, [...wide, ...keys.map((k) => `${k}%`)])).toEqual({ count: 0, first: [] });
   });
 
-  it('answers the store search from the stored table exactly as the statement answers on the reference', async () => {
+  it('answers the store search from the stored table exactly as the statements answer', async () => {
     const database = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(join(dir, 'dictionary.db'));
     try {
       const dao = new ArticleSearchDao(database);
       const statement = reference.prepare(SEARCH_SQL);
+      // The full answers of the widest prefixes are chosen by word frequency, which only the shipped layout has.
+      const wideStatement = shipped.prepare(WIDE_SEARCH_SQL);
       const queries = [' ', ...answeredPrefixes(keys).flatMap((p) => [p, p.toUpperCase(), `${p.slice(0, 1)} ${p.slice(1)}`])];
       const bad: string[] = [];
       for (const query of queries) {
-        const expected = statement.all(`${query.replace(/\s+/g, '')}%`);
+        const pattern = `${searchKeyPrefix(query)}%`;
+        const rows = statement.all(pattern) as { word: string }[];
+        const wide = rows.length < SEARCH_LIMIT ? [] : (wideStatement.all(pattern) as { word: string }[]);
+        const expected = keepsStatementRows(rows, wide) ? rows : wide;
         const actual = (await dao.search(query)).map((a) => ({ ...a }));
         if (JSON.stringify(actual) !== JSON.stringify(expected)) bad.push(query);
       }

@@ -1,3 +1,4 @@
+import { keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,7 +59,7 @@ describe('exception files and tag counts', () => {
 
 function entry(form: string, categories: Category[]): Entry {
   return {
-    key: form.toLowerCase().replace(/\s+/g, ''),
+    key: keyOfHeadword(form),
     form,
     senses: categories.map((category) => ({ category, definition: `${form} ${category}`, examples: [], synonyms: [], synset: `${form}:${category}`, forms: [form] })),
   };

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/dictionary/article_search_dao';
+import { SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { ID_OF_SQL } from '../../src/data/dictionary/headword_dao';
 
 const ASSET = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'dictionary.db');

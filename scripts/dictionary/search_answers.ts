@@ -19,13 +19,11 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Entry } from './entries';
+import { SEARCH_LIMIT, SEARCH_SQL, WIDE_SEARCH_SQL, keepsStatementRows } from '../../src/data/dictionary/dictionary_schema';
 
 /** A prefix matched by fewer keys sorts so few rows that the statement is quick enough. */
 export const ANSWERED_PREFIX_MIN_KEYS = 300;
 
-/** The search statement, as the app sends it. */
-export const SEARCH_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
 
 export const SEARCH_ANSWER_SCHEMA: readonly string[] = [
   'CREATE TABLE search_prefix (prefix TEXT PRIMARY KEY, id INTEGER NOT NULL) WITHOUT ROWID',
@@ -68,6 +66,7 @@ export function writeSearchAnswers(
   options: AnsweredPrefixOptions = {},
 ): void {
   const search = db.prepare(SEARCH_SQL);
+  const wideSearch = db.prepare(WIDE_SEARCH_SQL);
   const insertPrefix = db.prepare('INSERT INTO search_prefix (prefix, id) VALUES (?, ?)');
   const insertAnswer = db.prepare(
     'INSERT INTO search_answer (prefix, rank, entry, synset) VALUES (?, ?, ?, ?)',
@@ -75,7 +74,10 @@ export function writeSearchAnswers(
   const synsetOf = db.prepare('SELECT synset FROM sense WHERE _id = ? AND category = ? AND seq = ?').pluck();
   answeredPrefixes(entries.map((e) => e.key), options).forEach((prefix, id) => {
     insertPrefix.run(prefix, id);
-    const rows = search.all(`${prefix}%`) as { id: number; meaning: string }[];
+    const statementRows = search.all(`${prefix}%`) as { id: number; word: string; meaning: string }[];
+    // A prefix matched by more than 300 headwords keeps the well-chosen 300, as the app's search does.
+    const wideRows = statementRows.length < SEARCH_LIMIT ? [] : (wideSearch.all(`${prefix}%`) as typeof statementRows);
+    const rows = keepsStatementRows(statementRows, wideRows) ? statementRows : wideRows;
     rows.forEach((row, rank) => {
       const senses = entries[row.id - 1].senses;
       // Any sense with that definition gives the same row; the first will do.

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeDictionary } from './dictionary_writer';
 import type { Entry } from './entries';
-import { SEARCH_SQL, answeredPrefixes } from './search_answers';
+import { answeredPrefixes } from './search_answers';
+import { SEARCH_SQL, keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
 
 /** The store's statements over the stored answers and the senses of an entry. */
 const ANSWER_SQL =
@@ -35,7 +36,7 @@ function syntheticEntries(): Entry[] {
   const entries: Entry[] = [];
   const add = (form: string, senses: number) =>
     entries.push({
-      key: form.toLowerCase().replace(/\s+/gu, ''),
+      key: keyOfHeadword(form),
       form,
       senses: Array.from({ length: senses }, (_, i) => ({
         category: i % 2 === 0 ? 'n' : 'v',

@@ -2,6 +2,7 @@ import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
 import { SuggestionDao } from '../data/dictionary/suggestion_dao';
+import { SearchService, ServedSearch, SharedAnswers } from '../data/dictionary/search_service';
 import { CachedArticleSearchDao } from '../data/dictionary/cached_article_search_dao';
 import { CollectionsDao } from '../data/user/collections_dao';
 import type { Database } from '../data/sqlite/database';
@@ -60,6 +61,15 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
   return scope
     // The dictionary is read-only: the app keeps recent search answers in the page.
     .provide(ArticleSearchDao, () => new CachedArticleSearchDao(data._dbManager.database, { afterKeyFrame: (task) => void afterNextFrame(task) }))
+    // Where the engine runs in a worker, so does the search: the page sends the text and shows the answer.
+    .provide(SharedAnswers, () => {
+      const services = data._dbManager.database.services;
+      return new SharedAnswers(
+        services
+          ? new ServedSearch(services)
+          : new SearchService({ search: scope.get(ArticleSearchDao), baseForms: scope.get(BaseFormDao), suggestions: scope.get(SuggestionDao) }),
+      );
+    })
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))

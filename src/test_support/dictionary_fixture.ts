@@ -1,3 +1,4 @@
+import { keyOfHeadword } from '../data/dictionary/dictionary_schema';
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -27,9 +28,7 @@ export function makeSense(overrides: Partial<SenseFixture> = {}): SenseFixture {
 }
 
 /** The lookup key the dictionary uses for a displayed form: lower case, no white space. */
-export function keyOf(display: string): string {
-  return display.toLowerCase().replace(/\s+/gu, '');
-}
+export const keyOf = keyOfHeadword;
 
 /** An entry with one key derived from `display` and one sense, unless overridden. */
 export function makeEntry(id: number, display: string, overrides: Partial<Omit<EntryFixture, 'id'>> = {}): EntryFixture {

@@ -1,6 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
+import { BaseFormDao } from '../data/dictionary/base_form_dao';
+import { SearchService, SharedAnswers } from '../data/dictionary/search_service';
+import { SuggestionDao } from '../data/dictionary/suggestion_dao';
 import { DatabaseAccess, type Database } from '../data/sqlite/database';
 import { NodeSqliteDriver } from '../data/sqlite/drivers/node_driver';
 import { StoreScope } from '../state/store_scope';
@@ -30,5 +33,28 @@ export async function openDictionaryScope(
   const db = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(path);
   temp.defer(() => db.close());
   const dao = new ArticleSearchDao(db);
-  return { db, dao, scope: new StoreScope().provide(ArticleSearchDao, () => dao) };
+  return { db, dao, scope: searchScope(dao, db) };
+}
+
+/**
+ * A scope holding `search` and the search service over it, as the app root
+ * builds them on Node. Without a database the rows around the results are
+ * looked up nowhere: every such lookup fails, which the service shows as none.
+ */
+export function searchScope(search: ArticleSearchDao, db?: Database): StoreScope {
+  const scope: StoreScope = new StoreScope();
+  const missing = () => Promise.reject(new Error('no lookup tables here'));
+  return scope
+    .provide(ArticleSearchDao, () => search)
+    .provide(
+      SharedAnswers,
+      () =>
+        new SharedAnswers(
+          new SearchService({
+            search,
+            baseForms: db ? new BaseFormDao(db) : { baseFormsOf: missing },
+            suggestions: db ? new SuggestionDao(db) : { matchesAnything: missing, suggest: missing },
+          }),
+        ),
+    );
 }

@@ -1,33 +1,21 @@
 import { Article } from '../model/article';
 import { DaoHelper, integerColumn, nullableIntegerColumn, nullableTextColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row, RunOptions } from '../sqlite/database';
-
-// The statements are exported for the benches and the dictionary build's tests, which check
-// their plans and results against the compiled asset: what they measure is what the app sends.
-
-/** Headwords by key prefix. The dictionary build tunes its indexes for exactly this text: keep it byte for byte. */
-export const SEARCH_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, description.definition AS meaning, keys.string AS search, '0' AS dictId FROM keys INNER JOIN description ON keys._idref = description._id WHERE keys._id LIKE ? GROUP BY keys.string LIMIT 300";
-
-// The same rows as SEARCH_SQL, stored by the dictionary build for the prefixes that match the most keys.
-const ANSWER_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, synset.definition AS meaning, keys.string AS search, '0' AS dictId FROM search_answer INNER JOIN keys ON keys._idref = search_answer.entry INNER JOIN synset ON synset._id = search_answer.synset WHERE search_answer.prefix = ? ORDER BY search_answer.rank";
-
-const HAS_ANSWERS_SQL =
-  "SELECT count(*) AS tables FROM sqlite_schema WHERE type = 'table' AND name IN ('search_prefix', 'search_answer')";
-
-const ANSWERED_PREFIXES_SQL = 'SELECT prefix, id FROM search_prefix';
+import {
+  ANSWERED_PREFIXES_SQL,
+  ANSWER_SQL,
+  GET_SQL,
+  OPTIONAL_TABLES_SQL,
+  SEARCH_LIMIT,
+  SEARCH_SQL,
+  SINGLE_ROOT_SQL,
+  WIDE_SEARCH_SQL,
+  keepsStatementRows,
+  searchKeyPrefix,
+} from './dictionary_schema';
 
 /** A pattern that stored answers may serve: ASCII letters (matched in either case), then "%". */
 const ANSWERABLE_PATTERN = /^[A-Za-z]*%$/;
-
-/** The headword row of one entry. */
-export const GET_SQL =
-  "SELECT A._idref AS id, A._id AS word, B.definition AS meaning, A.string AS search, '0' as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =?";
-
-/** The senses of one entry; the aliases carry synonyms (`word`), examples (`search`) and the category (`dictId`). */
-export const SINGLE_ROOT_SQL =
-  'SELECT A._idref AS id, B.synonyms AS word, B.definition AS meaning, B.examples AS search, B.category as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =? ORDER BY B.category';
 
 /**
  * SQLite refuses a LIKE pattern longer than this many bytes of UTF-8
@@ -35,17 +23,7 @@ export const SINGLE_ROOT_SQL =
  */
 const LIKE_PATTERN_MAX_BYTES = 50_000;
 
-// Unicode's White_Space set plus what JavaScript's \s adds (the byte-order mark):
-// \s alone misses NEL (U+0085), \p{White_Space} alone misses U+FEFF. Control
-// characters go the same way: LIKE would stop at a NUL (see query_text.ts).
-const WHITE_SPACE_RUN = /[\s\p{White_Space}\p{Cc}]+/gu;
-
 const utf8 = new TextEncoder();
-
-/** What a typed query is matched with: the text without any white space. */
-export function searchKeyPrefix(text: string): string {
-  return text.replace(WHITE_SPACE_RUN, '');
-}
 
 /** The characters a LIKE pattern needs at least: every one but "%" consumes exactly one. */
 function minimumMatchLength(pattern: string): number {
@@ -61,6 +39,7 @@ export class ArticleSearchDao extends DaoHelper<Article> {
    * the first search. The file is read-only, so this never goes stale.
    */
   private _answeredPrefixes: Promise<Map<string, number>> | undefined;
+  private _tables: Promise<{ answers: boolean; frequencies: boolean }> | undefined;
 
   constructor(private readonly _database: Database) {
     super();
@@ -94,7 +73,12 @@ export class ArticleSearchDao extends DaoHelper<Article> {
         throw new Error(`search text of ${text.length} characters is too long to match`);
       }
     }
-    return this.mapToList(await this._database.sqlQuery(SEARCH_SQL, [pattern], options));
+    const rows = await this._database.sqlQuery(SEARCH_SQL, [pattern], options);
+    if (rows.length < SEARCH_LIMIT || !(await this._rankable())) return this.mapToList(rows);
+    // A full answer may have been cut: more than 300 headwords match, and the statement kept
+    // the first 300 groups in binary order, not the ones people mean.
+    const wide = await this._database.sqlQuery(WIDE_SEARCH_SQL, [pattern], options);
+    return this.mapToList(keepsStatementRows(rows, wide) ? rows : wide);
   }
 
   /** The headword row of entry `id`; fails when the entry does not exist. */
@@ -134,10 +118,29 @@ export class ArticleSearchDao extends DaoHelper<Article> {
 
   /** Empty for a file without stored answers (an older build, a test fixture). */
   private async _readAnsweredPrefixes(): Promise<Map<string, number>> {
-    const tables = integerColumn(rowAt(await this._database.sqlQuery(HAS_ANSWERS_SQL), 0), 'tables');
-    if (tables < 2) return new Map();
+    if (!(await this._optionalTables()).answers) return new Map();
     const rows = await this._database.sqlQuery(ANSWERED_PREFIXES_SQL);
     return new Map(rows.map((row) => [textColumn(row, 'prefix'), integerColumn(row, 'id')]));
+  }
+
+  /** Whether full answers can be chosen by frequency. */
+  private async _rankable(): Promise<boolean> {
+    return (await this._optionalTables()).frequencies;
+  }
+
+  /** Which optional tables the file has, read once; a failed read is not kept, so the next call reads again. */
+  private _optionalTables(): Promise<{ answers: boolean; frequencies: boolean }> {
+    this._tables ??= this._database.sqlQuery(OPTIONAL_TABLES_SQL).then(
+      (rows) => {
+        const row = rowAt(rows, 0);
+        return { answers: integerColumn(row, 'answers') === 2, frequencies: integerColumn(row, 'frequencies') > 0 };
+      },
+      (error: unknown) => {
+        this._tables = undefined;
+        throw error;
+      },
+    );
+    return this._tables;
   }
 
   private async _longestKeyLength(): Promise<number> {

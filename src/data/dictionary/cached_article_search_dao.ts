@@ -1,5 +1,6 @@
 import type { Article } from '../model/article';
-import { ArticleSearchDao, searchKeyPrefix } from './article_search_dao';
+import { ArticleSearchDao } from './article_search_dao';
+import { SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
 import type { Database } from '../sqlite/database';
 
 /** Enough for the prefixes of a few words typed and erased; at most 300 small records each. */
@@ -11,9 +12,6 @@ export const CACHED_SEARCHES = 64;
  * so this bounds them to a few megabytes.
  */
 export const PREFETCHED_SEARCHES = 104;
-
-/** The search's row limit: an answer with fewer rows holds every match of its prefix. */
-const SEARCH_LIMIT = 300;
 
 /** Prefixes whose answers can be narrowed in the page: ASCII letters (folded to lower case) only, no wildcards. */
 const NARROWABLE = /^[a-z]+$/;
@@ -79,14 +77,6 @@ const PAUSE_AFTER_SLOW_FETCH_MS = 3000;
 const yieldWithTimer = (task: () => void) => {
   setTimeout(task, 0);
 };
-
-/**
- * The lookup key of a displayed headword, as the dictionary build writes it
- * into `keys._id`: lower case, without white space.
- */
-export function keyOfHeadword(headword: string): string {
-  return headword.toLowerCase().replace(/\s+/gu, '');
-}
 
 /**
  * The dictionary store as the app uses it: the answers of recent searches stay

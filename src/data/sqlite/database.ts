@@ -1,3 +1,4 @@
+import type { PackedSearchAnswer } from '../dictionary/search_answer';
 /**
  * The one asynchronous access layer over SQLite. Every statement of the app
  * goes through a {@link Database} handle; engines plug in as a
@@ -31,10 +32,23 @@ export interface RunOptions {
   background?: boolean;
 }
 
+/**
+ * Work that an engine in a worker does beside the database in one request,
+ * rather than statement by statement from the page. Engines in the caller's
+ * thread have none: the caller runs that work over the statements itself.
+ */
+export interface ConnectionServices {
+  /** The search screen's whole answer for `text` (the dictionary's search service). */
+  search(text: string): Promise<PackedSearchAnswer>;
+  /** Lets the search service fetch its one-letter answers ahead. */
+  prefetchSearch(): Promise<void>;
+}
+
 /** A raw connection of one engine. Calls are never overlapped by the layer above. */
 export interface Connection {
   run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult>;
   close(): Promise<void>;
+  readonly services?: ConnectionServices;
 }
 
 /** What exists at a path, or null when nothing does. */
@@ -119,10 +133,19 @@ export class Database {
   private _busy = false;
   private _closed = false;
 
+  /** The connection's services, queued with the statements; absent where the engine has none. */
+  readonly services: ConnectionServices | undefined;
+
   constructor(
     readonly path: string,
     private readonly _connection: Connection,
-  ) {}
+  ) {
+    const services = _connection.services;
+    this.services = services && {
+      search: (text) => this._enqueue(() => services.search(text)),
+      prefetchSearch: () => this._enqueue(() => services.prefetchSearch()),
+    };
+  }
 
   private _enqueue<T>(work: () => Promise<T>, background = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {

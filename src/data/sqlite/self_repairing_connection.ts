@@ -1,4 +1,4 @@
-import type { Connection, RunOptions, SqlValue, StatementResult } from './database';
+import type { Connection, ConnectionServices, RunOptions, SqlValue, StatementResult } from './database';
 
 /**
  * Whether an error says the file itself is damaged (SQLITE_CORRUPT and its
@@ -32,6 +32,14 @@ export class SelfRepairingConnection implements Connection {
     private readonly _isDamage: (error: unknown) => boolean,
   ) {
     this._inner = inner;
+    const servicesOf = (connection: Connection): ConnectionServices => {
+      if (!connection.services) throw new Error('the reopened connection offers no services');
+      return connection.services;
+    };
+    this.services = inner.services && {
+      search: (text) => this._repairing((connection) => servicesOf(connection).search(text)),
+      prefetchSearch: () => this._repairing((connection) => servicesOf(connection).prefetchSearch()),
+    };
   }
 
   /**
@@ -54,9 +62,16 @@ export class SelfRepairingConnection implements Connection {
     return new SelfRepairingConnection(inner, open, repair, isDamage);
   }
 
-  async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
+  /** The inner connection's services, repaired the same way as statements. */
+  readonly services: ConnectionServices | undefined;
+
+  run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
+    return this._repairing((connection) => connection.run(sql, args, options));
+  }
+
+  private async _repairing<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
     try {
-      return await (await this._connection()).run(sql, args, options);
+      return await work(await this._connection());
     } catch (error) {
       if (!this._isDamage(error)) throw error;
       // A repair costs a download of the whole asset: one that failed is not tried on every keystroke.
@@ -71,7 +86,7 @@ export class SelfRepairingConnection implements Connection {
         this._failedRepairAt = Date.now();
         throw new Error(`the damaged file could not be repaired: ${(repairError as Error).message}`, { cause: repairError });
       }
-      return (await this._connection()).run(sql, args, options);
+      return work(await this._connection());
     }
   }
 

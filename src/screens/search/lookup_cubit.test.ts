@@ -2,12 +2,11 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BaseFormDao } from '../../data/dictionary/base_form_dao';
+import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { DatabaseAccess, type Database } from '../../data/sqlite/database';
 import { NodeSqliteDriver } from '../../data/sqlite/drivers/node_driver';
-import { SuggestionDao } from '../../data/dictionary/suggestion_dao';
-import { StoreScope } from '../../state/store_scope';
-import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
+import type { StoreScope } from '../../state/store_scope';
+import { openDictionaryScope, searchScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { LookupCubit, offersDefinitionSearch, type LookupState } from './lookup_cubit';
 
@@ -29,22 +28,19 @@ describe.skipIf(!existsSync(ASSET))('LookupCubit over the built dictionary', () 
 
   beforeAll(async () => {
     db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS)).open(ASSET);
-    scope = new StoreScope()
-      .provide(BaseFormDao, () => new BaseFormDao(db))
-      .provide(SuggestionDao, () => new SuggestionDao(db));
+    scope = searchScope(new ArticleSearchDao(db), db);
   });
   afterAll(() => db?.close());
 
-  it('publishes the base forms and the no-match line first, then the suggestions', async () => {
+  it('publishes the base forms, the no-match line and the suggestions in one state, from the answer of the text', async () => {
     const cubit = new LookupCubit(scope);
     const states = record(cubit);
     await cubit.lookup('went');
-    expect(states).toHaveLength(2);
-    expect(states[0]).toMatchObject({ text: 'went', noMatch: true, suggestions: [], definitionSearch: true });
+    expect(states).toHaveLength(1);
+    expect(states[0]).toMatchObject({ text: 'went', noMatch: true, definitionSearch: true });
     expect(words(states[0], 'baseForms')).toEqual(['go']);
-    expect(words(states[1], 'baseForms')).toEqual(['go']);
-    expect(states[1].suggestions.length).toBeGreaterThan(0);
-    expect(states[1].suggestions.length).toBeLessThanOrEqual(5);
+    expect(states[0].suggestions.length).toBeGreaterThan(0);
+    expect(states[0].suggestions.length).toBeLessThanOrEqual(5);
   });
 
   it.each([
@@ -85,9 +81,7 @@ describe.skipIf(!existsSync(ASSET))('LookupCubit over the built dictionary', () 
 
 it('shows no extra rows from a dictionary without the lookup tables, and still says when nothing matches', async () => {
   const { db } = await openDictionaryScope(temp);
-  const scope = new StoreScope()
-    .provide(BaseFormDao, () => new BaseFormDao(db))
-    .provide(SuggestionDao, () => new SuggestionDao(db));
+  const scope = searchScope(new ArticleSearchDao(db), db);
   const cubit = new LookupCubit(scope);
   await cubit.lookup('dogs');
   expect(cubit.state).toMatchObject({ text: 'dogs', baseForms: [], noMatch: false });

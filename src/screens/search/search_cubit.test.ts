@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { Article } from '../../data/model/article';
-import { StoreScope } from '../../state/store_scope';
 import { recordStates } from '../../test_support/cubit_recorder';
-import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
+import { openDictionaryScope, searchScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { SearchCubit, STALE_RESULTS_MS } from './search_cubit';
 
@@ -68,7 +67,7 @@ describe('SearchCubit', () => {
       new Article({ id: 3, word: 'ab', search: 'ab' }),
       new Article({ id: 4, search: 'x' }),
     ];
-    const cubit = new SearchCubit(new StoreScope().provide(ArticleSearchDao, () => new CannedSearchDao(rows)));
+    const cubit = new SearchCubit(searchScope(new CannedSearchDao(rows)));
     await cubit.search('a');
     expect(cubit.state!.articles.map((a) => a.id)).toEqual([4, 2, 3, 1]);
   });
@@ -84,13 +83,12 @@ describe('SearchCubit', () => {
     expect(published[0]).toEqual(published[1]);
   });
 
-  it('publishes overlapping searches in the order they were started', async () => {
+  it('shows only the answer of the latest text when searches overlap', async () => {
     const { scope } = await openDictionaryScope(temp);
     const cubit = new SearchCubit(scope);
     const published = recordStates(cubit);
     await Promise.all([cubit.search('d'), cubit.search('hot'), cubit.search('dogh')]);
-    expect(published.map((s) => s.articles.length)).toEqual([3, 2, 1]);
-    expect(words(cubit)).toEqual(['doghouse']);
+    expect(published.map((s) => s.articles.map((a) => a.word))).toEqual([['doghouse']]);
   });
 
   it('shows an empty list, not the previous one, when the latest query fails', async () => {
@@ -118,13 +116,15 @@ describe('SearchCubit', () => {
   it.each([
     { name: 'an earlier answer arriving after a later one is dropped', settle: ['b:ok', 'a:ok'], shown: ['b'] },
     { name: 'an earlier failure after a later answer changes nothing', settle: ['b:ok', 'a:fail'], shown: ['b'] },
-    { name: 'an earlier answer still shows until the later one comes', settle: ['a:ok', 'b:ok'], shown: ['a', 'b'] },
-    { name: 'a failure of the later search empties the list', settle: ['a:ok', 'b:fail'], shown: ['a', ''] },
-  ])('out of order: $name', async ({ settle, shown }) => {
+    // The field says "b" while its search runs: the answer for "a" belongs under no text on show.
+    { name: 'an earlier answer landing while the later search runs is dropped', settle: ['a:ok', 'b:ok'], shown: ['b'] },
+    { name: 'a failure of the later search empties the list', settle: ['a:ok', 'b:fail'], shown: [''] },
+    { name: 'an empty field drops the answer of the text before it', settle: ['a:ok'], shown: [''], thenEmpty: true },
+  ])('out of order: $name', async ({ settle, shown, thenEmpty }) => {
     const dao = new HeldSearchDao();
-    const cubit = new SearchCubit(new StoreScope().provide(ArticleSearchDao, () => dao));
+    const cubit = new SearchCubit(searchScope(dao));
     const published = recordStates(cubit);
-    const runs = [cubit.search('a'), cubit.search('b')].map((p) => p.catch(() => undefined));
+    const runs = [cubit.search('a'), cubit.search(thenEmpty ? '' : 'b')].map((p) => p.catch(() => undefined));
     for (const step of settle) {
       const [text, outcome] = step.split(':');
       if (outcome === 'ok') dao.calls.get(text)!.resolve([new Article({ id: 1, word: text, search: text })]);
@@ -138,7 +138,7 @@ describe('SearchCubit', () => {
     vi.useFakeTimers();
     try {
       const dao = new HeldSearchDao();
-      const cubit = new SearchCubit(new StoreScope().provide(ArticleSearchDao, () => dao));
+      const cubit = new SearchCubit(searchScope(dao));
       const published = recordStates(cubit);
       const first = cubit.search('a');
       dao.calls.get('a')!.resolve([new Article({ id: 1, word: 'a', search: 'a' })]);

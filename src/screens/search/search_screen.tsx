@@ -206,7 +206,7 @@ const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): R
         onChange={(event) => state.onTextInput(event.target.value)}
         onKeyDown={(event) => {
           // Results follow every keystroke; Enter (the keyboard's search key) opens the first one.
-          if (event.key === 'Enter' && !event.nativeEvent.isComposing) state.onSubmit();
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) void state.onSubmit();
         }}
       />
       <button

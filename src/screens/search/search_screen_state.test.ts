@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
+import type { SearchSource } from '../../data/dictionary/search_answer';
+import { SharedAnswers } from '../../data/dictionary/search_service';
 import { CachedArticleSearchDao } from '../../data/dictionary/cached_article_search_dao';
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { DatabaseAccess } from '../../data/sqlite/database';
@@ -42,6 +44,8 @@ interface ScreenOptions {
   prefsFailing?: boolean;
   platform?: FakePlatformOptions;
   historyResult?: SearchHistoryScreenResult;
+  /** Answers the search screen gets instead of the dictionary's. */
+  answers?: SearchSource;
 }
 
 /** A search screen's state over real databases, fake platform services and a recording navigator. */
@@ -56,6 +60,7 @@ async function makeScreen(options: ScreenOptions = {}) {
   temp.defer(() => data._userDatabase.close());
   temp.defer(() => data._dbManager.database.close());
   const scope = createStoreScope(data);
+  if (options.answers) scope.provide(SharedAnswers, () => new SharedAnswers(options.answers!));
   const services = createFakePlatformServices(options.platform);
   const prefs = memoryBackend(options.prefs, { failing: options.prefsFailing });
   const pages: { articleId: number; close: () => void }[] = [];
@@ -241,7 +246,7 @@ describe('SearchScreenState Enter in the field', () => {
     // The screen's own search is not awaited; one more of the same text settles the list.
     await state._searchCubit.search(text);
 
-    state.onSubmit();
+    await state.onSubmit();
     expect(focus.focused).toBe(false);
     expect(pages.map((p) => p.articleId > 0)).toEqual(opened);
     if (opened.length > 0) {
@@ -249,6 +254,33 @@ describe('SearchScreenState Enter in the field', () => {
       expect(pages[0].articleId).toBe(first?.id);
       await vi.waitFor(async () => expect(await history()).toEqual([text]));
     }
+  });
+
+  const row = (id: number, word: string) => new Article({ id, word, search: word, dictId: '0' });
+  it.each([
+    ['a result before the base form', [row(1, 'dogs')], [row(2, 'dog')], [row(3, 'does')], 1],
+    ['the base form when nothing is listed ("went" -> go)', [], [row(2, 'go')], [], 2],
+    ['the first "did you mean" word when there is no base form either', [], [], [row(3, 'receive'), row(4, 'relieve')], 3],
+  ])('opens %s', async (_case, articles, baseForms, suggestions, openedId) => {
+    const answers: SearchSource = {
+      answer: async (text) => ({ text, articles, lookups: { baseForms, noMatch: articles.length === 0, suggestions, definitionSearch: true } }),
+      prefetch: () => undefined,
+    };
+    const { state, pages } = await makeScreen({ answers });
+    state.initState();
+    await typeEach(state, ['went']);
+    await state.onSubmit();
+    expect(pages.map((p) => p.articleId)).toEqual([openedId]);
+  });
+
+  it('opens nothing when the text changed while its answer came', async () => {
+    const { state, pages } = await makeScreen();
+    state.initState();
+    await typeEach(state, ['dog']);
+    const enter = state.onSubmit();
+    state.onTextInput('dogh');
+    await enter;
+    expect(pages).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import type { Article } from '../../data/model/article';
+import { SharedAnswers } from '../../data/dictionary/search_service';
 import { isHistoryPaused } from '../../data/prefs/app_settings';
 import { withoutControlCharacters } from '../../data/model/query_text';
 import { BoolPref } from '../../data/prefs/pref';
@@ -289,12 +290,28 @@ export class SearchScreenState {
   }
 
   /**
-   * Enter in the field: opens the first result as a tap on its row would; with
-   * nothing listed it only closes the keyboard, as the search key always has.
+   * Enter in the field: opens the first row there is, as a tap on it would: a
+   * result, else the base form ("went" -> go), else the first "did you mean"
+   * word. With nothing to open it only closes the keyboard, as the search key
+   * always has. The rows come from the answer for the field's text, so an
+   * Enter typed before they are drawn still opens the right one.
    */
-  onSubmit(): void {
-    const first = this._searchCubit.state?.articles[0];
-    if (this._controller.text.length > 0 && first) void this.openArticle(first);
+  async onSubmit(): Promise<void> {
+    const text = this._controller.text;
+    if (text.length === 0) {
+      this.hideKeyboard();
+      return;
+    }
+    let first: Article | undefined;
+    try {
+      const { articles, lookups } = await this._deps.scope.get(SharedAnswers).answer(text);
+      first = articles[0] ?? lookups.baseForms[0] ?? lookups.suggestions[0];
+    } catch {
+      first = undefined;
+    }
+    // The user may have typed on meanwhile: this Enter was for a text no longer in the field.
+    if (this._disposed || text !== this._controller.text) return;
+    if (first) void this.openArticle(first);
     else this.hideKeyboard();
   }
 

@@ -1,4 +1,4 @@
-import type { Connection, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import type { Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
 import { unpackRows } from './packed_rows';
 import {
   WEB_DATABASES_DIRECTORY,
@@ -215,15 +215,34 @@ class WebConnection implements Connection {
     private _generation: number,
   ) {}
 
+  /** The dictionary's search service runs in the worker, beside the engine. */
+  readonly services: ConnectionServices = {
+    search: (text) => this._withId((connection) => this._bridge.request({ op: 'search', connection, text })),
+    prefetchSearch: async () => {
+      await this._withId((connection) => this._bridge.request({ op: 'prefetchSearch', connection }));
+    },
+  };
+
   async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
-    if (this._generation !== this._bridge.generation) {
-      const generation = this._bridge.generation;
-      const { connection } = await this._bridge.request({ op: 'open', path: this._path });
+    const result = await this._withId((connection) =>
+      this._bridge.request({ op: 'run', connection, sql, args: [...args] }, [], options),
+    );
+    return { ...result, rows: unpackRows(result.rows) };
+  }
+
+  /**
+   * Sends with the connection's id on the running worker, opening the file
+   * again on a new one first. On the same worker the request goes out at
+   * once, in the caller's turn.
+   */
+  private _withId<T>(send: (connection: number) => Promise<T>): Promise<T> {
+    if (this._generation === this._bridge.generation) return send(this._id);
+    const generation = this._bridge.generation;
+    return this._bridge.request({ op: 'open', path: this._path }).then(({ connection }) => {
       this._id = connection;
       this._generation = generation;
-    }
-    const result = await this._bridge.request({ op: 'run', connection: this._id, sql, args: [...args] }, [], options);
-    return { ...result, rows: unpackRows(result.rows) };
+      return send(connection);
+    });
   }
 
   async close(): Promise<void> {

@@ -6,6 +6,7 @@
  * travel in one response, packed (packed_rows.ts); nothing is streamed row by row.
  */
 import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../database';
+import type { PackedSearchAnswer } from '../../dictionary/search_answer';
 import type { PackedRows } from './packed_rows';
 
 /** The virtual directory that holds every database file in the OPFS pool. */
@@ -28,7 +29,11 @@ export type WorkerRequestBody =
   | { op: 'writeFileStream'; path: string; body: ReadableStream<Uint8Array> }
   | { op: 'copyFile'; from: string; to: string }
   | { op: 'deleteFile'; path: string }
-  | { op: 'moveAside'; path: string };
+  | { op: 'moveAside'; path: string }
+  /** The search screen's whole answer for a text, from the search service beside the engine. */
+  | { op: 'search'; connection: number; text: string }
+  /** Lets that service fetch the one-letter answers ahead. */
+  | { op: 'prefetchSearch'; connection: number };
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 
@@ -48,6 +53,8 @@ export interface WorkerResults {
   deleteFile: null;
   /** Where the bytes were kept: a path in the origin-private file system, outside the pool. */
   moveAside: string;
+  search: PackedSearchAnswer;
+  prefetchSearch: null;
 }
 
 /** An error as it crosses the worker boundary: Error objects do not keep their fields when cloned. */

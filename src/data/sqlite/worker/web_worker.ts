@@ -13,7 +13,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { STREAM_DIGEST_CHUNK_BYTES, type FileInfo, type SqlValue, type StreamedFile } from '../database';
 import { sqliteImageProblem, startsLikeSqlite } from '../sqlite_image';
-import { RowPacker } from '../drivers/packed_rows';
+import { RowPacker, unpackRows } from '../drivers/packed_rows';
+import { SearchHost } from './search_host';
 import {
   DATABASES_IN_USE_CODE,
   POOL_OWNER_LOCK,
@@ -386,9 +387,22 @@ function columnReader(sqlite3: Sqlite3Static): ColumnReader {
   return reader;
 }
 
+/**
+ * The search service's statements run on the connection directly, each at
+ * once: the worker is single-threaded, so they never overlap another request's.
+ */
+const searchHost = new SearchHost((id) => ({
+  run: async (sql, args = []) => {
+    const result = runStatement(await getEngine(), connectionOf(id), sql, args);
+    return { ...result, rows: unpackRows(result.rows) };
+  },
+  close: () => Promise.resolve(),
+}));
+
 function closeConnection(id: number): null {
   const connection = connectionOf(id);
   connections.delete(id);
+  searchHost.forget(id);
   for (const statement of connection.statements.values()) statement.finalize();
   connection.statements.clear();
   connection.db.close();
@@ -663,6 +677,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return deleteFile(current, request.path);
     case 'moveAside':
       return moveAside(current, request.path);
+    case 'search':
+      return searchHost.search(request.connection, request.text);
+    case 'prefetchSearch':
+      return searchHost.prefetch(request.connection);
   }
 }
 

@@ -1,0 +1,123 @@
+import { Article } from '../model/article';
+
+/** The rows around the prefix results for one text of the query field. */
+export interface LookupRows {
+  /** Base headwords of the text as an inflected form ("went" -> go), shown before the results. */
+  readonly baseForms: readonly Article[];
+  /** True when no headword begins with the text, as typed or folded. */
+  readonly noMatch: boolean;
+  /** "Did you mean" headwords, only when `noMatch`. */
+  readonly suggestions: readonly Article[];
+  /** Whether the list ends with the row that searches the definitions. */
+  readonly definitionSearch: boolean;
+}
+
+/** Everything the search screen shows for one text of its field, answered at once. */
+export interface SearchAnswer {
+  /** The text as typed, that this answer belongs to. */
+  readonly text: string;
+  /** The prefix matches, shortest headwords first. */
+  readonly articles: readonly Article[];
+  readonly lookups: LookupRows;
+}
+
+/** Where the search screen gets its answers: the service itself, or the worker that runs it. */
+export interface SearchSource {
+  /** The answer for `text` exactly as typed; fails when the prefix search fails. */
+  answer(text: string): Promise<SearchAnswer>;
+  /** Fetches the one-letter answers ahead, so that the first key of a query is answered at once. */
+  prefetch(): void;
+}
+
+const NOTHING: readonly Article[] = Object.freeze([]);
+
+/** The answer of the empty field: nothing listed, no query run. */
+export function emptyAnswer(text = ''): SearchAnswer {
+  return freezeAnswer({
+    text,
+    articles: NOTHING,
+    lookups: { baseForms: NOTHING, noMatch: false, suggestions: NOTHING, definitionSearch: false },
+  });
+}
+
+export function freezeAnswer(answer: SearchAnswer): SearchAnswer {
+  return Object.freeze({
+    text: answer.text,
+    articles: Object.freeze([...answer.articles]),
+    lookups: Object.freeze({
+      ...answer.lookups,
+      baseForms: Object.freeze([...answer.lookups.baseForms]),
+      suggestions: Object.freeze([...answer.lookups.suggestions]),
+    }),
+  });
+}
+
+/**
+ * A search answer as it crosses from the worker to the page: the texts of
+ * all rows joined into one string each and the ids in one typed array, so
+ * the page copies three values instead of building 300 objects from a clone.
+ * NUL never occurs in the dictionary's texts (the build refuses control
+ * characters), so it separates them.
+ */
+export interface PackedSearchAnswer {
+  text: string;
+  /** The prefix matches' ids, then the base forms', then the suggestions'. */
+  ids: Int32Array;
+  /** Headwords of all three lists, NUL between them. */
+  words: string;
+  /** The prefix matches' definitions, NUL between them; a NULL definition is marked by `absent`. */
+  meanings: string;
+  /** Indexes of prefix matches without a definition. */
+  absent: number[];
+  counts: [articles: number, baseForms: number, suggestions: number];
+  noMatch: boolean;
+  definitionSearch: boolean;
+}
+
+const SEPARATOR = '\u0000';
+
+/** The answer in its wire form; only the fields the search rows carry (`search` is the headword, `dictId` "0"). */
+export function packSearchAnswer(answer: SearchAnswer): PackedSearchAnswer {
+  const { articles, lookups } = answer;
+  const all = [...articles, ...lookups.baseForms, ...lookups.suggestions];
+  const absent: number[] = [];
+  articles.forEach((article, i) => {
+    if (article.meaning === undefined) absent.push(i);
+  });
+  return {
+    text: answer.text,
+    ids: Int32Array.from(all, (article) => article.id ?? 0),
+    words: all.map((article) => article.word ?? '').join(SEPARATOR),
+    meanings: articles.map((article) => article.meaning ?? '').join(SEPARATOR),
+    absent,
+    counts: [articles.length, lookups.baseForms.length, lookups.suggestions.length],
+    noMatch: lookups.noMatch,
+    definitionSearch: lookups.definitionSearch,
+  };
+}
+
+/** The answer again from its wire form. */
+export function unpackSearchAnswer(packed: PackedSearchAnswer): SearchAnswer {
+  const [articleCount, baseFormCount] = packed.counts;
+  const total = packed.ids.length;
+  const words = total === 0 ? [] : packed.words.split(SEPARATOR);
+  const meanings = articleCount === 0 ? [] : packed.meanings.split(SEPARATOR);
+  const absent = new Set(packed.absent);
+  const articles: Article[] = [];
+  const baseForms: Article[] = [];
+  const suggestions: Article[] = [];
+  for (let i = 0; i < total; i++) {
+    const word = words[i];
+    if (i < articleCount) {
+      articles.push(new Article({ id: packed.ids[i], word, meaning: absent.has(i) ? undefined : meanings[i], search: word, dictId: '0' }));
+    } else {
+      (i < articleCount + baseFormCount ? baseForms : suggestions).push(new Article({ id: packed.ids[i], word, search: word, dictId: '0' }));
+    }
+  }
+  return freezeAnswer({
+    text: packed.text,
+    articles,
+    lookups: { baseForms, noMatch: packed.noMatch, suggestions, definitionSearch: packed.definitionSearch },
+  });
+}
+

@@ -1,0 +1,130 @@
+import type { Article } from '../model/article';
+import type { ConnectionServices } from '../sqlite/database';
+import type { ArticleSearchDao } from './article_search_dao';
+import type { BaseFormDao } from './base_form_dao';
+import { CachedArticleSearchDao } from './cached_article_search_dao';
+import { definitionTerms } from './definition_search_dao';
+import { searchWithFolding } from './folded_search';
+import {
+  emptyAnswer,
+  freezeAnswer,
+  unpackSearchAnswer,
+  type SearchAnswer,
+  type SearchSource,
+} from './search_answer';
+import type { SuggestionDao } from './suggestion_dao';
+
+const NOTHING: readonly Article[] = Object.freeze([]);
+
+/** The row that searches the definitions needs two characters and at least one word in them. */
+export function offersDefinitionSearch(text: string): boolean {
+  return text.length >= 2 && definitionTerms(text).words.length > 0;
+}
+
+function sortKey(article: Article): number {
+  // UTF-16 code units, as String.length counts them.
+  return (article.search?.length ?? 0) + (article.word?.length ?? 0);
+}
+
+/** The prefix matches shortest first; the sort is stable, so equal keys keep the query's order. */
+export function shortestFirst(articles: readonly Article[]): Article[] {
+  return [...articles].sort((a, b) => sortKey(a) - sortKey(b));
+}
+
+export interface SearchServiceStores {
+  search: ArticleSearchDao;
+  baseForms: Pick<BaseFormDao, 'baseFormsOf'>;
+  suggestions: Pick<SuggestionDao, 'matchesAnything' | 'suggest'>;
+}
+
+/**
+ * The search as the screen needs it, in one call per text: the prefix
+ * matches (folded when the text as typed finds nothing), sorted shortest
+ * first, with the rows around them. In the browser it runs in the SQLite
+ * worker beside the engine, so the page sends a text and gets one answer;
+ * on Node it runs over the stores directly.
+ *
+ * The rows around the results are a help, not the answer: a lookup that fails
+ * (an installed dictionary from before their tables, say) gives no extra
+ * rows and leaves the results alone. A failed prefix search fails the answer.
+ */
+export class SearchService implements SearchSource {
+  constructor(private readonly _stores: SearchServiceStores) {}
+
+  async answer(text: string): Promise<SearchAnswer> {
+    if (text.length === 0) return emptyAnswer(text);
+    const found = shortestFirst(await searchWithFolding(this._stores.search, text));
+    const baseForms = await orDefault(() => this._stores.baseForms.baseFormsOf(text), NOTHING);
+    // Something listed is a match; only an empty list asks whether anything matches at all.
+    const noMatch = found.length === 0 && !(await orDefault(() => this._stores.suggestions.matchesAnything(text), true));
+    const suggestions = noMatch ? await orDefault(() => this._stores.suggestions.suggest(text), NOTHING) : NOTHING;
+    return freezeAnswer({
+      text,
+      articles: found,
+      lookups: { baseForms, noMatch, suggestions, definitionSearch: offersDefinitionSearch(text) },
+    });
+  }
+
+  prefetch(): void {
+    const search = this._stores.search;
+    if (search instanceof CachedArticleSearchDao) search.prefetchSingleLetters();
+  }
+}
+
+async function orDefault<T>(lookup: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await lookup();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * Shares one answer per text between the holders of the search screen: the
+ * result list and the rows around it ask for the same text, and only the
+ * first call reaches the source. A few recent texts are kept, for the
+ * holders that ask a frame later; a failed answer is not kept.
+ */
+export class SharedAnswers implements SearchSource {
+  private readonly _answers = new Map<string, Promise<SearchAnswer>>();
+
+  constructor(
+    private readonly _source: SearchSource,
+    private readonly _capacity = 4,
+  ) {}
+
+  answer(text: string): Promise<SearchAnswer> {
+    const kept = this._answers.get(text);
+    if (kept) {
+      this._answers.delete(text);
+      this._answers.set(text, kept);
+      return kept;
+    }
+    const answer = this._source.answer(text);
+    this._answers.set(text, answer);
+    answer.catch(() => {
+      if (this._answers.get(text) === answer) this._answers.delete(text);
+    });
+    while (this._answers.size > this._capacity) this._answers.delete(this._answers.keys().next().value!);
+    return answer;
+  }
+
+  prefetch(): void {
+    this._source.prefetch();
+  }
+}
+
+/** The search service as a worker runs it: one request per text, the answer unpacked here. */
+export class ServedSearch implements SearchSource {
+  constructor(private readonly _services: ConnectionServices) {}
+
+  async answer(text: string): Promise<SearchAnswer> {
+    if (text.length === 0) return emptyAnswer(text);
+    return unpackSearchAnswer(await this._services.search(text));
+  }
+
+  prefetch(): void {
+    // Fetching ahead is a help: a worker that cannot do it changes nothing for the user.
+    this._services.prefetchSearch().catch(() => undefined);
+  }
+}
