@@ -76,7 +76,10 @@ export interface PackedSearchAnswer {
 
 const SEPARATOR = '\u0000';
 
-/** The answer in its wire form; only the fields the search rows carry (`search` is the headword, `dictId` "0"). */
+/**
+ * The answer in its wire form; only the fields the rows carry: a search row's `search` is its
+ * headword and its `dictId` "0", a base form or suggestion has its id and headword only.
+ */
 export function packSearchAnswer(answer: SearchAnswer): PackedSearchAnswer {
   const { articles, lookups } = answer;
   const all = [...articles, ...lookups.baseForms, ...lookups.suggestions];
@@ -111,7 +114,7 @@ export function unpackSearchAnswer(packed: PackedSearchAnswer): SearchAnswer {
     if (i < articleCount) {
       articles.push(new Article({ id: packed.ids[i], word, meaning: absent.has(i) ? undefined : meanings[i], search: word, dictId: '0' }));
     } else {
-      (i < articleCount + baseFormCount ? baseForms : suggestions).push(new Article({ id: packed.ids[i], word, search: word, dictId: '0' }));
+      (i < articleCount + baseFormCount ? baseForms : suggestions).push(new Article({ id: packed.ids[i], word, search: word }));
     }
   }
   return freezeAnswer({

@@ -1,0 +1,120 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Article } from '../model/article';
+import { DatabaseAccess, type Database } from '../sqlite/database';
+import { NodeSqliteDriver } from '../sqlite/drivers/node_driver';
+import { ArticleSearchDao } from './article_search_dao';
+import { BaseFormDao } from './base_form_dao';
+import { SEARCH_SQL, searchKeyPrefix } from './dictionary_schema';
+import { packSearchAnswer, unpackSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
+import { SearchService, SharedAnswers, shortestFirst } from './search_service';
+import { SuggestionDao } from './suggestion_dao';
+
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
+const ASSET = join(ASSETS, 'dictionary.db');
+
+const isCapitalised = (word: string) => word !== word.toLowerCase();
+
+describe.skipIf(!existsSync(ASSET))('the search service over the built dictionary', () => {
+  let db: Database;
+  let service: SearchService;
+
+  beforeAll(async () => {
+    db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS)).open(ASSET);
+    service = new SearchService({ search: new ArticleSearchDao(db), baseForms: new BaseFormDao(db), suggestions: new SuggestionDao(db) });
+  });
+  afterAll(() => db?.close());
+
+  const listed = async (text: string) => (await service.answer(text)).articles.map((a) => a.word!);
+
+  // More than 300 headwords begin with each of these: the list is cut, and must keep the words people mean.
+  it.each([
+    ['ca', ['cat', 'car', 'can']],
+    ['st', ['stop', 'star']],
+    ['co', ['come', 'cold']],
+    ['re', ['read']],
+    ['c?t', ['cat', 'cot', 'cut']],
+    ['C', ['cat', 'car']],
+  ])('lists the common words of the wide prefix %j', async (text, words) => {
+    const list = await listed(text);
+    expect(list).toHaveLength(300);
+    expect(list).toEqual(expect.arrayContaining(words));
+  });
+
+  it.each(['ca', 'st', 're', 'c?t', ' '])('keeps %j shortest first, lower case before capitals at equal length', async (text) => {
+    const list = await listed(text);
+    for (let i = 1; i < list.length; i++) {
+      const [before, after] = [list[i - 1], list[i]];
+      expect(after.length).toBeGreaterThanOrEqual(before.length);
+      if (after.length === before.length) expect(isCapitalised(before) && !isCapitalised(after)).toBe(false);
+    }
+  });
+
+  // Fewer matches than the limit: the statement's own rows, in the statement's order among equal lengths.
+  it.each(['dog', 'zebra', 'moss', 'quart', 'hot d'])('keeps exactly the statement rows for the narrow prefix %j', async (text) => {
+    const rows = await db.sqlQuery(SEARCH_SQL, [`${searchKeyPrefix(text)}%`]);
+    expect(rows.length).toBeLessThan(300);
+    const statement = shortestFirst(rows.map((row) => new Article({ word: row.word as string, search: row.search as string })));
+    expect(await listed(text)).toEqual(statement.map((a) => a.word));
+  });
+
+  it('answers the rows around the results with the list', async () => {
+    const went = await service.answer('went');
+    expect(went.lookups.baseForms.map((a) => a.word)).toEqual(['go']);
+    const typo = await service.answer('recieve');
+    expect(typo.articles).toEqual([]);
+    expect(typo.lookups).toMatchObject({ noMatch: true, definitionSearch: true });
+    expect(typo.lookups.suggestions[0]?.word).toBe('receive');
+    expect((await service.answer('dog')).lookups).toMatchObject({ noMatch: false, suggestions: [] });
+  });
+
+  it('comes through its wire form unchanged', async () => {
+    for (const text of ['dog', 'went', 'recieve', 'ca']) {
+      const answer = await service.answer(text);
+      expect(unpackSearchAnswer(structuredClone(packSearchAnswer(answer)))).toEqual(answer);
+    }
+  });
+});
+
+describe('the answer in its wire form', () => {
+  it('keeps absent and empty definitions, emoji and the three lists apart', () => {
+    const row = (id: number, word: string, meaning?: string) => new Article({ id, word, meaning, search: word, dictId: '0' });
+    const base = (id: number, word: string) => new Article({ id, word, search: word });
+    const answer: SearchAnswer = {
+      text: '😀 x',
+      articles: [row(1, '😀', 'a face'), row(2, 'x', undefined), row(3, 'y', '')],
+      lookups: { baseForms: [base(4, 'go')], noMatch: false, suggestions: [base(5, 'receive'), base(6, 'relieve')], definitionSearch: true },
+    };
+    expect(unpackSearchAnswer(structuredClone(packSearchAnswer(answer)))).toEqual(answer);
+    const empty: SearchAnswer = { text: 'zz', articles: [], lookups: { baseForms: [], noMatch: true, suggestions: [], definitionSearch: true } };
+    expect(unpackSearchAnswer(packSearchAnswer(empty))).toEqual(empty);
+  });
+});
+
+describe('SharedAnswers', () => {
+  const answerOf = (text: string): SearchAnswer => ({
+    text,
+    articles: [],
+    lookups: { baseForms: [], noMatch: false, suggestions: [], definitionSearch: false },
+  });
+
+  it('asks the source once for the list and the rows around it, and again after a failure', async () => {
+    const answer = vi.fn<SearchSource['answer']>();
+    answer.mockRejectedValueOnce(new Error('disk I/O error')).mockImplementation(async (text) => answerOf(text));
+    const shared = new SharedAnswers({ answer, prefetch: () => undefined });
+
+    await expect(shared.answer('dog')).rejects.toThrow('disk I/O error');
+    const [list, rows] = await Promise.all([shared.answer('dog'), shared.answer('dog')]);
+    expect(list).toBe(rows);
+    expect(answer).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps only the latest few texts', async () => {
+    const answer = vi.fn<SearchSource['answer']>(async (text) => answerOf(text));
+    const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2);
+    for (const text of ['a', 'b', 'c', 'b', 'a']) await shared.answer(text);
+    expect(answer.mock.calls.map(([text]) => text)).toEqual(['a', 'b', 'c', 'a']);
+  });
+});
