@@ -190,11 +190,12 @@ test.describe('faults in the browser', () => {
       expect(worker).toBeDefined();
       await worker!.evaluate(kill);
 
-      await pasteQuery(page, 'w');
-      // Never the list of "dog" under "w": withdrawn while the search waits, empty when it fails.
-      await expect(resultRows(page).filter({ hasText: /^dog/ })).toHaveCount(0, { timeout: 2_000 });
       await pasteQuery(page, 'wa');
-      await expect(resultRows(page).first()).toHaveText(/^wa$/i, { timeout: 30_000 });
+      // Never the list of "dog" under "wa": withdrawn while the search waits. The lost worker is
+      // noticed within seconds, not by the long watchdog, and the search is sent again to its successor.
+      await expect(resultRows(page).filter({ hasText: /^dog/ })).toHaveCount(0, { timeout: 2_000 });
+      await expect(resultRows(page).first()).toHaveText(/^wa$/i, { timeout: 10_000 });
+      await expect(topPage(page).getByTestId('search-failure')).toHaveCount(0);
       await clearQuery(page);
 
       await topPage(page).getByTestId('history-clear').click();
@@ -204,6 +205,30 @@ test.describe('faults in the browser', () => {
       await expectWorkingApp(page, look);
     });
   }
+});
+
+test('a search that fails says so in place of the list, and "Try again" searches once more', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const look = lookOf(testInfo);
+  await openApp(page, look);
+  await typeQuery(page, 'dog');
+  await waitForFirstResult(page, 'dog');
+  // The worker goes, and no new one can load: the search and its one retry both fail.
+  await page.route('**/*web_worker*', (route) => route.abort());
+  const worker = page.workers().find((w) => w.url().includes('web_worker'));
+  await worker!.evaluate('self.close()');
+  await pasteQuery(page, 'cat');
+
+  const notice = topPage(page).getByTestId('search-failure');
+  await expect(notice).toBeVisible({ timeout: 20_000 });
+  await expect(notice).toContainText('Search failed');
+  await expect(resultRows(page)).toHaveCount(0);
+  await expect(page.getByTestId('result-count-status')).not.toContainText('0');
+
+  await page.unroute('**/*web_worker*');
+  await notice.getByTestId('search-retry').click();
+  await expect(resultRows(page).first()).toHaveText(/^cat$/i, { timeout: 30_000 });
+  await expect(notice).toHaveCount(0);
 });
 
 /** Like {@link seedHistory}, for writes that are expected to fail: the history card does not change. */

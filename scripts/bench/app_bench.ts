@@ -74,8 +74,11 @@ function installRecorder(searchSql: string): void {
         rec.posts.push({
           id: message.id,
           op: message.op,
-          // The statement itself, or the stored answer the store reads for a wide prefix.
-          search: typeof message.sql === 'string' && (message.sql === searchSql || /FROM search_answer/.test(message.sql)),
+          // The search service's request, or (from a page that runs the search itself) the statement or
+          // the stored answer the store reads for a wide prefix.
+          search:
+            message.op === 'search' ||
+            (typeof message.sql === 'string' && (message.sql === searchSql || /FROM search_answer/.test(message.sql))),
           t: performance.now(),
         });
         if (transfer) post(message, transfer);

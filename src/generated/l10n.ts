@@ -481,6 +481,15 @@ export class S {
   get updateReady(): string {
     return intlMessage('A new version is ready', 'updateReady');
   }
+
+  // A search that failed, in place of its list.
+  get searchFailed(): string {
+    return intlMessage('Search failed', 'searchFailed');
+  }
+
+  get dictionaryNeedsRepair(): string {
+    return intlMessage('The dictionary needs repair: connect to the internet once', 'dictionaryNeedsRepair');
+  }
 }
 
 /**

@@ -9,7 +9,7 @@ import { ArticleSearchDao } from './article_search_dao';
 import { BaseFormDao } from './base_form_dao';
 import { SEARCH_SQL, searchKeyPrefix } from './dictionary_schema';
 import { packSearchAnswer, unpackSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
-import { SearchService, SharedAnswers, shortestFirst } from './search_service';
+import { SearchService, ServedSearch, SharedAnswers, shortestFirst } from './search_service';
 import { SuggestionDao } from './suggestion_dao';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
@@ -70,6 +70,31 @@ describe.skipIf(!existsSync(ASSET))('the search service over the built dictionar
     expect((await service.answer('dog')).lookups).toMatchObject({ noMatch: false, suggestions: [] });
   });
 
+  it.each([
+    ['dog', ['dogh', 'dogw', 'dog-', 'doGS']],
+    ['zeb', ['zebr', 'zebra']],
+    ['moss', ['mossb', 'mossy']],
+  ])('knows the lists of texts that lengthen %j without asking, exactly as asked', async (shorter, longer) => {
+    const shared = new SharedAnswers(service);
+    await shared.answer(shorter);
+    for (const text of longer) {
+      const now = shared.listNow(text);
+      const asked = (await service.answer(text)).articles;
+      if (asked.length === 0 || !/^[a-z]+$/i.test(text)) expect(now).toBeUndefined();
+      else expect(now).toEqual(asked);
+    }
+  });
+
+  it('leaves to the worker the texts it cannot narrow: after a full list, a wildcard, or nothing left', async () => {
+    const shared = new SharedAnswers(service);
+    await shared.answer('c');
+    expect(shared.listNow('ca')).toBeUndefined();
+    await shared.answer('dog');
+    expect(shared.listNow('dog%')).toBeUndefined();
+    expect(shared.listNow('dogzz')).toBeUndefined();
+    expect(shared.listNow('dog')).toEqual((await service.answer('dog')).articles);
+  });
+
   it('comes through its wire form unchanged', async () => {
     for (const text of ['dog', 'went', 'recieve', 'ca']) {
       const answer = await service.answer(text);
@@ -116,5 +141,28 @@ describe('SharedAnswers', () => {
     const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2);
     for (const text of ['a', 'b', 'c', 'b', 'a']) await shared.answer(text);
     expect(answer.mock.calls.map(([text]) => text)).toEqual(['a', 'b', 'c', 'a']);
+  });
+});
+
+describe('ServedSearch', () => {
+  const lost = () => Object.assign(new Error('the SQLite worker did not answer within 2 s'), { name: 'WorkerLostError' });
+  const packed = (text: string) =>
+    packSearchAnswer({ text, articles: [], lookups: { baseForms: [], noMatch: true, suggestions: [], definitionSearch: false } });
+
+  it.each([
+    { name: 'asks the new worker once more when the old one was lost', outcomes: [lost(), 'ok'], answered: true, calls: 2 },
+    { name: 'gives up when the new worker is lost too', outcomes: [lost(), lost()], answered: false, calls: 2 },
+    { name: 'does not repeat a statement that failed', outcomes: [new Error('disk I/O error'), 'ok'], answered: false, calls: 1 },
+  ])('$name', async ({ outcomes, answered, calls }) => {
+    const search = vi.fn(async (text: string) => {
+      const outcome = outcomes[search.mock.calls.length - 1];
+      if (outcome instanceof Error) throw outcome;
+      return packed(text);
+    });
+    const served = new ServedSearch({ search, prefetchSearch: async () => undefined });
+    const answer = served.answer('dog');
+    if (answered) await expect(answer).resolves.toMatchObject({ text: 'dog' });
+    else await expect(answer).rejects.toThrow();
+    expect(search).toHaveBeenCalledTimes(calls);
   });
 });

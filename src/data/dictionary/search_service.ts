@@ -1,9 +1,11 @@
 import type { Article } from '../model/article';
 import type { ConnectionServices } from '../sqlite/database';
+import { isWorkerLost } from '../sqlite/drivers/worker_protocol';
 import type { ArticleSearchDao } from './article_search_dao';
 import type { BaseFormDao } from './base_form_dao';
 import { CachedArticleSearchDao } from './cached_article_search_dao';
 import { definitionTerms } from './definition_search_dao';
+import { SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
 import {
   emptyAnswer,
@@ -79,18 +81,35 @@ async function orDefault<T>(lookup: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+/** Texts whose answers the page can narrow: ASCII letters only, once white space is dropped. */
+const NARROWABLE = /^[a-z]+$/;
+
+interface HeldAnswer {
+  answer: Promise<SearchAnswer>;
+  /** The answer once it has come. */
+  settled?: SearchAnswer;
+}
+
 /**
  * Shares one answer per text between the holders of the search screen: the
  * result list and the rows around it ask for the same text, and only the
  * first call reaches the source. A few recent texts are kept, for the
  * holders that ask a frame later; a failed answer is not kept.
+ *
+ * It also knows, at once, the list of a text that lengthens a kept text of
+ * letters whose list was complete (fewer than 300 rows): that list's rows
+ * whose key begins with the new prefix, in the same order, are the new
+ * text's list (the dictionary build's tests check this for every headword).
+ * So most keys of a word show their rows in the frame the key is drawn in,
+ * without waiting for the worker; its answer, with the rows around the list,
+ * follows.
  */
 export class SharedAnswers implements SearchSource {
-  private readonly _answers = new Map<string, Promise<SearchAnswer>>();
+  private readonly _answers = new Map<string, HeldAnswer>();
 
   constructor(
     private readonly _source: SearchSource,
-    private readonly _capacity = 4,
+    private readonly _capacity = 8,
   ) {}
 
   answer(text: string): Promise<SearchAnswer> {
@@ -98,15 +117,41 @@ export class SharedAnswers implements SearchSource {
     if (kept) {
       this._answers.delete(text);
       this._answers.set(text, kept);
-      return kept;
+      return kept.answer;
     }
-    const answer = this._source.answer(text);
-    this._answers.set(text, answer);
-    answer.catch(() => {
-      if (this._answers.get(text) === answer) this._answers.delete(text);
-    });
+    const held: HeldAnswer = { answer: this._source.answer(text) };
+    this._answers.set(text, held);
+    held.answer.then(
+      (answer) => {
+        held.settled = answer;
+      },
+      () => {
+        if (this._answers.get(text) === held) this._answers.delete(text);
+      },
+    );
     while (this._answers.size > this._capacity) this._answers.delete(this._answers.keys().next().value!);
-    return answer;
+    return held.answer;
+  }
+
+  /**
+   * The list of `text` if it is known without asking: the kept answer of the
+   * same text, or the narrowed list of a complete answer of a shorter text of
+   * letters. Undefined when only the source can tell, and when narrowing
+   * leaves nothing (the text may still match once folded).
+   */
+  listNow(text: string): readonly Article[] | undefined {
+    const same = this._answers.get(text)?.settled;
+    if (same) return same.articles;
+    const prefix = searchKeyPrefix(text).toLowerCase();
+    if (!NARROWABLE.test(prefix)) return undefined;
+    for (const { settled } of this._answers.values()) {
+      if (!settled || settled.articles.length >= SEARCH_LIMIT) continue;
+      const shorter = searchKeyPrefix(settled.text).toLowerCase();
+      if (shorter.length >= prefix.length || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) continue;
+      const narrowed = settled.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
+      return narrowed.length > 0 ? narrowed : undefined;
+    }
+    return undefined;
   }
 
   prefetch(): void {
@@ -118,9 +163,15 @@ export class SharedAnswers implements SearchSource {
 export class ServedSearch implements SearchSource {
   constructor(private readonly _services: ConnectionServices) {}
 
+  /** A worker lost on the way (crashed, killed, stuck) is replaced, and asked once more. */
   async answer(text: string): Promise<SearchAnswer> {
     if (text.length === 0) return emptyAnswer(text);
-    return unpackSearchAnswer(await this._services.search(text));
+    try {
+      return unpackSearchAnswer(await this._services.search(text));
+    } catch (error) {
+      if (!isWorkerLost(error)) throw error;
+      return unpackSearchAnswer(await this._services.search(text));
+    }
   }
 
   prefetch(): void {

@@ -20,6 +20,27 @@ export const RETRY_REPAIR_MS = 30_000;
  * is damaged, the connection is closed, the file repaired, reopened, and the
  * statement run once more; its second outcome is final.
  */
+/**
+ * A damaged file that could not be repaired. `offline` when the repair could
+ * not even fetch its copy: the device has no connection, so the next attempt
+ * is cheap and may be made at once, as soon as the connection returns.
+ */
+export class RepairFailedError extends Error {
+  override readonly name = 'RepairFailedError';
+
+  constructor(
+    readonly offline: boolean,
+    cause: unknown,
+  ) {
+    super(`the damaged file could not be repaired: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+  }
+}
+
+/** A fetch that could not reach the network fails with a TypeError; a device that knows it is offline says so. */
+function isOfflineFailure(error: unknown): boolean {
+  return error instanceof TypeError || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
 export class SelfRepairingConnection implements Connection {
   private _inner: Connection | null;
   /** When the last repair failed; until `RETRY_REPAIR_MS` later, statements fail without another attempt. */
@@ -83,8 +104,10 @@ export class SelfRepairingConnection implements Connection {
         await this._repair();
         this._failedRepairAt = undefined;
       } catch (repairError) {
-        this._failedRepairAt = Date.now();
-        throw new Error(`the damaged file could not be repaired: ${(repairError as Error).message}`, { cause: repairError });
+        const offline = isOfflineFailure(repairError);
+        // A repair that failed offline downloaded nothing: trying again costs nothing until the connection is back.
+        if (!offline) this._failedRepairAt = Date.now();
+        throw new RepairFailedError(offline, repairError);
       }
       return work(await this._connection());
     }

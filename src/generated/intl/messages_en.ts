@@ -127,6 +127,9 @@ export class MessageLookup extends MessageLookupByLibrary {
     tryAgain: () => 'Try again',
     updateReady: () => 'A new version is ready',
     yes: () => 'Yes',
+    // A search that failed, in place of its list.
+    searchFailed: () => 'Search failed',
+    dictionaryNeedsRepair: () => 'The dictionary needs repair: connect to the internet once',
   });
 }
 

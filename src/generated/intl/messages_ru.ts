@@ -129,6 +129,9 @@ export class MessageLookup extends MessageLookupByLibrary {
     tryAgain: () => 'Повторить',
     updateReady: () => 'Доступна новая версия',
     yes: () => 'Да',
+    // A search that failed, in place of its list.
+    searchFailed: () => 'Поиск не удался',
+    dictionaryNeedsRepair: () => 'Словарь нужно восстановить: подключитесь к интернету хотя бы раз',
   });
 }
 

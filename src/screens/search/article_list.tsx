@@ -1,8 +1,20 @@
-import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
 import { sparkles } from 'ionicons/icons';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Article } from '../../data/model/article';
+import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
+import { IonButton } from '../../widgets/ionic/button';
 import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
@@ -10,6 +22,7 @@ import { DottedRule, HMargin } from '../../widgets/common';
 import { InlineIcon } from '../../widgets/inline_icon';
 import { articleTitle } from '../article/article_text_rules';
 import { LookupFooter, LookupHeader } from './lookup_rows';
+import type { SearchFailure } from './search_cubit';
 import type { SearchScreenState } from './search_screen_state';
 
 /**
@@ -45,12 +58,44 @@ export const ArticleList = memo(function ArticleList({ state }: { state: SearchS
   const hideKeyboard = useCallback(() => state.hideKeyboard(), [state]);
   const lastIndex = articles.length - 1;
   const itemContent = useCallback(
-    (index: number, article: Article) => <ResultRow article={article} last={index === lastIndex} state={state} />,
-    [lastIndex, state],
+    (index: number, article: Article) => <ResultRow article={article} index={index} last={index === lastIndex} />,
+    [lastIndex],
   );
 
+  // One set of handlers for all rows, which carry only their place: a keystroke that changes
+  // the rows builds no closures for them.
+  const articleAt = (target: EventTarget): Article | undefined => {
+    const row = (target as Element).closest?.('[data-result-index]');
+    return row ? articles[Number(row.getAttribute('data-result-index'))] : undefined;
+  };
+  const onClick = (event: MouseEvent<HTMLElement>) => {
+    const article = articleAt(event.target);
+    if (article) void state.openArticle(article);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const article = articleAt(event.target);
+    if (!article) return;
+    event.preventDefault();
+    void state.openArticle(article);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    const article = articleAt(event.target);
+    if (article) state.prepareArticle(article);
+  };
+
+  if (searchState?.failure) return <SearchFailureNotice failure={searchState.failure} state={state} />;
+
   return (
-    <div className="wm-results" data-testid="results-list" onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
+    <div
+      className="wm-results"
+      data-testid="results-list"
+      onTouchMove={hideKeyboard}
+      onWheel={hideKeyboard}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+    >
       <Virtuoso
         ref={list}
         className="wm-results__scroller"
@@ -67,6 +112,24 @@ export const ArticleList = memo(function ArticleList({ state }: { state: SearchS
 });
 
 const EMPTY_ARTICLES: readonly Article[] = Object.freeze([]);
+
+/**
+ * In the list's place when the search failed: an empty list would read as
+ * "nothing begins with this", which the app does not know.
+ */
+function SearchFailureNotice({ failure, state }: { failure: SearchFailure; state: SearchScreenState }): ReactElement {
+  const s = useS();
+  return (
+    <div className="wm-search-failure" data-testid="search-failure" data-failure={failure} role="alert">
+      <p className="wm-search-failure__message" style={{ color: AppColors.css(AppColors.text) }}>
+        {failure === 'needsRepair' ? s.dictionaryNeedsRepair : s.searchFailed}
+      </p>
+      <IonButton data-testid="search-retry" fill="solid" onClick={() => state.retrySearch()}>
+        {s.tryAgain}
+      </IonButton>
+    </div>
+  );
+}
 
 /** Base forms and "did you mean" before the results, the definitions row after them. */
 const LOOKUP_ROWS = Object.freeze({ Header: LookupHeader, Footer: LookupFooter });
@@ -94,22 +157,22 @@ const HEADWORD_STYLE: CSSProperties = Object.freeze({
 
 interface ResultRowProps {
   article: Article;
+  index: number;
   last: boolean;
-  state: SearchScreenState;
 }
 
 /** A new search hands in new records; a row whose headword, id and place are the same is not built again. */
 function sameRow(a: ResultRowProps, b: ResultRowProps): boolean {
   return (
     a.last === b.last &&
-    a.state === b.state &&
+    a.index === b.index &&
     a.article.id === b.article.id &&
     articleTitle(a.article) === articleTitle(b.article)
   );
 }
 
-const ResultRow = memo(function ResultRow({ article, last, state }: ResultRowProps): ReactElement {
-  const onTap = () => void state.openArticle(article);
+/** One result; the list's handlers find its article by `data-result-index`. */
+const ResultRow = memo(function ResultRow({ article, index, last }: ResultRowProps): ReactElement {
   return (
     <div className="wm-result" style={last ? LAST_ROW_STYLE : ROW_STYLE}>
       <div
@@ -118,13 +181,7 @@ const ResultRow = memo(function ResultRow({ article, last, state }: ResultRowPro
         role="button"
         tabIndex={0}
         data-testid="result-row"
-        onClick={onTap}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            onTap();
-          }
-        }}
+        data-result-index={index}
       >
         <div className="wm-result__line">
           <InlineIcon icon={sparkles} size={24} style={SPARKLE_STYLE} />

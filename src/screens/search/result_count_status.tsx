@@ -21,7 +21,9 @@ export function ResultCountStatus({ state }: { state: SearchScreenState }): Reac
       frame = requestAnimationFrame(() => setMessage(s.resultsCount(count)));
     });
     const onChange = () => {
-      const articles = state._searchCubit.state?.articles;
+      const searched = state._searchCubit.state;
+      // A failed or still running search got no results to count: a failure's notice says what happened instead.
+      const articles = searched?.failure || searched?.waiting ? undefined : searched?.articles;
       announcer.onResults(state._controller.text.length === 0 || !articles ? null : articles.length);
     };
     const unsubscribeResults = state._searchCubit.subscribe(onChange);

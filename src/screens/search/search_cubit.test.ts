@@ -4,6 +4,7 @@ import { Article } from '../../data/model/article';
 import { recordStates } from '../../test_support/cubit_recorder';
 import { openDictionaryScope, searchScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
+import { RepairFailedError } from '../../data/sqlite/self_repairing_connection';
 import { SearchCubit, STALE_RESULTS_MS } from './search_cubit';
 
 /** A dictionary store answering every search with the same rows, in that order. */
@@ -99,7 +100,20 @@ describe('SearchCubit', () => {
 
     await expect(cubit.search('cat')).rejects.toThrow(/no such table: description/);
 
-    expect(cubit.state).toEqual({ articles: [] });
+    expect(cubit.state).toEqual({ articles: [], failure: 'failed' });
+  });
+
+  it.each([
+    ['a damaged dictionary that could not be fetched again offline', new RepairFailedError(true, new TypeError('Failed to fetch')), 'needsRepair'],
+    ['a damaged dictionary whose copy was refused', new RepairFailedError(false, new Error('checksum mismatch')), 'failed'],
+    ['any other failure', new Error('disk I/O error'), 'failed'],
+  ])('tells %s apart from an empty answer', async (_case, error, failure) => {
+    const dao = new HeldSearchDao();
+    const cubit = new SearchCubit(searchScope(dao));
+    const running = cubit.search('dog').catch(() => undefined);
+    dao.calls.get('dog')!.reject(error);
+    await running;
+    expect(cubit.state).toEqual({ articles: [], failure });
   });
 
   /** A store whose answers the test releases (or fails) one by one, in any order. */
@@ -147,7 +161,7 @@ describe('SearchCubit', () => {
       vi.advanceTimersByTime(STALE_RESULTS_MS - 1);
       expect(published).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      expect(cubit.state).toEqual({ articles: [] });
+      expect(cubit.state).toEqual({ articles: [], waiting: true });
       dao.calls.get('b')!.resolve([new Article({ id: 2, word: 'b', search: 'b' })]);
       await slow;
       expect(published.map((p) => p.articles.map((a) => a.word).join(''))).toEqual(['a', '', 'b']);

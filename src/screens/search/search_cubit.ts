@@ -1,11 +1,26 @@
 import type { Article } from '../../data/model/article';
 import { SharedAnswers } from '../../data/dictionary/search_service';
+import { RepairFailedError } from '../../data/sqlite/self_repairing_connection';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
+
+/**
+ * Why a search has no list to show: it failed (the user may try again), or the
+ * dictionary is damaged and could not be repaired for want of a connection.
+ */
+export type SearchFailure = 'failed' | 'needsRepair';
 
 /** The result list of one search, in display order. */
 export interface SearchState {
   readonly articles: readonly Article[];
+  /** Set when the search failed: the empty list is then no answer, and says nothing about matches. */
+  readonly failure?: SearchFailure;
+  /** Set while a slow search runs: the list of the text before it is withdrawn, and nothing is known yet. */
+  readonly waiting?: true;
+}
+
+function failureOf(error: unknown): SearchFailure {
+  return error instanceof RepairFailedError && error.offline ? 'needsRepair' : 'failed';
 }
 
 /**
@@ -15,6 +30,10 @@ export interface SearchState {
  * the new text meanwhile.
  */
 export const STALE_RESULTS_MS = 500;
+
+function sameRows(a: readonly Article[], b: readonly Article[]): boolean {
+  return a.length === b.length && a.every((article, i) => article.id === b[i].id && article.word === b[i].word);
+}
 
 /** Runs the prefix search for the search screen and publishes its matches, shortest headwords first. */
 export class SearchCubit extends Cubit<SearchState> {
@@ -52,25 +71,37 @@ export class SearchCubit extends Cubit<SearchState> {
       this._publish(number, []);
       return;
     }
+    // A list the page already knows shows in the frame of the key; the answer then only confirms it.
+    const now = this._answers.listNow(text);
+    if (now) this._publish(number, now);
     const slow = setTimeout(() => {
-      if (number === this._started && number > this._shown) this._publish(number - 0.5, []);
+      if (number === this._started && number > this._shown) this._publish(number - 0.5, [], 'waiting');
     }, STALE_RESULTS_MS);
     let found: readonly Article[];
     try {
       found = (await this._answers.answer(text)).articles;
     } catch (error) {
-      if (number === this._started) this._publish(number, []);
+      if (number === this._started) this._publish(number, [], failureOf(error));
       throw error;
     } finally {
       clearTimeout(slow);
     }
-    if (number !== this._started) return;
+    if (number !== this._started || (now && sameRows(now, found))) return;
     this._publish(number, found);
   }
 
-  private _publish(number: number, articles: readonly Article[]): void {
+  private _publish(number: number, articles: readonly Article[], unanswered?: SearchFailure | 'waiting'): void {
     if (number < this._shown) return;
     this._shown = number;
-    this.emit(Object.freeze({ articles: Object.freeze([...articles]) }));
+    const none = Object.freeze([]);
+    this.emit(
+      Object.freeze(
+        unanswered === 'waiting'
+          ? { articles: none, waiting: true as const }
+          : unanswered
+            ? { articles: none, failure: unanswered }
+            : { articles: Object.freeze([...articles]) },
+      ),
+    );
   }
 }

@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
+import { onConnectionRestored } from '../../platform/connectivity';
 import { usePreferences } from '../../environment/app_preferences';
 import { afterNextFrame } from '../../state/after_next_frame';
 import { currentLook, type Look } from '../../environment/look';
@@ -85,6 +86,8 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => onConnectionRestored(() => state.onOnline()), [state]);
 
   useEffect(() => {
     const timer = setTimeout(() => {

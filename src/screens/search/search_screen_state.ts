@@ -1,6 +1,7 @@
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import type { Article } from '../../data/model/article';
 import { SharedAnswers } from '../../data/dictionary/search_service';
+import { ArticleOpener } from '../article/article_opener';
 import { isHistoryPaused } from '../../data/prefs/app_settings';
 import { withoutControlCharacters } from '../../data/model/query_text';
 import { BoolPref } from '../../data/prefs/pref';
@@ -313,6 +314,36 @@ export class SearchScreenState {
     if (this._disposed || text !== this._controller.text) return;
     if (first) void this.openArticle(first);
     else this.hideKeyboard();
+  }
+
+  /**
+   * A finger or pointer went down on the row of `article`: its article starts
+   * reading now, so that it is there when the tap ends. Should the gesture
+   * turn into a scroll, nothing opens; the read article is only kept.
+   */
+  prepareArticle(article: Article): void {
+    if (article.id === undefined) return;
+    this._deps.scope
+      .get(ArticleOpener)
+      .read(article.id)
+      // The page that opens reports its own failure; a read started early reports nothing.
+      .catch(() => undefined);
+  }
+
+  /** "Try again" after a failed search, or a connection that came back: the field's text is searched again. */
+  retrySearch(): void {
+    const text = this._controller.text;
+    if (this._disposed || text.length === 0) return;
+    void this._searchCubit.search(text);
+    this._lookUpAfterFrame(text);
+  }
+
+  /**
+   * The device is online again: a search that failed for want of a connection
+   * (a damaged dictionary that could not be fetched again) repairs itself now.
+   */
+  onOnline(): void {
+    if (this._searchCubit.state?.failure) this.retrySearch();
   }
 
   /** A tap on the result row of `article`. */

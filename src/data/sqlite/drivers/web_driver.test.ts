@@ -65,7 +65,7 @@ function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: (
       workers.push(new FakeWorker());
       return workers[workers.length - 1];
     },
-    { startMs: 3000, answerMs: 2000 },
+    { startMs: 3000, answerMs: 2000, searchMs: 1000 },
   );
   return { driver, worker: workers[0], created: () => workers.length, workers };
 }
@@ -270,6 +270,30 @@ describe('WebSqliteDriver bridge', () => {
     workers[0].succeed(2, null);
     await expect(Promise.all([second, third])).resolves.toEqual([null, null]);
     expect(workers).toHaveLength(1);
+  });
+
+  it('takes a worker that keeps a search waiting for dead at once, unless something slower is in flight', async () => {
+    vi.useFakeTimers();
+    try {
+      const { driver, workers } = makeDriver();
+      const opening = driver.openConnection('/databases/a.db');
+      workers[0].succeed(0, { connection: 1 });
+      const connection = await opening;
+      // Behind a statement, the search waits as long as any request may.
+      const statement = connection.run('SELECT 1');
+      const behind = connection.services!.search('dog');
+      vi.advanceTimersByTime(1500);
+      expect(workers).toHaveLength(1);
+      workers[0].succeed(1, statementResult([]));
+      await statement.catch(() => undefined);
+      // Alone, it gets the short deadline: lost, and marked as lost so that the caller may ask again.
+      const alone = connection.services!.search('cat');
+      vi.advanceTimersByTime(1300);
+      await expect(alone).rejects.toMatchObject({ name: 'WorkerLostError' });
+      await expect(behind).rejects.toMatchObject({ name: 'WorkerLostError' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a stopped driver fails everything after, without a new worker', async () => {

@@ -2,6 +2,7 @@ import type { Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, Sq
 import { unpackRows } from './packed_rows';
 import {
   WEB_DATABASES_DIRECTORY,
+  WorkerLostError,
   type WorkerError,
   type WorkerRequest,
   type WorkerRequestBody,
@@ -40,15 +41,22 @@ export interface WorkerDeadlines {
   startMs: number;
   /** For each later answer, counted from the previous one: the worker answers one request at a time. */
   answerMs: number;
+  /**
+   * For a search when nothing slower is in flight: it answers in milliseconds, and the user is
+   * waiting, so a worker that lets it wait this long is taken for dead at once.
+   */
+  searchMs: number;
 }
 
-const DEFAULT_DEADLINES: WorkerDeadlines = { startMs: 30_000, answerMs: 10_000 };
+const DEFAULT_DEADLINES: WorkerDeadlines = { startMs: 30_000, answerMs: 10_000, searchMs: 2_000 };
 
 interface Pending {
   resolve(result: unknown): void;
   reject(error: Error): void;
   /** Streamed writes wait on the network, not on the worker, so no deadline applies while one runs. */
   timed: boolean;
+  /** Answered in milliseconds: only the short search deadline applies when nothing else is in flight. */
+  quick: boolean;
 }
 
 /**
@@ -104,10 +112,10 @@ class WorkerBridge {
     });
     worker.addEventListener('error', (event) => {
       const detail = (event as ErrorEvent).message;
-      this._lose(worker, new Error(`the SQLite worker failed${detail ? `: ${detail}` : ' to load'}`));
+      this._lose(worker, new WorkerLostError(`the SQLite worker failed${detail ? `: ${detail}` : ' to load'}`));
     });
     worker.addEventListener('messageerror', () =>
-      this._lose(worker, new Error('the SQLite worker sent an unreadable message')),
+      this._lose(worker, new WorkerLostError('the SQLite worker sent an unreadable message')),
     );
     this._worker = worker;
     return worker;
@@ -144,7 +152,7 @@ class WorkerBridge {
 
   private _startWatchdog(): void {
     if (this._watchdog !== undefined) return;
-    this._watchdog = setInterval(() => this._check(), Math.min(1000, this._deadlines.answerMs));
+    this._watchdog = setInterval(() => this._check(), Math.min(250, this._deadlines.searchMs));
   }
 
   private _stopWatchdog(): void {
@@ -156,10 +164,14 @@ class WorkerBridge {
   private _check(): void {
     const worker = this._worker;
     if (!worker || this._pending.size === 0) return;
-    for (const p of this._pending.values()) if (!p.timed) return;
-    const limit = this._answered ? this._deadlines.answerMs : this._deadlines.startMs;
+    let quick = true;
+    for (const p of this._pending.values()) {
+      if (!p.timed) return;
+      quick &&= p.quick;
+    }
+    const limit = !this._answered ? this._deadlines.startMs : quick ? this._deadlines.searchMs : this._deadlines.answerMs;
     if (Date.now() - this._lastSign > limit) {
-      this._lose(worker, new Error(`the SQLite worker did not answer within ${Math.round(limit / 1000)} s`));
+      this._lose(worker, new WorkerLostError(`the SQLite worker did not answer within ${Math.round(limit / 1000)} s`));
     }
   }
 
@@ -175,7 +187,7 @@ class WorkerBridge {
         const id = this._nextId++;
         // Time runs from the last answer; an idle worker owes none until now.
         if (this._pending.size === 0 && this._answered) this._lastSign = Date.now();
-        this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream' });
+        this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream', quick: body.op === 'search' });
         try {
           worker.postMessage({ ...body, id }, transfer);
         } catch (error) {

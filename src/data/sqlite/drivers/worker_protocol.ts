@@ -65,6 +65,16 @@ export interface WorkerError {
   code?: string;
 }
 
+/** A request failed because its worker died or stopped answering; a new worker serves the next one. */
+export class WorkerLostError extends Error {
+  override readonly name = 'WorkerLostError';
+}
+
+/** Whether `error` says the worker was lost, so that the request may be sent once more to its successor. */
+export function isWorkerLost(error: unknown): boolean {
+  return error instanceof Error && error.name === 'WorkerLostError';
+}
+
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
   | { id: number; ok: false; error: WorkerError };
