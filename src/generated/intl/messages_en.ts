@@ -49,6 +49,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     deleteCollection: () => 'Delete collection',
     deleteCollectionConfirm: (name: string, howMany: number) => plural(howMany, { one: `Delete “${name}” and the ${howMany} word in it?`, other: `Delete “${name}” and the ${howMany} words in it?` }, 'en'),
     derivedForms: () => 'Derived forms',
+    dictionaryNeedsRepair: () => 'The dictionary needs repair: connect to the internet once',
     didYouMean: () => 'Did you mean',
     done: () => 'Done',
     edit: () => 'Edit',
@@ -102,6 +103,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     resultsCount: MessageLookup.m1,
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Save',
+    searchFailed: () => 'Search failed',
     searchHistory: () => 'Search history',
     searchInDefinitions: () => 'Search in definitions',
     seeAlso: () => 'See also',
@@ -127,9 +129,6 @@ export class MessageLookup extends MessageLookupByLibrary {
     tryAgain: () => 'Try again',
     updateReady: () => 'A new version is ready',
     yes: () => 'Yes',
-    // A search that failed, in place of its list.
-    searchFailed: () => 'Search failed',
-    dictionaryNeedsRepair: () => 'The dictionary needs repair: connect to the internet once',
   });
 }
 

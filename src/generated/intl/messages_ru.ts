@@ -51,6 +51,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     deleteCollection: () => 'Удалить коллекцию',
     deleteCollectionConfirm: (name: string, howMany: number) => plural(howMany, { one: `Удалить «${name}» вместе с ${howMany} словом?`, few: `Удалить «${name}» вместе с ${howMany} словами?`, many: `Удалить «${name}» вместе с ${howMany} словами?`, other: `Удалить «${name}» вместе с ${howMany} слова?` }, 'ru'),
     derivedForms: () => 'Производные слова',
+    dictionaryNeedsRepair: () => 'Словарь нужно восстановить: подключитесь к интернету хотя бы раз',
     didYouMean: () => 'Возможно, вы имели в виду',
     done: () => 'Готово',
     edit: () => 'Редактировать',
@@ -104,6 +105,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     resultsCount: MessageLookup.m1,
     sameRootWords: () => 'Однокоренные слова',
     save: () => 'Сохранить',
+    searchFailed: () => 'Поиск не удался',
     searchHistory: () => 'История поиска',
     searchInDefinitions: () => 'Искать в определениях',
     seeAlso: () => 'См. также',
@@ -129,9 +131,6 @@ export class MessageLookup extends MessageLookupByLibrary {
     tryAgain: () => 'Повторить',
     updateReady: () => 'Доступна новая версия',
     yes: () => 'Да',
-    // A search that failed, in place of its list.
-    searchFailed: () => 'Поиск не удался',
-    dictionaryNeedsRepair: () => 'Словарь нужно восстановить: подключитесь к интернету хотя бы раз',
   });
 }
 
