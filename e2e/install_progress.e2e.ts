@@ -4,13 +4,13 @@ import { lookOf, openApp, queryField } from './app_helpers';
 test.describe('first install', () => {
   test('shows a thin bar filling under the indicator, which stays centred, until the search screen comes', async ({ page, context }, testInfo) => {
     test.setTimeout(90_000);
-    // Slow enough to watch the 40 MB arrive, fast enough for the test's time.
+    // Slow enough to watch the 18 MB of the compressed dictionary arrive, fast enough for the test's time.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
-      downloadThroughput: 8 * 1024 * 1024,
+      downloadThroughput: 4 * 1024 * 1024,
       uploadThroughput: -1,
     });
     await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });

@@ -4,6 +4,7 @@
  * a copy of another pool file), and taking them out of its way.
  */
 import { STREAM_DIGEST_CHUNK_BYTES, type StreamedFile } from '../database';
+import { unpackedStream, type StreamOptions } from '../gzip_stream';
 import { sqliteImageProblem, startsLikeSqlite } from '../sqlite_image';
 import type { Connections } from './connections';
 import type { Engine } from './engine';
@@ -59,7 +60,8 @@ async function ensureRoomFor(current: Engine, path: string, byteLength: number):
  * whole in memory: the chunks are gathered into pieces of
  * `STREAM_DIGEST_CHUNK_BYTES`, each written in one go (a network chunk is
  * often only 64 KiB, and every pool write has its cost) and hashed by the
- * browser's own SHA-256 while the next piece arrives. A failure on the way
+ * browser's own SHA-256 while the next piece arrives. A compressed stream is
+ * unpacked first, so the pieces are those of the file. A failure on the way
  * leaves the pool slot unnamed, so no partial file remains.
  */
 export async function writeFileStream(
@@ -67,10 +69,11 @@ export async function writeFileStream(
   connections: Connections,
   path: string,
   body: ReadableStream<Uint8Array>,
+  options?: StreamOptions,
 ): Promise<StreamedFile> {
   const { pool } = current;
   connections.checkWritable(path);
-  const reader = body.getReader();
+  const reader = unpackedStream(body, options).getReader();
   const digests: Promise<string>[] = [];
   let bytes = 0;
   let ended = false;

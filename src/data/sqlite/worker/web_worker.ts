@@ -41,7 +41,7 @@ function dispatch({ engine, connections }: WorkerContext, request: WorkerRequest
     case 'writeFile':
       return writeFile(engine, connections, request.path, request.bytes);
     case 'writeFileStream':
-      return writeFileStream(engine, connections, request.path, request.body);
+      return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression });
     case 'copyFile':
       return copyFile(engine, connections, request.from, request.to);
     case 'deleteFile':
