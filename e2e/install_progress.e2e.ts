@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { lookOf, openApp, queryField } from './app_helpers';
 
@@ -13,7 +15,13 @@ test.describe('first install', () => {
       downloadThroughput: 4 * 1024 * 1024,
       uploadThroughput: -1,
     });
+    // The compressed dictionary, as the page must see it to count its bytes: no Content-Encoding, its own length.
+    const download = page.waitForResponse((response) => response.url().endsWith('/assets/dictionary.db.gz'));
     await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });
+    const headers = (await download).headers();
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers['content-type']).toBe('application/gzip');
+    expect(Number(headers['content-length'])).toBe(statSync(join('public', 'assets', 'dictionary.db.gz')).size);
 
     const spinner = page.getByTestId('startup-spinner');
     const bar = page.getByTestId('install-progress');
