@@ -1,9 +1,13 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import type { Connect } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dictionaryChecksum } from './scripts/dictionary/checksum';
+import { writeCompressedAsset } from './scripts/dictionary/compressed_asset';
 import { eagerCompileHint } from './scripts/web_app/compile_hint';
 import { wordmossPwa } from './scripts/web_app/pwa';
 
@@ -12,16 +16,72 @@ import { wordmossPwa } from './scripts/web_app/pwa';
  * their compression takes for text: the 40 MB dictionary was gzipped on the
  * fly at every first start (2-3 s of server time on localhost). An SQLite
  * file is binary; say so, as a static host would.
+ *
+ * Their static files are served by sirv, which sends any ".gz" as
+ * "Content-Encoding: gzip": the browser would unpack the compressed
+ * dictionary on the way, and the page could neither count the bytes that
+ * arrive against the file's length nor unpack it itself. A ".gz" goes as the
+ * gzip file it is.
  */
-function sqliteAssetType(): Plugin {
+function dictionaryAssetTypes(): Plugin {
   // No return value: a function returned from these hooks would run as a late middleware hook.
-  const typed = (server: { middlewares: { use(fn: (req: { url?: string }, res: { setHeader(n: string, v: string): void }, next: () => void) => void): unknown } }): void => {
-    server.middlewares.use((req, res, next) => {
-      if (/\.db(\?|$)/.test(req.url ?? '')) res.setHeader('Content-Type', 'application/vnd.sqlite3');
+  const typed = (server: { middlewares: Connect.Server }): void => {
+    server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
+      const path = (req.url ?? '').split('?')[0];
+      if (path.endsWith('.db')) res.setHeader('Content-Type', 'application/vnd.sqlite3');
+      if (path.endsWith('.gz')) {
+        res.setHeader('Content-Type', 'application/gzip');
+        const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
+        res.writeHead = ((...args: unknown[]) => {
+          for (const headers of args) {
+            if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) continue;
+            for (const name of Object.keys(headers)) {
+              if (name.toLowerCase() === 'content-encoding') delete (headers as Record<string, unknown>)[name];
+            }
+          }
+          res.removeHeader('Content-Encoding');
+          return writeHead(...args);
+        });
+      }
       next();
     });
   };
-  return { name: 'wordmoss-sqlite-asset-type', configureServer: typed, configurePreviewServer: typed };
+  return { name: 'wordmoss-dictionary-asset-types', configureServer: typed, configurePreviewServer: typed };
+}
+
+/**
+ * The web app downloads the dictionary gzip-compressed (public/assets/dictionary.db.gz,
+ * made here when it is missing or does not hold the current file) and unpacks it as it
+ * stores it. The raw file stays in public/ for Node's tools and tests; nothing of the
+ * app asks for it, so the build leaves it out.
+ */
+function compressedDictionary(): Plugin {
+  const dbPath = fileURLToPath(new URL('./public/assets/dictionary.db', import.meta.url));
+  const ensure = async () => {
+    if (!existsSync(dbPath)) return;
+    // The checksum first: recording it can still stamp the file's header.
+    dictionaryChecksum(dbPath);
+    await writeCompressedAsset(dbPath);
+  };
+  let outDir = '';
+  return {
+    name: 'wordmoss-compressed-dictionary',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    configureServer: async () => {
+      await ensure();
+    },
+    buildStart: async () => {
+      await ensure();
+    },
+    writeBundle: {
+      order: 'post',
+      handler: async (options) => {
+        await rm(join(options.dir ?? outDir, 'assets', 'dictionary.db'), { force: true });
+      },
+    },
+  };
 }
 
 /** Each Capacitor package resolved to its ES module build (its "module" entry), for the tests. */
@@ -55,7 +115,7 @@ function shippedDictionary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sqliteAssetType(), shippedDictionary(), eagerCompileHint(), wordmossPwa()],
+  plugins: [react(), dictionaryAssetTypes(), compressedDictionary(), shippedDictionary(), eagerCompileHint(), wordmossPwa()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

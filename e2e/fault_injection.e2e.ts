@@ -9,6 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import {
   clearQuery,
@@ -113,15 +114,15 @@ test.describe('faults in the browser', () => {
     rmSync(dir, { recursive: true, force: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.route('**/assets/dictionary.db', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/vnd.sqlite3', body: emptyBytes }),
+    await page.route('**/assets/dictionary.db.gz', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/gzip', body: gzipSync(emptyBytes) }),
     );
 
     await openApp(page, look, { waitForSearchScreen: false });
     await expect.poll(() => errors.join('\n'), { timeout: 30_000 }).toMatch(/not the dictionary of this build/);
     await expect(queryField(page)).toHaveCount(0);
 
-    await page.unroute('**/assets/dictionary.db');
+    await page.unroute('**/assets/dictionary.db.gz');
     await restartApp(page, look);
     await expectWorkingApp(page, look);
   });

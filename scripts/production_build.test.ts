@@ -25,6 +25,19 @@ function bundledModules(into: Set<string>): Plugin {
   };
 }
 
+/** Records the modules of every script chunk of the build it is given to, project-relative, by file name. */
+function chunkModules(into: Map<string, string[]>): Plugin {
+  return {
+    name: 'record-chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        into.set(output.fileName, output.moduleIds.map((id) => relative(ROOT, id.replace(/\?.*$/, '')).split(sep).join('/')));
+      }
+    },
+  };
+}
+
 /** Records the file name of every script chunk of the build it is given to. */
 function chunkFiles(into: Set<string>): Plugin {
   return {
@@ -65,6 +78,7 @@ describe('the production build', () => {
   const atStart = new Set<string>();
   const pageChunks = new Set<string>();
   const workerChunks = new Set<string>();
+  const pageChunkModules = new Map<string, string[]>();
 
   // One build for every check below. The 40 MB dictionary in public/ is left out: it is data, not code.
   beforeAll(async () => {
@@ -72,7 +86,7 @@ describe('the production build', () => {
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'silent',
-      plugins: [bundledModules(modules), startModules('src/app/web_main.tsx', atStart), chunkFiles(pageChunks)],
+      plugins: [bundledModules(modules), startModules('src/app/web_main.tsx', atStart), chunkFiles(pageChunks), chunkModules(pageChunkModules)],
       worker: { plugins: () => [bundledModules(modules), chunkFiles(workerChunks)] },
       build: { outDir, emptyOutDir: true, copyPublicDir: false },
     });
@@ -129,6 +143,33 @@ describe('the production build', () => {
     const entry = await readFile(join(outDir, entries[0]), 'utf8');
     expect(entry).toMatch(/compileStreaming/);
     expect(entry).not.toMatch(/installOpfsSAHPoolVfs|sqlite3_step/);
+  });
+
+  // Only the web app has a service worker; each file it keeps is downloaded at the first start.
+  it('precaches every file the web app loads, and none that it never asks for', async () => {
+    const precached = [...(await readFile(join(outDir, 'sw.js'), 'utf8')).matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+    expect(precached).toContain('index.html');
+    // The engine's own worker and its helper for another file system are built, but never started.
+    const engineExtras = files.filter((f) => /sqlite3-worker1|sqlite3-opfs-async-proxy/.test(f));
+    expect(engineExtras).toHaveLength(2);
+    expect(precached.filter((f) => engineExtras.includes(f) || /\.(db|gz)$/.test(f))).toEqual([]);
+
+    // Of the scripts, only the phone shells' are left out: their services and the plugins those load.
+    const scripts = files.filter((f) => f.endsWith('.js') && f.startsWith('assets/') && !engineExtras.includes(f));
+    const left = scripts.filter((f) => !precached.includes(f));
+    expect(left.length).toBeGreaterThan(0);
+    const leftModules = left.flatMap((f) => pageChunkModules.get(f) ?? [`${f}, not a chunk of the page`]);
+    const shellOnly = /^src\/platform\/[a-z_]+_native\.ts$|^node_modules\/@capacitor(-community)?\//;
+    expect(leftModules.filter((m) => !shellOnly.test(m))).toEqual([]);
+    expect(files.filter((f) => /\.(html|css|wasm)$/.test(f) && !precached.includes(f))).toEqual([]);
+
+    // Fonts: exactly the files the stylesheets name, all of them of the Latin and Cyrillic letters the app shows.
+    const css = (await Promise.all(files.filter((f) => f.endsWith('.css')).map((f) => readFile(join(outDir, f), 'utf8')))).join('\n');
+    const named = new Set([...css.matchAll(/assets\/[^"')\s]+\.woff2/g)].map((m) => m[0]));
+    const fonts = precached.filter((f) => f.endsWith('.woff2'));
+    expect(new Set(fonts)).toEqual(named);
+    expect(fonts.filter((f) => !/-(latin|cyrillic)-\d{3}-normal-/.test(f))).toEqual([]);
+    expect(files.filter((f) => f.endsWith('.woff2') && !named.has(f))).toEqual([]);
   });
 
   it('ships no source maps', () => {

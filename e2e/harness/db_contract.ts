@@ -73,9 +73,10 @@ const bench: SearchBench = {
   async installDictionary() {
     const start = performance.now();
     if ((await driver.fileInfo(DICTIONARY)) !== null) return { copied: false, bytes: 0, ms: performance.now() - start };
-    const response = await fetch(`${import.meta.env.BASE_URL}assets/dictionary.db`);
-    if (!response.ok) throw new Error(`dictionary asset: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    // The asset as the app ships it, compressed.
+    const response = await fetch(`${import.meta.env.BASE_URL}assets/dictionary.db.gz`);
+    if (!response.ok || !response.body) throw new Error(`dictionary asset: HTTP ${response.status}`);
+    const bytes = new Uint8Array(await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer());
     await driver.writeFile(DICTIONARY, bytes);
     return { copied: true, bytes: bytes.byteLength, ms: performance.now() - start };
   },

@@ -5,7 +5,7 @@
  * the first start and is never copied into the cache.
  */
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption, Rolldown } from 'vite';
 import { AppColors } from '../../src/res/app_colors';
 import { AppConstants } from '../../src/res/app_constants';
 
@@ -38,8 +38,43 @@ export function webManifest(): Partial<ManifestOptions> {
   };
 }
 
+/** The modules of the phone shells' own services, which the web app never loads. */
+export const NATIVE_SERVICE_MODULE = /[\\/]src[\\/]platform[\\/][a-z_]+_native\.ts$/;
+
+/**
+ * The page's chunks that only the phone shells' services import (their
+ * modules and the Capacitor plugins they load, with the plugins' web
+ * stand-ins). Only the web app has a service worker, and it never asks for
+ * them: from the page's entries, every import is followed but the ones into
+ * a shell's service module.
+ */
+export function shellOnlyChunks(bundle: Rolldown.OutputBundle): Set<string> {
+  const chunks = new Map(
+    Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])),
+  );
+  const reached = new Set<string>();
+  const next = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  while (next.length > 0) {
+    const file = next.pop()!;
+    const chunk = chunks.get(file);
+    if (reached.has(file) || !chunk) continue;
+    reached.add(file);
+    next.push(...chunk.imports);
+    next.push(...chunk.dynamicImports.filter((to) => !NATIVE_SERVICE_MODULE.test(chunks.get(to)?.facadeModuleId ?? '')));
+  }
+  return new Set([...chunks.keys()].filter((file) => !reached.has(file)));
+}
+
 export function wordmossPwa(): PluginOption {
-  return VitePWA({
+  const shellOnly = new Set<string>();
+  const findShellOnly: Plugin = {
+    name: 'wordmoss-shell-only-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of shellOnlyChunks(bundle)) shellOnly.add(file);
+    },
+  };
+  return [findShellOnly, VitePWA({
     // Registration and the update prompt are the app's own (src/app/), so nothing is injected.
     injectRegister: false,
     registerType: 'prompt',
@@ -50,8 +85,19 @@ export function wordmossPwa(): PluginOption {
     workbox: {
       // The shell: pages, scripts, styles, the SQLite engine, fonts and images.
       globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
-      // The dictionary stays in OPFS; test pages never belong to the app.
-      globIgnores: ['**/*.db', '**/*.map', 'e2e/**', '**/db_contract*', '**/widgets*'],
+      // The dictionary stays in OPFS; test pages never belong to the app. The engine ships a
+      // worker of its own and a helper for another file system; the app starts neither.
+      globIgnores: [
+        '**/*.db',
+        '**/*.gz',
+        '**/*.map',
+        'e2e/**',
+        '**/db_contract*',
+        '**/widgets*',
+        '**/sqlite3-worker1*',
+        '**/sqlite3-opfs-async-proxy*',
+      ],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !shellOnly.has(entry.url)), warnings: [] })],
       // Above the default 2 MiB, so a larger engine or app bundle is never silently left out.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Every address of the app (?q=, ?word=) is the one page.
@@ -62,5 +108,5 @@ export function wordmossPwa(): PluginOption {
       skipWaiting: false,
       clientsClaim: false,
     },
-  });
+  })];
 }

@@ -6,7 +6,7 @@ import { DatabaseAccess } from '../data/sqlite/database';
 import type { DictionaryChecksum } from '../data/dictionary/dictionary_checksum';
 import { WebSqliteDriver } from '../data/sqlite/drivers/web_driver';
 import { whenPoolIsFree } from '../data/sqlite/drivers/web_pool_lock';
-import { ExternalDatabaseManager } from '../data/dictionary/external_database';
+import { COMPRESSED_DICTIONARY_ASSET, ExternalDatabaseManager } from '../data/dictionary/external_database';
 import { UserDatabase } from '../data/user/user_database';
 import { reportingWriteOutcomes } from '../data/sqlite/write_failure_reporting';
 import { Preferences } from '../data/prefs/preference_store';
@@ -49,6 +49,7 @@ function appDeps(firstDriver: WebSqliteDriver, services: PlatformServices): AppD
         new ExternalDatabaseManager(sqlite.access, assets, {
           expected: shippedDictionary as DictionaryChecksum | null,
           onProgress: installProgress.report,
+          asset: COMPRESSED_DICTIONARY_ASSET,
         }),
       createUserDatabase: () => new UserDatabase(sqlite.userAccess, (reset) => notices.userDatabaseReset(reset)),
     },

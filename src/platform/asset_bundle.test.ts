@@ -23,9 +23,19 @@ describe('WebAssetBundle', () => {
 
   it('streams the asset with its size from Content-Length', async () => {
     const { bundle } = makeBundle(new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Length': '3' } }));
-    const { body, size } = await bundle.open('assets/dictionary.db');
+    const { body, size, compression } = await bundle.open('assets/dictionary.db');
     expect(size).toBe(3);
+    expect(compression).toBeNull();
     expect(new Uint8Array(await new Response(body).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it.each<{ name: string; headers: Record<string, string>; size: number | null; compression: string | null }>([
+    { name: 'sent as the gzip file it is', headers: { 'Content-Length': '3' }, size: 3, compression: 'gzip' },
+    // The browser has unpacked it on the way, so neither the length nor the packing applies.
+    { name: 'sent with Content-Encoding: gzip', headers: { 'Content-Length': '3', 'Content-Encoding': 'gzip' }, size: null, compression: null },
+  ])('tells a ".gz" $name', async ({ headers, size, compression }) => {
+    const { bundle } = makeBundle(new Response(new Uint8Array([1, 2, 3]), { headers }));
+    expect(await bundle.open('assets/dictionary.db.gz')).toMatchObject({ size, compression });
   });
 
   it.each([404, 500])('fails clearly on HTTP %i instead of handing over the error page', async (status) => {
@@ -50,8 +60,9 @@ describe('NodeAssetBundle', () => {
     const root = await temp.make();
     await mkdir(join(root, 'assets'));
     await writeFile(join(root, 'assets', 'x.bin'), new Uint8Array([9, 8]));
-    const { body, size } = await new NodeAssetBundle(root).open('assets/x.bin');
+    const { body, size, compression } = await new NodeAssetBundle(root).open('assets/x.bin');
     expect(size).toBe(2);
+    expect(compression).toBeNull();
     expect(new Uint8Array(await new Response(body).arrayBuffer())).toEqual(new Uint8Array([9, 8]));
   });
 

@@ -3,9 +3,16 @@ export interface AssetStream {
   body: ReadableStream<Uint8Array>;
   /** From the file's size or the response's Content-Length; null when the source does not say. */
   size: number | null;
+  /**
+   * 'gzip' when the body's bytes are a gzip file (a name ending in ".gz")
+   * for the reader to unpack; null when they are the file's own bytes, which
+   * includes a ".gz" that the network already unpacked. `size` counts the
+   * bytes of the body as it comes.
+   */
+  compression: 'gzip' | null;
 }
 
-/** The application's read-only bundled files, named as "assets/dictionary.db". */
+/** The application's read-only bundled files, named as "assets/dictionary.db.gz". */
 export interface AssetBundle {
   /** The whole file as bytes; fails when it is missing or cannot be read. */
   load(name: string): Promise<Uint8Array>;

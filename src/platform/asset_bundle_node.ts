@@ -16,6 +16,7 @@ export class NodeAssetBundle implements AssetBundle {
   async open(name: string): Promise<AssetStream> {
     const path = join(this._rootDir, name);
     const { size } = await stat(path);
-    return { body: Readable.toWeb(createReadStream(path)) as ReadableStream<Uint8Array>, size };
+    const compression = name.endsWith('.gz') ? 'gzip' : null;
+    return { body: Readable.toWeb(createReadStream(path)) as ReadableStream<Uint8Array>, size, compression };
   }
 }

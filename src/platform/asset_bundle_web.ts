@@ -18,7 +18,9 @@ export class WebAssetBundle implements AssetBundle {
     const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
     const size = Number.isSafeInteger(length) && length > 0 && !encoded ? length : null;
     const body = response.body ?? new Response(await response.arrayBuffer()).body!;
-    return { body, size };
+    // A host that sends a ".gz" as "Content-Encoding: gzip" has the browser unpack it on the way.
+    const compression = name.endsWith('.gz') && !encoded ? 'gzip' : null;
+    return { body, size, compression };
   }
 
   private async _get(name: string): Promise<Response> {

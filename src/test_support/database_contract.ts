@@ -153,6 +153,14 @@ function streamOf(bytes: Uint8Array, size: number): ReadableStream<Uint8Array> {
   });
 }
 
+/** The bytes gzip-compressed, by the platform's own compressor. */
+async function gzipped(bytes: Uint8Array): Promise<Uint8Array> {
+  const packer = new CompressionStream('gzip');
+  const packed = new Response(packer.readable).arrayBuffer();
+  await streamOf(bytes, 65_536).pipeTo(packer.writable as WritableStream<Uint8Array>);
+  return new Uint8Array(await packed);
+}
+
 async function pieceDigests(bytes: Uint8Array): Promise<string[]> {
   const digests: string[] = [];
   for (let at = 0; at < bytes.length; at += STREAM_DIGEST_CHUNK_BYTES) {
@@ -615,6 +623,38 @@ export const databaseContractCases: readonly ContractCase[] = [
       const text = new TextEncoder().encode('<html>an error page</html>'.repeat(100));
       await assertRejects(ctx.driver.writeFileStream(refused, streamOf(text, 512)), /not an SQLite database/, 'other bytes');
       assertEqual(await ctx.driver.fileInfo(refused), null, 'nothing was left');
+    },
+  },
+  {
+    name: 'writeFileStream unpacks a gzip stream and stores the file it holds; damaged or cut-off compressed bytes leave nothing',
+    async run(ctx) {
+      const marker = 'z'.repeat(STREAM_DIGEST_CHUNK_BYTES + 3000);
+      const bytes = await databaseBytes(ctx, 'packed-source.db', marker);
+      const packed = await gzipped(bytes);
+      assertTrue(packed.length < bytes.length / 4, 'the stream is compressed');
+      const path = await ctx.newPath('unpacked.db');
+      const written = await ctx.driver.writeFileStream(path, streamOf(packed, 4093), { compression: 'gzip' });
+      // Size and digests are the unpacked file's, as the dictionary's checksum records them.
+      assertEqual(written, { bytes: bytes.length, chunkSha256: await pieceDigests(bytes) }, 'what was written');
+      assertEqual(await markerOf(ctx, path), [{ text: marker }], 'the copy opens');
+
+      const flipped = packed.slice();
+      flipped[Math.floor(flipped.length / 2)] ^= 0xff;
+      const faults: [string, Uint8Array][] = [
+        ['cut short', packed.slice(0, Math.floor(packed.length / 2))],
+        ['without its last byte', packed.slice(0, packed.length - 1)],
+        ['damaged inside', flipped],
+        ['not compressed at all', bytes],
+      ];
+      for (const [what, damaged] of faults) {
+        const target = await ctx.newPath('damaged.db');
+        await assertRejects(
+          ctx.driver.writeFileStream(target, streamOf(damaged, 4093), { compression: 'gzip' }),
+          /compressed bytes are damaged or cut short/,
+          what,
+        );
+        assertEqual(await ctx.driver.fileInfo(target), null, `nothing was left when ${what}`);
+      }
     },
   },
   {

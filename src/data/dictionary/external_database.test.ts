@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { AssetBundle, AssetStream } from '../../platform/asset_bundle';
 import { stampDictionaryChecksum } from '../../../scripts/dictionary/checksum';
+import { writeCompressedAsset } from '../../../scripts/dictionary/compressed_asset';
 import { writeDictionary as writeBuiltDictionary } from '../../../scripts/dictionary/dictionary_writer';
 import { NodeAssetBundle } from '../../platform/asset_bundle_node';
 import { makeEntry, writeDictionary, writeDictionaryAsset } from '../../test_support/dictionary_fixture';
@@ -12,7 +13,7 @@ import { DatabaseAccess } from '../sqlite/database';
 import { NodeSqliteDriver } from '../sqlite/drivers/node_driver';
 import type { DictionaryChecksum } from './dictionary_checksum';
 import { ArticleSearchDao } from './article_search_dao';
-import { ExternalDatabaseManager, type InstallProgress } from './external_database';
+import { COMPRESSED_DICTIONARY_ASSET, ExternalDatabaseManager, type InstallProgress } from './external_database';
 import { RETRY_REPAIR_MS } from '../sqlite/self_repairing_connection';
 
 const ASSET_ENTRIES = [makeEntry(1, 'asset word'), makeEntry(2, 'another asset word')];
@@ -241,6 +242,72 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
       await expect(new ExternalDatabaseManager(access, assets, { expected: shipped }).copyDatabase()).rejects.toThrow(error);
       expect(readInstalled(copyPath).words).toEqual(['old copy word']);
       await expect(stat(`${copyPath}.download`)).rejects.toThrow(/ENOENT/);
+    });
+  });
+
+  describe('from the compressed asset, as the web app installs it', () => {
+    /** This build's asset, compressed as the build compresses it; only the compressed file is left to install from. */
+    async function compressedBuild(assetRoot: string) {
+      const shipped = await writeBuild(assetRoot);
+      const rawPath = join(assetRoot, 'assets', 'dictionary.db');
+      const raw = new Uint8Array(await readFile(rawPath));
+      const { path: gzPath } = await writeCompressedAsset(rawPath);
+      await rm(rawPath);
+      return { shipped, raw, gzPath, gzBytes: (await stat(gzPath)).size };
+    }
+
+    const install = (access: DatabaseAccess, assets: AssetBundle, expected: DictionaryChecksum, onProgress?: (p: InstallProgress) => void) =>
+      new ExternalDatabaseManager(access, assets, { expected, onProgress, asset: COMPRESSED_DICTIONARY_ASSET });
+
+    it('unpacks it as it stores it, checks the unpacked pieces against the checksum, and counts progress in compressed bytes', async () => {
+      const { assetRoot, access, assets, copyPath } = await setUp();
+      const { shipped, raw, gzBytes } = await compressedBuild(assetRoot);
+      expect(gzBytes).toBeLessThan(raw.byteLength);
+      const progress: InstallProgress[] = [];
+
+      const manager = install(access, assets, shipped, (p) => progress.push(p));
+      await manager.copyDatabase();
+      temp.defer(() => manager.database.close());
+
+      expect(new Uint8Array(await readFile(copyPath))).toEqual(raw);
+      expect((await new ArticleSearchDao(manager.database).search('another')).map((a) => a.word)).toEqual(['another asset word']);
+      expect(progress[0]).toEqual({ received: 0, total: gzBytes });
+      expect(progress.at(-1)).toEqual({ received: gzBytes, total: gzBytes });
+    });
+
+    it.each([
+      { name: 'cut short', damage: (gz: Uint8Array) => gz.subarray(0, Math.floor(gz.byteLength * 0.6)) },
+      { name: 'without its trailer', damage: (gz: Uint8Array) => gz.subarray(0, gz.byteLength - 8) },
+      {
+        name: 'damaged inside',
+        damage: (gz: Uint8Array) => {
+          const bytes = gz.slice();
+          bytes[Math.floor(bytes.byteLength / 2)] ^= 0x5a;
+          return bytes;
+        },
+      },
+    ])('refuses a compressed asset $name: nothing is installed or replaced, and the whole one installs later', async ({ damage }) => {
+      const { assetRoot, access, assets, copyPath } = await setUp();
+      const { shipped, raw, gzPath } = await compressedBuild(assetRoot);
+      const whole = new Uint8Array(await readFile(gzPath));
+      await writeFile(gzPath, damage(whole));
+
+      await expect(install(access, assets, shipped).copyDatabase()).rejects.toThrow(
+        /assets\/dictionary\.db\.gz could not be installed: the compressed bytes are damaged or cut short/,
+      );
+      await expect(stat(copyPath)).rejects.toThrow(/ENOENT/);
+
+      // A copy of another build stays as it was while the replacement fails.
+      await writeDictionary(copyPath, OLD_COPY_ENTRIES);
+      await expect(install(access, assets, shipped).copyDatabase()).rejects.toThrow(/damaged or cut short/);
+      expect(readInstalled(copyPath).words).toEqual(['old copy word']);
+      await expect(stat(`${copyPath}.download`)).rejects.toThrow(/ENOENT/);
+
+      await writeFile(gzPath, whole);
+      const manager = install(access, assets, shipped);
+      await manager.copyDatabase();
+      temp.defer(() => manager.database.close());
+      expect(new Uint8Array(await readFile(copyPath))).toEqual(raw);
     });
   });
 

@@ -4,7 +4,10 @@ import { APPLICATION_ID_OFFSET, headerField, type DictionaryChecksum } from './d
 import { isCorruptionError, SelfRepairingConnection } from '../sqlite/self_repairing_connection';
 import { SQLITE_HEADER_BYTES, sqliteImageProblem } from '../sqlite/sqlite_image';
 
-const ASSET_NAME = 'assets/dictionary.db';
+/** The dictionary as built, which Node's tools and tests install. */
+export const DICTIONARY_ASSET = 'assets/dictionary.db';
+/** The same file gzip-compressed, as the web app ships it: half the bytes to download. */
+export const COMPRESSED_DICTIONARY_ASSET = 'assets/dictionary.db.gz';
 const FILE_NAME = 'dictionary.db';
 /** A replacement is streamed here and checked before it takes the installed copy's place. */
 const DOWNLOAD_SUFFIX = '.download';
@@ -24,8 +27,10 @@ export interface DictionaryProvisioning {
    * match byte for byte, and an installed copy of another build is replaced.
    */
   expected?: DictionaryChecksum | null;
-  /** Told as an install writes the asset. */
+  /** Told as an install writes the asset, in the asset's bytes as they arrive (compressed ones, when it is). */
   onProgress?: (progress: InstallProgress) => void;
+  /** The asset to install from; {@link DICTIONARY_ASSET} when not given. */
+  asset?: typeof DICTIONARY_ASSET | typeof COMPRESSED_DICTIONARY_ASSET;
 }
 
 /** The tables and columns every dictionary statement reads; a file without them is not our dictionary. */
@@ -62,6 +67,10 @@ export class ExternalDatabaseManager {
     private readonly _assets: AssetBundle,
     private readonly _options: DictionaryProvisioning = {},
   ) {}
+
+  private get _assetName(): string {
+    return this._options.asset ?? DICTIONARY_ASSET;
+  }
 
   /** The open dictionary; only after `copyDatabase` has completed. */
   get database(): Database {
@@ -129,19 +138,19 @@ export class ExternalDatabaseManager {
 
   /**
    * Makes the file at `path` hold exactly the asset's bytes. The asset is
-   * streamed to disk, never held whole; when a copy is to be replaced, the
+   * streamed to disk (a compressed one unpacked on the way), never held whole; when a copy is to be replaced, the
    * download goes beside it first and takes its place only once checked, so a
    * failed or refused download leaves the copy as it was.
    */
   private async _copyDatabase(path: string, { replacing }: { replacing: boolean }): Promise<void> {
     const driver = this._access.driver;
     const target = replacing ? `${path}${DOWNLOAD_SUFFIX}` : path;
-    const asset = await this._assets.open(ASSET_NAME);
+    const asset = await this._assets.open(this._assetName);
     let written: StreamedFile;
     try {
-      written = await driver.writeFileStream(target, this._reportProgress(asset));
+      written = await driver.writeFileStream(target, this._reportProgress(asset), { compression: asset.compression ?? undefined });
     } catch (error) {
-      throw new Error(`asset ${ASSET_NAME} could not be installed: ${(error as Error).message}`, { cause: error });
+      throw new Error(`asset ${this._assetName} could not be installed: ${(error as Error).message}`, { cause: error });
     }
     try {
       await this._verify(target, written);
@@ -176,14 +185,14 @@ export class ExternalDatabaseManager {
     const head = await this._access.driver.readFileHead(path, SQLITE_HEADER_BYTES);
     // A broken asset (a truncated download, an error page) must not replace a copy.
     const problem = sqliteImageProblem(head, written.bytes);
-    if (problem !== null) throw new Error(`asset ${ASSET_NAME} is not a complete SQLite database: ${problem}`);
+    if (problem !== null) throw new Error(`asset ${this._assetName} is not a complete SQLite database: ${problem}`);
     const expected = this._options.expected;
     const sameDigests =
       expected &&
       written.chunkSha256.length === expected.chunkSha256.length &&
       written.chunkSha256.every((digest, i) => digest === expected.chunkSha256[i]);
     if (expected && (!sameDigests || written.bytes !== expected.bytes)) {
-      throw new Error(`asset ${ASSET_NAME} is not the dictionary of this build: its checksum does not match`);
+      throw new Error(`asset ${this._assetName} is not the dictionary of this build: its checksum does not match`);
     }
     const db = await this._access.open(path);
     try {
@@ -193,7 +202,7 @@ export class ExternalDatabaseManager {
         const present = new Set(rows.map((r) => r.name));
         const missing = columns.filter((c) => !present.has(c));
         if (missing.length > 0) {
-          throw new Error(`asset ${ASSET_NAME} is not a dictionary: ${table} lacks ${missing.join(', ')}`);
+          throw new Error(`asset ${this._assetName} is not a dictionary: ${table} lacks ${missing.join(', ')}`);
         }
       }
     } finally {

@@ -6,6 +6,7 @@ import type { PackedSearchAnswer } from '../dictionary/search_answer';
  *
  * Values are bound to `?` places, never spliced into statement text.
  */
+import type { StreamOptions } from './gzip_stream';
 
 /** A value SQLite can hand back or take: 64-bit integers beyond 2^53 arrive as bigint. */
 export type SqlValue = number | bigint | string | Uint8Array | null;
@@ -88,9 +89,11 @@ export interface SqliteDriver {
   /**
    * Creates or truncates the file and writes the stream's bytes as they
    * arrive, hashing them on the way. Bytes that do not begin as an SQLite
-   * database are refused; a stream that fails leaves no usable file.
+   * database are refused; a stream that fails leaves no usable file. A
+   * compressed stream is unpacked on the way: what is stored, hashed and
+   * counted is the file it carries, and damaged compressed bytes fail it.
    */
-  writeFileStream(path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile>;
+  writeFileStream(path: string, body: ReadableStream<Uint8Array>, options?: StreamOptions): Promise<StreamedFile>;
   /** Makes `to` a copy of `from`, replacing what was there; neither may be open. */
   copyFile(from: string, to: string): Promise<void>;
   /** Removes the file; nothing happens when there is none. It must not be open. */

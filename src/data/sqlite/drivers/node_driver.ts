@@ -13,6 +13,7 @@ import {
   type StreamedFile,
 } from '../database';
 import { startsLikeSqlite } from '../sqlite_image';
+import { unpackedStream, type StreamOptions } from '../gzip_stream';
 
 /** Integers come back as bigint so nothing is rounded; those that fit a double become numbers. */
 function normaliseValue(value: unknown): SqlValue {
@@ -112,7 +113,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     await writeFile(path, bytes);
   }
 
-  async writeFileStream(path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
+  async writeFileStream(path: string, body: ReadableStream<Uint8Array>, options?: StreamOptions): Promise<StreamedFile> {
     const handle = await openFile(path, 'w');
     const digests: string[] = [];
     let hash = createHash('sha256');
@@ -120,7 +121,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     let bytes = 0;
     let head: Uint8Array = new Uint8Array(0);
     try {
-      const reader = body.getReader();
+      const reader = unpackedStream(body, options).getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;

@@ -1,5 +1,6 @@
 import type { Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
 import { unpackRows } from './packed_rows';
+import type { StreamOptions } from '../gzip_stream';
 import {
   WEB_DATABASES_DIRECTORY,
   WorkerLostError,
@@ -308,8 +309,9 @@ export class WebSqliteDriver implements SqliteDriver {
     await this._bridge.request({ op: 'writeFile', path, bytes });
   }
 
-  async writeFileStream(path: string, body: ReadableStream<Uint8Array>): Promise<StreamedFile> {
-    return this._bridge.request({ op: 'writeFileStream', path, body }, [body]);
+  /** The worker unpacks a compressed stream, so the page only passes its bytes on. */
+  async writeFileStream(path: string, body: ReadableStream<Uint8Array>, options?: StreamOptions): Promise<StreamedFile> {
+    return this._bridge.request({ op: 'writeFileStream', path, body, compression: options?.compression }, [body]);
   }
 
   async copyFile(from: string, to: string): Promise<void> {
