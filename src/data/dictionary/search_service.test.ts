@@ -136,11 +136,34 @@ describe('SharedAnswers', () => {
     expect(answer).toHaveBeenCalledTimes(2);
   });
 
+  it('fetches the single letters ahead one at a time, and keeps them for good', async () => {
+    const turns: (() => void)[] = [];
+    const answer = vi.fn<SearchSource['answer']>(async (text) => answerOf(text));
+    const prefetch = vi.fn();
+    const shared = new SharedAnswers({ answer, prefetch }, 2, (task) => turns.push(task));
+
+    shared.prefetch();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(answer.mock.calls.map(([text]) => text)).toEqual(['e']);
+    while (answer.mock.calls.length < 26) {
+      await vi.waitFor(() => expect(turns).toHaveLength(1));
+      turns.shift()!();
+    }
+    expect(new Set(answer.mock.calls.map(([text]) => text)).size).toBe(26);
+    await vi.waitFor(() => expect(turns).toHaveLength(1));
+    turns.shift()!();
+
+    for (const text of ['dog', 'cat', 'zebra']) await shared.answer(text);
+    expect(shared.listNow('e')).toEqual([]);
+    await shared.answer('q');
+    expect(answer).toHaveBeenCalledTimes(29);
+  });
+
   it('keeps only the latest few texts', async () => {
     const answer = vi.fn<SearchSource['answer']>(async (text) => answerOf(text));
     const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2);
-    for (const text of ['a', 'b', 'c', 'b', 'a']) await shared.answer(text);
-    expect(answer.mock.calls.map(([text]) => text)).toEqual(['a', 'b', 'c', 'a']);
+    for (const text of ['ab', 'bc', 'cd', 'bc', 'ab']) await shared.answer(text);
+    expect(answer.mock.calls.map(([text]) => text)).toEqual(['ab', 'bc', 'cd', 'ab']);
   });
 });
 

@@ -103,30 +103,42 @@ interface HeldAnswer {
  * So most keys of a word show their rows in the frame the key is drawn in,
  * without waiting for the worker; its answer, with the rows around the list,
  * follows.
+ *
+ * The answers of single letters are kept for good, and once `prefetch` is
+ * called they are asked for one at a time ahead of need: every query starts
+ * with one, and its list then shows in the frame of the first key.
  */
 export class SharedAnswers implements SearchSource {
   private readonly _answers = new Map<string, HeldAnswer>();
+  private readonly _letters = new Map<string, HeldAnswer>();
+  private _lettersAhead: string[] = [];
 
   constructor(
     private readonly _source: SearchSource,
     private readonly _capacity = 8,
+    /** Runs `task` once the page has had a turn; the next letter fetched ahead waits for it. */
+    private readonly _yieldToPage: (task: () => void) => void = (task) => void setTimeout(task, 0),
   ) {}
 
   answer(text: string): Promise<SearchAnswer> {
-    const kept = this._answers.get(text);
+    const letter = text.length === 1;
+    const into = letter ? this._letters : this._answers;
+    const kept = into.get(text);
     if (kept) {
-      this._answers.delete(text);
-      this._answers.set(text, kept);
+      if (!letter) {
+        into.delete(text);
+        into.set(text, kept);
+      }
       return kept.answer;
     }
     const held: HeldAnswer = { answer: this._source.answer(text) };
-    this._answers.set(text, held);
+    into.set(text, held);
     held.answer.then(
       (answer) => {
         held.settled = answer;
       },
       () => {
-        if (this._answers.get(text) === held) this._answers.delete(text);
+        if (into.get(text) === held) into.delete(text);
       },
     );
     while (this._answers.size > this._capacity) this._answers.delete(this._answers.keys().next().value!);
@@ -140,11 +152,11 @@ export class SharedAnswers implements SearchSource {
    * leaves nothing (the text may still match once folded).
    */
   listNow(text: string): readonly Article[] | undefined {
-    const same = this._answers.get(text)?.settled;
+    const same = (text.length === 1 ? this._letters : this._answers).get(text)?.settled;
     if (same) return same.articles;
     const prefix = searchKeyPrefix(text).toLowerCase();
     if (!NARROWABLE.test(prefix)) return undefined;
-    for (const { settled } of this._answers.values()) {
+    for (const { settled } of [...this._answers.values(), ...this._letters.values()]) {
       if (!settled || settled.articles.length >= SEARCH_LIMIT) continue;
       const shorter = searchKeyPrefix(settled.text).toLowerCase();
       if (shorter.length >= prefix.length || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) continue;
@@ -156,8 +168,21 @@ export class SharedAnswers implements SearchSource {
 
   prefetch(): void {
     this._source.prefetch();
+    this._lettersAhead = [...LETTERS_BY_USE].filter((letter) => !this._letters.has(letter));
+    this._nextLetter();
+  }
+
+  private _nextLetter(): void {
+    const letter = this._lettersAhead.shift();
+    if (letter === undefined) return;
+    // A letter that cannot be fetched now is asked for again when it is typed.
+    const next = () => this._yieldToPage(() => this._nextLetter());
+    this.answer(letter).then(next, next);
   }
 }
+
+/** The letters fetched ahead, commonest first in English words, so that a first key most likely finds its answer. */
+const LETTERS_BY_USE = 'eaoirntlsucdphmgbyfvkwzxjq';
 
 /** The search service as a worker runs it: one request per text, the answer unpacked here. */
 export class ServedSearch implements SearchSource {
