@@ -7,13 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeDictionary } from './dictionary_writer';
 import type { Entry } from './entries';
 import { answeredPrefixes } from './search_answers';
-import { SEARCH_SQL, keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
-
-/** The store's statements over the stored answers and the senses of an entry. */
-const ANSWER_SQL =
-  "SELECT keys._idref AS id, keys.string AS word, synset.definition AS meaning, keys.string AS search, '0' AS dictId FROM search_answer INNER JOIN keys ON keys._idref = search_answer.entry INNER JOIN synset ON synset._id = search_answer.synset WHERE search_answer.prefix = ? ORDER BY search_answer.rank";
-const SENSES_SQL =
-  'SELECT A._idref AS id, B.synonyms AS word, B.definition AS meaning, B.examples AS search, B.category as dictId FROM keys AS A INNER JOIN description AS B ON A._idref=B._id WHERE A._idref =? ORDER BY B.category';
+import {
+  ANSWER_SQL,
+  SEARCH_SQL,
+  SINGLE_ROOT_SQL as SENSES_SQL,
+  WIDE_SEARCH_SQL,
+  keepsStatementRows,
+  keyOfHeadword,
+} from '../../src/data/dictionary/dictionary_schema';
 
 describe('answeredPrefixes', () => {
   it.each([
@@ -92,14 +93,17 @@ describe('statements on the built file', () => {
       for (const pattern of unwanted) expect(plan).not.toMatch(pattern);
     });
 
-    it('stores the statement\'s own rows for the widest prefixes, in its order', () => {
+    it('stores the search\'s rows for the widest prefixes, in its order: the statement\'s own, or the well-chosen 300 when more match', () => {
       const prefixes = db.prepare('SELECT prefix, id FROM search_prefix ORDER BY prefix').raw().all();
       expect(prefixes).toEqual(storedPrefixes.map((p, i) => [p, i]));
       for (const [prefix, id] of prefixes as [string, number][]) {
         const rows = db.prepare(ANSWER_SQL).all(id);
         expect(rows).toHaveLength(300);
-        expect(rows).toEqual(db.prepare(SEARCH_SQL).all(`${prefix}%`));
-        expect(rows).toEqual(db.prepare(SEARCH_SQL).all(`${prefix.toUpperCase()}%`));
+        for (const pattern of [`${prefix}%`, `${prefix.toUpperCase()}%`]) {
+          const statement = db.prepare(SEARCH_SQL).all(pattern) as Record<string, unknown>[];
+          const wide = db.prepare(WIDE_SEARCH_SQL).all(pattern) as Record<string, unknown>[];
+          expect(rows).toEqual(keepsStatementRows(statement, wide) ? statement : wide);
+        }
       }
     });
   });
@@ -135,9 +139,11 @@ describe('statements on the built file', () => {
 
     it('answers the widest prefixes from the stored rows exactly as the statement does', () => {
       storedPrefixes.forEach((prefix, id) => {
-        const stored = db.selectArrays(ANSWER_SQL, [id]);
+        const stored = db.selectObjects(ANSWER_SQL, [id]);
         expect(stored).toHaveLength(300);
-        expect(stored).toEqual(db.selectArrays(SEARCH_SQL, [`${prefix}%`]));
+        const statement = db.selectObjects(SEARCH_SQL, [`${prefix}%`]);
+        const wide = db.selectObjects(WIDE_SEARCH_SQL, [`${prefix}%`]);
+        expect(stored).toEqual(keepsStatementRows(statement, wide) ? statement : wide);
       });
     });
   });
