@@ -252,6 +252,25 @@ describe('SearchScreenState Enter in the field', () => {
   });
 });
 
+describe('SearchScreenState Escape in the field', () => {
+  it('clears a text as the clear control does, and is handled', async () => {
+    const { state, history } = await makeScreen();
+    state.initState();
+    await typeEach(state, ['d', 'do', 'dog']);
+    expect(state.onEscape()).toBe(true);
+    expect(state._controller.text).toBe('');
+    await vi.waitFor(async () => expect(await history()).toEqual(['dog']));
+  });
+
+  it('leaves an empty field to the back action', async () => {
+    const { state } = await makeScreen();
+    state.initState();
+    const changed = vi.spyOn(state, '_onQueryChanged');
+    expect(state.onEscape()).toBe(false);
+    expect(changed).not.toHaveBeenCalled();
+  });
+});
+
 describe('SearchScreenState advertising', () => {
   it.each([
     ['a fresh installation', undefined, [false, true, false, true], [1, 0, 1, 0]],

@@ -274,6 +274,16 @@ export class SearchScreenState {
     if (hadText || !onlyIfText) void this._onQueryChanged('');
   }
 
+  /**
+   * Escape in the field clears a text, as search fields do, and tells that it
+   * did; on an empty field it does nothing here and is the back action.
+   */
+  onEscape(): boolean {
+    if (this._controller.text.length === 0) return false;
+    this.onClear();
+    return true;
+  }
+
   /** Takes the focus away from the field and closes the keyboard. */
   hideKeyboard(): void {
     // Only a field that had the focus can have the keyboard up; scrolling calls this at every move.
