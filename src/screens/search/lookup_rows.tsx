@@ -59,7 +59,7 @@ export function LookupHeader({ context: state }: { context: SearchScreenState })
       ))}
       {showNoMatch ? (
         <div className="wm-lookup__card wm-lookup__none" style={CARD_STYLE} data-testid="no-results">
-          <div style={TextStyles.title()} dir="auto">
+          <div className="wm-lookup__none-text" style={TextStyles.title()} dir="auto">
             {s.noResults(lookup.text)}
           </div>
           {lookup.suggestions.length > 0 ? (
