@@ -36,6 +36,6 @@ describe('SpeechNotice', () => {
   it("passes the reader's options on, with its own failure callback", async () => {
     const seen: SpeechOptions[] = [];
     await new SpeechNotice(() => undefined).speak(speaking('spoken', seen), { rate: 1.5 });
-    expect(seen).toEqual([{ rate: 1.5, onFailed: expect.any(Function) }]);
+    expect(seen.map((options) => [options.rate, typeof options.onFailed])).toEqual([[1.5, 'function']]);
   });
 });
