@@ -153,8 +153,8 @@ interface Scored {
   /** Query words found in the definition itself. */
   inDefinition: number;
   /**
-   * 0: all words in the definition of the entry's first sense (of its part of
-   * speech), what the word itself means; 1: in another sense's definition;
+   * 0: all words in the definition of the entry's first sense (the first card
+   * of its article), what the word itself means; 1: in another sense's definition;
    * 2: only with the examples' help.
    */
   tier: number;
