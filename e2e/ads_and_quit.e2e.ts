@@ -163,6 +163,10 @@ test.describe('quit dialog', () => {
     await typeQuery(page, 'dog');
     await waitForFirstResult(page, 'dog');
     await pressBack(page);
+    // From here on nothing may complain, not even in the console (React warns there of an unmount it cannot do).
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.getByTestId('quit-yes').click();
     await expect(page.getByTestId('app-closed')).toBeVisible();
     await expect(page.getByTestId('app-closed')).toContainText('Wordmoss was closed');
