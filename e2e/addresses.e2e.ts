@@ -86,6 +86,13 @@ test.describe('addresses', () => {
     }
   });
 
+  test('"?word=café" opens cafe, folded as the search folds it', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openAt(page, look, `word=${encodeURIComponent('café')}`);
+    await expect(article(page).getByTestId('article-title')).toHaveText('cafe', { timeout: 60_000 });
+    await expect.poll(() => address(page)).toEqual({ q: null, word: 'cafe', mode: look });
+  });
+
   test('a word shared from another app arrives as "?q=" and is searched', async ({ page }, testInfo) => {
     // The manifest's share target sends the shared text as q.
     await openAt(page, lookOf(testInfo), 'q=cat');

@@ -156,6 +156,30 @@ test.describe('quit dialog', () => {
       .toBe(true);
   });
 
+  test('"Yes" leaves the closed page behind without an uncaught error', async ({ page }, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, lookOf(testInfo));
+    await typeQuery(page, 'dog');
+    await waitForFirstResult(page, 'dog');
+    await pressBack(page);
+    // From here on nothing may complain, not even in the console (React warns there of an unmount it cannot do).
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.getByTestId('quit-yes').click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    await expect(page.getByTestId('app-closed')).toContainText('Wordmoss was closed');
+    // The app is gone: nothing of it is left to show or to answer keys.
+    await expect(page.getByTestId('search-screen')).toHaveCount(0);
+    await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
+    // An error thrown while the app winds down reaches the page a task later at most.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(errors).toEqual([]);
+  });
+
   test('the hardware back button pops a page, opens the dialog on the search screen, and closes it again', async ({ page }, testInfo) => {
     await openApp(page, lookOf(testInfo));
     await typeQuery(page, 'dog');

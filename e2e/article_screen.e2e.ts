@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  closeInterstitial,
   lookOf,
   openApp,
   openResult,
@@ -105,6 +106,7 @@ test.describe('article detail screen', () => {
 
     const meaning = 'a dull unattractive unpleasant girl or woman';
     await expect.poll(() => recordedServices(page)).toEqual({ spoken: ['dog', meaning], clipboard: ['dog', meaning] });
+    await expect(toast.filter({ hasText: 'Speech is not available' })).toHaveCount(0);
   });
 
   test('grows the app bar shadow over the first 20 pixels of scrolling while the banner stays put', async ({ page }, testInfo) => {
@@ -160,6 +162,36 @@ test.describe('article detail screen', () => {
     await expect(queryField(page)).toHaveValue('dog');
     await expect(resultRows(page).first()).toHaveText('dog');
     await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('speech on a device without a voice', () => {
+  test('says once per article that speech is not available', async ({ page }, testInfo) => {
+    // Headless Chromium has no voice: the engine takes each text and then reports that it failed.
+    await openApp(page, lookOf(testInfo), { stubServices: false });
+    const screen = await openArticle(page, 'dog', 'dog');
+    const notice = page.locator('ion-toast').filter({ hasText: 'Speech is not available on this device' });
+
+    await screen.getByTestId('header-speak').click();
+    await expect(notice).toHaveCount(1);
+    await expect(notice).toBeVisible();
+    await screen.getByTestId('article-card').first().getByTestId('card-speak').click();
+    await screen.getByTestId('header-speak').click();
+    // Still the one notice, and it goes away without another taking its place.
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+
+    await pressBack(page);
+    await expect(queryField(page)).toBeVisible();
+    await pasteQuery(page, 'cat');
+    await expect(resultRows(page).filter({ hasText: /^cat$/ }).first()).toBeVisible();
+    await openResult(page, 'cat');
+    // The second opening brings the interstitial.
+    await closeInterstitial(page);
+    const other = topPage(page).getByTestId('article-screen');
+    await expect(other.getByTestId('article-title')).toHaveText('cat');
+    await waitForTopPageToRest(page);
+    await other.getByTestId('header-speak').click();
+    await expect(notice).toHaveCount(1);
   });
 });
 

@@ -103,6 +103,29 @@ test.describe('related words', () => {
     expect(await narrower.getByTestId('related-row').count()).toBeGreaterThan(30);
   });
 
+  test("dog's broader terms stand under their senses: number and start of the definition, on one line", async ({ page }) => {
+    const dog = await openArticle(page, 'dog', 'dog');
+    const broader = section(dog, 'broader');
+    await expect(broader.getByTestId('related-title')).toHaveText('Broader terms');
+    const groups = broader.getByTestId('related-group');
+    const groupOf = (word: string) => groups.filter({ has: page.getByTestId('related-row').getByText(word, { exact: true }) });
+    await expect(groupOf('canine').getByTestId('related-sense')).toHaveText(/^1\. a member of the genus Canis/);
+    await expect(groupOf('chap').getByTestId('related-sense')).not.toHaveText(/^1\./);
+    await expect(groupOf('sausage').getByTestId('related-sense')).not.toHaveText(/^1\./);
+    expect(await groupOf('canine').getByTestId('related-row').allTextContents()).not.toContain('chap');
+    const heading = groupOf('canine').getByTestId('related-sense');
+    expect(await heading.evaluate((el) => [getComputedStyle(el).textOverflow, getComputedStyle(el).whiteSpace, el.clientHeight < 40])).toEqual([
+      'ellipsis',
+      'nowrap',
+      true,
+    ]);
+    // An article of one sense has nothing to tell apart: its words stand without a heading.
+    await pressBack(page);
+    const archipelago = await openArticle(page, 'archipelago', 'archipelago');
+    await expect(section(archipelago, 'broader').getByTestId('related-row').first()).toBeVisible();
+    await expect(archipelago.getByTestId('related-sense')).toHaveCount(0);
+  });
+
   test('car lists car door under Has parts; an entry without relations shows no section', async ({ page }) => {
     const car = await openArticle(page, 'car', 'car');
     await expect(section(car, 'hasParts').getByTestId('related-row').filter({ hasText: /^car door$/ })).toHaveCount(1);

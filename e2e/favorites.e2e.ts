@@ -83,7 +83,7 @@ test.describe('favorites', () => {
   test('star dog, reload, find it on the card, write a note and export it', async ({ page }, testInfo) => {
     const look = lookOf(testInfo);
     await openApp(page, look);
-    await expect(topPage(page).getByTestId('favorites-card')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('favorites-card-empty')).toBeVisible();
 
     const article = await openArticle(page, 'dog');
     const star = article.getByRole('button', { name: 'Add to favorites' });
@@ -117,6 +117,32 @@ test.describe('favorites', () => {
     const csv = await readFile(await file.path(), 'utf8');
     expect(csv.startsWith('\uFEFFheadword,collection,note,definition,date added,collection created\r\n')).toBe(true);
     expect(csv).toContain('dog,Favorites,"собака, ""пёс""\nfaithful",');
+  });
+
+  test('a fresh install shows the card with its hint, and a backup imports from there', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    const card = topPage(page).getByTestId('favorites-card');
+    await expect(card.getByTestId('favorites-card-empty')).toHaveText('Tap the star on an article to keep a word here');
+    await expect(card.getByTestId('favorites-card-row')).toHaveCount(0);
+    await snapshot(page, 'search-panel-favorites-empty', look);
+
+    const screen = await openFavoritesScreen(page);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByText('Import CSV', { exact: true }).click();
+    await (await chooser).setFiles({
+      name: 'backup.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('headword,collection,note\r\ndog,Favorites,\r\ncat,Pets,мой\r\n'),
+    });
+    const report = page.locator('ion-alert.wm-import-report');
+    await expect(report.locator('.alert-message')).toHaveText('2 words added.');
+    await report.getByRole('button', { name: label(look, 'Ok') }).click();
+    await expect(screen.getByTestId('favorite-headword')).toHaveText(['dog', 'cat']);
+
+    await pressBack(page);
+    await expect(card.getByTestId('favorites-card-row')).toHaveText(['cat', 'dog']);
+    await expect(card.getByTestId('favorites-card-empty')).toHaveCount(0);
   });
 
   test('collections: create, move a favorite, delete with its words; a faulty import says why', async ({ page }, testInfo) => {
@@ -205,6 +231,30 @@ test.describe('history control', () => {
     await clearQuery(page);
     await restartApp(page, look);
     await expect(historyRows(page)).toHaveText(['eagle', 'dance', 'bread', 'apple']);
+  });
+});
+
+test.describe('paused history', () => {
+  test('the empty history card says the history is paused, and invites a search again once it is not', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    const placeholder = topPage(page).getByTestId('history-placeholder');
+    await expect(placeholder).toContainText('Write your history');
+
+    const settings = await openSettings(page);
+    await settings.getByTestId('pause-history').click();
+    await expect(settings.getByTestId('pause-history')).toHaveClass(/toggle-checked/);
+    await pressBack(page);
+    await expect(placeholder).toContainText('History is paused');
+    await expect(placeholder).toContainText('New searches are not saved. Turn history back on in Settings.');
+    await restartApp(page, look);
+    await expect(placeholder).toContainText('History is paused');
+
+    const again = await openSettings(page);
+    await again.getByTestId('pause-history').click();
+    await expect(again.getByTestId('pause-history')).not.toHaveClass(/toggle-checked/);
+    await pressBack(page);
+    await expect(placeholder).toContainText('Write your history');
   });
 });
 

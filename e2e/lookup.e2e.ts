@@ -94,6 +94,43 @@ test.describe('lookups around the results', () => {
   });
 });
 
+test.describe('"Search in definitions" where it is wanted', () => {
+  test('leads the list for a phrase, and finds sea and ocean among its first five', async ({ page }, testInfo) => {
+    await openApp(page, lookOf(testInfo));
+    await pasteQuery(page, 'large body of water');
+    const row = topPage(page).getByTestId('definitions-row');
+    await expect(row).toBeInViewport();
+    const first = resultRows(page).first();
+    if ((await first.count()) > 0) expect((await row.boundingBox())!.y).toBeLessThan((await first.boundingBox())!.y);
+    await row.click();
+    const words = topPage(page).getByTestId('definitions-screen').getByTestId('definition-word');
+    await expect(words.first()).toBeVisible();
+    const firstFive = (await words.allTextContents()).slice(0, 5);
+    expect(firstFive).toContain('sea');
+    expect(firstFive).toContain('ocean');
+  });
+
+  test('leads a list of fewer than five rows, after the base form and the no-match line', async ({ page }, testInfo) => {
+    await openApp(page, lookOf(testInfo));
+    await typeQuery(page, 'went');
+    const row = topPage(page).getByTestId('definitions-row');
+    await expect(row).toBeInViewport();
+    expect((await row.boundingBox())!.y).toBeGreaterThan((await topPage(page).getByTestId('no-results').boundingBox())!.y);
+    await expect(row).toHaveCount(1);
+  });
+
+  test('stays after a long list of one word', async ({ page }, testInfo) => {
+    await openApp(page, lookOf(testInfo));
+    await typeQuery(page, 'do');
+    await expect(resultRows(page).first()).toBeVisible();
+    const row = topPage(page).getByTestId('definitions-row');
+    // Once the lookup has come, the row is there: at the end of the list, out of view.
+    await expect(row).toHaveCount(1);
+    await expect(row).not.toBeInViewport();
+    await expect(topPage(page).getByTestId('lookup-header')).toHaveCount(0);
+  });
+});
+
 test.describe('lookups on a Russian device', () => {
   test.use({ locale: 'ru-RU' });
 

@@ -16,7 +16,7 @@ import type { AnsweredPrefixOptions } from './search_answers';
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 9;
+export const BUILDER_VERSION = 10;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeRelatedIds } from '../../src/data/dictionary/related_words_codec';
+import { decodeSenseRuns } from '../../src/data/dictionary/related_senses_codec';
 import type { RelationKind } from '../../src/data/model/related_words';
 import { buildDictionary } from './build';
 import { writeFixtureDict } from './fixture_dict';
@@ -119,6 +120,27 @@ describe('compiled relations of a small WordNet', () => {
     ['aback', {}],
   ])('%s', (form, expected) => {
     expect(relatedOf(db, form)).toEqual(expected);
+  });
+
+  it('stores the sense each word comes from, none where all come from the first', () => {
+    const sensesOf = (form: string) => {
+      const id = db.prepare('SELECT _idref FROM keys WHERE string = ?').pluck().get(form) as number;
+      const row = db.prepare('SELECT lists, senses FROM related_words WHERE _idref = ?').get(id) as { lists: Buffer; senses: Buffer | null };
+      const lists = decodeRelatedIds(new Uint8Array(row.lists));
+      const lengths = new Map([...lists].map(([kind, ids]) => [kind, ids.length]));
+      return { stored: row.senses !== null, runs: Object.fromEntries(decodeSenseRuns(row.senses && new Uint8Array(row.senses), lengths)) };
+    };
+    // dog's first sense is the animal (canine, canid), its second the chap.
+    expect(sensesOf('dog')).toEqual({
+      stored: true,
+      runs: {
+        broader: [{ sense: 0, count: 2 }, { sense: 1, count: 1 }],
+        narrower: [{ sense: 0, count: 1 }],
+        partOf: [{ sense: 0, count: 1 }],
+        hasParts: [{ sense: 0, count: 1 }],
+      },
+    });
+    expect(sensesOf('canid')).toEqual({ stored: false, runs: { narrower: [{ sense: 0, count: 2 }] } });
   });
 
   it('stores nothing for entries without related words', () => {

@@ -12,6 +12,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeRelatedIds } from '../../src/data/dictionary/related_words_codec';
+import { encodeSenseRuns, runsOf } from '../../src/data/dictionary/related_senses_codec';
 import type { RelationKind } from '../../src/data/model/related_words';
 import type { Entry } from './entries';
 import { WORDNET_FILES, type WordNetFile, displayForm, synsetKey } from './wordnet_format';
@@ -114,16 +115,34 @@ export function relatedWordLists(
   entries: readonly Entry[],
   links: ReadonlyMap<string, SynsetLinks>,
 ): Map<number, Map<RelationKind, number[]>> {
+  const lists = new Map<number, Map<RelationKind, number[]>>();
+  for (const [id, related] of relatedWordsBySense(entries, links)) lists.set(id, related.lists);
+  return lists;
+}
+
+/** An entry's related headwords per kind, and for each of them the place of the sense it came from. */
+export interface RelatedBySense {
+  lists: Map<RelationKind, number[]>;
+  /** Per kind, aligned with `lists`: the index into the entry's senses of each word's sense. */
+  senses: Map<RelationKind, number[]>;
+}
+
+/**
+ * {@link relatedWordLists} with the sense each word came from: a word that
+ * several senses relate to belongs to the first of them.
+ */
+export function relatedWordsBySense(entries: readonly Entry[], links: ReadonlyMap<string, SynsetLinks>): Map<number, RelatedBySense> {
   const idOfForm = new Map<string, number>();
   entries.forEach((entry, i) => idOfForm.set(entry.form, i + 1));
-  const result = new Map<number, Map<RelationKind, number[]>>();
+  const result = new Map<number, RelatedBySense>();
   entries.forEach((entry, i) => {
     const id = i + 1;
     const lists = new Map<RelationKind, number[]>();
+    const senses = new Map<RelationKind, number[]>();
     const seen = new Map<RelationKind, Set<number>>();
-    for (const sense of entry.senses) {
+    entry.senses.forEach((sense, senseIndex) => {
       const source = links.get(sense.synset);
-      if (!source) continue;
+      if (!source) return;
       for (const pointer of source.pointers) {
         if (pointer.sourceWord !== 0 && source.words[pointer.sourceWord - 1] !== entry.form) continue;
         const target = links.get(pointer.target);
@@ -139,10 +158,13 @@ export function relatedWordLists(
           let list = lists.get(pointer.kind);
           if (!list) lists.set(pointer.kind, (list = []));
           list.push(targetId);
+          let from = senses.get(pointer.kind);
+          if (!from) senses.set(pointer.kind, (from = []));
+          from.push(senseIndex);
         }
       }
-    }
-    if (lists.size > 0) result.set(id, lists);
+    });
+    if (lists.size > 0) result.set(id, { lists, senses });
   });
   return result;
 }
@@ -150,7 +172,8 @@ export function relatedWordLists(
 /** The table of related words: one row per entry that has any, keyed by `keys._idref`. */
 export const RELATED_WORDS_SCHEMA = `CREATE TABLE related_words (
      _idref INTEGER PRIMARY KEY,
-     lists BLOB NOT NULL
+     lists BLOB NOT NULL,
+     senses BLOB
    )`;
 
 /** Fills `related_words`; returns the number of (entry, related headword) pairs written. */
@@ -160,11 +183,12 @@ export function writeRelatedWords(
   links: ReadonlyMap<string, SynsetLinks>,
 ): number {
   db.exec(RELATED_WORDS_SCHEMA);
-  const insert = db.prepare('INSERT INTO related_words (_idref, lists) VALUES (?, ?)');
+  const insert = db.prepare('INSERT INTO related_words (_idref, lists, senses) VALUES (?, ?, ?)');
+  const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let pairs = 0;
-  for (const [id, lists] of relatedWordLists(entries, links)) {
-    const blob = encodeRelatedIds(lists);
-    insert.run(id, Buffer.from(blob.buffer, blob.byteOffset, blob.byteLength));
+  for (const [id, { lists, senses }] of relatedWordsBySense(entries, links)) {
+    const runs = encodeSenseRuns(new Map([...senses].map(([kind, from]) => [kind, runsOf(from)])));
+    insert.run(id, buffer(encodeRelatedIds(lists)), runs === null ? null : buffer(runs));
     for (const ids of lists.values()) pairs += ids.length;
   }
   return pairs;

@@ -14,6 +14,7 @@ import { NoAppUpdateChannel, WebAppUpdateChannel } from '../platform/app_update_
 import { WebAssetBundle } from '../platform/asset_bundle_web';
 import { WebPersistentStorage } from '../platform/persistent_storage_web';
 import { pickPlatformServices, type PlatformServices } from '../platform/platform_services';
+import { APP_CLOSING_EVENT } from '../platform/process_exit_web';
 import { AppColors } from '../res/app_colors';
 import { prefersReducedMotion } from '../environment/reduced_motion';
 import { runMain } from './entry';
@@ -95,7 +96,10 @@ export async function main(driver: WebSqliteDriver): Promise<void> {
       const container = document.getElementById('root');
       if (!container) throw new Error('no #root element to render into');
       // No StrictMode: its double mount would start a second screen (a second "app_open", a second interstitial).
-      createRoot(container).render(<MyApp deps={deps} />);
+      const root = createRoot(container);
+      root.render(<MyApp deps={deps} />);
+      // Quitting where the browser keeps the tab: the app ends before the closed page takes its place.
+      window.addEventListener(APP_CLOSING_EVENT, () => root.unmount(), { once: true });
     },
   });
 }

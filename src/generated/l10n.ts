@@ -490,6 +490,24 @@ export class S {
   get dictionaryNeedsRepair(): string {
     return intlMessage('The dictionary needs repair: connect to the internet once', 'dictionaryNeedsRepair');
   }
+
+  // The rough edges of a first day: favorites card, paused history, speech.
+
+  get favoritesCardEmpty(): string {
+    return intlMessage('Tap the star on an article to keep a word here', 'favoritesCardEmpty');
+  }
+
+  get historyPausedTitle(): string {
+    return intlMessage('History is paused', 'historyPausedTitle');
+  }
+
+  get historyPausedDesc(): string {
+    return intlMessage('New searches are not saved. Turn history back on in Settings.', 'historyPausedDesc');
+  }
+
+  get speechUnavailable(): string {
+    return intlMessage('Speech is not available on this device', 'speechUnavailable');
+  }
 }
 
 /**

@@ -57,6 +57,24 @@ describe.each<Platform>(['android', 'ios'])('native services on %s', (platform) 
       const { createNativeTts } = await import('./tts_native');
       await expect(createNativeTts().speak('dog')).rejects.toThrow('no voice installed');
     });
+
+    it('tells of a failure after the hand-over through onFailed, and of a refusal on the spot only by rejecting', async () => {
+      const bridge = await onPhone(platform);
+      let fail: (error: Error) => void = () => undefined;
+      bridge.answer('TextToSpeech', 'speak', () => new Promise((_resolve, reject) => (fail = reject)));
+      const { createNativeTts } = await import('./tts_native');
+      const onFailed = vi.fn();
+      await createNativeTts().speak('dog', { onFailed });
+      expect(onFailed).not.toHaveBeenCalled();
+      fail(new Error('utterance failed'));
+      await vi.waitFor(() => expect(onFailed).toHaveBeenCalledTimes(1));
+
+      bridge.answer('TextToSpeech', 'speak', () => Promise.reject(new Error('no voice installed')));
+      const refused = vi.fn();
+      await expect(createNativeTts().speak('cat', { onFailed: refused })).rejects.toThrow('no voice installed');
+      await delay(0);
+      expect(refused).not.toHaveBeenCalled();
+    });
   });
 
   describe('clipboard', () => {

@@ -2,10 +2,19 @@ import { AppConstants } from '../res/app_constants';
 import type { ProcessExit } from './process_exit';
 
 /**
+ * Sent on the window just before the closed page replaces the document's
+ * content. The app ends its views on it: views left running would go on
+ * removing nodes the closed page has already taken away (an uncaught error),
+ * and would still answer keys and the browser's back button.
+ */
+export const APP_CLOSING_EVENT = 'wordmoss:closing';
+
+/**
  * The page shown when the browser will not close the tab (it closes only tabs
  * that a script opened): the app is gone, and the user closes the tab.
  */
 export function showClosedState(doc: Document = document): void {
+  doc.defaultView?.dispatchEvent(new Event(APP_CLOSING_EVENT));
   const screen = doc.createElement('main');
   screen.setAttribute('data-testid', 'app-closed');
   Object.assign(screen.style, {

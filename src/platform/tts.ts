@@ -2,6 +2,12 @@
 export interface SpeechOptions {
   /** Speed relative to the voice's normal speed; 1 (the default) is normal. */
   rate?: number;
+  /**
+   * Called when the service took the text but could not say it (no voice,
+   * a failed engine). A text refused at once rejects `speak` instead. Not
+   * called for speech cut short by a newer request.
+   */
+  onFailed?: () => void;
 }
 
 /** A handle on the device's text-to-speech service. */

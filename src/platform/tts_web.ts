@@ -54,6 +54,13 @@ export function createWebTts(
         utterance.lang = voice.lang;
       }
       utterance.rate = speechRate(options.rate);
+      // Chromium without a voice takes the utterance and then reports "synthesis-failed".
+      const onFailed = options.onFailed;
+      if (onFailed) {
+        utterance.onerror = (event: Pick<SpeechSynthesisErrorEvent, 'error'>) => {
+          if (event.error !== 'interrupted' && event.error !== 'canceled') onFailed();
+        };
+      }
       api.speak(utterance);
     },
   } satisfies TextToSpeech;

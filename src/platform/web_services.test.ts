@@ -161,6 +161,20 @@ describe('web speech', () => {
   it('fails without a speech engine', async () => {
     await expect(createWebTts(() => undefined, () => undefined).speak('dog')).rejects.toThrow('not available');
   });
+
+  it.each([
+    ['synthesis-failed', 1],
+    ['voice-unavailable', 1],
+    ['interrupted', 0],
+    ['canceled', 0],
+  ])('reports an utterance that ends in "%s" %d times as not spoken', async (error, failures) => {
+    const { api, spoken } = makeSynthesis();
+    const onFailed = vi.fn();
+    await createWebTts(() => api, () => Utterance).speak('dog', { onFailed });
+    expect(onFailed).not.toHaveBeenCalled();
+    (spoken[0] as unknown as SpeechSynthesisUtterance).onerror?.({ error } as SpeechSynthesisErrorEvent);
+    expect(onFailed).toHaveBeenCalledTimes(failures);
+  });
 });
 
 describe('web share', () => {

@@ -101,7 +101,7 @@ export const UNRANKED_SQL =
   'SELECT e.entries AS entries, 0 AS rank FROM definition_fts AS f INNER JOIN definition_entries AS e ON e.doc = f.rowid WHERE definition_fts MATCH ? LIMIT ?';
 
 const SENSES_SQL =
-  'SELECT k._idref AS id, k.string AS word, d.definition AS definition, d.examples AS examples, coalesce(w.count, 0) AS frequency FROM keys AS k INNER JOIN description AS d ON d._id = k._idref LEFT JOIN word_frequency AS w ON w.entry = k._idref WHERE k._idref IN (SELECT value FROM json_each(?))';
+  'SELECT k._idref AS id, k.string AS word, d.seq AS seq, d.definition AS definition, d.examples AS examples, coalesce(w.count, 0) AS frequency FROM keys AS k INNER JOIN description AS d ON d._id = k._idref LEFT JOIN word_frequency AS w ON w.entry = k._idref WHERE k._idref IN (SELECT value FROM json_each(?))';
 
 /** Documents read from the index per query: more than are shown, since the texts are checked and re-ranked. */
 const DOCUMENT_LIMIT = 100;
@@ -118,21 +118,69 @@ function unpackEntries(value: Row[string]): number[] {
   return ids;
 }
 
+/**
+ * How far apart the query's words stand in `text`: the number of other words
+ * inside the shortest run of words that holds them all (0 when they stand
+ * together, as in "a large body of water" for "large body of water"), or
+ * Infinity when some are missing.
+ */
+export function matchSpread(terms: DefinitionTerms, text: string): number {
+  const wanted = terms.words.length;
+  if (wanted === 0) return Infinity;
+  const tokens = text.split(WORD_SEPARATORS).filter((raw) => raw.length > 0).map(foldWord);
+  // For each word of the text, the query words it stands for.
+  const hits = tokens.map((token) => terms.words.flatMap((_, i) => (termMatches(terms, i, token) ? [i] : [])));
+  const inWindow = new Array<number>(wanted).fill(0);
+  let covered = 0;
+  let best = Infinity;
+  let start = 0;
+  for (let end = 0; end < tokens.length; end++) {
+    for (const i of hits[end]) if (inWindow[i]++ === 0) covered++;
+    while (covered === wanted) {
+      const matched = hits.slice(start, end + 1).filter((h) => h.length > 0).length;
+      best = Math.min(best, end - start + 1 - matched);
+      for (const i of hits[start]) if (--inWindow[i] === 0) covered--;
+      start++;
+    }
+  }
+  return best;
+}
+
 interface Scored {
   match: DefinitionMatch;
   /** Query words found in the shown texts. */
   covered: number;
   /** Query words found in the definition itself. */
   inDefinition: number;
+  /**
+   * 0: all words in the definition of the entry's first sense (the first card
+   * of its article), what the word itself means; 1: in another sense's definition;
+   * 2: only with the examples' help.
+   */
+  tier: number;
+  /** {@link matchSpread} of the definition. */
+  spread: number;
   frequency: number;
   /** Position of the entry in the index's ranking. */
   position: number;
 }
 
+/** Closer words first; matches that need their examples (Infinity) keep the index's order among themselves. */
+function compareSpread(a: number, b: number): number {
+  return a === b ? 0 : a - b;
+}
+
+/** Which of an entry's senses shows for it, best first: more words covered, then as the list ranks. */
+function compareSenses(a: Scored, b: Scored): number {
+  return b.covered - a.covered || b.inDefinition - a.inDefinition || a.tier - b.tier || compareSpread(a.spread, b.spread);
+}
+
 /**
  * Finds entries whose definitions or examples contain all the words of a
- * text. Best first: all words in the definition before matches that need the
- * examples, then the index's bm25 order, then the commoner word.
+ * text. Best first: all words in the definition of the entry's first sense
+ * ("large body of water": ocean, sea), then in another sense's definition,
+ * then matches that need the examples; within each, the words closer
+ * together, then the index's bm25 order, then the commoner word.
  */
 export class DefinitionSearchDao {
   constructor(private readonly _database: Database) {}
@@ -174,22 +222,19 @@ export class DefinitionSearchDao {
         match: { id, word: textColumn(row, 'word'), definition, examples: shown },
         covered: covered.size,
         inDefinition,
+        tier: inDefinition < terms.words.length ? 2 : integerColumn(row, 'seq') === 0 ? 0 : 1,
+        spread: inDefinition === terms.words.length ? matchSpread(terms, definition) : Infinity,
         frequency: integerColumn(row, 'frequency'),
         position: position.get(id) ?? Number.MAX_SAFE_INTEGER,
       };
       const previous = best.get(id);
-      if (!previous || scored.covered > previous.covered || (scored.covered === previous.covered && scored.inDefinition > previous.inDefinition)) {
+      if (!previous || compareSenses(scored, previous) < 0) {
         best.set(id, scored);
       }
     }
     return [...best.values()]
       .filter((s) => s.covered === terms.words.length)
-      .sort(
-        (a, b) =>
-          Number(b.inDefinition === terms.words.length) - Number(a.inDefinition === terms.words.length) ||
-          a.position - b.position ||
-          b.frequency - a.frequency,
-      )
+      .sort((a, b) => a.tier - b.tier || compareSpread(a.spread, b.spread) || a.position - b.position || b.frequency - a.frequency)
       .slice(0, DEFINITION_RESULT_LIMIT)
       .map((s) => s.match);
   }

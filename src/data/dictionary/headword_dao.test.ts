@@ -29,6 +29,12 @@ describe('HeadwordDao.findArticleId', () => {
     { name: 'an entry without senses', word: 'lonely', expected: null },
     { name: 'an empty word', word: ' ', expected: null },
     { name: 'an emoji', word: '🐶', expected: null },
+    { name: 'accents the headword lacks, folded as the search folds them', word: 'dóg', expected: 1 },
+    { name: 'folded with a space kept', word: 'hot dög', expected: 4 },
+    { name: 'a curly apostrophe', word: 'o\u2019clock', expected: 6 },
+    { name: 'an accented headword as written, before any folding', word: 'éclair', expected: 12 },
+    { name: 'a composed accent the same as a decomposed one', word: 'e\u0301clair', expected: 12 },
+    { name: 'a folded word the dictionary lacks too', word: 'dóge', expected: null },
   ])('$name', async ({ word, expected }) => {
     expect(await (await lookup()).findArticleId(word)).toBe(expected);
   });
@@ -41,6 +47,8 @@ describe('HeadwordDao.findArticleId', () => {
     expect(await dao.findArticleId('dog')).toEqual(expect.any(Number));
     expect(await dao.findArticleId('New York')).toEqual(expect.any(Number));
     expect(await dao.findArticleId('no such headword at all')).toBeNull();
+    expect(await dao.findArticleId('café')).toBe(await dao.findArticleId('cafe'));
+    expect(await dao.findArticleId('cafe')).toEqual(expect.any(Number));
   });
 });
 

@@ -1,6 +1,7 @@
 import { Article } from '../model/article';
 import { DaoHelper, integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row } from '../sqlite/database';
+import { foldTypography, stripDiacritics } from './query_folding';
 
 // `_id` is NOCASE, so this is one seek into keys_by_id whatever the case of the text.
 const BY_KEY_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _id = ? ORDER BY string LIMIT 20';
@@ -56,9 +57,20 @@ export class HeadwordDao extends DaoHelper<Article> {
 
   /**
    * The id of the entry an address such as "?word=dog" names, or null when the
-   * dictionary has none (or no senses for it).
+   * dictionary has none (or no senses for it). A word found as written wins;
+   * otherwise it is folded as the search folds a text that matches nothing
+   * ("café" names cafe, "o’clock" o'clock).
    */
   async findArticleId(word: string): Promise<number | null> {
+    // Composed first: an address may carry "é" as "e" and a combining accent.
+    const written = word.normalize('NFC');
+    const found = await this._findByDisplay(written);
+    if (found !== null) return found;
+    const folded = stripDiacritics(foldTypography(written));
+    return folded === written ? null : this._findByDisplay(folded);
+  }
+
+  private async _findByDisplay(word: string): Promise<number | null> {
     const key = word.replace(WHITE_SPACE_RUN, '');
     if (key === '') return null;
     const rows = await this._database.sqlQuery(FIND_SQL, [key, word.trim()]);

@@ -110,11 +110,20 @@ describe.skipIf(!existsSync(ASSET))('lookups over the built dictionary', () => {
     ['FEAR OF SPIDERS', 'arachnophobia', 3],
     ['fear of spid', 'arachnophobia', 3],
     ['“domesticated” wolf!', 'dog', 3],
+    // What the word itself means comes before a sense deep in another word's article (point, the promontory).
+    ['large body of water', 'ocean', 5],
+    ['large body of water', 'sea', 5],
   ])('finds %j by its meaning: %j among the first %i', async (text, word, within) => {
     const found = await definitions.search(text);
     expect(found.slice(0, within).map((m) => m.word)).toContain(word);
     const match = found.find((m) => m.word === word)!;
-    expect(`${match.definition} ${match.examples.join(' ')}`.toLowerCase()).toMatch(/domesticated|spider/);
+    expect(`${match.definition} ${match.examples.join(' ')}`.toLowerCase()).toMatch(/domesticated|spider|large body/);
+  });
+
+  it('ranks a headword whose first sense holds the words before one whose later sense does', async () => {
+    const words = (await definitions.search('large body of water')).map((m) => m.word);
+    expect(words.indexOf('ocean')).toBeLessThan(words.indexOf('point'));
+    expect(words.indexOf('sea')).toBeLessThan(words.indexOf('main'));
   });
 
   it('lists each entry once, with the sense that holds the words', async () => {

@@ -1,10 +1,14 @@
 import { Article } from '../model/article';
-import { RELATION_KINDS, type RelatedWordsSection } from '../model/related_words';
+import { RELATION_KINDS, type RelatedWordsGroup, type RelatedWordsSection } from '../model/related_words';
 import { DaoHelper, integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row } from '../sqlite/database';
 import { decodeRelatedIds } from './related_words_codec';
+import { decodeSenseRuns } from './related_senses_codec';
 
-const LISTS_SQL = 'SELECT lists FROM related_words WHERE _idref = ?';
+const LISTS_SQL = 'SELECT lists, senses FROM related_words WHERE _idref = ?';
+
+// In the order the article shows its senses (its own statement orders them the same way).
+const DEFINITIONS_SQL = 'SELECT definition FROM description WHERE _id = ? ORDER BY category';
 
 // The ids travel as one bound JSON array, however many there are.
 const HEADWORDS_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _idref IN (SELECT value FROM json_each(?))';
@@ -23,18 +27,39 @@ export class RelatedWordsDao extends DaoHelper<Article> {
   async relatedWords(id: number): Promise<RelatedWordsSection[]> {
     const rows = await this._database.sqlQuery(LISTS_SQL, [id]);
     if (rows.length === 0) return [];
-    const blob = rowAt(rows, 0).lists;
+    const { lists: blob, senses: sensesBlob } = rowAt(rows, 0);
     if (!(blob instanceof Uint8Array)) throw new Error(`related words of entry ${id} are not a blob`);
+    if (sensesBlob !== null && sensesBlob !== undefined && !(sensesBlob instanceof Uint8Array)) {
+      throw new Error(`related senses of entry ${id} are not a blob`);
+    }
     const lists = decodeRelatedIds(blob);
+    const runs = decodeSenseRuns(sensesBlob ?? null, new Map([...lists].map(([kind, list]) => [kind, list.length])));
     const ids = new Set<number>();
     for (const list of lists.values()) for (const wordId of list) ids.add(wordId);
-    const headwords = await this.mapToList(await this._database.sqlQuery(HEADWORDS_SQL, [JSON.stringify([...ids])]));
+    const [headwordRows, definitionRows] = await Promise.all([
+      this._database.sqlQuery(HEADWORDS_SQL, [JSON.stringify([...ids])]),
+      this._database.sqlQuery(DEFINITIONS_SQL, [id]),
+    ]);
+    const headwords = await this.mapToList(headwordRows);
+    const definitions = Array.from({ length: definitionRows.length }, (_, i) => textColumn(rowAt(definitionRows, i), 'definition'));
     const byId = new Map(headwords.map((a) => [a.id, a]));
     const sections: RelatedWordsSection[] = [];
     for (const kind of RELATION_KINDS) {
-      // Ids without a headword row would be damage; they are left out rather than shown blank.
-      const words = (lists.get(kind) ?? []).flatMap((wordId) => byId.get(wordId) ?? []);
-      if (words.length > 0) sections.push(Object.freeze({ kind, words: Object.freeze(words) }));
+      const list = lists.get(kind) ?? [];
+      const groups: RelatedWordsGroup[] = [];
+      let at = 0;
+      for (const run of runs.get(kind) ?? []) {
+        // Ids without a headword row would be damage; they are left out rather than shown blank.
+        const words = list.slice(at, at + run.count).flatMap((wordId) => byId.get(wordId) ?? []);
+        at += run.count;
+        if (words.length === 0) continue;
+        const definition = definitions[run.sense];
+        if (definition === undefined) throw new Error(`related words of entry ${id} name sense ${run.sense + 1} of ${definitions.length}`);
+        groups.push(Object.freeze({ sense: run.sense + 1, definition, words: Object.freeze(words) }));
+      }
+      if (groups.length === 0) continue;
+      const words = groups.flatMap((group) => group.words);
+      sections.push(Object.freeze({ kind, words: Object.freeze(words), groups: Object.freeze(groups), senseCount: definitions.length }));
     }
     return sections;
   }

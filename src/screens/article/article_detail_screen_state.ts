@@ -1,5 +1,6 @@
 import type { ClipboardService } from '../../platform/clipboard';
 import type { SpeechOptions, TextToSpeech } from '../../platform/tts';
+import { SpeechNotice } from './speech_notice';
 
 /** The scrolled distance over which the app bar's shadow grows to its full size. */
 export const shadowScrollRange = 20;
@@ -16,10 +17,16 @@ export const maxAppBarElevation = 6;
 export class _ArticleDetailScreen {
   private _progress = 0;
 
+  /** Tells the reader once, for this article, that the device cannot speak. */
+  readonly speechNotice: SpeechNotice;
+
   constructor(
     private readonly _tts: TextToSpeech,
     private readonly _clipboard: ClipboardService,
-  ) {}
+    onSpeechUnavailable: () => void = () => undefined,
+  ) {
+    this.speechNotice = new SpeechNotice(onSpeechUnavailable);
+  }
 
   get progress(): number {
     return this._progress;
@@ -49,6 +56,12 @@ export class _ArticleDetailScreen {
   async _speakWord(title: string | undefined, options?: SpeechOptions): Promise<void> {
     if (title === undefined) return;
     await this._tts.speak(title, options);
+  }
+
+  /** The header's speak action: the title, with a notice if the device cannot speak it. */
+  speakTitle(title: string | undefined, options?: SpeechOptions): Promise<void> {
+    if (title === undefined) return Promise.resolve();
+    return this.speechNotice.speak((withNotice) => this._speakWord(title, withNotice), options);
   }
 
   /**

@@ -26,6 +26,8 @@ import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, TouchHigh
 import { articleTitle, cardsFillingScreen, joinedSynonyms, senseTexts } from './article_text_rules';
 import { articleTextScales } from '../../data/prefs/app_settings';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
+import { SpeechNoticeContext } from './speech_notice';
+import { presentToast } from '../../widgets/ionic/toast';
 import { FavoriteStarAction } from './favorite_star_action';
 import { articleFontSize } from '../../environment/article_text_scale';
 import { sharedArticle } from './article_share';
@@ -39,6 +41,8 @@ import './word_tap.css';
 
 /** The most cards built in the article's first frame: those that fill the screen, and no more than this. */
 const FIRST_CARDS = 6;
+/** How long the notice that the device cannot speak stays up. */
+const SPEECH_NOTICE_MS = 3000;
 
 /** Top of the banner box and of the content list, below the app bar. */
 const bannerTop = 2;
@@ -66,7 +70,13 @@ export function ArticleDetailScreen({
   const services = usePlatformServices();
   // Kept for the life of the shown screen: the shadow progress and the screen's
   // own speech handle (the sense cards share the app-wide one).
-  const [screen] = useState(() => new _ArticleDetailScreen(services.createTts(), services.clipboard));
+  const s = useS();
+  const [screen] = useState(
+    () =>
+      new _ArticleDetailScreen(services.createTts(), services.clipboard, () => {
+        void presentToast({ message: s.speechUnavailable, duration: SPEECH_NOTICE_MS, position: 'bottom' });
+      }),
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const opener = scope.get(ArticleOpener);
   // An article opened through the opener has been read already: the first render shows it.
@@ -159,15 +169,17 @@ export function ArticleDetailScreen({
                 paddingBottom: 'env(safe-area-inset-bottom)',
               }}
             >
-              <ArticleContent
-                state={state}
-                screen={screen}
-                complete={complete}
-                related={relatedState}
-                onOpen={openArticle}
-                textTap={textTap}
-                onSynonymTap={onSynonymTap}
-              />
+              <SpeechNoticeContext.Provider value={screen.speechNotice}>
+                <ArticleContent
+                  state={state}
+                  screen={screen}
+                  complete={complete}
+                  related={relatedState}
+                  onOpen={openArticle}
+                  textTap={textTap}
+                  onSynonymTap={onSynonymTap}
+                />
+              </SpeechNoticeContext.Provider>
             </div>
           </div>
         </NoOverscrollBehavior>
@@ -208,7 +220,7 @@ const ArticleContent = memo(function ArticleContent({
     ? cardsFillingScreen(senses, { width: window.innerWidth, height: window.innerHeight }, articleTextScales[settings.current.articleTextSize] ?? 1, FIRST_CARDS)
     : 0;
   // Read at the tap, so a rate changed in the settings applies to the next word spoken.
-  const speak = () => void screen._speakWord(title, speechOptionsOf(settings.current));
+  const speak = () => void screen.speakTitle(title, speechOptionsOf(settings.current));
   const copyTitle = () => void screen.copyTitle(title, () => confirm('Text is copied to Clipboard ✌🏼'));
 
   return (

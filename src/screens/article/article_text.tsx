@@ -13,6 +13,7 @@ import { DottedRule, VMargin } from '../../widgets/common';
 import { DividedRow } from '../../widgets/divided_row';
 import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
 import { _speakWord, speechOptionsOf } from './global_tts';
+import { SpeechNoticeContext } from './speech_notice';
 import { useAppSettings } from '../../environment/app_settings_context';
 import { articleFontSize } from '../../environment/article_text_scale';
 import { InlineIcon } from '../../widgets/inline_icon';
@@ -125,6 +126,7 @@ export function ArticleText({
   const s = useS();
   const services = usePlatformServices();
   const settings = useAppSettings();
+  const speechNotice = useContext(SpeechNoticeContext);
   const confirm = useCopyConfirmation();
   const meaningText = meaning ?? '';
   const examplesText = examples ?? '';
@@ -147,7 +149,11 @@ export function ArticleText({
           height={40}
           label={s.speak}
           testId="card-speak"
-          onTap={() => void _speakWord(services, meaningText, speechOptionsOf(settings.current))}
+          onTap={() => {
+            const options = speechOptionsOf(settings.current);
+            if (speechNotice) void speechNotice.speak((withNotice) => _speakWord(services, meaningText, withNotice), options);
+            else void _speakWord(services, meaningText, options);
+          }}
         />
         <IconTapArea icon={copy} iconSize={16} height={40} label={s.copy} testId="card-copy" onTap={copyMeaning} />
       </div>

@@ -9,8 +9,8 @@ import { useTempDirs } from '../../test_support/temp_dirs';
 import { RelatedWordsCubit } from './related_words_cubit';
 
 function relatedTable(db: BetterSqlite3.Database): void {
-  db.exec('CREATE TABLE related_words (_idref INTEGER PRIMARY KEY, lists BLOB NOT NULL)');
-  db.prepare('INSERT INTO related_words VALUES (1, ?)').run(Buffer.from(encodeRelatedIds(new Map([['broader', [3, 2]]]))));
+  db.exec('CREATE TABLE related_words (_idref INTEGER PRIMARY KEY, lists BLOB NOT NULL, senses BLOB)');
+  db.prepare('INSERT INTO related_words (_idref, lists) VALUES (1, ?)').run(Buffer.from(encodeRelatedIds(new Map([['broader', [3, 2]]]))));
 }
 
 describe('RelatedWordsCubit', () => {

@@ -3,6 +3,7 @@ import { IonIcon } from '../../widgets/ionic/icon';
 import { gitBranchOutline } from 'ionicons/icons';
 import type { Article } from '../../data/model/article';
 import type { RelatedWordsSection, RelationKind } from '../../data/model/related_words';
+import { shownGroups } from './related_word_groups';
 import { useS, type S } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
@@ -72,26 +73,18 @@ function Section({ section, onOpen }: { section: RelatedWordsSection; onOpen: (w
       </div>
       <DottedRule />
       <VMargin size={8} />
-      <div role="list">
-        {section.words.slice(0, shown).map((word) => (
-          <div
-            key={word.id}
-            role="listitem"
-            data-testid="related-row"
-            tabIndex={0}
-            onClick={() => onOpen(word)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                onOpen(word);
-              }
-            }}
-            style={rowStyle}
-          >
-            {word.word}
+      {shownGroups(section, shown).map((group) =>
+        group.heading ? (
+          <div key={group.sense} data-testid="related-group" data-sense={group.sense}>
+            <div data-testid="related-sense" style={senseStyle}>
+              {`${group.sense}. ${group.definition}`}
+            </div>
+            <WordList words={group.words} onOpen={onOpen} label={`${group.sense}. ${group.definition}`} />
           </div>
-        ))}
-      </div>
+        ) : (
+          <WordList key={group.sense} words={group.words} onOpen={onOpen} />
+        ),
+      )}
       {/* After the list, not in it: a list holds its items only. */}
       {shown < section.words.length && (
         <button type="button" data-testid="related-more" onClick={() => setExpanded(true)} style={moreStyle}>
@@ -101,6 +94,40 @@ function Section({ section, onOpen }: { section: RelatedWordsSection; onOpen: (w
     </section>
   );
 }
+
+function WordList({ words, onOpen, label }: { words: readonly Article[]; onOpen: (word: Article) => void; label?: string }): ReactElement {
+  return (
+    <div role="list" aria-label={label}>
+      {words.map((word) => (
+        <div
+          key={word.id}
+          role="listitem"
+          data-testid="related-row"
+          tabIndex={0}
+          onClick={() => onOpen(word)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onOpen(word);
+            }
+          }}
+          style={rowStyle}
+        >
+          {word.word}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// The sense a group belongs to: its number and as much of its definition as one line holds.
+const senseStyle = {
+  ...TextStyles.secondaryLabel(),
+  padding: '8px 16px 2px 16px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 
 const rowStyle = {
   ...TextStyles.arabicText(),

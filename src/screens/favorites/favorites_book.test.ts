@@ -55,7 +55,7 @@ describe('FavoritesBook', () => {
     expect(tsv).toBe(
       '\uFEFF' +
         'кошка\tdefinition of кошка\n' +
-        'dog\t1. a domesticated canid; 2. a dull unattractive unpleasant girl; 3. go after with the intent to catch\n' +
+        'dog\t1. a domesticated canid<br>2. a dull unattractive unpleasant girl<br>3. go after with the intent to catch\n' +
         'say "cheese"\tdefinition of say "cheese"\n',
     );
   });

@@ -26,7 +26,9 @@ function LazyFavoritesScreen(): ReactElement {
 
 /**
  * The five newest favorites on the search screen's panel, under the history;
- * "Show all" opens the favorites screen. Takes no room while there are none.
+ * "Show all" opens the favorites screen. Shown from the first start, with a
+ * hint while there are none: the favorites screen is where a backup is
+ * imported, and a new install needs it before it has starred anything.
  */
 export function FavoritesCard(): ReactElement | null {
   const s = useS();
@@ -37,7 +39,7 @@ export function FavoritesCard(): ReactElement | null {
     () => new FavoritesCardCubit(scope),
     (owned) => void owned.load().catch(reportUncaught),
   );
-  if (!entries || entries.length === 0) return null;
+  if (!entries) return null;
 
   const open = (entry: FavoriteEntry) => {
     if (entry.favorite.articleId !== undefined) void navigator.push(<LazyArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
@@ -47,6 +49,11 @@ export function FavoritesCard(): ReactElement | null {
     <div data-testid="favorites-card" style={{ ...CardBoxDecorationFactory.create(), margin: '8px 8px 0 8px' }}>
       <div style={{ ...TextStyles.title(), padding: 16 }}>{s.favorites}</div>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {entries.length === 0 ? (
+          <div data-testid="favorites-card-empty" style={{ ...TextStyles.secondaryLabel(), padding: '0 16px' }}>
+            {s.favoritesCardEmpty}
+          </div>
+        ) : null}
         {entries.map((entry, index) => (
           <div
             key={entry.favorite.id}

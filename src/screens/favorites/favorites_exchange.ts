@@ -50,15 +50,25 @@ export function toCsv(collections: readonly ExchangeCollection[]): string {
   return BOM + Papa.unparse({ fields: [...CSV_COLUMNS], data }, { newline: '\r\n', quotes: false, escapeFormulae: false }) + '\r\n';
 }
 
-/** A field of a tab-separated line: tabs and line breaks would start a new field or card. */
+/**
+ * A field of a tab-separated line, as HTML (flashcard programs read fields as
+ * HTML): tabs and line breaks would start a new field or card, and `<`, `&`
+ * would be taken for markup.
+ */
 function tsvField(text: string): string {
-  return text.replace(/[\t\r\n]+/g, ' ').trim();
+  return text
+    .replace(/[\t\r\n]+/g, ' ')
+    .trim()
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }
 
 /**
  * Flashcards as tab-separated text, one card a line: the headword on the
- * front, its numbered definitions on the back. A word in several collections
- * becomes one card.
+ * front, its numbered definitions on the back, one a line (`<br>`: a
+ * definition often holds ";" itself). A word in several collections becomes
+ * one card.
  */
 export function toFlashcards(collections: readonly ExchangeCollection[]): string {
   const seen = new Set<string>();
@@ -70,7 +80,7 @@ export function toFlashcards(collections: readonly ExchangeCollection[]): string
       const back =
         row.definitions.length === 1
           ? tsvField(row.definitions[0])
-          : row.definitions.map((definition, i) => `${i + 1}. ${tsvField(definition)}`).join('; ');
+          : row.definitions.map((definition, i) => `${i + 1}. ${tsvField(definition)}`).join('<br>');
       lines.push(`${tsvField(row.headword)}\t${back}`);
     }
   }

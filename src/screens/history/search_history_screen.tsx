@@ -68,7 +68,7 @@ export function SearchHistoryScreen(): ReactElement {
                   swipeOnly={currentLook() === 'ios'}
                   onDelete={() => void screen?.deleteRow(record.id)}
                 >
-                  <DividedRow testId="history-list-row" vertical={8} onTap={() => screen?.onRowTap(record.query ?? '')}>
+                  <DividedRow testId="history-list-row" vertical={8} oneLine onTap={() => screen?.onRowTap(record.query ?? '')}>
                     {record.query ?? ''}
                   </DividedRow>
                 </DeletableRow>

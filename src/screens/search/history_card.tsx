@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { useS } from '../../generated/l10n';
+import { useAppSettings } from '../../environment/app_settings_context';
 import { useStoreScope } from '../../state/store_scope';
 import { useCubitState } from '../../state/use_cubit';
 import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
@@ -17,6 +18,8 @@ export function HistoryCard({ state }: { state: SearchScreenState }): ReactEleme
   const s = useS();
   const records = useCubitState(state._searchRecordCubit);
   const showClearHistoryDialog = useClearHistoryDialog(() => state.clearHistory());
+  // While paused, an empty history says why it stays empty rather than inviting a search.
+  const paused = useCubitState(useAppSettings())?.pauseHistory === true;
 
   useEffect(() => {
     state.lookUpSearchRecordCubit();
@@ -47,9 +50,9 @@ export function HistoryCard({ state }: { state: SearchScreenState }): ReactEleme
       {records && records.length === 0 ? (
         <div data-testid="history-placeholder" style={{ padding: '0 16px 24px 16px', display: 'flex', alignItems: 'center' }}>
           <PictureBeside image="scroll.png" width={90} gap={16}>
-            <div style={TextStyles.title()}>{s.historyPlaceholderTitle}</div>
+            <div style={TextStyles.title()}>{paused ? s.historyPausedTitle : s.historyPlaceholderTitle}</div>
             <VMargin size={8} />
-            <div style={TextStyles.secondaryLabel()}>{s.historyPlaceholderDesc}</div>
+            <div style={TextStyles.secondaryLabel()}>{paused ? s.historyPausedDesc : s.historyPlaceholderDesc}</div>
           </PictureBeside>
         </div>
       ) : null}

@@ -9,7 +9,7 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { InlineIcon } from '../../widgets/inline_icon';
 import { TextStyles } from '../../widgets/text_styles';
 import { offersDefinitionSearch } from './lookup_cubit';
-import type { SearchScreenState } from './search_screen_state';
+import { definitionSearchPlace, type SearchScreenState } from './search_screen_state';
 import './lookup_rows.css';
 
 const CARD_STYLE: CSSProperties = Object.freeze(CardBoxDecorationFactory.create());
@@ -42,8 +42,8 @@ function onActivate(action: () => void) {
 
 /**
  * Above the results: one row per base form of the text ("Base form of “went”"),
- * and, when no headword begins with the text, the no-results line and the
- * "did you mean" suggestions.
+ * when no headword begins with the text, the no-results line and the "did you
+ * mean" suggestions, and "Search in definitions" when it leads the list.
  */
 export function LookupHeader({ context: state }: { context: SearchScreenState }): ReactElement | null {
   const s = useS();
@@ -51,7 +51,8 @@ export function LookupHeader({ context: state }: { context: SearchScreenState })
   const results = useCubitState(state._searchCubit);
   if (!lookup || lookup.text.length === 0) return null;
   const showNoMatch = lookup.noMatch && (results?.articles.length ?? 0) === 0;
-  if (lookup.baseForms.length === 0 && !showNoMatch) return null;
+  const definitionsFirst = definitionSearchPlace(lookup, results?.articles.length ?? 0) === 'first';
+  if (lookup.baseForms.length === 0 && !showNoMatch && !definitionsFirst) return null;
   return (
     <div className="wm-lookup" data-testid="lookup-header">
       {lookup.baseForms.map((article) => (
@@ -59,7 +60,7 @@ export function LookupHeader({ context: state }: { context: SearchScreenState })
       ))}
       {showNoMatch ? (
         <div className="wm-lookup__card wm-lookup__none" style={CARD_STYLE} data-testid="no-results">
-          <div style={TextStyles.title()} dir="auto">
+          <div className="wm-lookup__none-text" style={TextStyles.title()} dir="auto">
             {s.noResults(lookup.text)}
           </div>
           {lookup.suggestions.length > 0 ? (
@@ -74,6 +75,8 @@ export function LookupHeader({ context: state }: { context: SearchScreenState })
           ) : null}
         </div>
       ) : null}
+      {/* Before the results, after what answers the word itself (its base form, the spelling help). */}
+      {definitionsFirst ? <DefinitionsRow state={state} lookupText={lookup.text} /> : null}
     </div>
   );
 }
@@ -115,18 +118,27 @@ function SuggestionRow({ article, state }: { article: Article; state: SearchScre
   );
 }
 
-/** After the results: "Search in definitions", for texts of two characters or more. */
+/** After the results: "Search in definitions", for texts of two characters or more, unless it leads the list. */
 export function LookupFooter({ context: state }: { context: SearchScreenState }): ReactElement | null {
-  const s = useS();
   const lookup = useCubitState(state._lookupCubit);
-  if (!lookup?.definitionSearch) return null;
+  const results = useCubitState(state._searchCubit);
+  if (!lookup || definitionSearchPlace(lookup, results?.articles.length ?? 0) !== 'last') return null;
+  return (
+    <div className="wm-lookup__row--footer">
+      <DefinitionsRow state={state} lookupText={lookup.text} />
+    </div>
+  );
+}
+
+function DefinitionsRow({ state, lookupText }: { state: SearchScreenState; lookupText: string }): ReactElement {
+  const s = useS();
   // The rows of a new text follow its results; until they do, a tap searches what the field shows.
   const open = () => {
     const text = state._controller.text;
-    state.openDefinitionSearch(offersDefinitionSearch(text) ? text : lookup.text);
+    state.openDefinitionSearch(offersDefinitionSearch(text) ? text : lookupText);
   };
   return (
-    <div className="wm-lookup__row wm-lookup__row--footer">
+    <div className="wm-lookup__row">
       <div className="wm-lookup__card wm-lookup__definitions" style={CARD_STYLE} data-testid="definitions-row" {...onActivate(open)}>
         <InlineIcon icon={documentTextOutline} size={24} style={ICON_STYLE} />
         <span style={TextStyles.title()}>{s.searchInDefinitions}</span>

@@ -210,6 +210,8 @@ const QueryField = memo(function QueryField({ state, look }: QueryFieldProps): R
         onKeyDown={(event) => {
           // Results follow every keystroke; Enter (the keyboard's search key) opens the first one.
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) void state.onSubmit();
+          // Handled here, the key never reaches the page's back action.
+          if (event.key === 'Escape' && !event.nativeEvent.isComposing && state.onEscape()) event.preventDefault();
         }}
       />
       <button

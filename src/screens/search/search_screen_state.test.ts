@@ -18,7 +18,7 @@ import { createStoreScope, initialFuture } from '../../app/startup';
 import { writeDictionaryAsset } from '../../test_support/dictionary_fixture';
 import { deferred, useTempDirs } from '../../test_support/temp_dirs';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
-import { PREFETCH_AFTER_MS, SearchScreenState } from './search_screen_state';
+import { definitionSearchPlace, PREFETCH_AFTER_MS, SearchScreenState } from './search_screen_state';
 
 const temp = useTempDirs();
 
@@ -281,6 +281,44 @@ describe('SearchScreenState Enter in the field', () => {
     state.onTextInput('dogh');
     await enter;
     expect(pages).toEqual([]);
+  });
+});
+
+describe('definitionSearchPlace', () => {
+  it.each([
+    ['a phrase, however long its list', 'large body of water', 300, 'first'],
+    ['a list of four', 'dogw', 4, 'first'],
+    ['no list at all', 'went', 0, 'first'],
+    ['a long list of one word', 'do', 300, 'last'],
+    ['a list of exactly five', 'doggy', 5, 'last'],
+    ['a space still on its way to the next word', 'dog ', 300, 'last'],
+    ['spaces around one word', '  dog  ', 300, 'last'],
+  ])('puts the row %s %s', (_case, text, results, place) => {
+    expect(definitionSearchPlace({ text, definitionSearch: true }, results)).toBe(place);
+  });
+
+  it('shows none where the lookup offers none, or has not come yet', () => {
+    expect(definitionSearchPlace({ text: 'a', definitionSearch: false }, 0)).toBe('none');
+    expect(definitionSearchPlace(undefined, 0)).toBe('none');
+  });
+});
+
+describe('SearchScreenState Escape in the field', () => {
+  it('clears a text as the clear control does, and is handled', async () => {
+    const { state, history } = await makeScreen();
+    state.initState();
+    await typeEach(state, ['d', 'do', 'dog']);
+    expect(state.onEscape()).toBe(true);
+    expect(state._controller.text).toBe('');
+    await vi.waitFor(async () => expect(await history()).toEqual(['dog']));
+  });
+
+  it('leaves an empty field to the back action', async () => {
+    const { state } = await makeScreen();
+    state.initState();
+    const changed = vi.spyOn(state, '_onQueryChanged');
+    expect(state.onEscape()).toBe(false);
+    expect(changed).not.toHaveBeenCalled();
   });
 });
 

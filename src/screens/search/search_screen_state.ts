@@ -11,13 +11,32 @@ import { AppConstants } from '../../res/app_constants';
 import type { StoreScope } from '../../state/store_scope';
 import { afterNextFrame } from '../../state/after_next_frame';
 import { CollectionListCubit } from './collection_list_cubit';
-import { LookupCubit } from './lookup_cubit';
+import { LookupCubit, type LookupState } from './lookup_cubit';
 import { SearchCubit } from './search_cubit';
 import { SearchRecordCubit } from './search_record_cubit';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
 
 /** How many recent queries the search screen's card lists; "Show all" appears when the history holds this many. */
 export const recentSearchesLimit = 5;
+
+/** With fewer results than this, "Search in definitions" is what the reader likely wants next: it leads the list. */
+export const DEFINITIONS_FIRST_BELOW = 5;
+
+/** Where the list shows "Search in definitions", if at all. */
+export type DefinitionSearchPlace = 'first' | 'last' | 'none';
+
+// Words on both sides: a space typed after one word is only the next one on its way.
+const INNER_SPACE = /\S\s+\S/u;
+
+/**
+ * Where "Search in definitions" goes for the rows of `lookup` over a list of
+ * `resultCount` headwords: first for a text of several words (a phrase, as
+ * people describe a word they cannot name) or a short list, last otherwise.
+ */
+export function definitionSearchPlace(lookup: Pick<LookupState, 'text' | 'definitionSearch'> | undefined, resultCount: number): DefinitionSearchPlace {
+  if (!lookup?.definitionSearch) return 'none';
+  return INNER_SPACE.test(lookup.text) || resultCount < DEFINITIONS_FIRST_BELOW ? 'first' : 'last';
+}
 
 /**
  * How long after the screen is set up the one-letter answers are fetched ahead:
@@ -274,6 +293,16 @@ export class SearchScreenState {
     const hadText = this._controller.text.length > 0;
     this._controller.text = '';
     if (hadText || !onlyIfText) void this._onQueryChanged('');
+  }
+
+  /**
+   * Escape in the field clears a text, as search fields do, and tells that it
+   * did; on an empty field it does nothing here and is the back action.
+   */
+  onEscape(): boolean {
+    if (this._controller.text.length === 0) return false;
+    this.onClear();
+    return true;
   }
 
   /** Takes the focus away from the field and closes the keyboard. */
