@@ -10,6 +10,7 @@ import { ChangeSignal } from '../data/user/change_signal';
 import { FavoritesDao } from '../data/user/favorites_dao';
 import { HeadwordDao } from '../data/dictionary/headword_dao';
 import { RelatedWordsDao } from '../data/dictionary/related_words_dao';
+import { ReviewDao } from '../data/user/review_dao';
 import { SearchRecordDao } from '../data/user/search_record_dao';
 import type { UserDatabase } from '../data/user/user_database';
 import { WordTapResolver } from '../screens/article/word_tap_resolver';
@@ -54,7 +55,7 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
  * first lookup and kept, so every screen sees the same instances.
  */
 export function createStoreScope(data: _AppInitialData): StoreScope {
-  // Both collection stores raise one signal, so a view of favorites hears of every write.
+  // The collection stores and the review raise one signal, so a view of favorites hears of every write.
   const collectionChanges = new ChangeSignal();
   const scope: StoreScope = new StoreScope();
   return scope
@@ -63,6 +64,7 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))
+    .provide(ReviewDao, () => new ReviewDao(data._userDatabase, { changes: collectionChanges }))
     .provide(RelatedWordsDao, () => new RelatedWordsDao(data._dbManager.database))
     .provide(HeadwordDao, () => new HeadwordDao(data._dbManager.database))
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
