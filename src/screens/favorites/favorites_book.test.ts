@@ -98,7 +98,7 @@ describe('FavoritesBook', () => {
     await review.answer(1, 1);
     expect((await book.importCsv(csv)).ok).toBe(true);
 
-    const strip = (rows: unknown[]) => (rows as Array<Record<string, unknown>>).map((row) => ({ ...row, id: undefined }));
+    const strip = (rows: unknown[]) => (rows as Array<Record<string, unknown>>).map((row): Record<string, unknown> => ({ ...row, id: undefined }));
     const after = strip(file().ReviewCard);
     expect(after.find((row) => row.articleId === 7)).toEqual(strip(before)[1]);
     // The answer given after the export stands.
