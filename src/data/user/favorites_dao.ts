@@ -2,7 +2,7 @@ import { Favorite } from '../model/collection_models';
 import { DaoHelper, dateTimeColumn, integerColumn, nullableIntegerColumn, nullableTextColumn, toEpochMillis } from '../sqlite/base_dao';
 import { ChangeSignal, type WriterOptions } from './change_signal';
 import { importReviewState } from './review_dao';
-import type { ReviewState } from './review_scheduler';
+import type { ReviewState } from './review_state';
 import type { Database, Row, SqlValue } from '../sqlite/database';
 
 const TABLE = 'Favorites';

@@ -5,7 +5,7 @@ import { ChangeSignal } from './change_signal';
 import { CollectionsDao } from './collections_dao';
 import { FavoritesDao } from './favorites_dao';
 import { ReviewDao } from './review_dao';
-import type { ReviewGrade } from './review_scheduler';
+import type { ReviewGrade } from './review_state';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -90,7 +90,7 @@ describe('ReviewDao', () => {
       const { favorites, review, at } = await open();
       await favorites.star(38, 'Favorites');
       const state = await answerInTurn(review, at, 38, [3, 3]);
-      const preview = review.scheduler.preview(state, state.due);
+      const preview = (await review.scheduler()).preview(state, state.due);
       const after = await review.answer(38, 4);
       expect(after!.due).toEqual(preview[3]);
     });

@@ -1,7 +1,8 @@
 import { endOfLocalDay, localDayNumber } from '../model/local_day';
 import type { Database, Row, SqlValue } from '../sqlite/database';
 import { ChangeSignal, type WriterOptions } from './change_signal';
-import { isReviewPhase, newReviewState, ReviewScheduler, type ReviewGrade, type ReviewState } from './review_scheduler';
+import type { ReviewScheduler } from './review_scheduler';
+import { isReviewPhase, newReviewState, type ReviewGrade, type ReviewState } from './review_state';
 
 /** A word waiting for review: its article and what is known of it. */
 export interface DueWord {
@@ -96,7 +97,8 @@ export async function importReviewState(tx: Database, articleId: number, state: 
  */
 export class ReviewDao {
   private readonly _now: () => Date;
-  private readonly _scheduler = new ReviewScheduler();
+  /** The scheduler and its library load with the first review, off the start's path. */
+  private _scheduler: Promise<ReviewScheduler> | undefined;
   /** Raised after every answer, so views of the collections update their counts. */
   readonly changes: ChangeSignal;
 
@@ -108,7 +110,14 @@ export class ReviewDao {
     this.changes = options.changes ?? new ChangeSignal();
   }
 
-  get scheduler(): ReviewScheduler {
+  scheduler(): Promise<ReviewScheduler> {
+    this._scheduler ??= import('./review_scheduler').then(
+      (module) => new module.ReviewScheduler(),
+      (error: unknown) => {
+        this._scheduler = undefined;
+        throw error;
+      },
+    );
     return this._scheduler;
   }
 
@@ -166,13 +175,14 @@ export class ReviewDao {
    * left alone; then the result is undefined.
    */
   async answer(articleId: number, grade: ReviewGrade): Promise<ReviewState | undefined> {
+    const scheduler = await this.scheduler();
     const now = this._now();
     const result = await this._database.transaction(async (tx) => {
       const favorite = await tx.tableQuery('Favorites', { columns: ['id'], where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
       if (favorite.length === 0) return undefined;
       const rows = await tx.tableQuery('ReviewCard', { where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
       const before = rows.length > 0 ? reviewStateOf(rows[0], now) : newReviewState(now);
-      const { state, log } = this._scheduler.grade(before, grade, now);
+      const { state, log } = scheduler.grade(before, grade, now);
       await tx.insertRow('ReviewCard', cardValues(articleId, state), true);
       await tx.insertRow('ReviewLog', {
         articleId,

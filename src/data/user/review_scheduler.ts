@@ -1,55 +1,13 @@
-import { createEmptyCard, fsrs, generatorParameters, State, type Card, type FSRS, type Grade } from 'ts-fsrs';
+import { fsrs, generatorParameters, State, type Card, type FSRS, type Grade } from 'ts-fsrs';
+import { REVIEW_GRADES, REVIEW_PHASES, type ReviewGrade, type ReviewLogEntry, type ReviewPhase, type ReviewState } from './review_state';
 
-/** The four answers to a card, as the scheduler numbers them (and the keys 1–4 pick them). */
-export type ReviewGrade = 1 | 2 | 3 | 4;
-export const REVIEW_GRADES: readonly ReviewGrade[] = [1, 2, 3, 4];
-
-/** Where a word stands in its learning. */
-export type ReviewPhase = 'new' | 'learning' | 'review' | 'relearning';
-
-const PHASES: readonly ReviewPhase[] = ['new', 'learning', 'review', 'relearning'];
+const PHASES = REVIEW_PHASES;
 const STATES: Record<ReviewPhase, State> = {
   new: State.New,
   learning: State.Learning,
   review: State.Review,
   relearning: State.Relearning,
 };
-
-/** What is remembered about one word between reviews: the memory model's figures and when it is due. */
-export interface ReviewState {
-  readonly phase: ReviewPhase;
-  readonly due: Date;
-  readonly stability: number;
-  readonly difficulty: number;
-  readonly scheduledDays: number;
-  readonly learningSteps: number;
-  readonly reps: number;
-  readonly lapses: number;
-  readonly lastReview?: Date;
-}
-
-/** One answer given, as the log keeps it. */
-export interface ReviewLogEntry {
-  readonly grade: ReviewGrade;
-  /** The phase the word was in when it was answered. */
-  readonly phase: ReviewPhase;
-  readonly due: Date;
-  readonly stability: number;
-  readonly difficulty: number;
-  readonly scheduledDays: number;
-  readonly learningSteps: number;
-  readonly reviewedAt: Date;
-}
-
-/** A word never reviewed: due at once. */
-export function newReviewState(now: Date): ReviewState {
-  return fromCard(createEmptyCard(now));
-}
-
-/** Whether `value` names a phase; for states read back from a file. */
-export function isReviewPhase(value: string): value is ReviewPhase {
-  return (PHASES as readonly string[]).includes(value);
-}
 
 function fromCard(card: Card): ReviewState {
   return Object.freeze({

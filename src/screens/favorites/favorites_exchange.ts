@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { isReviewPhase, type ReviewState } from '../../data/user/review_scheduler';
+import { isReviewPhase, type ReviewState } from '../../data/user/review_state';
 
 /** One favorite as it leaves the app or comes back. */
 export interface ExchangeRow {
