@@ -2,6 +2,7 @@ import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
 import { SuggestionDao } from '../data/dictionary/suggestion_dao';
+import { WordOfTheDayDao } from '../data/dictionary/word_of_the_day_dao';
 import { CachedArticleSearchDao } from '../data/dictionary/cached_article_search_dao';
 import { CollectionsDao } from '../data/user/collections_dao';
 import type { Database } from '../data/sqlite/database';
@@ -70,6 +71,7 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
     .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database))
+    .provide(WordOfTheDayDao, () => new WordOfTheDayDao(data._dbManager.database, scope.get(ArticleSearchDao)))
     .provide(ArticleScreenChunk, () => new ArticleScreenChunk())
     .provide(ArticleOpener, () => new ArticleOpener(scope.get(ArticleSearchDao), () => scope.get(ArticleScreenChunk).load()))
     // A tapped word that is no headword is looked up by its base forms ("breeds" opens breed).

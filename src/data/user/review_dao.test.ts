@@ -45,7 +45,7 @@ describe('ReviewDao', () => {
       state = await review.answer(articleId, grade);
       if (state) at(state.due.getTime());
     }
-    return state!;
+    return state;
   }
 
   describe('scheduling', () => {
