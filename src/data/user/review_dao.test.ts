@@ -5,7 +5,7 @@ import { ChangeSignal } from './change_signal';
 import { CollectionsDao } from './collections_dao';
 import { FavoritesDao } from './favorites_dao';
 import { ReviewDao } from './review_dao';
-import type { ReviewGrade } from './review_state';
+import type { ReviewGrade, ReviewState } from './review_state';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -39,12 +39,13 @@ describe('ReviewDao', () => {
   }
 
   /** Answers `grades` for one word, each at the time the previous answer made it due. */
-  async function answerInTurn(review: ReviewDao, at: (ms: number) => void, articleId: number, grades: readonly ReviewGrade[]) {
-    let state;
+  async function answerInTurn(review: ReviewDao, at: (ms: number) => void, articleId: number, grades: readonly ReviewGrade[]): Promise<ReviewState> {
+    let state: ReviewState | undefined;
     for (const grade of grades) {
       state = await review.answer(articleId, grade);
       if (state) at(state.due.getTime());
     }
+    if (!state) throw new Error('no answer was stored');
     return state;
   }
 
@@ -57,7 +58,7 @@ describe('ReviewDao', () => {
       for (const grade of [1, 2, 3] as ReviewGrade[]) {
         const { favorites, review, at, now } = await open();
         await favorites.star(38, 'Favorites');
-        await answerInTurn(review, at, 38, before);
+        if (before.length > 0) await answerInTurn(review, at, 38, before);
         const answeredAt = now();
         const state = await review.answer(38, grade);
         results[grade] = state!.due.getTime() - answeredAt;
