@@ -82,11 +82,13 @@ test.describe('review', () => {
     await expect(review.getByTestId('review-grade-3')).toContainText('10 min');
     await expect(review.getByTestId('review-grade-4')).toContainText(/\d+ days/);
     expect(await scan(page), 'review: answer').toEqual([]);
+    await expect(review.getByTestId('review-grades')).toBeFocused();
     await page.keyboard.press('3');
 
     // Taps: "Show answer", then "Good".
     await expect(review.getByTestId('review-headword')).toHaveText('cat');
     await expect(review.getByTestId('review-remaining')).toHaveText('1 left');
+    await expect(review.getByTestId('review-show-answer')).toBeFocused();
     await review.getByTestId('review-show-answer').click();
     await review.getByTestId('review-grade-3').click();
 

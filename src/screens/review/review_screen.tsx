@@ -40,7 +40,9 @@ export function ReviewScreen({ collectionId }: { collectionId?: number }): React
     (owned) => void owned.load().catch(reportUncaught),
   );
   const grades = useRef<HTMLDivElement>(null);
+  const showAnswer = useRef<HTMLButtonElement>(null);
   const revealed = state?.kind === 'card' && state.revealed;
+  const asked = state?.kind === 'card' ? state.card.articleId : undefined;
 
   useEffect(() => {
     if (!cubit) return;
@@ -60,10 +62,14 @@ export function ReviewScreen({ collectionId }: { collectionId?: number }): React
     return () => document.removeEventListener('keydown', onKey);
   }, [cubit]);
 
-  // The "Show answer" button goes with the answer: keep the focus in the card, on the grades.
+  // Each control goes when it has been used: the focus moves on to the next one, never to the page's start.
   useEffect(() => {
-    if (revealed) grades.current?.focus();
-  }, [revealed]);
+    if (revealed) {
+      grades.current?.focus();
+    } else if (asked !== undefined && grades.current === null && (document.activeElement === document.body || document.activeElement === null)) {
+      showAnswer.current?.focus();
+    }
+  }, [revealed, asked]);
 
   // A word due soon (an "Again") is asked as soon as it is due.
   const nextDueIn = state?.kind === 'done' ? state.nextDueIn : undefined;
@@ -147,7 +153,7 @@ export function ReviewScreen({ collectionId }: { collectionId?: number }): React
               </div>
             ) : (
               <div className="wm-review__actions">
-                <button type="button" className="wm-review__button" data-testid="review-show-answer" aria-keyshortcuts="Space" style={buttonStyle} onClick={() => cubit?.showAnswer()}>
+                <button ref={showAnswer} type="button" className="wm-review__button" data-testid="review-show-answer" aria-keyshortcuts="Space" style={buttonStyle} onClick={() => cubit?.showAnswer()}>
                   {s.reviewShowAnswer}
                 </button>
               </div>
