@@ -3,6 +3,7 @@ import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
 import { SuggestionDao } from '../data/dictionary/suggestion_dao';
 import { SearchService, ServedSearch, SharedAnswers } from '../data/dictionary/search_service';
+import { WordOfTheDayDao } from '../data/dictionary/word_of_the_day_dao';
 import { CachedArticleSearchDao } from '../data/dictionary/cached_article_search_dao';
 import { CollectionsDao } from '../data/user/collections_dao';
 import type { Database } from '../data/sqlite/database';
@@ -11,6 +12,7 @@ import { ChangeSignal } from '../data/user/change_signal';
 import { FavoritesDao } from '../data/user/favorites_dao';
 import { HeadwordDao } from '../data/dictionary/headword_dao';
 import { RelatedWordsDao } from '../data/dictionary/related_words_dao';
+import { ReviewDao } from '../data/user/review_dao';
 import { SearchRecordDao } from '../data/user/search_record_dao';
 import type { UserDatabase } from '../data/user/user_database';
 import { WordTapResolver } from '../screens/article/word_tap_resolver';
@@ -55,7 +57,7 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
  * first lookup and kept, so every screen sees the same instances.
  */
 export function createStoreScope(data: _AppInitialData): StoreScope {
-  // Both collection stores raise one signal, so a view of favorites hears of every write.
+  // The collection stores and the review raise one signal, so a view of favorites hears of every write.
   const collectionChanges = new ChangeSignal();
   const scope: StoreScope = new StoreScope();
   return scope
@@ -73,11 +75,13 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))
+    .provide(ReviewDao, () => new ReviewDao(data._userDatabase, { changes: collectionChanges }))
     .provide(RelatedWordsDao, () => new RelatedWordsDao(data._dbManager.database))
     .provide(HeadwordDao, () => new HeadwordDao(data._dbManager.database))
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
     .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database))
+    .provide(WordOfTheDayDao, () => new WordOfTheDayDao(data._dbManager.database, scope.get(ArticleSearchDao)))
     .provide(ArticleScreenChunk, () => new ArticleScreenChunk())
     .provide(ArticleOpener, () => new ArticleOpener(scope.get(ArticleSearchDao), () => scope.get(ArticleScreenChunk).load()))
     // A tapped word that is no headword is looked up by its base forms ("breeds" opens breed).

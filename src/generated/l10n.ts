@@ -508,6 +508,91 @@ export class S {
   get speechUnavailable(): string {
     return intlMessage('Speech is not available on this device', 'speechUnavailable');
   }
+
+  // Review of favorites and the word of the day.
+  reviewAction(howMany: number): string {
+    return intlMessage(`Review (${howMany})`, 'reviewAction', [howMany]);
+  }
+
+  get reviewAgain(): string {
+    return intlMessage('Again', 'reviewAgain');
+  }
+
+  get reviewAnswer(): string {
+    return intlMessage('Answer', 'reviewAnswer');
+  }
+
+  reviewDays(howMany: number): string {
+    return intlMessage(`${howMany} days`, 'reviewDays', [howMany]);
+  }
+
+  reviewDueToday(howMany: number): string {
+    return intlMessage(`Due today: ${howMany}`, 'reviewDueToday', [howMany]);
+  }
+
+  get reviewEasy(): string {
+    return intlMessage('Easy', 'reviewEasy');
+  }
+
+  get reviewGood(): string {
+    return intlMessage('Good', 'reviewGood');
+  }
+
+  get reviewHard(): string {
+    return intlMessage('Hard', 'reviewHard');
+  }
+
+  reviewHours(howMany: number): string {
+    return intlMessage(`${howMany} h`, 'reviewHours', [howMany]);
+  }
+
+  reviewImportBad(line: number): string {
+    return intlMessage(`Line ${line}: the review columns are not filled as an export fills them.`, 'reviewImportBad', [line]);
+  }
+
+  reviewIn(interval: string): string {
+    return intlMessage(`in ${interval}`, 'reviewIn', [interval]);
+  }
+
+  reviewMinutes(howMany: number): string {
+    return intlMessage(`${howMany} min`, 'reviewMinutes', [howMany]);
+  }
+
+  reviewMonths(howMany: number): string {
+    return intlMessage(`${howMany} mo`, 'reviewMonths', [howMany]);
+  }
+
+  reviewNext(when: string): string {
+    return intlMessage(`Next: ${when}`, 'reviewNext', [when]);
+  }
+
+  get reviewNothingDue(): string {
+    return intlMessage('No words to review now.', 'reviewNothingDue');
+  }
+
+  reviewRemaining(howMany: number): string {
+    return intlMessage(`${howMany} left`, 'reviewRemaining', [howMany]);
+  }
+
+  get reviewShowAnswer(): string {
+    return intlMessage('Show answer', 'reviewShowAnswer');
+  }
+
+  reviewStreak(howMany: number): string {
+    return intlMessage(`Streak: ${howMany} days`, 'reviewStreak', [howMany]);
+  }
+
+  get reviewTitle(): string {
+    return intlMessage('Review', 'reviewTitle');
+  }
+
+  reviewYears(howMany: number): string {
+    return intlMessage(`${howMany} years`, 'reviewYears', [howMany]);
+  }
+
+  get wordOfTheDay(): string {
+    return intlMessage('Word of the day', 'wordOfTheDay');
+  }
 }
 
 /**

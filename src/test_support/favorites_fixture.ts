@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { ChangeSignal } from '../data/user/change_signal';
 import { CollectionsDao } from '../data/user/collections_dao';
 import { FavoritesDao } from '../data/user/favorites_dao';
+import { ReviewDao } from '../data/user/review_dao';
 import { HeadwordDao } from '../data/dictionary/headword_dao';
 import type { StoreScope } from '../state/store_scope';
 import { openDictionaryScope } from './dictionary_store_fixture';
@@ -27,6 +28,7 @@ export async function openFavoritesScope(
   scope
     .provide(FavoritesDao, () => new FavoritesDao(user, { now, changes }))
     .provide(CollectionsDao, () => new CollectionsDao(user, { now, changes }))
+    .provide(ReviewDao, () => new ReviewDao(user, { now, changes }))
     .provide(HeadwordDao, () => new HeadwordDao(dictionary));
   return { scope, file: () => inspectUserDatabase(join(user.path, '..', 'database.db')).rows };
 }

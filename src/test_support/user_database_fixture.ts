@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { CREATE_REVIEW_CARD, CREATE_REVIEW_LOG } from '../data/user/review_tables';
 
 export interface SearchRecordRow {
   id?: number;
@@ -47,8 +48,9 @@ const TABLES_BY_VERSION: Record<number, readonly string[]> = {
   4: ['SearchRecord', 'Collections', 'Favorites'],
   5: ['SearchRecord', 'Collections', 'Favorites'],
   6: ['SearchRecord', 'Collections', 'Favorites'],
+  7: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog'],
   // A newer release: everything we know plus a table of its own.
-  7: ['SearchRecord', 'Collections', 'Favorites', 'Notes'],
+  8: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'Notes'],
 };
 
 const CREATE: Record<string, string> = {
@@ -56,6 +58,8 @@ const CREATE: Record<string, string> = {
   Collections: 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER);',
   Favorites:
     'CREATE TABLE Favorites (id INTEGER PRIMARY KEY, collectionId INTEGER, articleId INTEGER, dateTime INTEGER, customMeaning TEXT);',
+  ReviewCard: CREATE_REVIEW_CARD,
+  ReviewLog: CREATE_REVIEW_LOG,
   Notes: 'CREATE TABLE Notes (id INTEGER PRIMARY KEY, text TEXT);',
 };
 

@@ -1,6 +1,8 @@
 import { Favorite } from '../model/collection_models';
 import { DaoHelper, dateTimeColumn, integerColumn, nullableIntegerColumn, nullableTextColumn, toEpochMillis } from '../sqlite/base_dao';
 import { ChangeSignal, type WriterOptions } from './change_signal';
+import { importReviewState } from './review_dao';
+import type { ReviewState } from './review_state';
 import type { Database, Row, SqlValue } from '../sqlite/database';
 
 const TABLE = 'Favorites';
@@ -14,6 +16,8 @@ export interface FavoriteImport {
   readonly articleId?: number;
   readonly customMeaning?: string;
   readonly dateTime?: Date;
+  /** The word's review state from the file; a word already under review here keeps its own. */
+  readonly review?: ReviewState;
 }
 
 /** What an import changed. */
@@ -240,6 +244,7 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
           await tx.updateRows(TABLE, { customMeaning: note }, 'id = ?', [there.id ?? null]);
           notesFilled++;
         }
+        if (entry.review) await importReviewState(tx, entry.articleId, entry.review);
       }
       return { collectionsCreated, favoritesAdded, notesFilled };
     });

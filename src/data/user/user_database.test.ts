@@ -15,7 +15,7 @@ import { DatabaseAccess } from '../sqlite/database';
 import { NodeSqliteDriver } from '../sqlite/drivers/node_driver';
 import { UserDatabase } from './user_database';
 
-const ALL_TABLES = ['Collections', 'Favorites', 'SearchRecord'];
+const ALL_TABLES = ['Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'SearchRecord'];
 
 /** Rows for every table a version has; `writeUserDatabase` inserts only where the table exists. */
 function rowsFor(version: number): UserRows {
@@ -42,14 +42,14 @@ describe('UserDatabase.prepareDatabase', () => {
     return { path, prepare, access };
   }
 
-  it('creates the three empty tables on a fresh installation', async () => {
+  it('creates the empty tables on a fresh installation', async () => {
     const { path, prepare } = await setUp();
     await prepare();
 
     const file = inspectUserDatabase(path);
-    expect(file.version).toBe(6);
+    expect(file.version).toBe(7);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.rows).toEqual({ Collections: [], Favorites: [], SearchRecord: [] });
+    expect(file.rows).toEqual({ Collections: [], Favorites: [], ReviewCard: [], ReviewLog: [], SearchRecord: [] });
   });
 
   it('creates the tables with exactly the statements of the schema', async () => {
@@ -65,6 +65,14 @@ describe('UserDatabase.prepareDatabase', () => {
         name: 'Favorites',
         sql: 'CREATE TABLE Favorites (id INTEGER PRIMARY KEY, collectionId INTEGER, articleId INTEGER, dateTime INTEGER, customMeaning TEXT)',
       },
+      {
+        name: 'ReviewCard',
+        sql: 'CREATE TABLE ReviewCard (id INTEGER PRIMARY KEY, articleId INTEGER UNIQUE, phase TEXT, due INTEGER, stability REAL, difficulty REAL, scheduledDays INTEGER, learningSteps INTEGER, reps INTEGER, lapses INTEGER, lastReview INTEGER)',
+      },
+      {
+        name: 'ReviewLog',
+        sql: 'CREATE TABLE ReviewLog (id INTEGER PRIMARY KEY, articleId INTEGER, grade INTEGER, phase TEXT, due INTEGER, stability REAL, difficulty REAL, scheduledDays INTEGER, learningSteps INTEGER, reviewedAt INTEGER, reviewDay INTEGER)',
+      },
       { name: 'SearchRecord', sql: 'CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT, dateTime INTEGER)' },
     ]);
   });
@@ -77,9 +85,10 @@ describe('UserDatabase.prepareDatabase', () => {
     { version: 4, label: '4', tables: ALL_TABLES },
     { version: 5, label: '5', tables: ALL_TABLES },
     { version: 6, label: '6', tables: ALL_TABLES },
+    { version: 7, label: '7', tables: ALL_TABLES },
     // A newer release's file: nothing is migrated, only the version is set.
-    { version: 7, label: '7', tables: ['Collections', 'Favorites', 'Notes', 'SearchRecord'] },
-  ])('a file at version $label keeps its rows and ends at 6', async ({ version, tables }) => {
+    { version: 8, label: '8', tables: ['Collections', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
+  ])('a file at version $label keeps its rows and ends at 7', async ({ version, tables }) => {
     const { path, prepare } = await setUp();
     writeUserDatabase(path, version, rowsFor(version));
     const before = inspectUserDatabase(path);
@@ -87,10 +96,71 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const after = inspectUserDatabase(path);
-    expect(after.version).toBe(6);
+    expect(after.version).toBe(7);
     expect(after.tables).toEqual(tables);
     // Tables the file had keep their rows; tables the upgrade added are empty.
     for (const table of after.tables) expect(after.rows[table]).toEqual(before.rows[table] ?? []);
+  });
+
+  /** The statements of every schema object but the review ones, as the file holds them. */
+  function olderSchema(path: string): unknown[] {
+    const db = new BetterSqlite3(path, { readonly: true });
+    try {
+      return db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'Review%' ORDER BY name").all();
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    'brings a file at version %i to the review tables, leaving the older tables as they were',
+    async (version) => {
+      const { path, prepare } = await setUp();
+      writeUserDatabase(path, version, rowsFor(version));
+      const before = olderSchema(path);
+
+      await prepare();
+
+      // Tables the upgrade had to create come out as a fresh file has them.
+      const fresh = await setUp();
+      await fresh.prepare();
+      const expected = (olderSchema(fresh.path) as Array<{ name: string }>).map((o) =>
+        (before as Array<{ name: string }>).find((b) => b.name === o.name) ?? o,
+      );
+      expect(olderSchema(path)).toEqual(expected);
+      const raw = new BetterSqlite3(path);
+      try {
+        const review = raw.prepare("SELECT type, name FROM sqlite_master WHERE name LIKE 'Review%' ORDER BY name").all();
+        expect(review).toEqual([
+          { type: 'table', name: 'ReviewCard' },
+          { type: 'trigger', name: 'ReviewCard_forget_unfavorited' },
+          { type: 'table', name: 'ReviewLog' },
+          { type: 'index', name: 'ReviewLog_by_day' },
+        ]);
+        // The migrated file forgets the review of a word taken out of its last collection.
+        raw.exec("INSERT INTO Favorites (id, collectionId, articleId, dateTime) VALUES (10, 1, 77, 0), (11, 2, 77, 0)");
+        raw.exec("INSERT INTO ReviewCard (articleId, phase, due) VALUES (77, 'review', 0)");
+        raw.exec('DELETE FROM Favorites WHERE id = 10');
+        expect(raw.prepare('SELECT count(*) AS n FROM ReviewCard').get()).toEqual({ n: 1 });
+        raw.exec('DELETE FROM Favorites WHERE id = 11');
+        expect(raw.prepare('SELECT count(*) AS n FROM ReviewCard').get()).toEqual({ n: 0 });
+      } finally {
+        raw.close();
+      }
+    },
+  );
+
+  it('rolls back a failing version 7 step and leaves the file at 6', async () => {
+    const { path, access } = await setUp();
+    writeUserDatabase(path, 6, rowsFor(6));
+    const raw = new BetterSqlite3(path);
+    raw.exec('CREATE TABLE ReviewLog (something TEXT)');
+    raw.close();
+    const before = inspectUserDatabase(path);
+
+    await expect(new UserDatabase(access).prepareDatabase()).rejects.toThrow(/ReviewLog already exists/);
+
+    expect(inspectUserDatabase(path)).toEqual(before);
   });
 
   it('runs the creation only on the first start', async () => {

@@ -1,11 +1,12 @@
 import type { Database, DatabaseAccess } from '../sqlite/database';
 import { isCorruptionError } from '../sqlite/self_repairing_connection';
+import { createReviewTables } from './review_tables';
 import { salvageUserRows, USER_TABLE_COLUMNS } from './user_database_salvage';
 
 const FILE_NAME = 'database.db';
 
 /** The current schema; `PRAGMA user_version` of the file. */
-export const USER_SCHEMA_VERSION = 6;
+export const USER_SCHEMA_VERSION = 7;
 
 const CREATE_SEARCH_RECORD = 'CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT, dateTime INTEGER);';
 const CREATE_COLLECTIONS = 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER);';
@@ -21,8 +22,8 @@ export interface UserDatabaseReset {
 }
 
 /**
- * The user's own database ("database.db"): search history, collections and
- * favorites. The one place that knows its schema and how older files are
+ * The user's own database ("database.db"): search history, collections,
+ * favorites and their review. The one place that knows its schema and how older files are
  * brought up to it.
  */
 export class UserDatabase {
@@ -102,10 +103,12 @@ export class UserDatabase {
         await db.executeSql(CREATE_SEARCH_RECORD);
         await this.migrateV2(db);
         await this.migrateV4(db);
+        await this.migrateV7(db);
       },
       upgradeSchema: async (db, oldVersion) => {
         if (oldVersion < 2) await this.migrateV2(db);
         if (oldVersion < 4) await this.migrateV4(db);
+        if (oldVersion < 7) await this.migrateV7(db);
       },
     });
   }
@@ -118,5 +121,10 @@ export class UserDatabase {
   /** Version 4 brought the favorites. */
   async migrateV4(db: Database): Promise<void> {
     await db.executeSql(CREATE_FAVORITES);
+  }
+
+  /** Version 7 brought the review of favorites: tables of their own, the older ones untouched. */
+  async migrateV7(db: Database): Promise<void> {
+    await createReviewTables(db);
   }
 }

@@ -5,6 +5,8 @@ export const USER_TABLE_COLUMNS: Record<string, readonly string[]> = {
   SearchRecord: ['id', 'query', 'dateTime'],
   Collections: ['id', 'name', 'dateTime'],
   Favorites: ['id', 'collectionId', 'articleId', 'dateTime', 'customMeaning'],
+  ReviewCard: ['id', 'articleId', 'phase', 'due', 'stability', 'difficulty', 'scheduledDays', 'learningSteps', 'reps', 'lapses', 'lastReview'],
+  ReviewLog: ['id', 'articleId', 'grade', 'phase', 'due', 'stability', 'difficulty', 'scheduledDays', 'learningSteps', 'reviewedAt', 'reviewDay'],
 };
 
 /** Rows read back from a damaged file, by table. */

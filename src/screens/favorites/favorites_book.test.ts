@@ -4,7 +4,9 @@ import { openFavoritesScope } from '../../test_support/favorites_fixture';
 import { makeCollectionRow, makeFavoriteRow, type UserRows } from '../../test_support/user_database_fixture';
 import { makeClock } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
+import { ReviewDao } from '../../data/user/review_dao';
 import { FavoritesBook } from './favorites_book';
+import { CSV_COLUMNS, REVIEW_COLUMNS } from './favorites_exchange';
 
 const T0 = Date.UTC(2024, 5, 1, 12);
 
@@ -28,7 +30,7 @@ describe('FavoritesBook', () => {
 
   async function open(rows: UserRows = ROWS) {
     const { scope, file } = await openFavoritesScope(temp, rows, makeClock(T0 + 100_000));
-    return { book: new FavoritesBook(scope), file };
+    return { book: new FavoritesBook(scope), file, scope };
   }
 
   it('exports RFC 4180 CSV in UTF-8 with a byte order mark', async () => {
@@ -79,6 +81,30 @@ describe('FavoritesBook', () => {
     expect(file()).toEqual(after);
   });
 
+  it('carries the review state through export and import; a word under review here keeps its own', async () => {
+    const { book, file, scope } = await open();
+    const review = scope.get(ReviewDao);
+    await review.answer(1, 3);
+    await review.answer(1, 3);
+    await review.answer(7, 1);
+    const csv = await book.exportCsv();
+    expect(csv.split('\r\n')[0]).toBe(`\uFEFF${[...CSV_COLUMNS, ...REVIEW_COLUMNS].join(',')}`);
+    const before = file().ReviewCard;
+    expect(before).toHaveLength(2);
+
+    await book.collections.deleteAll();
+    expect(file().ReviewCard).toEqual([]);
+    await book.favorites.star(1, 'Mine');
+    await review.answer(1, 1);
+    expect((await book.importCsv(csv)).ok).toBe(true);
+
+    const strip = (rows: unknown[]) => (rows as Array<Record<string, unknown>>).map((row): Record<string, unknown> => ({ ...row, id: undefined }));
+    const after = strip(file().ReviewCard);
+    expect(after.find((row) => row.articleId === 7)).toEqual(strip(before)[1]);
+    // The answer given after the export stands.
+    expect(after.find((row) => row.articleId === 1)).toMatchObject({ reps: 1, phase: 'learning' });
+  });
+
   it('merges by headword and collection: keeps what is there, fills a missing note, skips unknown words', async () => {
     const { book, file } = await open({
       collections: [makeCollectionRow({ id: 1, name: 'Mine', dateTime: T0 })],
@@ -101,6 +127,11 @@ describe('FavoritesBook', () => {
     { name: 'a file without the columns', text: 'word;list\ndog;Mine\n', problem: { kind: 'missingColumns', columns: ['headword', 'collection'] } },
     { name: 'a line without a collection', text: 'headword,collection\ndog,Mine\ncat, \n', problem: { kind: 'noCollection', line: 3 } },
     { name: 'a date that is not one', text: 'headword,collection,date added\ndog,Mine,yesterday\n', problem: { kind: 'badDate', line: 2, text: 'yesterday' } },
+    {
+      name: 'a review state that is not one',
+      text: 'headword,collection,review phase,review due,review stability,review difficulty,review scheduled days,review learning steps,review reps,review lapses,review last\ndog,Mine,review,2024-06-01T12:00:00Z,x,5,3,0,2,0,\n',
+      problem: { kind: 'badReview', line: 2 },
+    },
     { name: 'a flashcard file', text: 'dog\ta domesticated canid\n', problem: { kind: 'missingColumns', columns: ['headword', 'collection'] } },
   ])('refuses $name, changing nothing', async ({ text, problem }) => {
     const { book, file } = await open();

@@ -2,6 +2,7 @@ import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { CollectionsDao } from '../../data/user/collections_dao';
 import { FavoritesDao, type ImportOutcome } from '../../data/user/favorites_dao';
 import { HeadwordDao } from '../../data/dictionary/headword_dao';
+import { ReviewDao } from '../../data/user/review_dao';
 import type { Collection, Favorite } from '../../data/model/collection_models';
 import type { StoreScope } from '../../state/store_scope';
 import { articleTitle } from '../article/article_text_rules';
@@ -31,8 +32,10 @@ export class FavoritesBook {
   readonly collections: CollectionsDao;
   private readonly _articles: ArticleSearchDao;
   private readonly _headwords: HeadwordDao;
+  private readonly _scope: StoreScope;
 
   constructor(scope: StoreScope) {
+    this._scope = scope;
     this.favorites = scope.get(FavoritesDao);
     this.collections = scope.get(CollectionsDao);
     this._articles = scope.get(ArticleSearchDao);
@@ -93,7 +96,7 @@ export class FavoritesBook {
       }
       return found;
     };
-    const collections = await this.collectionsWithEntries();
+    const [collections, reviews] = await Promise.all([this.collectionsWithEntries(), this._reviewStates()]);
     return Promise.all(
       collections.map(async ({ collection, entries }) => ({
         name: collection.name ?? '',
@@ -105,10 +108,16 @@ export class FavoritesBook {
             note: favorite.customMeaning,
             definitions: await definitionsOf(favorite.articleId ?? -1),
             dateAdded: favorite.dateTime,
+            review: reviews.get(favorite.articleId ?? -1),
           })),
         ),
       })),
     );
+  }
+
+  private _reviewStates() {
+    const review = this._scope.get(ReviewDao);
+    return review.states(review.now());
   }
 
   /** Every collection as a CSV file's text. */
@@ -150,6 +159,7 @@ export class FavoritesBook {
         articleId,
         customMeaning: line.note,
         dateTime: line.dateAdded,
+        review: line.review,
       };
     });
     const outcome = await this.favorites.importFavorites(entries);

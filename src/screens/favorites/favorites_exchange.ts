@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { isReviewPhase, type ReviewState } from '../../data/user/review_state';
 
 /** One favorite as it leaves the app or comes back. */
 export interface ExchangeRow {
@@ -9,6 +10,8 @@ export interface ExchangeRow {
   readonly definitions: readonly string[];
   readonly dateAdded?: Date;
   readonly collectionCreated?: Date;
+  /** Where the word stands in its review; none for a word never reviewed. */
+  readonly review?: ReviewState;
 }
 
 /** A collection with its favorites, as exported. */
@@ -21,6 +24,37 @@ export interface ExchangeCollection {
 /** The columns of the exchange file, in order. The names identify the format, so they are not translated. */
 export const CSV_COLUMNS = ['headword', 'collection', 'note', 'definition', 'date added', 'collection created'] as const;
 
+/**
+ * The review state's columns, after the others. They are written only when
+ * some word has been reviewed, so a file without reviews is as it always was.
+ */
+export const REVIEW_COLUMNS = [
+  'review phase',
+  'review due',
+  'review stability',
+  'review difficulty',
+  'review scheduled days',
+  'review learning steps',
+  'review reps',
+  'review lapses',
+  'review last',
+] as const;
+
+function reviewFields(review: ReviewState | undefined): string[] {
+  if (!review) return REVIEW_COLUMNS.map(() => '');
+  return [
+    review.phase,
+    review.due.toISOString(),
+    String(review.stability),
+    String(review.difficulty),
+    String(review.scheduledDays),
+    String(review.learningSteps),
+    String(review.reps),
+    String(review.lapses),
+    review.lastReview?.toISOString() ?? '',
+  ];
+}
+
 const BOM = '\uFEFF';
 
 /** The biggest file an import reads: far beyond any word list, small enough to parse in one go. */
@@ -32,10 +66,11 @@ export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
  * is kept as a line without a headword, so a round trip restores it too.
  */
 export function toCsv(collections: readonly ExchangeCollection[]): string {
+  const withReview = collections.some((collection) => collection.rows.some((row) => row.review !== undefined));
   const data: string[][] = [];
   for (const collection of collections) {
     const created = collection.dateTime.toISOString();
-    if (collection.rows.length === 0) data.push(['', collection.name, '', '', '', created]);
+    if (collection.rows.length === 0) data.push(['', collection.name, '', '', '', created, ...(withReview ? reviewFields(undefined) : [])]);
     for (const row of collection.rows) {
       data.push([
         row.headword,
@@ -44,10 +79,12 @@ export function toCsv(collections: readonly ExchangeCollection[]): string {
         row.definitions[0] ?? '',
         row.dateAdded?.toISOString() ?? '',
         created,
+        ...(withReview ? reviewFields(row.review) : []),
       ]);
     }
   }
-  return BOM + Papa.unparse({ fields: [...CSV_COLUMNS], data }, { newline: '\r\n', quotes: false, escapeFormulae: false }) + '\r\n';
+  const fields = withReview ? [...CSV_COLUMNS, ...REVIEW_COLUMNS] : [...CSV_COLUMNS];
+  return BOM + Papa.unparse({ fields, data }, { newline: '\r\n', quotes: false, escapeFormulae: false }) + '\r\n';
 }
 
 /**
@@ -94,7 +131,8 @@ export type ImportProblem =
   | { readonly kind: 'notCsv'; readonly line: number }
   | { readonly kind: 'missingColumns'; readonly columns: readonly string[] }
   | { readonly kind: 'noCollection'; readonly line: number }
-  | { readonly kind: 'badDate'; readonly line: number; readonly text: string };
+  | { readonly kind: 'badDate'; readonly line: number; readonly text: string }
+  | { readonly kind: 'badReview'; readonly line: number };
 
 /** One usable line of an import. */
 export interface ImportLine {
@@ -104,6 +142,7 @@ export interface ImportLine {
   readonly note?: string;
   readonly dateAdded?: Date;
   readonly collectionCreated?: Date;
+  readonly review?: ReviewState;
   /** The line's number in the file, the header being line 1. */
   readonly line: number;
 }
@@ -117,6 +156,46 @@ function parseDate(text: string): Date | undefined | 'bad' {
   if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(trimmed)) return 'bad';
   const date = new Date(trimmed);
   return Number.isNaN(date.getTime()) ? 'bad' : date;
+}
+
+/** A count or figure of the review columns: a finite number, at least 0 (whole where `whole`). */
+function parseFigure(text: string, whole: boolean): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d+(\.\d+)?(e[+-]?\d+)?$/i.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || (whole && !Number.isSafeInteger(value))) return undefined;
+  return value;
+}
+
+/**
+ * The review state of a line: none when its review columns are empty (or the
+ * file has none), 'bad' when they are filled but not as an export fills them.
+ */
+function parseReview(at: (column: string) => string): ReviewState | undefined | 'bad' {
+  const texts = REVIEW_COLUMNS.map((column) => at(column).trim());
+  if (texts.every((text) => text.length === 0)) return undefined;
+  const [phase, dueText, stabilityText, difficultyText, scheduledText, stepsText, repsText, lapsesText, lastText] = texts;
+  if (!isReviewPhase(phase)) return 'bad';
+  const due = parseDate(dueText);
+  const last = parseDate(lastText);
+  if (due === undefined || due === 'bad' || last === 'bad') return 'bad';
+  const stability = parseFigure(stabilityText, false);
+  const difficulty = parseFigure(difficultyText, false);
+  const scheduledDays = parseFigure(scheduledText, true);
+  const learningSteps = parseFigure(stepsText, true);
+  const reps = parseFigure(repsText, true);
+  const lapses = parseFigure(lapsesText, true);
+  if (
+    stability === undefined ||
+    difficulty === undefined ||
+    scheduledDays === undefined ||
+    learningSteps === undefined ||
+    reps === undefined ||
+    lapses === undefined
+  ) {
+    return 'bad';
+  }
+  return Object.freeze({ phase, due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, ...(last ? { lastReview: last } : {}) });
 }
 
 /**
@@ -153,6 +232,8 @@ export function parseCsv(text: string): ParsedImport {
       if (date === 'bad') return { ok: false, problem: { kind: 'badDate', line, text: at(record, column).trim() } };
       dates.push(date);
     }
+    const review = parseReview((column) => at(record, column));
+    if (review === 'bad') return { ok: false, problem: { kind: 'badReview', line } };
     const headword = at(record, 'headword').trim();
     const note = at(record, 'note').trim();
     lines.push({
@@ -162,6 +243,7 @@ export function parseCsv(text: string): ParsedImport {
       ...(note ? { note } : {}),
       ...(dates[0] ? { dateAdded: dates[0] } : {}),
       ...(dates[1] ? { collectionCreated: dates[1] } : {}),
+      ...(review && headword ? { review } : {}),
     });
   }
   return { ok: true, lines };

@@ -18,6 +18,7 @@ import { VMargin } from '../../widgets/common';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { TextStyles } from '../../widgets/text_styles';
 import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
+import { ReviewScreen } from '../review/review_screen';
 import type { FavoriteEntry } from './favorites_book';
 import { FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
 import { importReport } from './import_messages';
@@ -162,6 +163,9 @@ export function FavoritesScreen(): ReactElement {
     if (entry.favorite.articleId !== undefined) void navigator.push(<LazyArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
   };
 
+  const openReview = (collectionId?: number) => void navigator.push(<ReviewScreen collectionId={collectionId} />);
+  const hasWords = sections.some((section) => section.entries.length > 0);
+
   const moreIcon = md ? ellipsisVertical : ellipsisHorizontal;
   const surface = AppColors.css(AppColors.white);
 
@@ -175,6 +179,20 @@ export function FavoritesScreen(): ReactElement {
           <SmallAccentButton text={s.exportFlashcards} onPressed={() => void cubit?.exportFlashcards().catch(reportUncaught)} />
           <SmallAccentButton text={s.importCsv} onPressed={runImport} />
         </div>
+        {state && hasWords && (
+          <div data-testid="review-progress" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16, display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
+            <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+              <div data-testid="review-due-today" style={TextStyles.title()}>
+                {s.reviewDueToday(state.review.dueToday)}
+              </div>
+              <VMargin size={4} />
+              <div data-testid="review-streak" style={TextStyles.secondaryLabel()}>
+                {s.reviewStreak(state.review.streak)}
+              </div>
+            </div>
+            <SmallAccentButton text={s.reviewAction(state.review.dueNow)} onPressed={() => openReview()} />
+          </div>
+        )}
         {state && sections.length === 0 && (
           <div data-testid="favorites-empty" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16 }}>
             <div style={TextStyles.title()}>{s.collectionsEmptyTitle}</div>
@@ -199,6 +217,11 @@ export function FavoritesScreen(): ReactElement {
                   {s.collectionsCountPlural(section.count.count)}
                 </div>
               </div>
+              {section.entries.length > 0 && (
+                <span data-testid="collection-review">
+                  <SmallAccentButton text={s.reviewAction(section.dueNow)} onPressed={() => openReview(section.count.collection.id)} />
+                </span>
+              )}
               <button type="button" className="wm-icon-button" data-testid="collection-actions" aria-label={s.moreActions} onClick={() => collectionActions(section)}>
                 <IonIcon icon={moreIcon} aria-hidden="true" />
               </button>

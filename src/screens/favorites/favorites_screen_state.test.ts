@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FavoritesDao } from '../../data/user/favorites_dao';
+import { ReviewDao } from '../../data/user/review_dao';
 import { createFakePlatformServices } from '../../test_support/platform_fakes';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
 import { makeCollectionRow, makeFavoriteRow } from '../../test_support/user_database_fixture';
@@ -46,6 +47,14 @@ describe('the favorites holders', () => {
     await reloaded;
     expect(card.state?.map((e) => e.headword)).toEqual(['dog', 'doghouse']);
     expect(screen.state?.sections.map((s) => [s.count.collection.name, s.count.count])).toEqual([['New', 0], ['Old', 2]]);
+
+    // An answer in the review changes the counts of what is due.
+    expect(screen.state?.review).toEqual({ dueNow: 2, dueToday: 2, streak: 0 });
+    const answered = nextState(screen);
+    await scope.get(ReviewDao).answer(1, 4);
+    await answered;
+    expect(screen.state?.review).toEqual({ dueNow: 1, dueToday: 1, streak: 1 });
+    expect(screen.state?.sections.map((s) => s.dueNow)).toEqual([0, 1]);
 
     card.close();
     screen.close();

@@ -1,4 +1,5 @@
 import type { CollectionCount } from '../../data/model/collection_models';
+import { ReviewDao } from '../../data/user/review_dao';
 import type { FileExchange } from '../../platform/file_exchange';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
@@ -9,11 +10,22 @@ import { FavoritesBook, type FavoriteEntry, type ImportResult } from './favorite
 export interface CollectionSection {
   readonly count: CollectionCount;
   readonly entries: readonly FavoriteEntry[];
+  /** Its words due for review now. */
+  readonly dueNow: number;
+}
+
+/** The review's progress over every collection. */
+export interface ReviewProgress {
+  readonly dueNow: number;
+  readonly dueToday: number;
+  /** Days in a row with reviews. */
+  readonly streak: number;
 }
 
 export interface FavoritesScreenState {
   /** Newest collection first, as `CollectionListCubit` lists them. */
   readonly sections: readonly CollectionSection[];
+  readonly review: ReviewProgress;
 }
 
 /** The file name of an export made on `date`: the app's name, what it holds, the local day. */
@@ -29,6 +41,7 @@ export function exportFileName(kind: 'favorites' | 'flashcards', date: Date, ext
  */
 export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
   readonly book: FavoritesBook;
+  private readonly _review: ReviewDao;
   private readonly _collections: CollectionListCubit;
   private readonly _unsubscribe: () => void;
   private _loads = 0;
@@ -40,6 +53,7 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
   ) {
     super();
     this.book = new FavoritesBook(scope);
+    this._review = scope.get(ReviewDao);
     this._collections = new CollectionListCubit(scope);
     this._unsubscribe = this.book.favorites.changes.subscribe(() => void this.load().catch(() => undefined));
   }
@@ -49,16 +63,23 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
     const load = ++this._loads;
     await this._collections.getCollections();
     const counts = this._collections.state?.collectionCounts ?? [];
-    const sections = await Promise.all(
-      counts.map(async (count) => ({
-        count,
-        entries:
-          count.collection.id === undefined
-            ? []
-            : Object.freeze(await this.book.entries(await this.book.favorites.inCollection(count.collection.id))),
-      })),
-    );
-    if (load === this._loads) this.emit(Object.freeze({ sections: Object.freeze(sections) }));
+    const now = this._review.now();
+    const [sections, all, streak] = await Promise.all([
+      Promise.all(
+        counts.map(async (count) => ({
+          count,
+          entries:
+            count.collection.id === undefined
+              ? []
+              : Object.freeze(await this.book.entries(await this.book.favorites.inCollection(count.collection.id))),
+          dueNow: count.collection.id === undefined ? 0 : (await this._review.counts(now, count.collection.id)).dueNow,
+        })),
+      ),
+      this._review.counts(now),
+      this._review.streak(now),
+    ]);
+    const review = Object.freeze({ dueNow: all.dueNow, dueToday: all.dueToday, streak });
+    if (load === this._loads) this.emit(Object.freeze({ sections: Object.freeze(sections), review }));
   }
 
   createCollection(name: string): Promise<number> {

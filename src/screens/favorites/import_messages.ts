@@ -17,6 +17,8 @@ export function importProblemText(s: S, problem: ImportProblem): string {
       return s.importNoCollection(problem.line);
     case 'badDate':
       return s.importBadDate(problem.line, problem.text);
+    case 'badReview':
+      return s.reviewImportBad(problem.line);
   }
 }
 

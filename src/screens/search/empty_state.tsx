@@ -8,6 +8,7 @@ import { FavoritesCard } from '../favorites/favorites_card';
 import { SettingsEntry } from '../settings/settings_entry';
 import { HistoryCard } from './history_card';
 import { RatingCard } from './rating_card';
+import { WordOfTheDayCard } from './word_of_the_day_card';
 import type { SearchScreenState } from './search_screen_state';
 
 /** What the content area shows while the query field is empty. */
@@ -33,6 +34,7 @@ export function EmptyState({ state }: { state: SearchScreenState }): ReactElemen
       </div>
       <RatingCard state={state} />
       <HistoryCard state={state} />
+      <WordOfTheDayCard />
       <FavoritesCard />
       <SettingsEntry />
       {/* Room below the last card, so its shadow is not cut off by the end of the scroll area. */}

@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import { openUserDatabase } from '../../test_support/user_store_fixture';
+import { useTempDirs } from '../../test_support/temp_dirs';
+import { ChangeSignal } from './change_signal';
+import { CollectionsDao } from './collections_dao';
+import { FavoritesDao } from './favorites_dao';
+import { ReviewDao } from './review_dao';
+import type { ReviewGrade, ReviewState } from './review_state';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** Morning, local time, so a day's reviews never straddle midnight. */
+const T0 = new Date(2026, 2, 2, 9, 0, 0).getTime();
+
+/** The review store over a real user database, on a clock the test moves by hand. */
+describe('ReviewDao', () => {
+  const temp = useTempDirs();
+
+  async function open() {
+    const db = await openUserDatabase(temp);
+    let now = T0;
+    const clock = () => new Date(now);
+    const changes = new ChangeSignal();
+    const favorites = new FavoritesDao(db, { now: clock, changes });
+    const collections = new CollectionsDao(db, { now: clock, changes });
+    const review = new ReviewDao(db, { now: clock, changes });
+    return {
+      db,
+      favorites,
+      collections,
+      review,
+      changes,
+      at: (ms: number) => {
+        now = ms;
+      },
+      now: () => now,
+    };
+  }
+
+  /** Answers `grades` for one word, each at the time the previous answer made it due. */
+  async function answerInTurn(review: ReviewDao, at: (ms: number) => void, articleId: number, grades: readonly ReviewGrade[]): Promise<ReviewState> {
+    let state: ReviewState | undefined;
+    for (const grade of grades) {
+      state = await review.answer(articleId, grade);
+      if (state) at(state.due.getTime());
+    }
+    if (!state) throw new Error('no answer was stored');
+    return state;
+  }
+
+  describe('scheduling', () => {
+    it.each([
+      { phase: 'a new word', before: [] as ReviewGrade[] },
+      { phase: 'a word in review', before: [3, 3] as ReviewGrade[] },
+    ])('brings $phase back later after Good than after Hard, and within the day after Again', async ({ before }) => {
+      const results: Record<number, number> = {};
+      for (const grade of [1, 2, 3] as ReviewGrade[]) {
+        const { favorites, review, at, now } = await open();
+        await favorites.star(38, 'Favorites');
+        if (before.length > 0) await answerInTurn(review, at, 38, before);
+        const answeredAt = now();
+        const state = await review.answer(38, grade);
+        results[grade] = state!.due.getTime() - answeredAt;
+      }
+      expect(results[3]).toBeGreaterThan(results[2]);
+      expect(results[2]).toBeGreaterThan(results[1]);
+      expect(results[1]).toBeGreaterThan(0);
+      expect(results[1]).toBeLessThan(DAY);
+    });
+
+    it('gives the same schedule for the same answers at the same times', async () => {
+      const dues: number[][] = [];
+      for (let run = 0; run < 2; run++) {
+        const { favorites, review, at } = await open();
+        await favorites.star(38, 'Favorites');
+        const states = [];
+        for (const grade of [3, 3, 2, 1, 3, 4] as ReviewGrade[]) {
+          const state = await review.answer(38, grade);
+          states.push(state!.due.getTime());
+          at(state!.due.getTime());
+        }
+        dues.push(states);
+      }
+      expect(dues[0]).toEqual(dues[1]);
+      // After a lapse the word is relearnt within minutes, not days.
+      expect(dues[0][3] - dues[0][2]).toBeLessThan(DAY);
+    });
+
+    it('previews for each grade exactly what answering it then does', async () => {
+      const { favorites, review, at } = await open();
+      await favorites.star(38, 'Favorites');
+      const state = await answerInTurn(review, at, 38, [3, 3]);
+      const preview = (await review.scheduler()).preview(state, state.due);
+      const after = await review.answer(38, 4);
+      expect(after!.due).toEqual(preview[3]);
+    });
+  });
+
+  describe('what is due', () => {
+    it('starts with every favorite due, once however many collections hold it, then follows the answers', async () => {
+      const { favorites, collections, review, at, now } = await open();
+      await favorites.star(38, 'Favorites');
+      at(T0 + 1000);
+      await favorites.star(40, 'Favorites');
+      const verbs = await collections.create('Verbs');
+      await favorites.importFavorites([{ collectionName: 'Verbs', articleId: 38 }]);
+
+      expect((await review.due(new Date(now()))).map((w) => w.articleId)).toEqual([38, 40]);
+      expect((await review.due(new Date(now()), verbs)).map((w) => w.articleId)).toEqual([38]);
+      expect(await review.counts(new Date(now()))).toEqual({ words: 2, dueNow: 2, dueToday: 2 });
+
+      const state = await review.answer(40, 3);
+      expect(await review.counts(new Date(now()))).toEqual({ words: 2, dueNow: 1, dueToday: 2, nextDue: state!.due });
+      expect(await review.counts(new Date(now()), verbs)).toEqual({ words: 1, dueNow: 1, dueToday: 1 });
+
+      // Once due again it comes first: it has waited longest.
+      at(state!.due.getTime() + MINUTE);
+      expect((await review.due(new Date(now()))).map((w) => w.articleId)).toEqual([40, 38]);
+    });
+
+    it('counts a word due tomorrow as not due today', async () => {
+      const { favorites, review, at } = await open();
+      await favorites.star(38, 'Favorites');
+      const state = await answerInTurn(review, at, 38, [4]);
+      at(T0);
+      expect(state.due.getTime() - T0).toBeGreaterThan(DAY);
+      expect((await review.counts(new Date(T0))).dueToday).toBe(0);
+    });
+
+    it('raises the change signal after an answer', async () => {
+      const { favorites, review, changes } = await open();
+      await favorites.star(38, 'Favorites');
+      let raised = 0;
+      changes.subscribe(() => raised++);
+      await review.answer(38, 3);
+      expect(raised).toBe(1);
+    });
+  });
+
+  describe('removing favorites', () => {
+    it.each([
+      { how: 'unstarred', remove: (f: FavoritesDao, _c: CollectionsDao, collection: number) => f.unstar(38).then(() => collection) },
+      { how: 'in a deleted collection', remove: (_f: FavoritesDao, c: CollectionsDao, collection: number) => c.delete(collection) },
+      { how: 'deleted with every collection', remove: (_f: FavoritesDao, c: CollectionsDao) => c.deleteAll() },
+    ])('forgets the state of a word $how, and a starred again word starts anew', async ({ remove }) => {
+      const { db, favorites, collections, review } = await open();
+      await favorites.star(38, 'Favorites');
+      await favorites.star(40, 'Favorites');
+      await review.answer(38, 4);
+      const [collection] = await collections.all();
+
+      await remove(favorites, collections, collection.id!);
+
+      expect(await db.tableQuery('ReviewCard', { where: 'articleId = 38' })).toEqual([]);
+      await favorites.star(38, 'Favorites');
+      expect((await review.due(review.now())).map((w) => w.state.phase)).toContain('new');
+    });
+
+    it('keeps the state while another collection still holds the word', async () => {
+      const { favorites, collections, review } = await open();
+      await favorites.star(38, 'Favorites');
+      await favorites.importFavorites([{ collectionName: 'Verbs', articleId: 38 }]);
+      await review.answer(38, 4);
+      const first = (await collections.all()).find((c) => c.name === 'Favorites')!;
+
+      await collections.delete(first.id!);
+
+      expect((await review.states(review.now())).get(38)?.phase).toBe('review');
+    });
+
+    it('ignores an answer for a word taken out meanwhile', async () => {
+      const { db, favorites, review } = await open();
+      await favorites.star(38, 'Favorites');
+      await favorites.unstar(38);
+      expect(await review.answer(38, 3)).toBeUndefined();
+      expect(await db.tableQuery('ReviewCard')).toEqual([]);
+      expect(await db.tableQuery('ReviewLog')).toEqual([]);
+    });
+  });
+
+  it('reads a row without a usable phase or due time as never reviewed', async () => {
+    const { db, favorites, review } = await open();
+    await favorites.star(38, 'Favorites');
+    await db.insertRow('ReviewCard', { articleId: 38, phase: 'someday', due: null });
+    const [word] = await review.due(review.now());
+    expect(word.state).toMatchObject({ phase: 'new', reps: 0 });
+    expect(await review.answer(38, 3)).toMatchObject({ phase: 'learning', reps: 1 });
+  });
+
+  describe('streak', () => {
+    it('counts the days in a row with answers up to today, and still counts a streak that reached yesterday', async () => {
+      const { favorites, review, at } = await open();
+      await favorites.star(38, 'Favorites');
+      expect(await review.streak(new Date(T0))).toBe(0);
+      // Days 0, 2, 3 and 4 (two answers on day 4).
+      for (const day of [0, 2, 3, 4, 4]) {
+        at(T0 + day * DAY + HOUR);
+        await review.answer(38, 3);
+      }
+      expect(await review.streak(new Date(T0 + 4 * DAY + 2 * HOUR))).toBe(3);
+      expect(await review.streak(new Date(T0 + 5 * DAY))).toBe(3);
+      expect(await review.streak(new Date(T0 + 6 * DAY))).toBe(0);
+      expect(await review.streak(new Date(T0 + 0 * DAY + 2 * HOUR))).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,225 @@
+import { endOfLocalDay, localDayNumber } from '../model/local_day';
+import type { Database, Row, SqlValue } from '../sqlite/database';
+import { ChangeSignal, type WriterOptions } from './change_signal';
+import type { ReviewScheduler } from './review_scheduler';
+import { isReviewPhase, newReviewState, type ReviewGrade, type ReviewState } from './review_state';
+
+/** A word waiting for review: its article and what is known of it. */
+export interface DueWord {
+  readonly articleId: number;
+  /** Its state; a word never reviewed has a fresh one, due at once. */
+  readonly state: ReviewState;
+}
+
+/** How much there is to review, for one collection or for all. */
+export interface ReviewCounts {
+  /** Distinct words in the collections. */
+  readonly words: number;
+  /** Words due now, the never reviewed included. */
+  readonly dueNow: number;
+  /** Words due before the local day ends. */
+  readonly dueToday: number;
+  /** When the next word not yet due comes due. */
+  readonly nextDue?: Date;
+}
+
+/** The longest streak looked for: ten years of days. */
+const STREAK_DAYS_LIMIT = 3660;
+
+/** The favorites' distinct words, optionally of one collection, with their first starring. */
+function wordsSql(collectionId: number | undefined): { sql: string; args: SqlValue[] } {
+  return collectionId === undefined
+    ? { sql: 'SELECT articleId, min(dateTime) AS starred FROM Favorites WHERE articleId IS NOT NULL GROUP BY articleId', args: [] }
+    : {
+        sql: 'SELECT articleId, min(dateTime) AS starred FROM Favorites WHERE articleId IS NOT NULL AND collectionId = ? GROUP BY articleId',
+        args: [collectionId],
+      };
+}
+
+function numberOr(row: Row, column: string, fallback: number): number {
+  const value = row[column];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * The state of a ReviewCard row; a row with no usable due time or phase (a
+ * salvage's leftovers, a hand-edited file) is taken as never reviewed.
+ */
+export function reviewStateOf(row: Row, now: Date): ReviewState {
+  const phase = row.phase;
+  const due = row.due;
+  if (typeof phase !== 'string' || !isReviewPhase(phase) || typeof due !== 'number' || !Number.isFinite(due)) return newReviewState(now);
+  const last = row.lastReview;
+  return Object.freeze({
+    phase,
+    due: new Date(due),
+    stability: numberOr(row, 'stability', 0),
+    difficulty: numberOr(row, 'difficulty', 0),
+    scheduledDays: numberOr(row, 'scheduledDays', 0),
+    learningSteps: numberOr(row, 'learningSteps', 0),
+    reps: numberOr(row, 'reps', 0),
+    lapses: numberOr(row, 'lapses', 0),
+    ...(typeof last === 'number' && Number.isFinite(last) ? { lastReview: new Date(last) } : {}),
+  });
+}
+
+function cardValues(articleId: number, state: ReviewState): Record<string, SqlValue> {
+  return {
+    articleId,
+    phase: state.phase,
+    due: state.due.getTime(),
+    stability: state.stability,
+    difficulty: state.difficulty,
+    scheduledDays: state.scheduledDays,
+    learningSteps: state.learningSteps,
+    reps: state.reps,
+    lapses: state.lapses,
+    lastReview: state.lastReview?.getTime() ?? null,
+  };
+}
+
+/**
+ * Gives an imported word its review state, unless it already has one (the
+ * state there is the user's latest work on this device). Runs inside the
+ * import's transaction.
+ */
+export async function importReviewState(tx: Database, articleId: number, state: ReviewState): Promise<boolean> {
+  const there = await tx.tableQuery('ReviewCard', { columns: ['id'], where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
+  if (there.length > 0) return false;
+  await tx.insertRow('ReviewCard', cardValues(articleId, state));
+  return true;
+}
+
+/**
+ * Tables "ReviewCard" and "ReviewLog": which favorites are due, the answers
+ * given, and the streak of days with reviews. Words are the favorites'
+ * articles, counted once however many collections hold them.
+ */
+export class ReviewDao {
+  private readonly _now: () => Date;
+  /** The scheduler and its library load with the first review, off the start's path. */
+  private _scheduler: Promise<ReviewScheduler> | undefined;
+  /** Raised after every answer, so views of the collections update their counts. */
+  readonly changes: ChangeSignal;
+
+  constructor(
+    private readonly _database: Database,
+    options: WriterOptions = {},
+  ) {
+    this._now = options.now ?? (() => new Date());
+    this.changes = options.changes ?? new ChangeSignal();
+  }
+
+  scheduler(): Promise<ReviewScheduler> {
+    this._scheduler ??= import('./review_scheduler').then(
+      (module) => new module.ReviewScheduler(),
+      (error: unknown) => {
+        this._scheduler = undefined;
+        throw error;
+      },
+    );
+    return this._scheduler;
+  }
+
+  /** The device clock (or the test's). */
+  now(): Date {
+    return this._now();
+  }
+
+  /**
+   * The words due at `now`, longest overdue first, then the never reviewed in
+   * the order they were starred.
+   */
+  async due(now: Date, collectionId?: number): Promise<DueWord[]> {
+    const words = wordsSql(collectionId);
+    const rows = await this._database.sqlQuery(
+      `SELECT w.articleId AS articleId, c.phase AS phase, c.due AS due, c.stability AS stability, c.difficulty AS difficulty, c.scheduledDays AS scheduledDays, c.learningSteps AS learningSteps, c.reps AS reps, c.lapses AS lapses, c.lastReview AS lastReview FROM (${words.sql}) AS w LEFT JOIN ReviewCard AS c ON c.articleId = w.articleId WHERE c.due IS NULL OR c.due <= ? ORDER BY c.due IS NULL, c.due, w.starred, w.articleId`,
+      [...words.args, now.getTime()],
+    );
+    return rows.flatMap((row) => {
+      const articleId = row.articleId;
+      if (typeof articleId !== 'number') return [];
+      return [{ articleId, state: reviewStateOf(row, now) }];
+    });
+  }
+
+  /** How many words there are, how many are due now and today, and when the next comes due. */
+  async counts(now: Date, collectionId?: number): Promise<ReviewCounts> {
+    const words = wordsSql(collectionId);
+    const at = now.getTime();
+    const rows = await this._database.sqlQuery(
+      `SELECT count(*) AS words, total(c.due IS NULL OR c.due <= ?) AS dueNow, total(c.due IS NULL OR c.due <= ?) AS dueToday, min(CASE WHEN c.due > ? THEN c.due END) AS nextDue FROM (${words.sql}) AS w LEFT JOIN ReviewCard AS c ON c.articleId = w.articleId`,
+      [at, endOfLocalDay(now).getTime(), at, ...words.args],
+    );
+    const row = rows[0] ?? {};
+    const next = row.nextDue;
+    return {
+      words: numberOr(row, 'words', 0),
+      dueNow: numberOr(row, 'dueNow', 0),
+      dueToday: numberOr(row, 'dueToday', 0),
+      ...(typeof next === 'number' ? { nextDue: new Date(next) } : {}),
+    };
+  }
+
+  /** Every word's review state, by article id. */
+  async states(now: Date): Promise<Map<number, ReviewState>> {
+    const rows = await this._database.tableQuery('ReviewCard');
+    const states = new Map<number, ReviewState>();
+    for (const row of rows) if (typeof row.articleId === 'number') states.set(row.articleId, reviewStateOf(row, now));
+    return states;
+  }
+
+  /**
+   * Records an answer given at the store's clock time: the new state, and a
+   * log line. A word no longer among the favorites (taken out meanwhile) is
+   * left alone; then the result is undefined.
+   */
+  async answer(articleId: number, grade: ReviewGrade): Promise<ReviewState | undefined> {
+    const scheduler = await this.scheduler();
+    const now = this._now();
+    const result = await this._database.transaction(async (tx) => {
+      const favorite = await tx.tableQuery('Favorites', { columns: ['id'], where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
+      if (favorite.length === 0) return undefined;
+      const rows = await tx.tableQuery('ReviewCard', { where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
+      const before = rows.length > 0 ? reviewStateOf(rows[0], now) : newReviewState(now);
+      const { state, log } = scheduler.grade(before, grade, now);
+      await tx.insertRow('ReviewCard', cardValues(articleId, state), true);
+      await tx.insertRow('ReviewLog', {
+        articleId,
+        grade: log.grade,
+        phase: log.phase,
+        due: log.due.getTime(),
+        stability: log.stability,
+        difficulty: log.difficulty,
+        scheduledDays: log.scheduledDays,
+        learningSteps: log.learningSteps,
+        reviewedAt: log.reviewedAt.getTime(),
+        reviewDay: localDayNumber(now),
+      });
+      return state;
+    });
+    this.changes.raise();
+    return result;
+  }
+
+  /**
+   * Days in a row with at least one answer, up to the local day of `now`. A
+   * streak that reached yesterday still counts until today is over.
+   */
+  async streak(now: Date): Promise<number> {
+    const today = localDayNumber(now);
+    const rows = await this._database.sqlQuery(
+      'SELECT DISTINCT reviewDay AS day FROM ReviewLog WHERE reviewDay <= ? AND reviewDay > ? ORDER BY reviewDay DESC',
+      [today, today - STREAK_DAYS_LIMIT],
+    );
+    const days = rows.map((row) => row.day).filter((day): day is number => typeof day === 'number');
+    let expected = days[0] === today ? today : today - 1;
+    let streak = 0;
+    for (const day of days) {
+      if (day !== expected) break;
+      streak++;
+      expected--;
+    }
+    return streak;
+  }
+}
