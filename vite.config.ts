@@ -27,7 +27,7 @@ function sqliteAssetType(): Plugin {
 /** Each Capacitor package resolved to its ES module build (its "module" entry), for the tests. */
 function capacitorModuleBuilds(): { find: RegExp; replacement: string }[] {
   const root = fileURLToPath(new URL('./node_modules/', import.meta.url));
-  return ['@capacitor', '@capacitor-community'].flatMap((scope) => {
+  return ['@capacitor', '@capacitor-community', '@capawesome'].flatMap((scope) => {
     const dir = join(root, scope);
     if (!existsSync(dir)) return [];
     return readdirSync(dir).flatMap((name) => {
@@ -77,7 +77,7 @@ export default defineConfig({
     // Transformed with the tests (not loaded once by Node), so that a test can load Capacitor
     // afresh over a fake phone bridge (src/test_support/native_bridge_fake.ts); its ES module
     // build, as the app bundles it, since Node's require would keep the CommonJS one for good.
-    server: { deps: { inline: [/@capacitor(-community)?\//] } },
+    server: { deps: { inline: [/@capacitor(-community)?\//, /@capawesome\//] } },
     alias: capacitorModuleBuilds(),
     hookTimeout: 60000,
   },
