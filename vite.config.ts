@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { dictionaryChecksum } from './scripts/dictionary/checksum';
 import { eagerCompileHint } from './scripts/web_app/compile_hint';
 import { wordmossPwa } from './scripts/web_app/pwa';
+import { shippedLicences } from './scripts/web_app/licences';
 
 /**
  * The dev and preview servers know no type for ".db" and send none, which
@@ -54,11 +55,14 @@ function shippedDictionary(): Plugin {
   };
 }
 
+// The libraries of the page and of the worker, gathered into one list for the About screen.
+const licences = shippedLicences();
+
 export default defineConfig({
-  plugins: [react(), sqliteAssetType(), shippedDictionary(), eagerCompileHint(), wordmossPwa()],
+  plugins: [react(), sqliteAssetType(), shippedDictionary(), eagerCompileHint(), wordmossPwa(), ...licences.main()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => licences.worker() },
   build: {
     target: 'es2022',
     // Maps would hand every user the sources; the bench and a debugging build turn them on.

@@ -48,8 +48,8 @@ export function wordmossPwa(): PluginOption {
     // The icons are under public/ and the glob below finds them already.
     includeManifestIcons: false,
     workbox: {
-      // The shell: pages, scripts, styles, the SQLite engine, fonts and images.
-      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
+      // The shell: pages, scripts, styles, the SQLite engine, fonts, images and the licences (licences.json).
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,json}'],
       // The dictionary stays in OPFS; test pages never belong to the app.
       globIgnores: ['**/*.db', '**/*.map', 'e2e/**', '**/db_contract*', '**/widgets*'],
       // Above the default 2 MiB, so a larger engine or app bundle is never silently left out.
