@@ -33,8 +33,9 @@ export function webManifest(): Partial<ManifestOptions> {
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
-    // A word picked in another app's share sheet arrives as "?q=WORD" and opens its search.
-    share_target: { action: './', method: 'GET', params: { text: 'q' } },
+    // A word picked in another app's share sheet arrives as "?q=WORD" and opens its search. The
+    // encoding is said although GET has only the one: a browser warns of a share target without it.
+    share_target: { action: './', method: 'GET', enctype: 'application/x-www-form-urlencoded', params: { text: 'q' } },
   };
 }
 

@@ -59,8 +59,10 @@ interface Ready {
 /** The texts for the device's preferred locales; English when it prefers neither English nor Russian. */
 async function loadTexts(services: PlatformServices): Promise<S> {
   const locale = resolveAppLocale(services.deviceLocale.preferredLocales());
+  const texts = await S.delegate.load(locale);
+  // The page's language is the one its texts are in: a table that fails to load leaves the English of the page.
   document.documentElement.lang = locale.languageCode;
-  return S.delegate.load(locale);
+  return texts;
 }
 
 const ROUTES: Routes = Object.freeze({ newSearch: (query: string) => <SearchScreen query={query} /> });
