@@ -38,7 +38,7 @@ describe('AboutLicencesCubit', () => {
 
   it.each([
     ['a missing file', answering(() => ({}), false).fetch],
-    ['no network', (async () => Promise.reject(new TypeError('Failed to fetch'))) as FetchText],
+    ['no network', (async () => Promise.reject(new TypeError('Failed to fetch')))],
     ['a file that is no JSON', answering(() => Promise.reject(new SyntaxError('Unexpected token'))).fetch],
     ['a list that is missing', answering(() => ({ data: [WORDNET], libraries: [REACT] })).fetch],
     ['an entry without its licence text', answering(() => ({ data: [], libraries: [{ name: 'react', licence: 'MIT' }], fonts: [] })).fetch],
