@@ -6,6 +6,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Locale;
 
 /**
  * Hands the web view the text another app sends to this one: a selection from
@@ -54,6 +55,11 @@ public class IncomingTextPlugin extends Plugin {
         }
     }
 
+    /** "text/plain", with or without parameters ("text/plain; charset=utf-8"). */
+    private static boolean isPlainText(String type) {
+        return type != null && type.toLowerCase(Locale.ROOT).startsWith("text/plain");
+    }
+
     /** The text an intent carries, as the page reads it; null for any other intent. */
     private static JSObject textOf(Intent intent) {
         if (intent == null) {
@@ -62,7 +68,7 @@ public class IncomingTextPlugin extends Plugin {
         String extra;
         if (Intent.ACTION_PROCESS_TEXT.equals(intent.getAction())) {
             extra = Intent.EXTRA_PROCESS_TEXT;
-        } else if (Intent.ACTION_SEND.equals(intent.getAction()) && "text/plain".equals(intent.getType())) {
+        } else if (Intent.ACTION_SEND.equals(intent.getAction()) && isPlainText(intent.getType())) {
             extra = Intent.EXTRA_TEXT;
         } else {
             return null;
