@@ -66,11 +66,10 @@ async function openInShell(page: Page, look: string, shell: Shell): Promise<void
 
 /** Fires a native event once the app listens for it. */
 async function emit(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
-  await expect.poll(() => page.evaluate(([p, e]) => (window as unknown as { __shellListeners(p: string, e: string): number }).__shellListeners(p, e), [plugin, event])).toBeGreaterThan(0);
-  await page.evaluate(
-    ([p, e, d]) => (window as unknown as { __shellEmit(p: string, e: string, d: unknown): void }).__shellEmit(p, e, d),
-    [plugin, event, data] as const,
-  );
+  type Shell = { __shellListeners(p: string, e: string): number; __shellEmit(p: string, e: string, d: unknown): void };
+  const listening = () => page.evaluate(([p, e]) => (window as unknown as Shell).__shellListeners(p, e), [plugin, event]);
+  await expect.poll(listening).toBeGreaterThan(0);
+  await page.evaluate(([p, e, d]) => (window as unknown as Shell).__shellEmit(p, e, d), [plugin, event, data] as const);
 }
 
 const articleTitle = (page: Page) => topPage(page).getByTestId('article-title');
