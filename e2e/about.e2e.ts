@@ -28,11 +28,11 @@ test.describe('the About screen', () => {
 
     const wordnet = about.getByTestId('about-data-wordnet');
     await expect(wordnet.getByRole('heading')).toHaveText('WordNet 3.1');
-    const licence = wordnet.locator('pre');
+    const licence = wordnet.locator('.wm-about__licence');
     await expect(licence).toContainText('WordNet 3.1 Copyright 2011 by Princeton University.');
     await expect(licence).toContainText('Princeton University and LICENSEE agrees to preserve same.');
     await expect(licence).toBeVisible();
-    await expect(about.getByTestId('about-data-wordnetExceptions').locator('pre')).toContainText('WordNet 3.0 Copyright 2006');
+    await expect(about.getByTestId('about-data-wordnetExceptions').locator('.wm-about__licence')).toContainText('WordNet 3.0 Copyright 2006');
 
     const libraries = about.getByTestId('about-libraries');
     for (const name of ['react', '@ionic/core', '@sqlite.org/sqlite-wasm', '@capacitor/core']) {
@@ -40,9 +40,9 @@ test.describe('the About screen', () => {
     }
     // A library's licence opens under its row.
     const react = libraries.locator('details', { has: page.locator('summary', { hasText: /^react \d/ }) });
-    await expect(react.locator('pre')).toBeHidden();
+    await expect(react.locator('.wm-about__licence')).toBeHidden();
     await react.locator('summary').click();
-    await expect(react.locator('pre')).toContainText('Permission is hereby granted, free of charge');
+    await expect(react.locator('.wm-about__licence')).toContainText('Permission is hereby granted, free of charge');
 
     const fonts = about.getByTestId('about-fonts');
     await expect(fonts.locator('summary')).toHaveCount(3);
@@ -60,7 +60,7 @@ test.describe('the About screen', () => {
     await topPage(page).getByTestId('open-about').click();
     const about = topPage(page).getByTestId('about-screen');
     await about.getByTestId('about-fonts').locator('summary').first().click();
-    await expect(about.getByTestId('about-fonts').locator('pre').first()).toContainText('SIL OPEN FONT LICENSE');
+    await expect(about.getByTestId('about-fonts').locator('.wm-about__licence').first()).toContainText('SIL OPEN FONT LICENSE');
     expect(await axeFindings(page)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AboutLicencesCubit, type FetchText } from './about_licences';
+import { AboutLicencesCubit, licenceParagraphs, type FetchText } from './about_licences';
 
 const WORDNET = { id: 'wordnet', name: 'WordNet 3.1', version: '3.1.14', licence: 'WordNet', text: 'WordNet 3.1 Copyright 2011 by Princeton University.' };
 const REACT = { name: 'react', version: '19.3.1', licence: 'MIT', text: 'MIT License', url: 'https://react.dev/' };
@@ -46,5 +46,22 @@ describe('AboutLicencesCubit', () => {
     ['null', answering(() => null).fetch],
   ])('says the licences are unavailable for %s', async (_case, fetch) => {
     await expect(loaded(fetch)).resolves.toEqual({ kind: 'unavailable' });
+  });
+});
+
+describe('licenceParagraphs', () => {
+  it.each([
+    ['hard-wrapped lines', 'Permission is hereby granted,  \nfree of charge, to any\nperson', ['Permission is hereby granted, free of charge, to any person']],
+    ['blank lines, with spaces in them', 'MIT License\n\nCopyright (c) 2022\n  \nTHE SOFTWARE', ['MIT License', 'Copyright (c) 2022', 'THE SOFTWARE']],
+    ['Windows line ends and a leading blank', '\r\nA\r\nB\r\n\r\nC\r\n', ['A B', 'C']],
+    ['nothing', '', []],
+  ])('%s', (_case, text, paragraphs) => {
+    expect(licenceParagraphs(text)).toEqual(paragraphs);
+  });
+
+  it('keeps every word of the WordNet licence, in order', () => {
+    const text = 'WordNet 3.1 Copyright 2011 by Princeton University.  All rights reserved.  \n  \nTHIS SOFTWARE AND DATABASE IS PROVIDED "AS IS" AND PRINCETON  \nUNIVERSITY';
+    const words = (t: string) => t.split(/\s+/).filter(Boolean);
+    expect(words(licenceParagraphs(text).join(' '))).toEqual(words(text));
   });
 });

@@ -34,3 +34,17 @@ export class AboutLicencesCubit extends Cubit<AboutLicencesState> {
     }
   }
 }
+
+/**
+ * A licence text as paragraphs to show on a narrow screen: the files wrap their
+ * lines at 70 to 80 columns, which a phone would break again in between. Blank
+ * lines part the paragraphs; within one, line breaks become spaces. Every word
+ * is kept, in order.
+ */
+export function licenceParagraphs(text: string): string[] {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) => paragraph.replace(/[ \t]*\n[ \t]*/g, ' ').replace(/[ \t]{2,}/g, ' ').trim())
+    .filter((paragraph) => paragraph !== '');
+}

@@ -7,7 +7,7 @@ import { useScreenCubit } from '../../state/use_screen_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { IonSpinner } from '../../widgets/ionic/app_shell';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
-import { AboutLicencesCubit, type AboutLicencesState } from './about_licences';
+import { AboutLicencesCubit, licenceParagraphs, type AboutLicencesState } from './about_licences';
 import './about_screen.css';
 
 /** What each data source gives the dictionary; a new source does not compile until it says. */
@@ -15,6 +15,17 @@ const DATA_PURPOSE: Readonly<Record<DataSourceId, (s: S) => string>> = {
   wordnet: (s) => s.aboutDataWordnet,
   wordnetExceptions: (s) => s.aboutDataWordnetExceptions,
 };
+
+/** A licence's text in full, as paragraphs that wrap to the screen. */
+function LicenceText({ text }: { text: string }): ReactElement {
+  return (
+    <div className="wm-about__licence">
+      {licenceParagraphs(text).map((paragraph, i) => (
+        <p key={i}>{paragraph}</p>
+      ))}
+    </div>
+  );
+}
 
 function titleOf(work: ShippedWork): string {
   return work.version === '' ? work.name : `${work.name} ${work.version}`;
@@ -36,7 +47,7 @@ function WorkRow({ work, s }: { work: ShippedWork; s: S }): ReactElement {
             </a>
           </p>
         )}
-        <pre className="wm-about__licence">{work.text === '' ? s.aboutLicenceMissing : work.text}</pre>
+        {work.text === '' ? <p className="wm-about__note">{s.aboutLicenceMissing}</p> : <LicenceText text={work.text} />}
       </details>
     </li>
   );
@@ -74,7 +85,7 @@ function Licences({ state, s }: { state: AboutLicencesState | undefined; s: S })
               </p>
             )}
             {/* The licence asks to appear in full on every copy: it is shown, not folded away. */}
-            <pre className="wm-about__licence">{source.text}</pre>
+            <LicenceText text={source.text} />
           </article>
         ))}
       </section>
