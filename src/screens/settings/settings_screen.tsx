@@ -11,7 +11,7 @@ import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
-import { AboutScreen } from '../about/about_screen';
+import { AboutScreen } from './about_screen';
 import { speechRateLabel, themeLabel } from './settings_texts';
 import './settings_screen.css';
 
