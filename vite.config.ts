@@ -10,6 +10,7 @@ import { dictionaryChecksum } from './scripts/dictionary/checksum';
 import { writeCompressedAsset } from './scripts/dictionary/compressed_asset';
 import { eagerCompileHint } from './scripts/web_app/compile_hint';
 import { wordmossPwa } from './scripts/web_app/pwa';
+import { shippedLicences } from './scripts/web_app/licences';
 
 /**
  * The dev and preview servers know no type for ".db" and send none, which
@@ -87,7 +88,7 @@ function compressedDictionary(): Plugin {
 /** Each Capacitor package resolved to its ES module build (its "module" entry), for the tests. */
 function capacitorModuleBuilds(): { find: RegExp; replacement: string }[] {
   const root = fileURLToPath(new URL('./node_modules/', import.meta.url));
-  return ['@capacitor', '@capacitor-community'].flatMap((scope) => {
+  return ['@capacitor', '@capacitor-community', '@capawesome'].flatMap((scope) => {
     const dir = join(root, scope);
     if (!existsSync(dir)) return [];
     return readdirSync(dir).flatMap((name) => {
@@ -114,11 +115,14 @@ function shippedDictionary(): Plugin {
   };
 }
 
+// The libraries of the page and of the worker, gathered into one list for the About screen.
+const licences = shippedLicences();
+
 export default defineConfig({
-  plugins: [react(), dictionaryAssetTypes(), compressedDictionary(), shippedDictionary(), eagerCompileHint(), wordmossPwa()],
+  plugins: [react(), dictionaryAssetTypes(), compressedDictionary(), shippedDictionary(), eagerCompileHint(), wordmossPwa(), ...licences.main()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => licences.worker() },
   build: {
     target: 'es2022',
     // Maps would hand every user the sources; the bench and a debugging build turn them on.
@@ -137,7 +141,7 @@ export default defineConfig({
     // Transformed with the tests (not loaded once by Node), so that a test can load Capacitor
     // afresh over a fake phone bridge (src/test_support/native_bridge_fake.ts); its ES module
     // build, as the app bundles it, since Node's require would keep the CommonJS one for good.
-    server: { deps: { inline: [/@capacitor(-community)?\//] } },
+    server: { deps: { inline: [/@capacitor(-community)?\//, /@capawesome\//] } },
     alias: capacitorModuleBuilds(),
     hookTimeout: 60000,
   },

@@ -22,7 +22,7 @@ function importedPlugins(): Map<string, string[]> {
   const plugins = new Map<string, string[]>();
   for (const file of appSources(join(root, 'src'))) {
     const text = readFileSync(file, 'utf8');
-    for (const [, pkg] of text.matchAll(/(?:from\s+|import\s*\(\s*)['"](@capacitor(?:-community)?\/[\w-]+)['"]/g)) {
+    for (const [, pkg] of text.matchAll(/(?:from\s+|import\s*\(\s*)['"](@(?:capacitor(?:-community)?|capawesome)\/[\w-]+)['"]/g)) {
       if (NOT_PLUGINS.has(pkg)) continue;
       plugins.set(pkg, [...(plugins.get(pkg) ?? []), relative(root, file)]);
     }

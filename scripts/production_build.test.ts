@@ -172,6 +172,26 @@ describe('the production build', () => {
     expect(files.filter((f) => f.endsWith('.woff2') && !named.has(f))).toEqual([]);
   });
 
+  it('ships the licence of every package in its page and worker chunks, the fonts it carries and the data', async () => {
+    const shipped = JSON.parse(await readFile(join(outDir, 'licences.json'), 'utf8')) as {
+      data: { id: string; text: string }[];
+      libraries: { name: string; licence: string }[];
+      fonts: { name: string; licence: string; text: string }[];
+    };
+    const bundled = new Set([...modules].flatMap((m) => /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(m)?.[1] ?? []));
+    expect(bundled).toContain('@sqlite.org/sqlite-wasm');
+    expect(shipped.libraries.map((l) => l.name).sort()).toEqual([...bundled].filter((name) => !name.startsWith('@fontsource/')).sort());
+    expect(shipped.libraries.filter((l) => l.licence === 'UNKNOWN')).toEqual([]);
+    expect(shipped.fonts.map((f) => [f.name, f.licence])).toEqual([
+      ['@fontsource/changa', 'OFL-1.1'],
+      ['@fontsource/google-sans', 'OFL-1.1'],
+      ['@fontsource/noto-serif', 'OFL-1.1'],
+    ]);
+    for (const font of shipped.fonts) expect(font.text).toContain('SIL OPEN FONT LICENSE');
+    expect(shipped.data.map((d) => d.id)).toEqual(['wordnet', 'wordnetExceptions']);
+    expect(shipped.data[0].text).toContain('WordNet 3.1 Copyright 2011 by Princeton University.');
+  });
+
   it('ships no source maps', () => {
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
     expect(scripts).not.toMatch(/sourceMappingURL/);

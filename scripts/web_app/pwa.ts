@@ -33,8 +33,9 @@ export function webManifest(): Partial<ManifestOptions> {
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
-    // A word picked in another app's share sheet arrives as "?q=WORD" and opens its search.
-    share_target: { action: './', method: 'GET', params: { text: 'q' } },
+    // A word picked in another app's share sheet arrives as "?q=WORD" and opens its search. The
+    // encoding is said although GET has only the one: a browser warns of a share target without it.
+    share_target: { action: './', method: 'GET', enctype: 'application/x-www-form-urlencoded', params: { text: 'q' } },
   };
 }
 
@@ -83,8 +84,8 @@ export function wordmossPwa(): PluginOption {
     // The icons are under public/ and the glob below finds them already.
     includeManifestIcons: false,
     workbox: {
-      // The shell: pages, scripts, styles, the SQLite engine, fonts and images.
-      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
+      // The shell: pages, scripts, styles, the SQLite engine, fonts, images and the licences (licences.json).
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,json}'],
       // The dictionary stays in OPFS; test pages never belong to the app. The engine ships a
       // worker of its own and a helper for another file system; the app starts neither.
       globIgnores: [

@@ -7,6 +7,7 @@ import { LazyArticleDetailScreen } from '../screens/article/lazy_article_screen'
 import { SearchScreen } from '../screens/search/search_screen';
 import { useStoreScope, type StoreScope } from '../state/store_scope';
 import { reportUncaught } from '../environment/report_uncaught';
+import type { IncomingDestination } from './incoming_address';
 
 /** The pages the app opens with for the page's address. */
 export interface AddressPages {
@@ -22,15 +23,20 @@ export interface AddressPages {
  */
 export async function addressPages(search: string, scope: StoreScope): Promise<AddressPages> {
   const address = parseAddress(search);
-  if (address.kind === 'search') {
+  if (address.kind === 'search') return destinationPages(address);
+  const id = await scope.get(HeadwordDao).findArticleId(address.word);
+  if (id === null) return destinationPages({ kind: 'search', query: address.word });
+  return destinationPages({ ...address, articleId: id });
+}
+
+/** The pages of a destination already looked up: as an address opens, a text from another app opens too. */
+export function destinationPages(destination: IncomingDestination): AddressPages {
+  if (destination.kind === 'search') {
+    const address: AppAddress = { kind: 'search', query: destination.query };
     return { root: <SearchScreen query={address.query} />, rootAddress: address, above: [] };
   }
-  const id = await scope.get(HeadwordDao).findArticleId(address.word);
-  if (id === null) {
-    const query: AppAddress = { kind: 'search', query: address.word };
-    return { root: <SearchScreen query={address.word} />, rootAddress: query, above: [] };
-  }
-  return { root: <SearchScreen query="" />, above: [{ element: <LazyArticleDetailScreen articleId={id} />, address }] };
+  const address: AppAddress = { kind: 'article', word: destination.word };
+  return { root: <SearchScreen query="" />, above: [{ element: <LazyArticleDetailScreen articleId={destination.articleId} />, address }] };
 }
 
 /** The search screen with an empty field, as the app starts without an address. */

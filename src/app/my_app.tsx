@@ -11,7 +11,11 @@ import { AppConstants } from '../res/app_constants';
 import { AppSettingsCubit } from '../environment/app_settings_cubit';
 import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
-import { addressPages, pageForAddress, plainStart, type AddressPages } from './app_addresses';
+import { addressPages, destinationPages, pageForAddress, plainStart, type AddressPages } from './app_addresses';
+import { incomingDestination } from './incoming_address';
+import { IncomingTextRoute } from './incoming_text_route';
+import { WordTapResolver } from '../screens/article/word_tap_resolver';
+import type { IncomingText } from '../platform/incoming_text';
 import { AppUpdate } from './app_update';
 import { PreferencesContext } from '../environment/app_preferences';
 import { AppSettingsContext } from '../environment/app_settings_context';
@@ -55,8 +59,10 @@ interface Ready {
 /** The texts for the device's preferred locales; English when it prefers neither English nor Russian. */
 async function loadTexts(services: PlatformServices): Promise<S> {
   const locale = resolveAppLocale(services.deviceLocale.preferredLocales());
+  const texts = await S.delegate.load(locale);
+  // The page's language is the one its texts are in: a table that fails to load leaves the English of the page.
   document.documentElement.lang = locale.languageCode;
-  return S.delegate.load(locale);
+  return texts;
 }
 
 const ROUTES: Routes = Object.freeze({ newSearch: (query: string) => <SearchScreen query={query} /> });
@@ -64,6 +70,8 @@ const ROUTES: Routes = Object.freeze({ newSearch: (query: string) => <SearchScre
 /** Everything the root keeps for its life, made once. */
 class Root {
   readonly texts: Promise<S>;
+  /** The text another app started the app with, taken once: a retried start-up opens on it too. */
+  readonly launchText: Promise<IncomingText | undefined>;
   readonly runner: StartupRunner<Ready>;
   readonly update: AppUpdate | undefined;
 
@@ -73,11 +81,15 @@ class Root {
       reportUncaught(error);
       return new S();
     });
+    this.launchText = deps.services.incomingText.takeLaunchText().catch((error: unknown) => {
+      reportUncaught(error);
+      return undefined;
+    });
     this.runner = new StartupRunner<Ready>({
       attempt: async () => {
         const data = await initialFuture(deps.startup);
         const scope = createStoreScope(data);
-        const pages = addressPages(deps.initialSearch ?? '', scope).catch((error: unknown): AddressPages => {
+        const pages = this.startPages(deps.initialSearch ?? '', scope).catch((error: unknown): AddressPages => {
           // An address that cannot be followed never stops the app: it opens on the plain search screen.
           reportUncaught(error);
           return plainStart();
@@ -90,6 +102,13 @@ class Root {
       report: reportUncaught,
     });
     this.update = deps.updates ? new AppUpdate(deps.updates) : undefined;
+  }
+
+  /** The pages of a text from another app when the app was started with one, else of the page's address. */
+  private async startPages(search: string, scope: StoreScope): Promise<AddressPages> {
+    const launch = await this.launchText;
+    if (!launch) return addressPages(search, scope);
+    return destinationPages(await incomingDestination(launch, scope.get(WordTapResolver)));
   }
 }
 
@@ -144,7 +163,9 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
     home = (
       <StoreScopeContext.Provider value={scope}>
         <RoutesContext.Provider value={ROUTES}>
-          <NavigationStack root={pages.root} rootAddress={pages.rootAddress} above={pages.above} pageFor={pageForAddress} />
+          <NavigationStack root={pages.root} rootAddress={pages.rootAddress} above={pages.above} pageFor={pageForAddress}>
+            <IncomingTextRoute source={deps.services.incomingText} />
+          </NavigationStack>
         </RoutesContext.Provider>
       </StoreScopeContext.Provider>
     );

@@ -106,6 +106,52 @@ export class S {
     return new S();
   }
 
+  // The About screen and its licences.
+  get aboutApp(): string {
+    return intlMessage('About Wordmoss', 'aboutApp');
+  }
+
+  get aboutAppDesc(): string {
+    return intlMessage('Version, dictionary data and licences', 'aboutAppDesc');
+  }
+
+  get aboutData(): string {
+    return intlMessage('Dictionary data', 'aboutData');
+  }
+
+  get aboutDataWordnet(): string {
+    return intlMessage('Words, senses, examples and the relations between them', 'aboutDataWordnet');
+  }
+
+  get aboutDataWordnetExceptions(): string {
+    return intlMessage('Irregular forms of words (“went”, “mice”)', 'aboutDataWordnetExceptions');
+  }
+
+  get aboutFonts(): string {
+    return intlMessage('Fonts', 'aboutFonts');
+  }
+
+  get aboutLibraries(): string {
+    return intlMessage('Libraries', 'aboutLibraries');
+  }
+
+  get aboutLibrariesDesc(): string {
+    return intlMessage('Wordmoss is built with these open-source libraries and ships them under their licences', 'aboutLibrariesDesc');
+  }
+
+  get aboutLicenceMissing(): string {
+    return intlMessage('The package carries no licence text of its own', 'aboutLicenceMissing');
+  }
+
+  get aboutLicencesUnavailable(): string {
+    return intlMessage('The licences could not be read. They come with the built app.', 'aboutLicencesUnavailable');
+  }
+
+  /** The app's version and build, under its name on the About screen. */
+  aboutVersion(version: string, build: string): string {
+    return intlMessage(`Version ${version} (build ${build})`, 'aboutVersion', [version, build]);
+  }
+
   /** The caption of a base-form row above the results. */
   baseFormOf(word: string): string {
     return intlMessage(`Base form of “${word}”`, 'baseFormOf', [word]);

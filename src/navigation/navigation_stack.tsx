@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { NavigatorContext, type Navigator } from '../environment/navigator';
 import { BrowserHistorySync } from './browser_history_sync';
@@ -98,6 +99,8 @@ export interface NavigationStackProps {
   rootAddress?: AppAddress;
   /** The page for an address the browser's forward action returns to; null when there is none. */
   pageFor?: (address: AppAddress) => ReactElement | null;
+  /** Views with no page of their own that navigate the stack (they see its navigator). */
+  children?: ReactNode;
 }
 
 /**
@@ -105,7 +108,7 @@ export interface NavigationStackProps {
  * state is kept) but are hidden and inert; a page unmounts when it is popped or
  * replaced. Every push slides in horizontally, on every platform.
  */
-export function NavigationStack({ root, above = [], rootAddress, pageFor }: NavigationStackProps): ReactElement {
+export function NavigationStack({ root, above = [], rootAddress, pageFor, children }: NavigationStackProps): ReactElement {
   const nextKey = useRef(1 + above.length);
   const [pages, setPages] = useState<PageEntry[]>(() => [
     { key: 0, element: root, phase: 'shown' },
@@ -284,6 +287,7 @@ export function NavigationStack({ root, above = [], rootAddress, pageFor }: Navi
           />
         ))}
       </div>
+      {children}
     </NavigatorContext.Provider>
   );
 }

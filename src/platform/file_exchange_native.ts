@@ -1,21 +1,37 @@
+import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { FileExchange, OutgoingFile } from './file_exchange';
-import { createWebFileExchange } from './file_exchange_web';
 import { isClosedSheet } from './share_native';
 
 /** Where exported files wait for the share sheet: the app's cache, which the system may empty. */
 const EXPORT_FOLDER = 'exports';
 
+/** As on the web: a larger pick fails rather than hold the whole file in the web view. */
+const MAX_PICKED_BYTES = 8 * 1024 * 1024;
+
+/** The picker's answer when the user closes it without a file (both platforms). */
+const PICK_CANCELLED = /cancel/i;
+
+/**
+ * The media types the system pickers offer for each extension: a phone labels
+ * a CSV file any of these, depending on the app that stored it.
+ */
+const TYPES_OF_EXTENSION: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  '.csv': ['text/csv', 'text/comma-separated-values', 'application/csv'],
+  '.tsv': ['text/tab-separated-values'],
+  '.txt': ['text/plain'],
+});
+
 /**
  * Files in the phone shells. A download inside the web view lands in storage
  * the user never sees, so an export is written to the app's cache and handed
  * to the share sheet, from which the user saves it to Files or sends it on.
- * Picking a file needs nothing native: the web view's file input opens the
- * system's picker.
+ * An import opens the system's own file picker (Files, Drive, Downloads) and
+ * reads the picked file through the Filesystem plugin, decoded as the web's
+ * file input decodes it.
  */
-export function createNativeFileExchange(page?: () => Document) {
-  const web = createWebFileExchange(page);
+export function createNativeFileExchange() {
   return {
     async save(file: OutgoingFile): Promise<void> {
       const written = await Filesystem.writeFile({
@@ -34,8 +50,40 @@ export function createNativeFileExchange(page?: () => Document) {
       }
     },
 
-    pickText: (accept: readonly string[]) => web.pickText(accept),
+    async pickText(accept: readonly string[]): Promise<string | undefined> {
+      let picked: PickedFile | undefined;
+      try {
+        [picked] = (await FilePicker.pickFiles({ types: pickerTypes(accept), limit: 1, readData: false })).files;
+      } catch (error) {
+        if (error instanceof Error && PICK_CANCELLED.test(error.message)) return undefined;
+        throw error;
+      }
+      if (!picked) return undefined;
+      if (picked.size > MAX_PICKED_BYTES) throw new RangeError(`file of ${picked.size} bytes is too large`);
+      if (!picked.path) throw new Error(`the picked file ${picked.name} cannot be read`);
+      // Read as bytes and decoded here: a BOM is dropped and a damaged byte becomes U+FFFD, as on the web.
+      const { data } = await Filesystem.readFile({ path: picked.path });
+      return typeof data === 'string' ? decodeBase64Text(data) : data.text();
+    },
   } satisfies FileExchange;
+}
+
+/** The media types for the picker: `accept`'s own, and those each of its extensions goes by. */
+export function pickerTypes(accept: readonly string[]): string[] {
+  const types = accept.flatMap((entry) => {
+    const lower = entry.trim().toLowerCase();
+    if (lower.startsWith('.')) return TYPES_OF_EXTENSION[lower] ?? [];
+    return lower.includes('/') ? [lower] : [];
+  });
+  return [...new Set(types)];
+}
+
+/** UTF-8 text from base64, as a browser decodes a text file. */
+export function decodeBase64Text(base64: string): string {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 /**

@@ -5,6 +5,7 @@ import { installFakeNativeBridge, type FakeBridgeOptions, type FakeNativeBridge 
 import {
   advertisingContract,
   clipboardContract,
+  incomingTextContract,
   shareContract,
   statusBarContract,
   storeReviewContract,
@@ -210,6 +211,83 @@ describe.each<Platform>(['android', 'ios'])('native services on %s', (platform) 
       bridge.answer('Filesystem', 'writeFile', () => Promise.reject(new Error('No space left on device')));
       await expect(files.save(csv)).rejects.toThrow('No space left on device');
       expect(bridge.callsTo('Share')).toEqual([]);
+    });
+  });
+
+  describe('texts from other apps', () => {
+    incomingTextContract(async ({ launch }) => {
+      const bridge = await onPhone(platform);
+      const link = (text: string) => `wordmoss://word/${encodeURIComponent(text)}`;
+      if (platform === 'android') {
+        // The plugin gives the launch text to the first ask only.
+        let pending = launch === undefined ? undefined : { text: launch, lookUp: 'word' };
+        bridge.answer('IncomingText', 'takeLaunchText', () => {
+          const taken = pending;
+          pending = undefined;
+          return taken;
+        });
+      } else {
+        // The App plugin gives the launch link to every ask, and keeps it for the first listener too.
+        bridge.answer('App', 'getLaunchUrl', () => (launch === undefined ? undefined : { url: link(launch) }));
+      }
+      const [plugin, event] = platform === 'android' ? (['IncomingText', 'textReceived'] as const) : (['App', 'appUrlOpen'] as const);
+      const emit = async (data: unknown) => {
+        await vi.waitFor(() => expect(bridge.listenerCount(plugin, event)).toBeGreaterThan(0));
+        bridge.emit(plugin, event, data);
+      };
+      const { createNativeIncomingText } = await import('./incoming_text_native');
+      return {
+        source: createNativeIncomingText(platform),
+        arrive: (text) => emit(platform === 'android' ? { text, lookUp: 'word' } : { url: link(text) }),
+        afterLaunch: async () => {
+          if (platform === 'ios' && launch !== undefined) await emit({ url: link(launch) });
+        },
+      };
+    });
+  });
+
+  describe('picked files', () => {
+    const picked = (file: object) => () => ({ files: [{ name: 'favorites.csv', mimeType: 'text/csv', size: 40, path: 'content://picked/1', ...file }] });
+    const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+    async function pickOnPhone(picking: () => unknown, data = base64('\uFEFFword\r\ncafé,"a ""quote"""\r\n😀\r\n')) {
+      const bridge = await onPhone(platform);
+      bridge.answer('FilePicker', 'pickFiles', picking);
+      bridge.answer('Filesystem', 'readFile', () => ({ data }));
+      const { createNativeFileExchange } = await import('./file_exchange_native');
+      return { bridge, files: createNativeFileExchange() };
+    }
+
+    it('opens the system picker for one text file and reads it as the web does', async () => {
+      const { bridge, files } = await pickOnPhone(picked({}));
+      await expect(files.pickText(['.csv', 'text/csv', 'text/plain'])).resolves.toBe('word\r\ncafé,"a ""quote"""\r\n😀\r\n');
+      expect(bridge.callsTo('FilePicker')).toEqual([
+        {
+          method: 'pickFiles',
+          options: { types: ['text/csv', 'text/comma-separated-values', 'application/csv', 'text/plain'], limit: 1, readData: false },
+        },
+      ]);
+      expect(bridge.callsTo('Filesystem')).toEqual([{ method: 'readFile', options: { path: 'content://picked/1' } }]);
+    });
+
+    it('gives nothing when the user closes the picker', async () => {
+      const { files } = await pickOnPhone(() => Promise.reject(new Error('pickFiles canceled.')));
+      await expect(files.pickText(['.csv'])).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['a file too large to hold', picked({ size: 9 * 1024 * 1024 }), 'too large'],
+      ['a file without a path to read', picked({ path: undefined }), 'cannot be read'],
+      ['a picker that fails', () => Promise.reject(new Error('No activity found')), 'No activity found'],
+    ])('fails on %s without reading anything', async (_case, picking, failure) => {
+      const { bridge, files } = await pickOnPhone(picking);
+      await expect(files.pickText(['.csv'])).rejects.toThrow(failure);
+      expect(bridge.callsTo('Filesystem')).toEqual([]);
+    });
+
+    it('turns damaged UTF-8 into replacement characters, as the web does', async () => {
+      const { files } = await pickOnPhone(picked({}), Buffer.from([0x64, 0x6f, 0xff, 0x67]).toString('base64'));
+      await expect(files.pickText(['.csv'])).resolves.toBe('do\uFFFDg');
     });
   });
 

@@ -12,6 +12,8 @@ import { createWebDeviceLocale } from './device_locale_web';
 import type { FileExchange } from './file_exchange';
 import { createWebFileExchange } from './file_exchange_web';
 import type { HardwareBack } from './hardware_back';
+import type { IncomingTextSource } from './incoming_text';
+import { createWebIncomingText } from './incoming_text_web';
 import { createWebHardwareBack } from './hardware_back_web';
 import type { KeyboardService } from './keyboard';
 import { createWebKeyboard } from './keyboard_web';
@@ -44,6 +46,8 @@ export interface PlatformServices {
   keyboard: KeyboardService;
   statusBar: StatusBarService;
   hardwareBack: HardwareBack;
+  /** Texts other apps send to this one. */
+  incomingText: IncomingTextSource;
 }
 
 /** The services of the web build. */
@@ -62,6 +66,7 @@ export function createWebPlatformServices(): PlatformServices {
     keyboard: createWebKeyboard(),
     statusBar: createWebStatusBar(),
     hardwareBack: createWebHardwareBack(),
+    incomingText: createWebIncomingText(),
   };
 }
 
@@ -79,7 +84,7 @@ export type NativePlatformServices = PlatformServices & { share: ShareService };
  * the web view has them.
  */
 export async function createNativePlatformServices(platform: NativePlatform, debugBuild: boolean): Promise<NativePlatformServices> {
-  const [advertising, tts, clipboard, storeReview, processExit, keyboard, statusBar, hardwareBack, share, files] = await Promise.all([
+  const [advertising, tts, clipboard, storeReview, processExit, keyboard, statusBar, hardwareBack, share, files, incomingText] = await Promise.all([
     import('./advertising_native'),
     import('./tts_native'),
     import('./clipboard_native'),
@@ -90,6 +95,7 @@ export async function createNativePlatformServices(platform: NativePlatform, deb
     import('./hardware_back_native'),
     import('./share_native'),
     import('./file_exchange_native'),
+    import('./incoming_text_native'),
   ]);
   return {
     advertising: advertising.createNativeAdvertisingService({ debugBuild }),
@@ -105,6 +111,7 @@ export async function createNativePlatformServices(platform: NativePlatform, deb
     hardwareBack: hardwareBack.createNativeHardwareBack(),
     share: share.createNativeShare(),
     files: files.createNativeFileExchange(),
+    incomingText: incomingText.createNativeIncomingText(platform),
   };
 }
 

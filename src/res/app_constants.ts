@@ -20,4 +20,6 @@ export class AppConstants {
   static readonly strInterstitialAdId = setting(env.VITE_INTERSTITIAL_AD_ID, 'test-unit/wordmoss-interstitial');
   /** Which deployment this is, for telling versions apart (support, updates); setting VITE_APP_BUILD. */
   static readonly appBuild = setting(env.VITE_APP_BUILD, 'local');
+  /** The version package.json declares, compiled in by the build (scripts/web_app/licences.ts). */
+  static readonly appVersion = setting(env.VITE_APP_VERSION, '0.0.0');
 }

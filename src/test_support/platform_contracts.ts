@@ -7,6 +7,7 @@
 import { expect, it } from 'vitest';
 import type { AdvertisingService, InterstitialAdRequest } from '../platform/advertising';
 import type { ClipboardService } from '../platform/clipboard';
+import type { IncomingText, IncomingTextSource } from '../platform/incoming_text';
 import type { ShareService } from '../platform/share';
 import type { StatusBarService } from '../platform/status_bar';
 import type { StoreListingOptions, StoreReviewLauncher } from '../platform/store_review';
@@ -208,5 +209,67 @@ export function shareContract(
   it('fails when the sheet fails', async () => {
     const subject = await make({ available: true, closing: 'failed' });
     await expect(subject.share.share({ title: 'dog', text: 'dog' })).rejects.toThrow();
+  });
+}
+
+export interface IncomingTextSubject {
+  source: IncomingTextSource;
+  /** Another app sends `text` to the running app, as a word to look up, once something listens. */
+  arrive(text: string): Promise<void>;
+  /** What the native side still delivers once the app has started on its launch text. */
+  afterLaunch(): Promise<void>;
+}
+
+/** The contract of texts from other apps; `launch` is the text the app is started with. */
+export function incomingTextContract(make: (world: { launch?: string }) => Promise<IncomingTextSubject>): void {
+  const heard = (source: IncomingTextSource) => {
+    const texts: IncomingText[] = [];
+    return { texts, stop: source.listen((incoming) => texts.push(incoming)) };
+  };
+
+  it('gives the launch text once, as a word to look up', async () => {
+    const { source } = await make({ launch: 'dog' });
+    await expect(source.takeLaunchText()).resolves.toEqual({ text: 'dog', lookUp: 'word' });
+    await expect(source.takeLaunchText()).resolves.toBeUndefined();
+  });
+
+  it('gives no launch text when the app was started on its own', async () => {
+    const { source } = await make({});
+    await expect(source.takeLaunchText()).resolves.toBeUndefined();
+  });
+
+  it('does not hand the launch text to the listeners a second time', async () => {
+    const subject = await make({ launch: 'dog' });
+    await subject.source.takeLaunchText();
+    const { texts } = heard(subject.source);
+    await subject.afterLaunch();
+    await subject.arrive('cat');
+    await expect.poll(() => texts).toEqual([{ text: 'cat', lookUp: 'word' }]);
+  });
+
+  it.each(AWKWARD_TEXTS.slice(0, 3))('hands %s arriving later to the listeners unchanged', async (_label, text) => {
+    const subject = await make({});
+    const { texts } = heard(subject.source);
+    await subject.arrive(text);
+    await expect.poll(() => texts).toEqual([{ text, lookUp: 'word' }]);
+  });
+
+  it('keeps a very long text within what an address carries, and drops a blank one', async () => {
+    const subject = await make({});
+    const { texts } = heard(subject.source);
+    await subject.arrive('   ');
+    await subject.arrive('w'.repeat(1200));
+    await expect.poll(() => texts.length).toBe(1);
+    expect(Array.from(texts[0].text)).toHaveLength(500);
+  });
+
+  it('stops handing texts over once stopped', async () => {
+    const subject = await make({});
+    const first = heard(subject.source);
+    const second = heard(subject.source);
+    first.stop();
+    await subject.arrive('dog');
+    await expect.poll(() => second.texts).toHaveLength(1);
+    expect(first.texts).toEqual([]);
   });
 }

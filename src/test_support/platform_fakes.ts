@@ -5,6 +5,7 @@ import type { DebugLog } from '../platform/debug_log';
 import type { DeviceLocale } from '../platform/device_locale';
 import type { FileExchange, OutgoingFile } from '../platform/file_exchange';
 import type { HardwareBack } from '../platform/hardware_back';
+import type { IncomingText, IncomingTextSource } from '../platform/incoming_text';
 import type { KeyboardService } from '../platform/keyboard';
 import type { PlatformServices } from '../platform/platform_services';
 import type { ProcessExit } from '../platform/process_exit';
@@ -53,11 +54,22 @@ export interface FakePlatformOptions {
   preferredLocales?: readonly string[];
   /** What the file picker gives (default: the user picks nothing). */
   pickedText?: string;
+  /** The text another app started the app with (default: none). */
+  launchText?: IncomingText;
+}
+
+/** The fake's source of texts from other apps, which a test sends texts through. */
+export interface FakeIncomingText extends IncomingTextSource {
+  /** Delivers `incoming` to the listeners, as another app's text arriving while the app runs. */
+  send(incoming: IncomingText): void;
+  /** How many listeners hear now. */
+  readonly listeners: number;
 }
 
 /** Recording fakes of every platform service, with the record of their calls. */
 export interface FakePlatformServices extends PlatformServices {
   readonly calls: FakePlatformCalls;
+  readonly incomingText: FakeIncomingText;
 }
 
 const failure = (service: string) => new Error(`fake ${service} failure`);
@@ -200,6 +212,27 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     },
   } satisfies HardwareBack;
 
+  const incomingListeners = new Set<(incoming: IncomingText) => void>();
+  let launchText = options.launchText;
+  const incomingText = {
+    async takeLaunchText() {
+      const taken = launchText;
+      launchText = undefined;
+      return taken;
+    },
+    listen(listener: (incoming: IncomingText) => void) {
+      const own = (incoming: IncomingText) => listener(incoming);
+      incomingListeners.add(own);
+      return () => void incomingListeners.delete(own);
+    },
+    send(incoming: IncomingText) {
+      for (const listener of [...incomingListeners]) listener(incoming);
+    },
+    get listeners() {
+      return incomingListeners.size;
+    },
+  } satisfies FakeIncomingText;
+
   return {
     advertising,
     analytics,
@@ -214,6 +247,7 @@ export function createFakePlatformServices(options: FakePlatformOptions = {}): F
     statusBar,
     hardwareBack,
     files,
+    incomingText,
     calls,
   };
 }

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RECORDED_PLUGINS } from './recorded_plugins';
 
-const modules = join(__dirname, '..', '..', 'node_modules');
+const root = join(__dirname, '..', '..');
+const modules = join(root, 'node_modules');
 
 function sourcesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -15,11 +16,11 @@ function sourcesUnder(dir: string): string[] {
 }
 
 /** The plugin class of an Android plugin: its registered name and its methods callable from the web view. */
-function androidPlugin(pkg: string): { name: string; methods: string[] } {
-  const files = sourcesUnder(join(modules, pkg, 'android', 'src', 'main'))
+function androidPlugin(sources: string[], owner: string): { name: string; methods: string[] } {
+  const files = sources
     .map((path) => readFileSync(path, 'utf8'))
     .filter((text) => /class\s+\w+\s*(extends|:)\s*Plugin\b/.test(text));
-  expect(files, `${pkg} has one plugin class`).toHaveLength(1);
+  expect(files, `${owner} has one plugin class`).toHaveLength(1);
   const source = files[0];
   // Unnamed plugins register under their class name.
   const name = /@CapacitorPlugin\([^)]*?name\s*=\s*"(\w+)"/s.exec(source)?.[1] ?? /class\s+(\w+)/.exec(source)![1];
@@ -29,11 +30,14 @@ function androidPlugin(pkg: string): { name: string; methods: string[] } {
 
 describe('recorded plugin interfaces', () => {
   it.each(Object.entries(RECORDED_PLUGINS))('%s matches the installed plugin', (name, record) => {
-    const installed = androidPlugin(record.package);
+    const [sources, web] =
+      'package' in record
+        ? [sourcesUnder(join(modules, record.package, 'android', 'src', 'main')), join(modules, record.package, 'dist', 'esm', 'index.js')]
+        : [[join(root, record.source)], join(root, record.web)];
+    const installed = androidPlugin(sources, name);
     expect(installed.name).toBe(name);
     expect([...new Set(installed.methods)].sort()).toEqual([...record.methods].sort());
     // The web side registers under the same name.
-    const entry = readFileSync(join(modules, record.package, 'dist', 'esm', 'index.js'), 'utf8');
-    expect(entry).toContain(`registerPlugin('${name}'`);
+    expect(readFileSync(web, 'utf8')).toMatch(new RegExp(`registerPlugin(<\\w+>)?\\('${name}'`));
   });
 });

@@ -2,7 +2,8 @@
  * The JavaScript interface of each Capacitor plugin the app uses, as the native
  * side announces it to the web view: the name the plugin registers under and
  * its methods that answer with a promise (read off the plugins' Android sources;
- * `recorded_plugins.test.ts` checks the record against the installed plugins).
+ * `recorded_plugins.test.ts` checks the record against the installed plugins,
+ * and the app's own plugins against their sources in the Android project).
  * Listeners (`addListener`, `removeListener`, `removeAllListeners`) come with
  * every plugin and are added by the fake bridge.
  */
@@ -39,6 +40,21 @@ export const RECORDED_PLUGINS = {
     methods: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'getAppLanguage', 'toggleBackButtonHandler'],
   },
   Clipboard: { package: '@capacitor/clipboard', methods: ['write', 'read'] },
+  FilePicker: {
+    package: '@capawesome/capacitor-file-picker',
+    methods: [
+      'checkPermissions',
+      'convertHeicToJpeg',
+      'convertRawToJpeg',
+      'copyFile',
+      'pickFiles',
+      'pickDirectory',
+      'pickImages',
+      'pickMedia',
+      'pickVideos',
+      'requestPermissions',
+    ],
+  },
   Filesystem: {
     package: '@capacitor/filesystem',
     methods: [
@@ -57,6 +73,12 @@ export const RECORDED_PLUGINS = {
     ],
   },
   InAppReview: { package: '@capacitor-community/in-app-review', methods: ['requestReview'] },
+  // The app's own: its Android source in the project, its web side in src/platform.
+  IncomingText: {
+    source: 'android/app/src/main/java/app/wordmoss/dictionary/IncomingTextPlugin.java',
+    web: 'src/platform/incoming_text_native.ts',
+    methods: ['takeLaunchText'],
+  },
   Keyboard: {
     package: '@capacitor/keyboard',
     methods: ['show', 'hide', 'setAccessoryBarVisible', 'setStyle', 'setResizeMode', 'getResizeMode', 'setScroll'],
@@ -70,6 +92,11 @@ export const RECORDED_PLUGINS = {
     package: '@capacitor-community/text-to-speech',
     methods: ['speak', 'stop', 'getSupportedLanguages', 'getSupportedVoices', 'isLanguageSupported', 'openInstall'],
   },
-} as const satisfies Record<string, { package: string; methods: readonly string[] }>;
+} as const satisfies Record<string, RecordedPlugin>;
+
+/** Where a plugin's two sides are: an installed package, or the app's own files. */
+type RecordedPlugin =
+  | { readonly package: string; readonly methods: readonly string[] }
+  | { readonly source: string; readonly web: string; readonly methods: readonly string[] };
 
 export type RecordedPluginName = keyof typeof RECORDED_PLUGINS;

@@ -23,6 +23,18 @@ export class MessageLookup extends MessageLookupByLibrary {
   }
 
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
+    // The About screen and its licences: one block, all keys begin with "about".
+    aboutApp: () => 'About Wordmoss',
+    aboutAppDesc: () => 'Version, dictionary data and licences',
+    aboutData: () => 'Dictionary data',
+    aboutDataWordnet: () => 'Words, senses, examples and the relations between them',
+    aboutDataWordnetExceptions: () => 'Irregular forms of words (“went”, “mice”)',
+    aboutFonts: () => 'Fonts',
+    aboutLibraries: () => 'Libraries',
+    aboutLibrariesDesc: () => 'Wordmoss is built with these open-source libraries and ships them under their licences',
+    aboutLicenceMissing: () => 'The package carries no licence text of its own',
+    aboutLicencesUnavailable: () => 'The licences could not be read. They come with the built app.',
+    aboutVersion: (version: string, build: string) => `Version ${version} (build ${build})`,
     addToFavorites: () => 'Add to favorites',
     antonyms: () => 'Antonyms',
     articleTextSize: () => 'Article text size',

@@ -25,6 +25,18 @@ export class MessageLookup extends MessageLookupByLibrary {
   }
 
   readonly messages: Readonly<Record<string, Message>> = Object.freeze({
+    // The About screen and its licences: one block, all keys begin with "about".
+    aboutApp: () => 'О Wordmoss',
+    aboutAppDesc: () => 'Версия, данные словаря и лицензии',
+    aboutData: () => 'Данные словаря',
+    aboutDataWordnet: () => 'Слова, значения, примеры и связи между ними',
+    aboutDataWordnetExceptions: () => 'Неправильные формы слов («went», «mice»)',
+    aboutFonts: () => 'Шрифты',
+    aboutLibraries: () => 'Библиотеки',
+    aboutLibrariesDesc: () => 'Wordmoss построен на этих библиотеках с открытым кодом и распространяет их на условиях их лицензий',
+    aboutLicenceMissing: () => 'В пакете нет собственного текста лицензии',
+    aboutLicencesUnavailable: () => 'Не удалось прочитать лицензии. Они входят в собранное приложение.',
+    aboutVersion: (version: string, build: string) => `Версия ${version} (сборка ${build})`,
     addToFavorites: () => 'Добавить в избранное',
     antonyms: () => 'Антонимы',
     articleTextSize: () => 'Размер текста статей',

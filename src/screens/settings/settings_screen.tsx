@@ -3,6 +3,7 @@ import { IonRadio, IonRadioGroup, IonRange, IonToggle } from '../../widgets/ioni
 import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '../../widgets/ionic/list';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { useAppSettings } from '../../environment/app_settings_context';
+import { useNavigator } from '../../environment/navigator';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { articleTextScales, speechRateRange, themeChoices, type AppSettings, type ThemeChoice } from '../../data/prefs/app_settings';
 import { useS } from '../../generated/l10n';
@@ -10,6 +11,7 @@ import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
+import { AboutScreen } from './about_screen';
 import { speechRateLabel, themeLabel } from './settings_texts';
 import './settings_screen.css';
 
@@ -24,6 +26,7 @@ export function SettingsScreen(): ReactElement {
   const update = (change: Partial<AppSettings>) => void holder.update(change).catch(reportUncaught);
   const surface = AppColors.css(AppColors.white);
   const rate = settings.speechRate ?? 1;
+  const navigator = useNavigator();
 
   return (
     <IonPage data-testid="settings-screen" className="wm-settings" style={{ backgroundColor: surface }}>
@@ -115,6 +118,13 @@ export function SettingsScreen(): ReactElement {
               value={rate}
               onIonChange={(event) => update({ speechRate: Number(event.detail.value) })}
             />
+          </IonItem>
+
+          <IonItem button detail lines="none" data-testid="open-about" onClick={() => void navigator.push(<AboutScreen />)}>
+            <IonLabel className="ion-text-wrap">
+              {s.aboutApp}
+              <IonNote style={NOTE_STYLE}>{s.aboutAppDesc}</IonNote>
+            </IonLabel>
           </IonItem>
         </IonList>
       </IonContent>
