@@ -159,7 +159,8 @@ describe('the production build', () => {
     const left = scripts.filter((f) => !precached.includes(f));
     expect(left.length).toBeGreaterThan(0);
     const leftModules = left.flatMap((f) => pageChunkModules.get(f) ?? [`${f}, not a chunk of the page`]);
-    const shellOnly = /^src\/platform\/[a-z_]+_native\.ts$|^node_modules\/@capacitor(-community)?\//;
+    // The native services, the iOS links they read, and the Capacitor plugins they load.
+    const shellOnly = /^src\/platform\/([a-z_]+_native|incoming_url)\.ts$|^node_modules\/@(capacitor(-community)?|capawesome)\//;
     expect(leftModules.filter((m) => !shellOnly.test(m))).toEqual([]);
     expect(files.filter((f) => /\.(html|css|wasm)$/.test(f) && !precached.includes(f))).toEqual([]);
 
