@@ -31,6 +31,7 @@ import { articleFontSize } from '../../environment/article_text_scale';
 import { sharedArticle } from './article_share';
 import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
 import { RelatedWordsSections } from './related_words_sections';
+import { PronunciationLine } from './pronunciation_line';
 import { ShareAction } from './share_action';
 import { useAfterFirstFrame } from './after_first_frame';
 import { useWordTap, type WordTapHandlers } from './word_tap';
@@ -76,6 +77,18 @@ export function ArticleDetailScreen({
     read ? undefined : (cubit) => void cubit.publish(opener.read(articleId)),
   );
   const state = loaded ?? read;
+  // Read beside the article; usually there for its first frame, and shown when they come if not.
+  const [pronunciations, setPronunciations] = useState(() => opener.peekPronunciations(articleId));
+  useEffect(() => {
+    if (pronunciations !== undefined) return undefined;
+    let live = true;
+    void opener.pronunciations(articleId).then((found) => {
+      if (live) setPronunciations(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opener, articleId, pronunciations]);
   const navigator = useNavigator();
   // Other articles open on top of this one, so the back action returns here.
   const openArticle = useCallback(
@@ -161,6 +174,7 @@ export function ArticleDetailScreen({
             >
               <ArticleContent
                 state={state}
+                pronunciations={pronunciations}
                 screen={screen}
                 complete={complete}
                 related={relatedState}
@@ -183,6 +197,7 @@ export function ArticleDetailScreen({
  */
 const ArticleContent = memo(function ArticleContent({
   state,
+  pronunciations,
   screen,
   complete,
   related,
@@ -191,6 +206,8 @@ const ArticleContent = memo(function ArticleContent({
   onSynonymTap,
 }: {
   state: ArticleDetailState | undefined;
+  /** The headword's pronunciations; none or undefined (not read yet) show no line. */
+  pronunciations: readonly string[] | undefined;
   screen: _ArticleDetailScreen;
   /** Whether the first frame of the loaded article has been shown, so everything can follow. */
   complete: boolean;
@@ -236,6 +253,7 @@ const ArticleContent = memo(function ArticleContent({
           {title}
         </h1>
       </div>
+      {state && pronunciations && pronunciations.length > 0 && <PronunciationLine pronunciations={pronunciations} onSpeak={speak} />}
       <DottedRule />
       <VMargin size={8} />
       {senses?.slice(0, complete ? undefined : firstCards).map((sense, index) => (
