@@ -7,6 +7,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDictionary } from './dictionary/build';
 import { dictionaryChecksum } from './dictionary/checksum';
+import { coverageText, pronunciationCoverage } from './dictionary/pronunciation_table';
+import BetterSqlite3 from 'better-sqlite3';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -29,3 +31,14 @@ if (result.status === 'up-to-date') {
   );
 }
 console.log(`dictionary: sha256 ${checksum?.sha256}`);
+if (result.status === 'built') {
+  const db = new BetterSqlite3(outPath, { readonly: true });
+  try {
+    const coverage = pronunciationCoverage(db);
+    console.log(
+      `dictionary: pronunciations for ${result.pronounced} entries: the ${coverage.mostFrequent.of} most frequent ${coverageText(coverage.mostFrequent)}, single words ${coverageText(coverage.singleWord)}, phrases ${coverageText(coverage.multiWord)}`,
+    );
+  } finally {
+    db.close();
+  }
+}

@@ -11,7 +11,7 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
-import { constants, deflateRawSync } from 'node:zlib';
+import { constants, deflateRawSync, inflateRawSync } from 'node:zlib';
 import type { Entry } from './entries';
 import { type Cmudict, parseCmudict, pronunciationsOf } from './pronunciation';
 
@@ -70,4 +70,50 @@ export function writePronunciationRows(db: BetterSqlite3.Database, rows: Iterabl
     if (block.lines.length === PRONUNCIATION_BLOCK_ENTRIES) flush();
   }
   flush();
+}
+
+/** How many of a group of headwords have a pronunciation. */
+export interface CoverageFigure {
+  covered: number;
+  of: number;
+}
+
+export interface PronunciationCoverage {
+  /** The 2,000 headwords WordNet's sense tag counts put first (ties in entry order). */
+  mostFrequent: CoverageFigure;
+  /** Headwords without a space ("dog", "well-known"). */
+  singleWord: CoverageFigure;
+  /** Headwords of several words ("ice cream"). */
+  multiWord: CoverageFigure;
+}
+
+/** The number of most frequent headwords {@link PronunciationCoverage} counts. */
+export const MOST_FREQUENT_HEADWORDS = 2000;
+
+/** The entries a built file's `pronunciation` table covers, read back as the app reads it. */
+export function pronouncedEntries(db: BetterSqlite3.Database): Set<number> {
+  const ids = new Set<number>();
+  for (const [first, lines] of db.prepare('SELECT first_entry, lines FROM pronunciation').raw().iterate() as Iterable<[number, Buffer]>) {
+    for (const line of inflateRawSync(lines).toString('utf8').split('\n')) ids.add(first + Number(line.slice(0, line.indexOf('\t'))));
+  }
+  return ids;
+}
+
+/** The coverage of a built dictionary file (with `keys`, `word_frequency` and `pronunciation`). */
+export function pronunciationCoverage(db: BetterSqlite3.Database): PronunciationCoverage {
+  const covered = pronouncedEntries(db);
+  const figure = (ids: number[]): CoverageFigure => ({ covered: ids.filter((id) => covered.has(id)).length, of: ids.length });
+  const frequent = db
+    .prepare('SELECT entry FROM word_frequency ORDER BY count DESC, entry LIMIT ?')
+    .pluck()
+    .all(MOST_FREQUENT_HEADWORDS) as number[];
+  const single = db.prepare("SELECT _idref FROM keys WHERE instr(string, ' ') = 0").pluck().all() as number[];
+  const multi = db.prepare("SELECT _idref FROM keys WHERE instr(string, ' ') > 0").pluck().all() as number[];
+  return { mostFrequent: figure(frequent), singleWord: figure(single), multiWord: figure(multi) };
+}
+
+/** A coverage figure as the build reports it: "1,934 of 2,000 (96.7 %)". */
+export function coverageText({ covered, of }: CoverageFigure): string {
+  const percent = of === 0 ? 0 : (100 * covered) / of;
+  return `${covered.toLocaleString('en-US')} of ${of.toLocaleString('en-US')} (${percent.toFixed(1)} %)`;
 }

@@ -58,7 +58,7 @@ export class ArticleOpener {
     // it never holds them up, and is usually answered by the first frame.
     const read = readArticleDetail(this._dao, id);
     const kept: KeptArticle = { read, pronunciations: this._readPronunciations(id) };
-    kept.pronunciations.then((found) => {
+    void kept.pronunciations.then((found) => {
       kept.pronounced = found;
     });
     this._kept.set(id, kept);
