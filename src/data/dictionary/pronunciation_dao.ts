@@ -15,9 +15,19 @@ const KEPT_BLOCKS = 8;
 /** A block's pronunciations by entry id. */
 type Block = ReadonlyMap<number, readonly string[]>;
 
+/**
+ * Inflates a block. The bytes go in as a stream of their own: read through a
+ * Blob, the browser fetched them back from its blob store, which took tens of
+ * milliseconds on a busy page where the inflating takes one.
+ */
 async function inflatedText(bytes: Uint8Array): Promise<string> {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  return new Response(stream).text();
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
+    start(controller) {
+      controller.enqueue(bytes as Uint8Array<ArrayBuffer>);
+      controller.close();
+    },
+  });
+  return new Response(source.pipeThrough(new DecompressionStream('deflate-raw'))).text();
 }
 
 function parseBlock(first: number, text: string): Block {

@@ -253,7 +253,7 @@ const ArticleContent = memo(function ArticleContent({
           {title}
         </h1>
       </div>
-      {state && pronunciations && pronunciations.length > 0 && <PronunciationLine pronunciations={pronunciations} onSpeak={speak} />}
+      {state && pronunciations && pronunciations.length > 0 && <PronunciationLine pronunciations={pronunciations} onSpeak={speak} opening={complete} />}
       <DottedRule />
       <VMargin size={8} />
       {senses?.slice(0, complete ? undefined : firstCards).map((sense, index) => (
