@@ -47,16 +47,29 @@ export interface BuildResult {
   millis: number;
 }
 
-/** The builder's version together with the WordNet package's, so a new source also triggers a rebuild. */
-export function defaultBuilderVersion(dictDir: string): string {
-  let source = 'unknown';
-  try {
-    const pkg = JSON.parse(readFileSync(join(dictDir, '..', 'package.json'), 'utf8')) as { name?: string; version?: string };
-    if (pkg.name && pkg.version) source = `${pkg.name}@${pkg.version}`;
-  } catch {
-    // A bare dict directory has no package file; the builder version alone decides.
+/** "name@version" of the npm package holding `dir` (its package file one or two levels up), or null. */
+function sourcePackage(...candidates: string[]): string | null {
+  for (const path of candidates) {
+    try {
+      const pkg = JSON.parse(readFileSync(path, 'utf8')) as { name?: string; version?: string };
+      if (pkg.name && pkg.version) return `${pkg.name}@${pkg.version}`;
+    } catch {
+      // A bare directory has no package file; the next candidate, or none.
+    }
   }
-  return `${BUILDER_VERSION}+${source}`;
+  return null;
+}
+
+/**
+ * The builder's version together with the source packages', so a new source
+ * also triggers a rebuild, and a file built without pronunciations is never
+ * taken for one built with them.
+ */
+export function defaultBuilderVersion(dictDir: string, cmudictPath?: string): string {
+  const wordnet = sourcePackage(join(dictDir, '..', 'package.json')) ?? 'unknown';
+  if (cmudictPath === undefined) return `${BUILDER_VERSION}+${wordnet}`;
+  const cmudict = sourcePackage(join(dirname(cmudictPath), '..', 'package.json')) ?? 'cmudict';
+  return `${BUILDER_VERSION}+${wordnet}+${cmudict}`;
 }
 
 interface AssetInfo {
@@ -90,7 +103,7 @@ export function readAssetInfo(path: string): AssetInfo | null {
  */
 export function buildDictionary(options: BuildOptions): BuildResult {
   const started = performance.now();
-  const builderVersion = options.builderVersion ?? defaultBuilderVersion(options.dictDir);
+  const builderVersion = options.builderVersion ?? defaultBuilderVersion(options.dictDir, options.cmudictPath);
   const existing = readAssetInfo(options.outPath);
   if (existing && existing.builderVersion === builderVersion) {
     return {
