@@ -77,7 +77,7 @@ export function ArticleDetailScreen({
     read ? undefined : (cubit) => void cubit.publish(opener.read(articleId)),
   );
   const state = loaded ?? read;
-  // Read beside the article; usually there for its first frame, and shown when they come if not.
+  // Read behind the article: at hand for one opened before, else a few frames after its first cards.
   const [pronunciations, setPronunciations] = useState(() => opener.peekPronunciations(articleId));
   useEffect(() => {
     if (pronunciations !== undefined) return undefined;

@@ -54,8 +54,8 @@ export class ArticleOpener {
       this._kept.set(id, found);
       return found.read;
     }
-    // The pronunciation's statement goes right behind the article's own, so
-    // it never holds them up, and is usually answered by the first frame.
+    // The pronunciations' statement goes right behind the article's own, so
+    // it never holds them up.
     const read = readArticleDetail(this._dao, id);
     const kept: KeptArticle = { read, pronunciations: this._readPronunciations(id) };
     void kept.pronunciations.then((found) => {

@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
@@ -28,7 +29,7 @@ describe('FavoritesBook', () => {
   const temp = useTempDirs();
 
   async function open(rows: UserRows = ROWS, pronunciations?: [number, string[]][]) {
-    const tamper = pronunciations && ((db: Parameters<typeof writePronunciationRows>[0]) => writePronunciationRows(db, pronunciations));
+    const tamper = pronunciations && ((db: BetterSqlite3.Database) => writePronunciationRows(db, pronunciations));
     const { scope, file } = await openFavoritesScope(temp, rows, makeClock(T0 + 100_000), tamper);
     return { book: new FavoritesBook(scope), file };
   }
