@@ -10,6 +10,8 @@ import { writeLookupTables, type LookupSources } from './lookup_tables';
 import { type SynsetLinks, writeRelatedWords } from './relations';
 import { type AnsweredPrefixOptions, SEARCH_ANSWER_SCHEMA, writeSearchAnswers } from './search_answers';
 import { writeSpellingWords } from './spelling_words';
+import type { Cmudict } from './pronunciation';
+import { writePronunciations } from './pronunciation_table';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -61,6 +63,8 @@ export interface WriteStats {
   senses: number;
   /** (entry, related headword) pairs in `related_words`. */
   relatedPairs: number;
+  /** Entries with a row in `pronunciation`. */
+  pronounced: number;
 }
 
 /**
@@ -75,6 +79,7 @@ export function writeDictionary(
   answerOptions: AnsweredPrefixOptions = {},
   lookup: LookupSources = { exceptions: new Map(), tagCounts: new Map() },
   links: ReadonlyMap<string, SynsetLinks> = new Map(),
+  pronunciations: Cmudict = new Map(),
 ): WriteStats {
   const db = new BetterSqlite3(':memory:');
   try {
@@ -84,6 +89,7 @@ export function writeDictionary(
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     let senses = 0;
     let relatedPairs = 0;
+    let pronounced = 0;
     db.transaction(() => {
       entries.forEach((entry, i) => insertKey.run(i + 1, entry.form));
       checkDerivedKeys(db, entries);
@@ -96,12 +102,13 @@ export function writeDictionary(
       // After the lookup tables: the widest prefixes choose their rows by the words' frequency.
       writeSearchAnswers(db, entries, answerOptions);
       writeSpellingWords(db);
+      pronounced = writePronunciations(db, entries, pronunciations);
     })();
     db.pragma(`user_version = ${DICTIONARY_USER_VERSION}`);
     db.exec('ANALYZE');
     writePlannerStats(db);
     db.prepare('VACUUM INTO ?').run(path);
-    return { entries: entries.length, senses, relatedPairs };
+    return { entries: entries.length, senses, relatedPairs, pronounced };
   } finally {
     db.close();
   }

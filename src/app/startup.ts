@@ -13,10 +13,11 @@ import { FavoritesDao } from '../data/user/favorites_dao';
 import { HeadwordDao } from '../data/dictionary/headword_dao';
 import { RelatedWordsDao } from '../data/dictionary/related_words_dao';
 import { ReviewDao } from '../data/user/review_dao';
+import { PronunciationDao } from '../data/dictionary/pronunciation_dao';
 import { SearchRecordDao } from '../data/user/search_record_dao';
 import type { UserDatabase } from '../data/user/user_database';
 import { WordTapResolver } from '../screens/article/word_tap_resolver';
-import { ArticleOpener } from '../screens/article/article_opener';
+import { ArticleOpener, KEPT_ARTICLES, OPENING_WAIT_MS } from '../screens/article/article_opener';
 import { ArticleScreenChunk } from '../screens/article/lazy_article_screen';
 import { afterNextFrame } from '../state/after_next_frame';
 import { StoreScope } from '../state/store_scope';
@@ -82,8 +83,19 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
     .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database))
     .provide(WordOfTheDayDao, () => new WordOfTheDayDao(data._dbManager.database, scope.get(ArticleSearchDao)))
+    .provide(PronunciationDao, () => new PronunciationDao(data._dbManager.database))
     .provide(ArticleScreenChunk, () => new ArticleScreenChunk())
-    .provide(ArticleOpener, () => new ArticleOpener(scope.get(ArticleSearchDao), () => scope.get(ArticleScreenChunk).load()))
+    .provide(
+      ArticleOpener,
+      () =>
+        new ArticleOpener(
+          scope.get(ArticleSearchDao),
+          () => scope.get(ArticleScreenChunk).load(),
+          OPENING_WAIT_MS,
+          KEPT_ARTICLES,
+          (id) => scope.get(PronunciationDao).pronunciationsOf(id),
+        ),
+    )
     // A tapped word that is no headword is looked up by its base forms ("breeds" opens breed).
     .provide(
       WordTapResolver,

@@ -368,6 +368,16 @@ export class S {
     return intlMessage('New searches are not saved while this is on', 'pauseHistoryDesc');
   }
 
+  // Pronunciation in the article header
+  get pronunciation(): string {
+    return intlMessage('Pronunciation', 'pronunciation');
+  }
+
+  /** The label of an American pronunciation. */
+  get pronunciationUs(): string {
+    return intlMessage('US', 'pronunciationUs');
+  }
+
   get speechRate(): string {
     return intlMessage('Speech rate', 'speechRate');
   }

@@ -4,6 +4,8 @@ import { CollectionsDao } from '../data/user/collections_dao';
 import { FavoritesDao } from '../data/user/favorites_dao';
 import { ReviewDao } from '../data/user/review_dao';
 import { HeadwordDao } from '../data/dictionary/headword_dao';
+import { PronunciationDao } from '../data/dictionary/pronunciation_dao';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { StoreScope } from '../state/store_scope';
 import { openDictionaryScope } from './dictionary_store_fixture';
 import type { useTempDirs } from './temp_dirs';
@@ -21,14 +23,17 @@ export async function openFavoritesScope(
   temp: TempDirs,
   rows: UserRows = {},
   now: () => Date = makeClock(),
+  /** Edits the dictionary file before it is opened (adds a table, say). */
+  tamperDictionary?: (db: BetterSqlite3.Database) => void,
 ): Promise<{ scope: StoreScope; file: () => Record<string, unknown[]> }> {
-  const { scope, db: dictionary } = await openDictionaryScope(temp);
+  const { scope, db: dictionary } = await openDictionaryScope(temp, undefined, tamperDictionary);
   const user = await openUserDatabase(temp, rows);
   const changes = new ChangeSignal();
   scope
     .provide(FavoritesDao, () => new FavoritesDao(user, { now, changes }))
     .provide(CollectionsDao, () => new CollectionsDao(user, { now, changes }))
     .provide(ReviewDao, () => new ReviewDao(user, { now, changes }))
-    .provide(HeadwordDao, () => new HeadwordDao(dictionary));
+    .provide(HeadwordDao, () => new HeadwordDao(dictionary))
+    .provide(PronunciationDao, () => new PronunciationDao(dictionary));
   return { scope, file: () => inspectUserDatabase(join(user.path, '..', 'database.db')).rows };
 }

@@ -108,6 +108,9 @@ export class MessageLookup extends MessageLookupByLibrary {
     partOf: () => 'Part of',
     pauseHistory: () => 'Pause search history',
     pauseHistoryDesc: () => 'New searches are not saved while this is on',
+    // Pronunciation in the article header
+    pronunciation: () => 'Pronunciation',
+    pronunciationUs: () => 'US',
     rate: () => 'Rate',
     rateBannerDesc: () => 'Take a couple of seconds to rate our work and leave feedback',
     rateBannerTitle: () => 'You like it? \u{1F607} ',

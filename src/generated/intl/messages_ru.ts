@@ -110,6 +110,9 @@ export class MessageLookup extends MessageLookupByLibrary {
     partOf: () => 'Входит в состав',
     pauseHistory: () => 'Приостановить историю поиска',
     pauseHistoryDesc: () => 'Пока включено, новые запросы не сохраняются',
+    // Pronunciation in the article header
+    pronunciation: () => 'Произношение',
+    pronunciationUs: () => 'амер.',
     rate: () => 'Оценить',
     rateBannerDesc: () => 'Уделите пару секунд, чтобы оценить наш труд и поделиться впечатлениями',
     rateBannerTitle: () => 'Мы молодцы? \u{1F607}',

@@ -33,6 +33,7 @@ import { articleFontSize } from '../../environment/article_text_scale';
 import { sharedArticle } from './article_share';
 import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
 import { RelatedWordsSections } from './related_words_sections';
+import { PronunciationLine } from './pronunciation_line';
 import { ShareAction } from './share_action';
 import { useAfterFirstFrame } from './after_first_frame';
 import { useWordTap, type WordTapHandlers } from './word_tap';
@@ -86,6 +87,18 @@ export function ArticleDetailScreen({
     read ? undefined : (cubit) => void cubit.publish(opener.read(articleId)),
   );
   const state = loaded ?? read;
+  // Read behind the article: at hand for one opened before, else a few frames after its first cards.
+  const [pronunciations, setPronunciations] = useState(() => opener.peekPronunciations(articleId));
+  useEffect(() => {
+    if (pronunciations !== undefined) return undefined;
+    let live = true;
+    void opener.pronunciations(articleId).then((found) => {
+      if (live) setPronunciations(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opener, articleId, pronunciations]);
   const navigator = useNavigator();
   // Other articles open on top of this one, so the back action returns here.
   const openArticle = useCallback(
@@ -172,6 +185,7 @@ export function ArticleDetailScreen({
               <SpeechNoticeContext.Provider value={screen.speechNotice}>
                 <ArticleContent
                   state={state}
+                  pronunciations={pronunciations}
                   screen={screen}
                   complete={complete}
                   related={relatedState}
@@ -195,6 +209,7 @@ export function ArticleDetailScreen({
  */
 const ArticleContent = memo(function ArticleContent({
   state,
+  pronunciations,
   screen,
   complete,
   related,
@@ -203,6 +218,8 @@ const ArticleContent = memo(function ArticleContent({
   onSynonymTap,
 }: {
   state: ArticleDetailState | undefined;
+  /** The headword's pronunciations; none or undefined (not read yet) show no line. */
+  pronunciations: readonly string[] | undefined;
   screen: _ArticleDetailScreen;
   /** Whether the first frame of the loaded article has been shown, so everything can follow. */
   complete: boolean;
@@ -248,6 +265,7 @@ const ArticleContent = memo(function ArticleContent({
           {title}
         </h1>
       </div>
+      {state && pronunciations && pronunciations.length > 0 && <PronunciationLine pronunciations={pronunciations} onSpeak={speak} opening={complete} />}
       <DottedRule />
       <VMargin size={8} />
       {senses?.slice(0, complete ? undefined : firstCards).map((sense, index) => (

@@ -3,7 +3,7 @@ import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import type { Article } from '../../data/model/article';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
-import { ArticleOpener } from './article_opener';
+import { ArticleOpener, type PronunciationReader } from './article_opener';
 import { ArticleScreenChunk } from './lazy_article_screen';
 
 /** The fixture's dictionary store, counting the headword reads that reach the file. */
@@ -20,11 +20,47 @@ const never = () => new Promise<never>(() => undefined);
 describe('ArticleOpener', () => {
   const temp = useTempDirs();
 
-  async function opener(options: { waitMs?: number; capacity?: number; screenReady?: () => Promise<unknown> } = {}) {
+  async function opener(
+    options: { waitMs?: number; capacity?: number; screenReady?: () => Promise<unknown>; pronounce?: PronunciationReader } = {},
+  ) {
     const { db } = await openDictionaryScope(temp);
     const dao = new CountingDao(db);
-    return { dao, opener: new ArticleOpener(dao, options.screenReady ?? (() => Promise.resolve()), options.waitMs, options.capacity) };
+    return {
+      dao,
+      opener: new ArticleOpener(dao, options.screenReady ?? (() => Promise.resolve()), options.waitMs, options.capacity, options.pronounce),
+    };
   }
+
+  it('reads the pronunciations once, right behind the article, and keeps them with it', async () => {
+    const asked: [number, number][] = [];
+    const seen: { dao?: CountingDao } = {};
+    const { dao, opener: o } = await opener({
+      pronounce: (id) => {
+        asked.push([id, seen.dao?.reads ?? -1]);
+        return Promise.resolve(id === 1 ? ['dɔɡ'] : []);
+      },
+    });
+    seen.dao = dao;
+    expect(o.peekPronunciations(1)).toBeUndefined();
+
+    const [, pronunciations] = await Promise.all([o.read(1), o.pronunciations(1)]);
+
+    expect(pronunciations).toEqual(['dɔɡ']);
+    expect(o.peekPronunciations(1)).toEqual(['dɔɡ']);
+    await o.read(1);
+    // Asked once, after the headword's statement had gone out.
+    expect(asked).toEqual([[1, 1]]);
+  });
+
+  it('gives no pronunciations when they cannot be read, and the article all the same', async () => {
+    const { opener: o } = await opener({ pronounce: () => Promise.reject(new Error('no such table: pronunciation')) });
+
+    const state = await o.read(1);
+
+    expect(state.favoriteToArticle.article.word).toBe('dog');
+    expect(await o.pronunciations(1)).toEqual([]);
+    expect(o.peekPronunciations(1)).toEqual([]);
+  });
 
   it('reads a headword with its senses once, then has it at hand', async () => {
     const { dao, opener: o } = await opener();

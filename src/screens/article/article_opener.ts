@@ -14,7 +14,16 @@ interface KeptArticle {
   read: Promise<ArticleDetailState>;
   /** The article once read. */
   state?: ArticleDetailState;
+  /** The headword's pronunciations, read beside the article; none when they cannot be read. */
+  pronunciations: Promise<readonly string[]>;
+  /** The pronunciations once read. */
+  pronounced?: readonly string[];
 }
+
+/** Reads the pronunciations of entry `id`. */
+export type PronunciationReader = (id: number) => Promise<readonly string[]>;
+
+const NO_PRONUNCIATIONS: PronunciationReader = () => Promise.resolve([]);
 
 /**
  * Reads articles for the pages that show them, so a new page can be built
@@ -33,6 +42,7 @@ export class ArticleOpener {
     private readonly _screenReady: () => Promise<unknown>,
     private readonly _waitMs: number = OPENING_WAIT_MS,
     private readonly _capacity: number = KEPT_ARTICLES,
+    private readonly _pronounce: PronunciationReader = NO_PRONUNCIATIONS,
   ) {}
 
   /** The article `id`, read once and then kept; a failed read is not kept, so the next call tries again. */
@@ -44,7 +54,13 @@ export class ArticleOpener {
       this._kept.set(id, found);
       return found.read;
     }
-    const kept: KeptArticle = { read: readArticleDetail(this._dao, id) };
+    // The pronunciations' statement goes right behind the article's own, so
+    // it never holds them up.
+    const read = readArticleDetail(this._dao, id);
+    const kept: KeptArticle = { read, pronunciations: this._readPronunciations(id) };
+    void kept.pronunciations.then((found) => {
+      kept.pronounced = found;
+    });
     this._kept.set(id, kept);
     kept.read.then(
       (state) => {
@@ -59,6 +75,23 @@ export class ArticleOpener {
       this._kept.delete(oldest);
     }
     return kept.read;
+  }
+
+  /**
+   * The pronunciations of article `id`, read with the article (and kept with
+   * it); none when they cannot be read: the article is shown without them.
+   */
+  pronunciations(id: number): Promise<readonly string[]> {
+    return this._kept.get(id)?.pronunciations ?? this._readPronunciations(id);
+  }
+
+  /** The pronunciations of article `id` if they have been read, at once; undefined otherwise. */
+  peekPronunciations(id: number): readonly string[] | undefined {
+    return this._kept.get(id)?.pronounced;
+  }
+
+  private _readPronunciations(id: number): Promise<readonly string[]> {
+    return this._pronounce(id).catch(() => []);
   }
 
   /** The article `id` if it has been read, at once; undefined otherwise. */

@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
@@ -5,6 +6,7 @@ import { makeCollectionRow, makeFavoriteRow, type UserRows } from '../../test_su
 import { makeClock } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { ReviewDao } from '../../data/user/review_dao';
+import { writePronunciationRows } from '../../../scripts/dictionary/pronunciation_table';
 import { FavoritesBook } from './favorites_book';
 import { CSV_COLUMNS, REVIEW_COLUMNS } from './favorites_exchange';
 
@@ -28,8 +30,9 @@ const ROWS: UserRows = {
 describe('FavoritesBook', () => {
   const temp = useTempDirs();
 
-  async function open(rows: UserRows = ROWS) {
-    const { scope, file } = await openFavoritesScope(temp, rows, makeClock(T0 + 100_000));
+  async function open(rows: UserRows = ROWS, pronunciations?: [number, string[]][]) {
+    const tamper = pronunciations && ((db: BetterSqlite3.Database) => writePronunciationRows(db, pronunciations));
+    const { scope, file } = await openFavoritesScope(temp, rows, makeClock(T0 + 100_000), tamper);
     return { book: new FavoritesBook(scope), file, scope };
   }
 
@@ -51,15 +54,25 @@ describe('FavoritesBook', () => {
     ]);
   });
 
-  it('exports flashcards as one tab-separated line per word, definitions on the back', async () => {
-    const { book } = await open();
+  it('exports flashcards as one tab-separated line per word, definitions on the back, pronunciations last', async () => {
+    const { book } = await open(ROWS, [
+      [1, ['dɔɡ']],
+      [7, ['ˈseɪ ˈtʃiz', 'ˈseɪ ˈtʃis']],
+    ]);
     const tsv = await book.exportFlashcards();
     expect(tsv).toBe(
       '\uFEFF' +
-        'кошка\tdefinition of кошка\n' +
-        'dog\t1. a domesticated canid<br>2. a dull unattractive unpleasant girl<br>3. go after with the intent to catch\n' +
-        'say "cheese"\tdefinition of say "cheese"\n',
+        'кошка\tdefinition of кошка\t\n' +
+        'dog\t1. a domesticated canid<br>2. a dull unattractive unpleasant girl<br>3. go after with the intent to catch\t/dɔɡ/\n' +
+        'say "cheese"\tdefinition of say "cheese"\t/ˈseɪ ˈtʃiz/, /ˈseɪ ˈtʃis/\n',
     );
+  });
+
+  it('exports flashcards with an empty pronunciation field when the dictionary has no pronunciations', async () => {
+    const { book } = await open();
+    const lines = (await book.exportFlashcards()).slice(1).split('\n');
+    expect(lines.map((line) => line.split('\t').length)).toEqual([3, 3, 3, 1]);
+    expect(lines.slice(0, 3).map((line) => line.split('\t')[2])).toEqual(['', '', '']);
   });
 
   it('restores everything after export, clear and import, and a second import duplicates nothing', async () => {

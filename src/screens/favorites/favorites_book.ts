@@ -3,6 +3,7 @@ import { CollectionsDao } from '../../data/user/collections_dao';
 import { FavoritesDao, type ImportOutcome } from '../../data/user/favorites_dao';
 import { HeadwordDao } from '../../data/dictionary/headword_dao';
 import { ReviewDao } from '../../data/user/review_dao';
+import { PronunciationDao } from '../../data/dictionary/pronunciation_dao';
 import type { Collection, Favorite } from '../../data/model/collection_models';
 import type { StoreScope } from '../../state/store_scope';
 import { articleTitle } from '../article/article_text_rules';
@@ -33,9 +34,11 @@ export class FavoritesBook {
   private readonly _articles: ArticleSearchDao;
   private readonly _headwords: HeadwordDao;
   private readonly _scope: StoreScope;
+  private readonly _pronunciations: PronunciationDao;
 
   constructor(scope: StoreScope) {
     this._scope = scope;
+    this._pronunciations = scope.get(PronunciationDao);
     this.favorites = scope.get(FavoritesDao);
     this.collections = scope.get(CollectionsDao);
     this._articles = scope.get(ArticleSearchDao);
@@ -84,7 +87,18 @@ export class FavoritesBook {
     );
   }
 
-  private async _exchange(): Promise<ExchangeCollection[]> {
+  /** The pronunciations of entry `id`; none when they cannot be read, which costs a card nothing else. */
+  private _pronunciationsOf(id: number): Promise<readonly string[]> {
+    return this._pronunciations.pronunciationsOf(id).catch(() => []);
+  }
+
+  private async _exchange(options: { pronunciations?: boolean } = {}): Promise<ExchangeCollection[]> {
+    const pronunciations = new Map<number, Promise<readonly string[]>>();
+    const pronunciationsOf = (id: number) => {
+      let found = pronunciations.get(id);
+      if (!found) pronunciations.set(id, (found = this._pronunciationsOf(id)));
+      return found;
+    };
     const definitions = new Map<number, Promise<string[]>>();
     const definitionsOf = (id: number) => {
       let found = definitions.get(id);
@@ -107,6 +121,7 @@ export class FavoritesBook {
             collection: collection.name ?? '',
             note: favorite.customMeaning,
             definitions: await definitionsOf(favorite.articleId ?? -1),
+            pronunciations: options.pronunciations ? await pronunciationsOf(favorite.articleId ?? -1) : undefined,
             dateAdded: favorite.dateTime,
             review: reviews.get(favorite.articleId ?? -1),
           })),
@@ -128,7 +143,7 @@ export class FavoritesBook {
 
   /** Every favorite as tab-separated flashcards. */
   async exportFlashcards(): Promise<string> {
-    const [{ toFlashcards }, collections] = await Promise.all([exchange(), this._exchange()]);
+    const [{ toFlashcards }, collections] = await Promise.all([exchange(), this._exchange({ pronunciations: true })]);
     return toFlashcards(collections);
   }
 

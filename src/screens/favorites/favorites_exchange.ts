@@ -8,6 +8,8 @@ export interface ExchangeRow {
   readonly note?: string;
   /** The dictionary's definitions, first one first. */
   readonly definitions: readonly string[];
+  /** The headword's pronunciations in IPA, without slashes; none when it has none. Only flashcards carry them. */
+  readonly pronunciations?: readonly string[];
   readonly dateAdded?: Date;
   readonly collectionCreated?: Date;
   /** Where the word stands in its review; none for a word never reviewed. */
@@ -104,8 +106,10 @@ function tsvField(text: string): string {
 /**
  * Flashcards as tab-separated text, one card a line: the headword on the
  * front, its numbered definitions on the back, one a line (`<br>`: a
- * definition often holds ";" itself). A word in several collections becomes
- * one card.
+ * definition often holds ";" itself), then its pronunciations
+ * ("/ˈɹɛkɚd/, /ɹɪˈkɔɹd/", empty when it has none) as a last field, so that a
+ * note type set up for the two first fields still takes the file. A word in
+ * several collections becomes one card.
  */
 export function toFlashcards(collections: readonly ExchangeCollection[]): string {
   const seen = new Set<string>();
@@ -118,7 +122,8 @@ export function toFlashcards(collections: readonly ExchangeCollection[]): string
         row.definitions.length === 1
           ? tsvField(row.definitions[0])
           : row.definitions.map((definition, i) => `${i + 1}. ${tsvField(definition)}`).join('<br>');
-      lines.push(`${tsvField(row.headword)}\t${back}`);
+      const pronunciation = tsvField((row.pronunciations ?? []).map((ipa) => `/${ipa}/`).join(', '));
+      lines.push(`${tsvField(row.headword)}\t${back}\t${pronunciation}`);
     }
   }
   return BOM + lines.map((line) => `${line}\n`).join('');
