@@ -28,7 +28,7 @@ describe.skipIf(!existsSync(ASSET))('LookupCubit over the built dictionary', () 
   let scope: StoreScope;
 
   beforeAll(async () => {
-    db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS)).open(ASSET);
+    db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS, { readOnly: true })).open(ASSET);
     scope = new StoreScope()
       .provide(BaseFormDao, () => new BaseFormDao(db))
       .provide(SuggestionDao, () => new SuggestionDao(db));

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { CachedArticleSearchDao } from '../../data/dictionary/cached_article_search_dao';
 import { SearchRecordDao } from '../../data/user/search_record_dao';
@@ -374,22 +374,23 @@ describe('SearchScreenState lookups', () => {
 });
 
 describe('SearchScreenState fetching ahead', () => {
-  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
   it('lets the store fetch the one-letter answers once the screen has been up a moment, and not after it is gone', async () => {
     const shown = await makeScreen();
     const gone = await makeScreen();
     const spies = [shown, gone].map(({ scope }) => {
       const dao = scope.get(ArticleSearchDao);
       expect(dao).toBeInstanceOf(CachedArticleSearchDao);
-      return vi.spyOn(dao as CachedArticleSearchDao, 'prefetchSingleLetters');
+      return vi.spyOn(dao as CachedArticleSearchDao, 'prefetchSingleLetters').mockReturnValue(undefined);
     });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     shown.state.initState();
     gone.state.initState();
     gone.state.dispose();
     // The screen's first frames come first.
+    await vi.advanceTimersByTimeAsync(PREFETCH_AFTER_MS - 1);
     expect(spies[0]).not.toHaveBeenCalled();
-    await wait(PREFETCH_AFTER_MS + 50);
+    await vi.advanceTimersByTimeAsync(1);
     expect(spies[0]).toHaveBeenCalledTimes(1);
     expect(spies[1]).not.toHaveBeenCalled();
   });
