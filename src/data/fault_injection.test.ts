@@ -160,10 +160,17 @@ describe('bad values do no harm', () => {
     const preferences = new Preferences(backend);
     const store = await preferences.obtain();
     expect(store.getInt('click')).toBeUndefined();
+    expect(store.getCount('click')).toBeUndefined();
     store.setInt('click', 1);
     await store.flush();
     expect(stored.get('click')).toBe('1');
     expect(await new BoolPref('rateDialogShown', preferences).read()).toBe(raw === 'true' ? true : undefined);
+  });
+
+  it.each(['-1', '-9007199254740991'])('a stored "click" of %s is a count of none', async (raw) => {
+    const backend: PreferenceBackend = { keys: async () => ['click'], get: async () => raw, set: async () => undefined };
+    const store = await new Preferences(backend).obtain();
+    expect(store.getCount('click')).toBeUndefined();
   });
 
   it('a clear right after eleven saves removes them all, and what is saved after it stays', async () => {

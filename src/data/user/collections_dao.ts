@@ -28,7 +28,7 @@ export class CollectionsDao extends DaoHelper<Collection> {
 
   /** One transaction, then the change signal once it has committed. */
   private async _write<T>(work: (tx: Database) => Promise<T>): Promise<T> {
-    const result = await this._database.transaction(work);
+    const result = await this._database.transaction(work, { writeKind: 'collection' });
     this.changes.raise();
     return result;
   }

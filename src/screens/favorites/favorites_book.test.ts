@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
+import { normalizeCollectionName } from '../../data/user/collections_dao';
 import { makeCollectionRow, makeFavoriteRow, type UserRows } from '../../test_support/user_database_fixture';
 import { makeClock } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
@@ -69,13 +70,15 @@ describe('FavoritesBook', () => {
     expect(file().Favorites).toEqual([]);
 
     const result = await book.importCsv(csv);
-    expect(result).toEqual({ ok: true, outcome: { collectionsCreated: 3, favoritesAdded: 4, notesFilled: 0 }, unknownWords: [] });
+    expect(result).toEqual({ ok: true, outcome: { collectionsCreated: 3, favoritesAdded: 4, notesFilled: 0, notesCut: 0 }, unknownWords: [] });
     const strip = (rows: unknown[]) => rows.map((row) => ({ ...(row as object), id: undefined, collectionId: undefined }));
     const after = file();
-    expect(strip(after.Collections).sort(byJson)).toEqual(strip(before.Collections).sort(byJson));
+    // Names come back as the screen would have stored them: the line break in one becomes a space.
+    const asStored = (rows: unknown[]) => rows.map((row) => ({ ...(row as { name: string }), name: normalizeCollectionName((row as { name: string }).name) }));
+    expect(strip(after.Collections).sort(byJson)).toEqual(strip(asStored(before.Collections)).sort(byJson));
     expect(strip(after.Favorites).sort(byJson)).toEqual(strip(before.Favorites).sort(byJson));
 
-    expect(await book.importCsv(csv)).toEqual({ ok: true, outcome: { collectionsCreated: 0, favoritesAdded: 0, notesFilled: 0 }, unknownWords: [] });
+    expect(await book.importCsv(csv)).toEqual({ ok: true, outcome: { collectionsCreated: 0, favoritesAdded: 0, notesFilled: 0, notesCut: 0 }, unknownWords: [] });
     expect(file()).toEqual(after);
   });
 
@@ -87,7 +90,7 @@ describe('FavoritesBook', () => {
     const csv = 'collection,headword,note,extra\nMine,dog,a note,x\nMine,Paris,,\nMine,nosuchword,,\nOther,paris,,\n';
     expect(await book.importCsv(csv)).toEqual({
       ok: true,
-      outcome: { collectionsCreated: 1, favoritesAdded: 2, notesFilled: 1 },
+      outcome: { collectionsCreated: 1, favoritesAdded: 2, notesFilled: 1, notesCut: 0 },
       unknownWords: ['nosuchword'],
     });
     const favorites = file().Favorites as Array<{ id: number; articleId: number; customMeaning: string | null; dateTime: number }>;

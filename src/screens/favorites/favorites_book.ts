@@ -10,6 +10,9 @@ import type { ExchangeCollection, ImportProblem } from './favorites_exchange';
 /** The file formats (and their CSV parser) load with the first export or import: the search screen's card needs none of them. */
 const exchange = () => import('./favorites_exchange');
 
+/** The share of an import's progress that looking its words up takes. */
+const LOOKUP_SHARE = 0.3;
+
 /** A favorite with the headword it stands for. */
 export interface FavoriteEntry {
   readonly favorite: Favorite;
@@ -125,24 +128,19 @@ export class FavoritesBook {
 
   /**
    * Merges a CSV file into the collections. A faulty file changes nothing; a
-   * word the dictionary lacks is skipped and named in the result.
+   * word the dictionary lacks is skipped and named in the result. `onProgress`
+   * hears the share done so far (0 to 1) as the words are looked up and stored.
    */
-  async importCsv(text: string): Promise<ImportResult> {
+  async importCsv(text: string, onProgress?: (fraction: number) => void): Promise<ImportResult> {
     const parsed = (await exchange()).parseCsv(text);
     if (!parsed.ok) return parsed;
-    const ids = new Map<string, Promise<number | undefined>>();
-    const idOf = (headword: string) => {
-      let found = ids.get(headword);
-      if (!found) {
-        found = this._headwords.idOf(headword);
-        ids.set(headword, found);
-      }
-      return found;
-    };
-    const articleIds = await Promise.all(parsed.lines.map((line) => (line.headword ? idOf(line.headword) : Promise.resolve(undefined))));
+    const headwords = new Set<string>();
+    for (const line of parsed.lines) if (line.headword) headwords.add(line.headword);
+    // Looking the words up is the smaller part of the work; storing them the larger.
+    const ids = await this._headwords.idsOf(headwords, (done) => onProgress?.(LOOKUP_SHARE * (done / Math.max(1, headwords.size))));
     const unknownWords = new Set<string>();
-    const entries = parsed.lines.map((line, i) => {
-      const articleId = articleIds[i];
+    const entries = parsed.lines.map((line) => {
+      const articleId = line.headword ? ids.get(line.headword) : undefined;
       if (line.headword && articleId === undefined) unknownWords.add(line.headword);
       return {
         collectionName: line.collection,
@@ -152,7 +150,7 @@ export class FavoritesBook {
         dateTime: line.dateAdded,
       };
     });
-    const outcome = await this.favorites.importFavorites(entries);
+    const outcome = await this.favorites.importFavorites(entries, (fraction) => onProgress?.(LOOKUP_SHARE + (1 - LOOKUP_SHARE) * fraction));
     return { ok: true, outcome, unknownWords: [...unknownWords] };
   }
 }

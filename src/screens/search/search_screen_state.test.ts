@@ -118,6 +118,16 @@ describe('SearchScreenState query changes', () => {
     expect(await history()).toEqual(expected);
   });
 
+  it.each([['\u0001'], ['\u0000\u001b\u007f'], ['\u0085\u0009']])('takes a text of nothing but control characters (%j) as no query: no headword is listed', async (text) => {
+    const { state } = await makeScreen();
+    state.initState();
+    const search = vi.spyOn(state._searchCubit, 'search');
+    await typeEach(state, ['d', 'do', text]);
+    expect(search).toHaveBeenLastCalledWith('');
+    expect(state._query).toBe('');
+    await vi.waitFor(() => expect(state._searchCubit.state?.articles ?? []).toEqual([]));
+  });
+
   it('reloads the recent records before the empty search, so the panel already lists the new query', async () => {
     const { state } = await makeScreen();
     state.initState();
@@ -257,6 +267,7 @@ describe('SearchScreenState advertising', () => {
     ['a fresh installation', undefined, [false, true, false, true], [1, 0, 1, 0]],
     ['a counter stored as 1', 1, [true, false], [0, 1]],
     ['a counter above 1, never written by the app', 5, [false, false, false], [6, 7, 8]],
+    ['a negative counter, read as absent', -3, [false, true, false], [1, 0, 1]],
   ])('showAds on %s', async (_case, stored, answers, counts) => {
     const { state, services, prefs } = await makeScreen({ prefs: stored === undefined ? {} : { click: stored } });
     const got: boolean[] = [];

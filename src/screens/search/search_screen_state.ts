@@ -1,7 +1,7 @@
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import type { Article } from '../../data/model/article';
 import { isHistoryPaused } from '../../data/prefs/app_settings';
-import { withoutControlCharacters } from '../../data/model/query_text';
+import { queryTextOf, withoutControlCharacters } from '../../data/model/query_text';
 import { BoolPref } from '../../data/prefs/pref';
 import type { Preferences } from '../../data/prefs/preference_store';
 import type { PlatformServices } from '../../platform/platform_services';
@@ -220,7 +220,8 @@ export class SearchScreenState {
    * characters records the previous text and reloads the recent records first;
    * if that fails nothing after it runs.
    */
-  async _onQueryChanged(text: string): Promise<void> {
+  async _onQueryChanged(typed: string): Promise<void> {
+    const text = queryTextOf(typed);
     const change = ++this._changeCount;
     if (text.length === 0 && this._query.length >= 2) {
       await this._record(this._query);
@@ -384,7 +385,7 @@ export class SearchScreenState {
   /** Every second opening of an article asks for the interstitial, counted across restarts. */
   async showAds(): Promise<boolean> {
     const prefs = await this._deps.preferences.obtain();
-    let count = prefs.getInt('click') ?? 0;
+    let count = prefs.getCount('click') ?? 0;
     let show: boolean;
     if (count === 1) {
       count = 0;
