@@ -53,7 +53,7 @@ interface Ready {
 }
 
 /** The texts for the device's preferred locales; English when it prefers neither English nor Russian. */
-async function loadTexts(services: PlatformServices): Promise<S> {
+export async function loadTexts(services: PlatformServices): Promise<S> {
   const locale = resolveAppLocale(services.deviceLocale.preferredLocales());
   document.documentElement.lang = locale.languageCode;
   return S.delegate.load(locale);
