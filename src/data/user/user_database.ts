@@ -89,7 +89,7 @@ export class UserDatabase {
     if ((await driver.fileInfo(journal))?.kind === 'file') await driver.moveAside(journal);
     const db = await this._open(path);
     const salvaged: Record<string, number> = {};
-    let recovered = 0;
+    let recovered: number;
     await db.executeSql('BEGIN');
     try {
       for (const [table, columns] of Object.entries(USER_TABLE_COLUMNS)) {

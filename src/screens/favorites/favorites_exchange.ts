@@ -23,6 +23,25 @@ export const CSV_COLUMNS = ['headword', 'collection', 'note', 'definition', 'dat
 
 const BOM = '\uFEFF';
 
+/**
+ * A cell a spreadsheet would run as a formula (OWASP's CSV injection: one
+ * starting with "=", "+", "-", "@", a tab or a carriage return), also behind
+ * apostrophes already there, so that the escape below can be undone exactly.
+ */
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+/** A cell as {@link neutralizeFormula} wrote it. */
+const NEUTRALIZED = /^'+[=+\-@\t\r]/;
+
+/** The cell with a leading apostrophe where a spreadsheet would take it for a formula: shown as text, run never. */
+export function neutralizeFormula(cell: string): string {
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+}
+
+/** The user's own text of a cell {@link neutralizeFormula} wrote: one apostrophe fewer where it added one. */
+export function restoreFormula(cell: string): string {
+  return NEUTRALIZED.test(cell) ? cell.slice(1) : cell;
+}
+
 /** The biggest file an import reads: far beyond any word list, small enough to parse in one go. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
@@ -35,13 +54,13 @@ export function toCsv(collections: readonly ExchangeCollection[]): string {
   const data: string[][] = [];
   for (const collection of collections) {
     const created = collection.dateTime.toISOString();
-    if (collection.rows.length === 0) data.push(['', collection.name, '', '', '', created]);
+    if (collection.rows.length === 0) data.push(['', neutralizeFormula(collection.name), '', '', '', created]);
     for (const row of collection.rows) {
       data.push([
-        row.headword,
-        collection.name,
-        row.note ?? '',
-        row.definitions[0] ?? '',
+        neutralizeFormula(row.headword),
+        neutralizeFormula(collection.name),
+        neutralizeFormula(row.note ?? ''),
+        neutralizeFormula(row.definitions[0] ?? ''),
         row.dateAdded?.toISOString() ?? '',
         created,
       ]);
@@ -52,7 +71,7 @@ export function toCsv(collections: readonly ExchangeCollection[]): string {
 
 /** A field of a tab-separated line: tabs and line breaks would start a new field or card. */
 function tsvField(text: string): string {
-  return text.replace(/[\t\r\n]+/g, ' ').trim();
+  return neutralizeFormula(text.replace(/[\t\r\n]+/g, ' ').trim());
 }
 
 /**
@@ -70,7 +89,7 @@ export function toFlashcards(collections: readonly ExchangeCollection[]): string
       const back =
         row.definitions.length === 1
           ? tsvField(row.definitions[0])
-          : row.definitions.map((definition, i) => `${i + 1}. ${tsvField(definition)}`).join('; ');
+          : row.definitions.map((definition, i) => `${i + 1}. ${definition.replace(/[\t\r\n]+/g, ' ').trim()}`).join('; ');
       lines.push(`${tsvField(row.headword)}\t${back}`);
     }
   }
@@ -84,7 +103,9 @@ export type ImportProblem =
   | { readonly kind: 'notCsv'; readonly line: number }
   | { readonly kind: 'missingColumns'; readonly columns: readonly string[] }
   | { readonly kind: 'noCollection'; readonly line: number }
-  | { readonly kind: 'badDate'; readonly line: number; readonly text: string };
+  | { readonly kind: 'badDate'; readonly line: number; readonly text: string }
+  | { readonly kind: 'storageFull' }
+  | { readonly kind: 'notSaved' };
 
 /** One usable line of an import. */
 export interface ImportLine {
@@ -129,7 +150,7 @@ export function parseCsv(text: string): ParsedImport {
 
   const at = (record: string[], column: string) => {
     const i = index(column);
-    return i < 0 ? '' : (record[i] ?? '');
+    return i < 0 ? '' : restoreFormula(record[i] ?? '');
   };
   const lines: ImportLine[] = [];
   for (let r = 0; r < records.length; r++) {

@@ -1,4 +1,7 @@
 import type { CollectionCount } from '../../data/model/collection_models';
+import { withoutControlCharacters } from '../../data/model/query_text';
+import { isStorageFullError } from '../../data/sqlite/storage_full';
+import { normalizeCollectionName } from '../../data/user/collections_dao';
 import type { FileExchange } from '../../platform/file_exchange';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
@@ -14,6 +17,26 @@ export interface CollectionSection {
 export interface FavoritesScreenState {
   /** Newest collection first, as `CollectionListCubit` lists them. */
   readonly sections: readonly CollectionSection[];
+  /** How far an import under way has come, 0 to 1; absent when none is. */
+  readonly importing?: number;
+}
+
+/** Why a name cannot be taken for a collection: none given, or another collection's. */
+export type CollectionNameProblem = 'blank' | 'taken';
+
+/**
+ * What keeps `name` from naming a collection (the one of id `ownId` when it
+ * is renamed), compared as the name would be stored; nothing when it can.
+ */
+export function collectionNameProblem(
+  name: string,
+  sections: readonly CollectionSection[],
+  ownId?: number,
+): CollectionNameProblem | undefined {
+  const normalized = normalizeCollectionName(withoutControlCharacters(name));
+  if (normalized.length === 0) return 'blank';
+  const taken = sections.some((section) => section.count.collection.id !== ownId && section.count.collection.name === normalized);
+  return taken ? 'taken' : undefined;
 }
 
 /** The file name of an export made on `date`: the app's name, what it holds, the local day. */
@@ -32,6 +55,8 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
   private readonly _collections: CollectionListCubit;
   private readonly _unsubscribe: () => void;
   private _loads = 0;
+  private _sections: readonly CollectionSection[] = Object.freeze([]);
+  private _importing: number | undefined;
 
   constructor(
     scope: StoreScope,
@@ -58,7 +83,19 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
             : Object.freeze(await this.book.entries(await this.book.favorites.inCollection(count.collection.id))),
       })),
     );
-    if (load === this._loads) this.emit(Object.freeze({ sections: Object.freeze(sections) }));
+    if (load === this._loads) {
+      this._sections = Object.freeze(sections);
+      this._publish();
+    }
+  }
+
+  private _publish(): void {
+    this.emit(Object.freeze({ sections: this._sections, ...(this._importing !== undefined ? { importing: this._importing } : {}) }));
+  }
+
+  private _setImporting(fraction: number | undefined): void {
+    this._importing = fraction;
+    this._publish();
   }
 
   createCollection(name: string): Promise<number> {
@@ -109,7 +146,15 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
       throw error;
     }
     if (text === undefined) return undefined;
-    return this.book.importCsv(text);
+    this._setImporting(0);
+    try {
+      return await this.book.importCsv(text, (fraction) => this._setImporting(fraction));
+    } catch (error) {
+      // Nothing was stored (the import is all or nothing): the dialog says why, every time.
+      return { ok: false, problem: { kind: isStorageFullError(error) ? 'storageFull' : 'notSaved' } };
+    } finally {
+      this._setImporting(undefined);
+    }
   }
 
   close(): void {
