@@ -164,7 +164,8 @@ describe('faults in the data layer', () => {
     { fault: 'user database header overwritten', damage: 'user', at: () => 0, length: 100, byte: 0x5a },
     { fault: 'user database page in the middle overwritten', damage: 'user', at: (size: number, page: number) => Math.floor(size / page / 2) * page, length: 4096, byte: 0x5a },
     { fault: 'user database tail overwritten', damage: 'user', at: (size: number, page: number) => size - page, length: 4096, byte: 0xff },
-  ] as const)('$fault: the app starts and works, readable history survives', async ({ damage, at, length, byte }) => {
+  ] as const)('$fault: the app starts and works, readable history survives', async ({ fault, damage, at, length, byte }) => {
+    const header = fault === 'user database header overwritten';
     const install = await makeInstallation();
     const target = damage === 'user' ? install.userPath : install.dictionaryPath;
     const original = new Uint8Array(await readFile(install.userPath));
@@ -182,6 +183,8 @@ describe('faults in the data layer', () => {
       expect(install.resets).toHaveLength(1);
       expect(new Uint8Array(await readFile(install.resets[0].keptAt))).toEqual(damagedBytes);
       expect(install.resets[0].salvaged.SearchRecord).toBe(kept.length);
+      // Only the header was damaged: every row came back, and nothing is called lost.
+      if (header) expect(install.resets[0].lost).toEqual([]);
       expect(kept.length).toBeGreaterThan(0);
     } else {
       expect(install.resets).toEqual([]);

@@ -61,7 +61,9 @@ class ReportingConnection implements Connection {
       return result;
     } catch (error) {
       // A save looks its text up first; with the tables gone it fails there, before any write.
-      if (write || (error instanceof Error && SCHEMA_GONE.test(error.message))) {
+      // Only a save's look-up counts: one inside a write of a declared kind, or one of the history's.
+      const lookUpOfSave = options?.writeKind !== undefined || kind === 'history';
+      if (write || (lookUpOfSave && error instanceof Error && SCHEMA_GONE.test(error.message))) {
         this._listener.writeFailed(writeFailureKind(error), error, kind);
       }
       throw error;

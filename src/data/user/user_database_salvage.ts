@@ -210,12 +210,35 @@ function withSchemaPage(bytes: Uint8Array, page: Uint8Array): Uint8Array {
   return copy;
 }
 
-/** The page size the header claims first (when plausible), then the common ones. */
+/** Whether a b-tree page header at `start` (of the page at `pageStart`) is consistent for pages of `pageSize`. */
+function btreeFits(bytes: Uint8Array, start: number, pageStart: number, pageSize: number): boolean {
+  if (start + 12 > bytes.byteLength) return false;
+  const type = bytes[start];
+  if (type !== 0x02 && type !== 0x05 && type !== 0x0a && type !== 0x0d) return false;
+  const headerSize = type === 0x02 || type === 0x05 ? 12 : 8;
+  const cells = (bytes[start + 3] << 8) | bytes[start + 4];
+  const content = ((bytes[start + 5] << 8) | bytes[start + 6]) || 65536;
+  if (content > pageSize || start - pageStart + headerSize + 2 * cells > content) return false;
+  for (let i = 0; i < cells; i++) {
+    const at = start + headerSize + 2 * i;
+    const pointer = (bytes[at] << 8) | bytes[at + 1];
+    if (pointer < content || pointer >= pageSize) return false;
+  }
+  return true;
+}
+
+/**
+ * The page sizes the file may have, likeliest first: those for which the
+ * schema page, or (when that is gone) the page after it, is a consistent
+ * b-tree page; smaller before larger, since a larger size can only seem to
+ * fit when the smaller real one fits too. The header's own claim goes first.
+ */
 function candidatePageSizes(bytes: Uint8Array): number[] {
   const claimed = (bytes[16] << 8) | bytes[17];
-  const sizes = [4096, 1024, 2048, 8192, 16384, 32768, 65536, 512];
-  const valid = (n: number) => n >= 512 && n <= 65536 && (n & (n - 1)) === 0 && bytes.byteLength % n === 0;
-  return [...new Set([claimed === 1 ? 65536 : claimed, ...sizes])].filter(valid);
+  const sizes = [512, 1024, 2048, 4096, 8192, 16384, 32768, 65536].filter((n) => bytes.byteLength % n === 0 && bytes.byteLength >= n);
+  const plausible = sizes.filter((n) => btreeFits(bytes, 100, 0, n) || (bytes.byteLength >= 2 * n && btreeFits(bytes, n, n, n)));
+  const first = claimed === 1 ? 65536 : claimed;
+  return plausible.includes(first) ? [first, ...plausible.filter((n) => n !== first)] : plausible;
 }
 
 /** The file with a plain, consistent header for `pageSize`: what SQLite needs to find the schema on page 1. */

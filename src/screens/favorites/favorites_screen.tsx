@@ -63,6 +63,22 @@ export function FavoritesScreen(): ReactElement {
       return problem === 'blank' ? s.safeCollectionNameBlank : problem === 'taken' ? s.safeCollectionNameTaken : undefined;
     };
     const initial = problemText(value);
+    // Listened to from before the dialog is up: typing may begin while it still fades in.
+    const onInput = (event: Event) => {
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement) || field.dataset.testid !== 'name-input') return;
+      const shown = field.closest('ion-alert');
+      if (!shown) return;
+      const text = problemText(field.value);
+      const button = shown.querySelector<HTMLButtonElement>('[data-testid="name-confirm"]');
+      if (button) {
+        button.disabled = text !== undefined;
+        button.setAttribute('aria-disabled', String(text !== undefined));
+      }
+      // The dialog's message is the hint, read out with it (the dialog is described by it).
+      shown.message = text ?? ' ';
+    };
+    document.addEventListener('input', onInput, true);
     void presentAlert({
       header,
       cssClass: 'wm-favorites-dialog',
@@ -81,20 +97,7 @@ export function FavoritesScreen(): ReactElement {
           },
         },
       ],
-    }).then((alert) => {
-      const input = alert.querySelector('input');
-      const button = alert.querySelector<HTMLButtonElement>('[data-testid="name-confirm"]');
-      const hint = () => alert.querySelector('.alert-message');
-      input?.addEventListener('input', () => {
-        const text = problemText(input.value);
-        if (button) {
-          button.disabled = text !== undefined;
-          button.setAttribute('aria-disabled', String(text !== undefined));
-        }
-        const shown = hint();
-        if (shown) shown.textContent = text ?? '';
-      });
-    }, reportUncaught);
+    }).then((alert) => void alert.onDidDismiss().then(() => document.removeEventListener('input', onInput, true)), reportUncaught);
   };
 
   const editNote = (entry: FavoriteEntry) => {

@@ -259,6 +259,11 @@ export class SearchScreenState {
     if (text.length > 0) await this._searchRecordCubit.upsert(text);
   }
 
+  /** Whether the field holds no query: nothing, or nothing but control characters. */
+  queryIsEmpty(): boolean {
+    return queryTextOf(this._controller.text).length === 0;
+  }
+
   /** A change the user made in the field. */
   onTextInput(text: string): void {
     this._controller.text = text;
@@ -306,7 +311,7 @@ export class SearchScreenState {
     await this._deps.navigation.pushArticle(article.id ?? 0, () => {
       void this._record(this._query);
     });
-    void this._searchCubit.search(this._controller.text);
+    void this._searchCubit.search(queryTextOf(this._controller.text));
   }
 
   /**
