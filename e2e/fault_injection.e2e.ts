@@ -337,8 +337,15 @@ test.describe('reliability of the user data', () => {
     await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
     await backToSearch(page);
     const screen = await openFavorites(page);
-    const headwords = ['dog', 'cat', 'house', 'moss', 'word', 'run', 'set', 'good', 'car', 'zebra'];
-    const lines = Array.from({ length: 100_000 }, (_, i) => `${headwords[i % headwords.length]},List ${Math.floor(i / 10)},${i % 10 === 0 ? `note ${i}` : ''}`);
+    // 20 lists of 5,000 different words each, as a large export would have them.
+    const dictionary = new BetterSqlite3(join('public', 'assets', 'dictionary.db'), { readonly: true });
+    const headwords = dictionary
+      .prepare("SELECT DISTINCT string FROM keys WHERE string NOT GLOB '*[\",]*' AND EXISTS (SELECT 1 FROM description WHERE _id = keys._idref) LIMIT 5000")
+      .pluck()
+      .all() as string[];
+    dictionary.close();
+    expect(headwords).toHaveLength(5000);
+    const lines = Array.from({ length: 100_000 }, (_, i) => `${headwords[Math.floor(i / 20)]},List ${i % 20},${i % 10 === 0 ? `note ${i}` : ''}`);
     const chooser = page.waitForEvent('filechooser');
     await screen.getByText('Import CSV', { exact: true }).click();
     const started = Date.now();

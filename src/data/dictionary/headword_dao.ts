@@ -88,6 +88,29 @@ export class HeadwordDao extends DaoHelper<Article> {
   }
 
   /**
+   * The headword shown for each of `ids` (its display, or its key when it has
+   * none), a few hundred a statement; an id without an entry with senses has
+   * none. A list of many favorites needs them all at once.
+   */
+  async titlesOf(ids: Iterable<number>): Promise<Map<number, string>> {
+    const wanted = [...new Set(ids)].filter((id) => Number.isSafeInteger(id));
+    const titles = new Map<number, string>();
+    for (let start = 0; start < wanted.length; start += ID_BATCH) {
+      const batch = wanted.slice(start, start + ID_BATCH);
+      const rows = await this._database.sqlQuery(
+        `SELECT A._idref AS id, A._id AS word, A.string AS search FROM keys AS A WHERE A._idref IN (${batch.map(() => '?').join(',')}) AND EXISTS (SELECT 1 FROM description AS B WHERE B._id = A._idref)`,
+        batch,
+      );
+      for (const row of rows) {
+        const search = typeof row.search === 'string' ? row.search : '';
+        const title = search.length > 0 ? search : typeof row.word === 'string' ? row.word : '';
+        if (title.length > 0) titles.set(integerColumn(row, 'id'), title);
+      }
+    }
+    return titles;
+  }
+
+  /**
    * The id of the entry an address such as "?word=dog" names, or null when the
    * dictionary has none (or no senses for it).
    */

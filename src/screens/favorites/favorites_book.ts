@@ -4,7 +4,6 @@ import { FavoritesDao, type ImportOutcome } from '../../data/user/favorites_dao'
 import { HeadwordDao } from '../../data/dictionary/headword_dao';
 import type { Collection, Favorite } from '../../data/model/collection_models';
 import type { StoreScope } from '../../state/store_scope';
-import { articleTitle } from '../article/article_text_rules';
 import type { ExchangeCollection, ImportProblem } from './favorites_exchange';
 
 /** The file formats (and their CSV parser) load with the first export or import: the search screen's card needs none of them. */
@@ -47,24 +46,13 @@ export class FavoritesBook {
    * dictionary no longer has is left out rather than shown as a blank row.
    */
   async entries(favorites: readonly Favorite[]): Promise<FavoriteEntry[]> {
-    const headwords = new Map<number, Promise<string | undefined>>();
-    const headwordOf = (id: number) => {
-      let found = headwords.get(id);
-      if (!found) {
-        found = this._articles.get(id).then(
-          (article) => articleTitle(article),
-          () => undefined,
-        );
-        headwords.set(id, found);
-      }
-      return found;
-    };
-    const resolved = await Promise.all(favorites.map((f) => (f.articleId === undefined ? Promise.resolve(undefined) : headwordOf(f.articleId))));
+    // All headwords in a few statements: a large collection has thousands.
+    const titles = await this._headwords.titlesOf(favorites.flatMap((f) => (f.articleId === undefined ? [] : [f.articleId])));
     const entries: FavoriteEntry[] = [];
-    favorites.forEach((favorite, i) => {
-      const headword = resolved[i];
+    for (const favorite of favorites) {
+      const headword = favorite.articleId === undefined ? undefined : titles.get(favorite.articleId);
       if (headword !== undefined && headword.length > 0) entries.push({ favorite, headword });
-    });
+    }
     return entries;
   }
 
