@@ -26,6 +26,10 @@ export interface ImportBenchResult {
   totalMs: number;
   /** How long single writes issued during the import waited, each. */
   writeWaitsMs: number[];
+  /** The staging transactions, each (another write waits for one at most). */
+  stagingMs: number[];
+  /** The one transaction that merges what was staged. */
+  mergeMs: number;
 }
 
 /** A CSV of `lines` lines over the dictionary's own headwords, as an export of a large collection would look. */
@@ -53,6 +57,17 @@ export async function runImportBench(lines = 100_000): Promise<ImportBenchResult
       .provide(ArticleSearchDao, () => new ArticleSearchDao(dictionary))
       .provide(HeadwordDao, () => new HeadwordDao(dictionary));
     const book = new FavoritesBook(scope);
+    // Every transaction's length: another write waits for one of them at most.
+    const transactionsMs: number[] = [];
+    const transaction = user.transaction.bind(user);
+    user.transaction = async (work, options) => {
+      const at = performance.now();
+      try {
+        return await transaction(work, options);
+      } finally {
+        transactionsMs.push(performance.now() - at);
+      }
+    };
     const csv = largeImportCsv(headwords, lines);
     const writeWaitsMs: number[] = [];
     let running = true;
@@ -74,7 +89,7 @@ export async function runImportBench(lines = 100_000): Promise<ImportBenchResult
     await user.close();
     await dictionary.close();
     if (!result.ok) throw new Error(`the import was refused: ${JSON.stringify(result.problem)}`);
-    return { lines, favoritesAdded: result.outcome.favoritesAdded, totalMs, writeWaitsMs };
+    return { lines, favoritesAdded: result.outcome.favoritesAdded, totalMs, writeWaitsMs, stagingMs: transactionsMs.slice(0, -1), mergeMs: transactionsMs.at(-1) ?? 0 };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -84,6 +99,7 @@ export function formatImportBench(r: ImportBenchResult): string[] {
   const waits = [...r.writeWaitsMs].sort((a, b) => a - b);
   return [
     `  import of ${r.lines} lines: ${(r.totalMs / 1000).toFixed(2)} s, ${r.favoritesAdded} favorites added (target ≤ 10 s)`,
+    `  its transactions: ${r.stagingMs.length} staging ones of at most ${Math.max(0, ...r.stagingMs).toFixed(1)} ms, then one merge of ${r.mergeMs.toFixed(1)} ms`,
     `  another write meanwhile: ${waits.length} waited, median ${waits[Math.floor(waits.length / 2)]?.toFixed(1) ?? '-'} ms, longest ${waits.at(-1)?.toFixed(1) ?? '-'} ms`,
   ];
 }
