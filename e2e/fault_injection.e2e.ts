@@ -419,3 +419,19 @@ test('a query of nothing but control characters lists no headword', async ({ pag
   await expect(topPage(page).getByTestId('empty-panel')).toBeVisible();
   await expect(resultRows(page)).toHaveCount(0);
 });
+
+test('a negative "click" counter is read as absent: the next opening counts from the start', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.click') === null) localStorage.setItem('CapacitorStorage.click', '-7');
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Click Count ')) lines.push(message.text());
+  });
+  await openApp(page, lookOf(testInfo));
+  await typeQuery(page, 'dog');
+  await waitForFirstResult(page, 'dog');
+  await openResult(page, 'dog');
+  await expect(topPage(page).getByTestId('article-screen')).toBeVisible();
+  await expect.poll(() => lines).toEqual(['Click Count 1']);
+});
