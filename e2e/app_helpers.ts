@@ -11,8 +11,8 @@
  *   (pages beneath stay mounted but are hidden and inert). Use {@link topPage} to scope locators.
  * - `startup-spinner`: the progress indicator while start-up runs; `install-progress` the bar under it
  *   while the dictionary is installed
- * - `storage-notice`: a toast about the storage, its `data-kind` one of `historyReset`, `storageFull`,
- *   `writeFailed`
+ * - `storage-notice`: a toast about the storage, its `data-kind` one of `StorageNoticeKind` (e.g. `dataRepaired`, `storageFull`,
+ *   `writeFailed`, `favoriteStorageFull`)
  * - `search-screen`: the search page; `query-field` its input, `query-clear` its clear control
  * - `results-list`, `result-row` (one per headword, text = the headword)
  * - `empty-panel`, `start-card`, `rating-card`, `rating-rate`,

@@ -132,8 +132,8 @@ test.describe('related words', () => {
     await pressBack(page);
     const aback = await openArticle(page, 'aback', 'aback');
     await expect(aback.getByTestId('article-card')).not.toHaveCount(0);
-    // Give the sections' load time to land before asserting they stay away.
-    await page.waitForTimeout(300);
+    // The sections' load has landed, with nothing to show.
+    await expect(aback).toHaveAttribute('data-related', 'loaded');
     await expect(aback.getByTestId('related-section')).toHaveCount(0);
   });
 });
@@ -170,7 +170,8 @@ test.describe('words inside an article', () => {
     // Beside the text, right of the short example line.
     const box = (await first.boundingBox())!;
     await page.mouse.click(box.x + box.width - 2, box.y + box.height - 4);
-    await page.waitForTimeout(400);
+    // Both taps have been dealt with, and neither opened anything.
+    await expect(first).toHaveAttribute('data-taps-settled', '2');
     await expect(topPage(page).getByTestId('article-title')).toHaveText('dog');
     expect(await tappedWord(page)).toBeNull();
 
@@ -178,7 +179,7 @@ test.describe('words inside an article', () => {
     const dogWord = await wordPoint(first, 'dog');
     await page.mouse.click(dogWord.x, dogWord.y);
     await expect.poll(() => tappedWord(page)).toBe('dog');
-    await page.waitForTimeout(300);
+    await expect(first).toHaveAttribute('data-taps-settled', '3');
     await expect(topPage(page).getByTestId('article-title')).toHaveText('dog');
     expect(await page.getByTestId('article-screen').count()).toBe(1);
 
@@ -205,8 +206,8 @@ test.describe('selecting text in an article', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: member.x, y: member.y }] });
     await page.waitForTimeout(1000);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(400);
-    await expect(topPage(page).getByTestId('article-title')).toHaveText('dog');
+    const settled = async () => Number((await definition.getAttribute('data-taps-settled')) ?? 0);
+    const settledAfterPress = await settled();
 
     const to = await wordPoint(definition, 'genus');
     await page.mouse.move(member.left - 1, member.y);
@@ -214,8 +215,10 @@ test.describe('selecting text in an article', () => {
     await page.mouse.move(to.right + 1, to.y, { steps: 8 });
     await page.mouse.up();
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('member of the genus');
-    await page.waitForTimeout(400);
+    // The drag's click comes after whatever the long press brought, and has been dealt with: nothing opened.
+    await expect.poll(settled).toBeGreaterThan(settledAfterPress);
     await expect(topPage(page).getByTestId('article-title')).toHaveText('dog');
+    expect(await page.getByTestId('article-screen').count()).toBe(1);
   });
 });
 

@@ -7,6 +7,7 @@
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +20,7 @@ import {
   openApp,
   openResult,
   pasteQuery,
+  pressBack,
   queryField,
   restartApp,
   resultRows,
@@ -38,7 +40,7 @@ async function leaveApp(page: Page): Promise<void> {
  * SQLite pool's directory (each pool file starts with a 4 KiB header of the
  * pool's own, holding the file's name). `at` may be negative, from the end.
  */
-async function damagePoolFile(page: Page, name: string, at: number | 'afterFirstPage', length: number, byte: number) {
+async function damagePoolFile(page: Page, name: string, at: number | 'afterFirstPage' | { page: number }, length: number, byte: number) {
   await page.evaluate(
     async ({ name, at, length, byte }) => {
       const root = await navigator.storage.getDirectory();
@@ -51,11 +53,13 @@ async function damagePoolFile(page: Page, name: string, at: number | 'afterFirst
         if (path !== name) continue;
         const data = new Uint8Array(await file.slice(4096, 4096 + 100).arrayBuffer());
         const pageSize = (data[16] << 8) | data[17];
-        const offset = at === 'afterFirstPage' ? pageSize : at < 0 ? file.size - 4096 + at : at;
+        // A whole page (counted from 1) when a page is named.
+        const offset = at === 'afterFirstPage' ? pageSize : typeof at === 'object' ? (at.page - 1) * pageSize : at < 0 ? file.size - 4096 + at : at;
+        const size = typeof at === 'object' ? pageSize : length;
         for (let attempt = 0; ; attempt++) {
           try {
             const writable = await handle.createWritable({ keepExistingData: true });
-            await writable.write({ type: 'write', position: 4096 + offset, data: new Uint8Array(length).fill(byte) });
+            await writable.write({ type: 'write', position: 4096 + offset, data: new Uint8Array(size).fill(byte) });
             await writable.close();
             return;
           } catch (error) {
@@ -127,7 +131,7 @@ test.describe('faults in the browser', () => {
     await expectWorkingApp(page, look);
   });
 
-  test('a damaged user database is set aside, its history salvaged, and the user told once', async ({ page }, testInfo) => {
+  test('a damaged user database is set aside, its history salvaged, and the user told once what happened', async ({ page }, testInfo) => {
     const look = lookOf(testInfo);
     await openApp(page, look);
     await seedHistory(page, ['alpha', 'bravo']);
@@ -136,8 +140,9 @@ test.describe('faults in the browser', () => {
 
     await restartApp(page, look);
     const notice = page.getByTestId('storage-notice');
-    await expect(notice).toHaveAttribute('data-kind', 'historyReset');
-    await expect(notice).toContainText('Your search history could not be read and was reset');
+    // Only the header was damaged: everything came back, and the user is told so.
+    await expect(notice).toHaveAttribute('data-kind', 'dataRepaired');
+    await expect(notice).toContainText('Your data file was damaged and has been repaired; nothing was lost');
     await expect(historyRows(page)).toHaveText(['bravo', 'alpha']);
     const kept = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -254,4 +259,205 @@ test('site data cleared under the running app: a lost save is told, and the next
   await expect(notice).toContainText('History could not be saved');
   await restartApp(page, look);
   await expectWorkingApp(page, look);
+});
+
+/** Searches `word`, opens its article and stars it. */
+async function starWord(page: Page, word: string): Promise<void> {
+  await pasteQuery(page, word);
+  await waitForFirstResult(page, word);
+  await openResult(page, word);
+  const star = topPage(page).getByTestId('favorite-star');
+  await expect(star).toHaveAttribute('data-favorite', 'false');
+  await star.click();
+}
+
+async function backToSearch(page: Page): Promise<void> {
+  await pressBack(page);
+  await expect(topPage(page).getByTestId('search-screen')).toBeVisible();
+  await clearQuery(page);
+}
+
+async function openFavorites(page: Page) {
+  await topPage(page).getByTestId('favorites-show-all').click();
+  const screen = topPage(page).getByTestId('favorites-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+function dialogButton(page: Page, look: Look, text: string) {
+  return page.locator('ion-alert').getByRole('button', { name: look === 'md' ? text.toUpperCase() : text });
+}
+
+test.describe('reliability of the user data', () => {
+  test('a zeroed collections page: the favorites come back in "Recovered", and the user is told so', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await seedHistory(page, ['alpha']);
+    await starWord(page, 'dog');
+    await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
+    await backToSearch(page);
+    await leaveApp(page);
+    // A new file's pages: the schema, then the history, the collections and the favorites, one page each.
+    await damagePoolFile(page, '/databases/database.db', { page: 3 }, 0, 0);
+
+    await restartApp(page, look);
+    const notice = page.getByTestId('storage-notice');
+    await expect(notice).toHaveAttribute('data-kind', 'collectionsLostRecovered');
+    await expect(notice).toContainText('Some collections could not be read; their words are now in “Recovered”');
+    const screen = await openFavorites(page);
+    const recovered = screen.getByTestId('collection-section').filter({ hasText: 'Recovered' });
+    await expect(recovered.getByTestId('favorite-headword')).toHaveText(['dog']);
+  });
+
+  test('with the storage full, a failed star says so in its own words, and a history failure still gets its own', async ({ page, context }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await seedHistory(page, ['alpha']);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+
+    await seedHistoryExpectingFailure(page, ['bravo']);
+    await expect(page.getByTestId('storage-notice')).toHaveAttribute('data-kind', 'storageFull');
+    // The history has told its failure; a failed star is told all the same, in its own words.
+    await starWord(page, 'dog');
+    const favorite = page.locator('[data-testid="storage-notice"][data-kind="favoriteStorageFull"]');
+    await expect(favorite).toContainText('The favorite could not be saved: storage is full', { timeout: 15_000 });
+    await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'false');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  });
+
+  test('an import with the storage full shows its dialog and stores nothing', async ({ page, context }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await starWord(page, 'dog');
+    await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
+    await backToSearch(page);
+    const screen = await openFavorites(page);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    const lines = Array.from({ length: 3000 }, (_, i) => `dog,List ${i % 50} ${'w'.repeat(80)},note ${i} ${'n'.repeat(200)}`);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByText('Import CSV', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'big.csv', mimeType: 'text/csv', buffer: Buffer.from(`headword,collection,note\n${lines.join('\n')}\n`) });
+    const report = page.locator('ion-alert.wm-import-report');
+    await expect(report.locator('.alert-title')).toHaveText('Nothing was imported', { timeout: 30_000 });
+    await expect(report.locator('.alert-message')).toHaveText('Storage is full: free some space and try again.');
+    await report.getByRole('button', { name: look === 'md' ? 'OK' : 'Ok' }).click();
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await expect(screen.getByTestId('collection-section')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('100,000 lines import with a progress bar, all at once; the timing is logged', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await starWord(page, 'dog');
+    await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
+    await backToSearch(page);
+    const screen = await openFavorites(page);
+    // 20 lists of 5,000 different words each, as a large export would have them.
+    const dictionary = new BetterSqlite3(join('public', 'assets', 'dictionary.db'), { readonly: true });
+    const headwords = dictionary
+      .prepare("SELECT DISTINCT string FROM keys WHERE string NOT GLOB '*[\",]*' AND EXISTS (SELECT 1 FROM description WHERE _id = keys._idref) LIMIT 5000")
+      .pluck()
+      .all() as string[];
+    dictionary.close();
+    expect(headwords).toHaveLength(5000);
+    const lines = Array.from({ length: 100_000 }, (_, i) => `${headwords[Math.floor(i / 20)]},List ${i % 20},${i % 10 === 0 ? `note ${i}` : ''}`);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByText('Import CSV', { exact: true }).click();
+    const started = Date.now();
+    await (await chooser).setFiles({ name: 'large.csv', mimeType: 'text/csv', buffer: Buffer.from(`headword,collection,note\n${lines.join('\n')}\n`) });
+    await expect(screen.getByTestId('import-progress')).toBeVisible();
+    const report = page.locator('ion-alert.wm-import-report');
+    await expect(report.locator('.alert-message')).toContainText('100000 words added.', { timeout: 60_000 });
+    testInfo.annotations.push({ type: 'import of 100,000 lines', description: `${Date.now() - started} ms` });
+    console.log(`import of 100,000 lines in Chromium (${look}): ${Date.now() - started} ms`);
+    await expect(screen.getByTestId('import-progress')).toHaveCount(0);
+  });
+
+  test('an exported note that looks like a formula is neutralised, and importing it gives it back', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await starWord(page, 'dog');
+    await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
+    await backToSearch(page);
+    const screen = await openFavorites(page);
+    const formula = '=HYPERLINK("http://example.com","x")';
+    await screen.getByTestId('favorite-actions').click();
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    await page.locator('ion-alert textarea').fill(formula);
+    await dialogButton(page, look, 'Save').click();
+    await expect(screen.getByTestId('favorite-note')).toHaveText(formula);
+
+    const download = page.waitForEvent('download');
+    await screen.getByText('Export as CSV', { exact: true }).click();
+    const csv = await readFile(await (await download).path(), 'utf8');
+    expect(csv).toContain(`dog,Favorites,"'=HYPERLINK(""http://example.com"",""x"")",`);
+
+    await screen.getByTestId('collection-actions').click();
+    await page.getByRole('button', { name: 'Delete collection' }).click();
+    await dialogButton(page, look, 'Yes').click();
+    await expect(screen.getByTestId('collection-section')).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByText('Import CSV', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'back.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page.locator('ion-alert.wm-import-report').getByRole('button').click();
+    await expect(screen.getByTestId('favorite-note')).toHaveText(formula);
+  });
+
+  test('Create is disabled with a hint while the name is blank or taken', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await starWord(page, 'dog');
+    await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
+    await backToSearch(page);
+    const screen = await openFavorites(page);
+    await screen.getByText('Create collection', { exact: true }).click();
+    const create = page.locator('ion-alert [data-testid="name-confirm"]');
+    const hint = page.locator('ion-alert .alert-message');
+    await expect(create).toBeDisabled();
+    await expect(hint).toHaveText('A collection needs a name');
+    await page.locator('ion-alert input').fill('   ');
+    await expect(create).toBeDisabled();
+    await page.locator('ion-alert input').fill('  Favorites ');
+    await expect(create).toBeDisabled();
+    await expect(hint).toHaveText('A collection with this name already exists');
+    await page.locator('ion-alert input').fill('Verbs');
+    await expect(create).toBeEnabled();
+    await expect(hint).toHaveText('');
+    await create.click();
+    await expect(screen.getByTestId('collection-section')).toHaveCount(2);
+  });
+});
+
+test('a query of nothing but control characters lists no headword', async ({ page }, testInfo) => {
+  await openApp(page, lookOf(testInfo));
+  await pasteQuery(page, '\u0001\u0002\u001b');
+  await expect(topPage(page).getByTestId('empty-panel')).toBeVisible();
+  await expect(resultRows(page)).toHaveCount(0);
+});
+
+test('a negative "click" counter is read as absent: the next opening counts from the start', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.click') === null) localStorage.setItem('CapacitorStorage.click', '-7');
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Click Count ')) lines.push(message.text());
+  });
+  await openApp(page, lookOf(testInfo));
+  await typeQuery(page, 'dog');
+  await waitForFirstResult(page, 'dog');
+  await openResult(page, 'dog');
+  await expect(topPage(page).getByTestId('article-screen')).toBeVisible();
+  await expect.poll(() => lines).toEqual(['Click Count 1']);
 });

@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildDictionary } from '../dictionary/build';
 import { shippedSources } from '../dictionary/shipped_sources';
+import { formatImportBench, runImportBench } from './import_bench';
 import { formatLookupBench, runNodeLookupBench } from './lookup_bench';
 import { DEFAULT_ASSET, formatNodeBench, runNodeBench } from './node_bench';
 import { DESKTOP, PHONE } from './phone';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     const result = await runNodeBench({ log });
     console.log(['', '== Node ==', ...formatNodeBench(result)].join('\n'));
     console.log(formatLookupBench(await runNodeLookupBench(DEFAULT_ASSET, { log })).join('\n'));
+    console.log(['', '== Import (Node) ==', ...formatImportBench(await runImportBench())].join('\n'));
   }
 
   if (!onlyNode) {

@@ -57,7 +57,7 @@ interface Ready {
 }
 
 /** The texts for the device's preferred locales; English when it prefers neither English nor Russian. */
-async function loadTexts(services: PlatformServices): Promise<S> {
+export async function loadTexts(services: PlatformServices): Promise<S> {
   const locale = resolveAppLocale(services.deviceLocale.preferredLocales());
   const texts = await S.delegate.load(locale);
   // The page's language is the one its texts are in: a table that fails to load leaves the English of the page.

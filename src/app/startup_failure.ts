@@ -1,4 +1,5 @@
 import { DATABASES_IN_USE_CODE } from '../data/sqlite/drivers/worker_protocol';
+import { errorChain, isStorageFullError } from '../data/sqlite/storage_full';
 import type { S } from '../generated/l10n';
 
 /** What stopped the start-up, as far as the user can do something about it. */
@@ -10,29 +11,10 @@ export interface StartupFacts {
   online: boolean;
 }
 
-interface ErrorLike {
-  name?: unknown;
-  message?: unknown;
-  code?: unknown;
-  cause?: unknown;
-}
-
-/** The error and the errors it was caused by, outermost first; cycles and depth are bounded. */
-function chain(error: unknown): ErrorLike[] {
-  const seen: ErrorLike[] = [];
-  let current: unknown = error;
-  while (current !== null && typeof current === 'object' && seen.length < 8 && !seen.includes(current)) {
-    seen.push(current);
-    current = (current as ErrorLike).cause;
-  }
-  return seen;
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 // The messages browsers give a fetch that never reached a server (Chromium, Firefox, Safari).
 const NETWORK_FAILURE = /failed to fetch|networkerror|network error|load failed|network connection was lost/i;
-const QUOTA = /quota|SQLITE_FULL|database or disk is full|not enough space|no space left/i;
 const IN_USE = /in use by another tab|NoModificationAllowedError|Access Handles cannot be created/i;
 
 /**
@@ -42,11 +24,11 @@ const IN_USE = /in use by another tab|NoModificationAllowedError|Access Handles 
  * name, message and code only), DOMExceptions from storage.
  */
 export function classifyStartupFailure(error: unknown, facts: StartupFacts): StartupFailureKind {
-  const errors = chain(error);
+  const errors = errorChain(error);
   if (errors.length === 0) return facts.online ? 'other' : 'offline';
-  const said = (e: ErrorLike) => `${text(e.name)} ${text(e.code)} ${text(e.message)}`;
+  const said = (e: (typeof errors)[number]) => `${text(e.name)} ${text(e.code)} ${text(e.message)}`;
   if (errors.some((e) => text(e.code) === DATABASES_IN_USE_CODE || IN_USE.test(said(e)))) return 'otherTab';
-  if (errors.some((e) => text(e.name) === 'QuotaExceededError' || QUOTA.test(said(e)))) return 'storageFull';
+  if (isStorageFullError(error)) return 'storageFull';
   const networkFailure = errors.some((e) => text(e.name) === 'TypeError' && NETWORK_FAILURE.test(text(e.message)));
   if (networkFailure || (!facts.online && errors.some((e) => NETWORK_FAILURE.test(text(e.message))))) return 'offline';
   return 'other';

@@ -8,12 +8,34 @@ const NOTICE_MS = 4000;
 
 function textOf(s: S, kind: StorageNoticeKind): string {
   switch (kind) {
-    case 'historyReset':
-      return s.historyReset;
+    case 'dataRepaired':
+      return s.safeDataRepaired;
+    case 'historyLost':
+      return s.safeHistoryLost;
+    case 'favoritesLost':
+      return s.safeFavoritesLost;
+    case 'collectionsLost':
+      return s.safeCollectionsLost;
+    case 'collectionsLostRecovered':
+      return s.safeCollectionsLostRecovered;
+    case 'dataLost':
+      return s.safeDataLost;
     case 'storageFull':
       return s.historyNotSavedStorageFull;
     case 'writeFailed':
       return s.historyNotSaved;
+    case 'favoriteStorageFull':
+      return s.safeFavoriteNotSavedStorageFull;
+    case 'favoriteWriteFailed':
+      return s.safeFavoriteNotSaved;
+    case 'noteStorageFull':
+      return s.safeNoteNotSavedStorageFull;
+    case 'noteWriteFailed':
+      return s.safeNoteNotSaved;
+    case 'collectionStorageFull':
+      return s.safeCollectionNotSavedStorageFull;
+    case 'collectionWriteFailed':
+      return s.safeCollectionNotSaved;
   }
 }
 

@@ -1,13 +1,15 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DatabaseAccess } from '../data/sqlite/database';
+import { DatabaseAccess, type RunOptions, type SqlValue } from '../data/sqlite/database';
 import { NodeSqliteDriver } from '../data/sqlite/drivers/node_driver';
 import { SearchRecordDao } from '../data/user/search_record_dao';
 import { UserDatabase } from '../data/user/user_database';
-import { reportingWriteOutcomes, writeFailureKind } from '../data/sqlite/write_failure_reporting';
+import { reportingWriteOutcomes, writeFailureKind, writeKindOf } from '../data/sqlite/write_failure_reporting';
+import { CollectionsDao } from '../data/user/collections_dao';
+import { FavoritesDao } from '../data/user/favorites_dao';
 import { useTempDirs } from '../test_support/temp_dirs';
 import { InstallProgressState } from './install_progress_state';
-import { StorageNotices } from './storage_notices';
+import { resetNotices, StorageNotices } from './storage_notices';
 
 const temp = useTempDirs();
 
@@ -42,12 +44,12 @@ describe('storage notices of failed writes', () => {
 
   it('tells other write failures with the generic notice, queued behind the one on show', async () => {
     const { notices, db, dao } = await openHistory();
-    notices.report('historyReset');
+    notices.report('dataRepaired');
     await db.executeSql('DROP TABLE SearchRecord');
     await db.executeSql('CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT NOT NULL, dateTime INTEGER CHECK (dateTime < 0))');
 
     await expect(dao.upsert('dog')).rejects.toThrow(/CHECK constraint failed/);
-    expect(notices.current).toBe('historyReset');
+    expect(notices.current).toBe('dataRepaired');
     notices.dismiss();
     expect(notices.current).toBe('writeFailed');
     notices.dismiss();
@@ -59,6 +61,67 @@ describe('storage notices of failed writes', () => {
     await db.executeSql('DROP TABLE SearchRecord');
     await expect(dao.upsert('dog')).rejects.toThrow(/no such table: SearchRecord/);
     expect(notices.current).toBe('writeFailed');
+  });
+
+  it('tells a failed favorite, note and collection write each in its own words, once per kind, and an import never', async () => {
+    const notices = new StorageNotices();
+    // The engine refuses every change while `full` is set, as the browser does with the quota used up.
+    let full = false;
+    const node = new NodeSqliteDriver(join(await temp.make(), 'db'));
+    const refusing = new Proxy(node, {
+      get(target, property, receiver) {
+        if (property !== 'openConnection') return Reflect.get(target, property, receiver) as unknown;
+        return async (path: string) => {
+          const inner = await target.openConnection(path);
+          return {
+            run: (sql: string, args?: readonly SqlValue[], options?: RunOptions) =>
+              full && /^\s*(INSERT|UPDATE|DELETE|COMMIT)/i.test(sql)
+                ? Promise.reject(new DOMException('No space available', 'QuotaExceededError'))
+                : inner.run(sql, args, options),
+            close: () => inner.close(),
+          };
+        };
+      },
+    });
+    const db = await new UserDatabase(new DatabaseAccess(reportingWriteOutcomes(refusing, notices))).prepareDatabase();
+    temp.defer(() => db.close());
+    const favorites = new FavoritesDao(db);
+    const collections = new CollectionsDao(db);
+    const id = await favorites.star(1, 'Favorites');
+    full = true;
+    await expect(favorites.star(2, 'Favorites')).rejects.toThrow('No space');
+    await expect(favorites.star(3, 'Favorites')).rejects.toThrow('No space');
+    await expect(favorites.setNote(id, 'mine')).rejects.toThrow('No space');
+    await expect(collections.create('Verbs')).rejects.toThrow('No space');
+    await expect(favorites.importFavorites([{ collectionName: 'X', articleId: 1 }])).rejects.toThrow('No space');
+    await expect(new SearchRecordDao(db).upsert('dog')).rejects.toThrow('No space');
+    const told: (string | undefined)[] = [];
+    while (notices.current) {
+      told.push(notices.current);
+      notices.dismiss();
+    }
+    expect(told).toEqual(['favoriteStorageFull', 'noteStorageFull', 'collectionStorageFull', 'storageFull']);
+  });
+
+  it.each([
+    { sql: 'INSERT INTO "SearchRecord" ("query") VALUES (?)', declared: undefined, kind: 'history' },
+    { sql: 'UPDATE "Favorites" SET "customMeaning" = ? WHERE id = ?', declared: undefined, kind: 'note' },
+    { sql: 'UPDATE "Favorites" SET "collectionId" = ? WHERE id = ?', declared: undefined, kind: 'favorite' },
+    { sql: 'DELETE FROM "Collections" WHERE id = ?', declared: undefined, kind: 'collection' },
+    { sql: 'COMMIT', declared: 'import', kind: 'import' },
+    { sql: 'COMMIT', declared: 'nonsense', kind: 'history' },
+  ])('takes $sql (declared $declared) for a $kind write', ({ sql, declared, kind }) => {
+    expect(writeKindOf(sql, declared)).toBe(kind);
+  });
+
+  it.each([
+    { lost: [], recovered: 0, told: ['dataRepaired'] },
+    { lost: ['Favorites'], recovered: 0, told: ['favoritesLost'] },
+    { lost: ['Collections'], recovered: 3, told: ['collectionsLostRecovered'] },
+    { lost: ['SearchRecord', 'Collections'], recovered: 0, told: ['historyLost', 'collectionsLost'] },
+    { lost: ['Reviews'], recovered: 0, told: ['dataLost'] },
+  ])('a reset that lost $lost tells $told', ({ lost, recovered, told }) => {
+    expect(resetNotices({ lost, recovered })).toEqual(told);
   });
 
   it('says nothing of reads that fail for other reasons', async () => {

@@ -1,13 +1,46 @@
-import type { WriteFailureKind, WriteOutcomeListener } from '../data/sqlite/write_failure_reporting';
+import type { WriteFailureKind, WriteKind, WriteOutcomeListener } from '../data/sqlite/write_failure_reporting';
 import type { UserDatabaseReset } from '../data/user/user_database';
 
+/** What a damaged user database cost, told once at the start that set it aside. */
+export type ResetNoticeKind = 'dataRepaired' | 'historyLost' | 'favoritesLost' | 'collectionsLost' | 'collectionsLostRecovered' | 'dataLost';
+
+/** A failed write, by what it was for; history keeps the names it always had. */
+export type WriteNoticeKind =
+  | WriteFailureKind
+  | `${Exclude<WriteKind, 'history' | 'import'>}${Capitalize<WriteFailureKind>}`;
+
 /** What the app tells the user about its storage, each with its own catalogue text. */
-export type StorageNoticeKind = 'historyReset' | WriteFailureKind;
+export type StorageNoticeKind = ResetNoticeKind | WriteNoticeKind;
+
+/** The notice of a table that lost rows; a table without one of its own is told as data in general. */
+const LOST_NOTICE: Record<string, ResetNoticeKind> = {
+  SearchRecord: 'historyLost',
+  Favorites: 'favoritesLost',
+  Collections: 'collectionsLost',
+};
+
+function writeNotice(kind: WriteFailureKind, write: Exclude<WriteKind, 'import'>): WriteNoticeKind {
+  if (write === 'history') return kind;
+  return `${write}${kind === 'storageFull' ? 'StorageFull' : 'WriteFailed'}`;
+}
+
+/** The notices a reset of the user database gives, in the order they are told. */
+export function resetNotices(reset: Pick<UserDatabaseReset, 'lost' | 'recovered'>): ResetNoticeKind[] {
+  if (reset.lost.length === 0) return ['dataRepaired'];
+  const kinds = reset.lost.map((table) => {
+    const kind = LOST_NOTICE[table] ?? 'dataLost';
+    return kind === 'collectionsLost' && reset.recovered > 0 ? 'collectionsLostRecovered' : kind;
+  });
+  return [...new Set(kinds)];
+}
 
 /**
  * The storage notices waiting to be shown, one at a time. Each kind is told
  * once: a failing write repeated on every keystroke must not stack toasts.
- * Once a write goes through again, a new failure is worth telling again.
+ * Each kind of write (a favorite, a note, a collection, the history) has its
+ * own, so a failure of one kind never silences another; once a write of that
+ * kind goes through again, a new failure is worth telling again. An import
+ * says its failure in its own dialog, every time.
  */
 export class StorageNotices implements WriteOutcomeListener {
   private readonly _told = new Set<StorageNoticeKind>();
@@ -33,17 +66,19 @@ export class StorageNotices implements WriteOutcomeListener {
     this._changed();
   }
 
-  userDatabaseReset(_reset: UserDatabaseReset): void {
-    this.report('historyReset');
+  userDatabaseReset(reset: UserDatabaseReset): void {
+    for (const kind of resetNotices(reset)) this.report(kind);
   }
 
-  writeFailed(kind: WriteFailureKind): void {
-    this.report(kind);
+  writeFailed(kind: WriteFailureKind, _error?: unknown, write: WriteKind = 'history'): void {
+    if (write === 'import') return;
+    this.report(writeNotice(kind, write));
   }
 
-  writeSucceeded(): void {
-    this._told.delete('storageFull');
-    this._told.delete('writeFailed');
+  writeSucceeded(write: WriteKind = 'history'): void {
+    if (write === 'import') return;
+    this._told.delete(writeNotice('storageFull', write));
+    this._told.delete(writeNotice('writeFailed', write));
   }
 
   subscribe(listener: () => void): () => void {

@@ -19,7 +19,7 @@ import { AppColors } from '../res/app_colors';
 import { prefersReducedMotion } from '../environment/reduced_motion';
 import { runMain } from './entry';
 import { InstallProgressState } from './install_progress_state';
-import { MyApp, type AppDeps } from './my_app';
+import { loadTexts, MyApp, type AppDeps } from './my_app';
 import { StorageNotices } from './storage_notices';
 
 export { MyApp } from './my_app';
@@ -52,7 +52,11 @@ function appDeps(firstDriver: WebSqliteDriver, services: PlatformServices): AppD
           onProgress: installProgress.report,
           asset: COMPRESSED_DICTIONARY_ASSET,
         }),
-      createUserDatabase: () => new UserDatabase(sqlite.userAccess, (reset) => notices.userDatabaseReset(reset)),
+      createUserDatabase: () =>
+        new UserDatabase(sqlite.userAccess, (reset) => notices.userDatabaseReset(reset), {
+          // Named in the user's language: the texts load beside the start-up, and are needed only after a salvage.
+          recoveredCollectionName: async () => (await loadTexts(services)).safeRecoveredCollection,
+        }),
     },
     services,
     preferences: new Preferences(),

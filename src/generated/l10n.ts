@@ -243,10 +243,6 @@ export class S {
     return intlMessage('Narrower terms', 'narrowerTerms');
   }
 
-  get historyReset(): string {
-    return intlMessage('Your search history could not be read and was reset', 'historyReset');
-  }
-
   get no(): string {
     return intlMessage('No', 'no');
   }
@@ -274,6 +270,87 @@ export class S {
   /** How many results a search found, for assistive technology ("300 results"). */
   resultsCount(howMany: number): string {
     return intlMessage(plural(howMany, { one: `${howMany} result`, other: `${howMany} results` }, 'en'), 'resultsCount', [howMany]);
+  }
+
+  // Reliability: what a damaged file kept, which write failed, the limits of names, notes and imports.
+  get safeCollectionNameBlank(): string {
+    return intlMessage('A collection needs a name', 'safeCollectionNameBlank');
+  }
+
+  get safeCollectionNameTaken(): string {
+    return intlMessage('A collection with this name already exists', 'safeCollectionNameTaken');
+  }
+
+  get safeCollectionNotSaved(): string {
+    return intlMessage('The collection could not be saved', 'safeCollectionNotSaved');
+  }
+
+  get safeCollectionNotSavedStorageFull(): string {
+    return intlMessage('The collection could not be saved: storage is full', 'safeCollectionNotSavedStorageFull');
+  }
+
+  get safeCollectionsLost(): string {
+    return intlMessage('Some collections could not be read', 'safeCollectionsLost');
+  }
+
+  get safeCollectionsLostRecovered(): string {
+    return intlMessage('Some collections could not be read; their words are now in “Recovered”', 'safeCollectionsLostRecovered');
+  }
+
+  get safeDataLost(): string {
+    return intlMessage('Some of your data could not be read', 'safeDataLost');
+  }
+
+  get safeDataRepaired(): string {
+    return intlMessage('Your data file was damaged and has been repaired; nothing was lost', 'safeDataRepaired');
+  }
+
+  get safeFavoriteNotSaved(): string {
+    return intlMessage('The favorite could not be saved', 'safeFavoriteNotSaved');
+  }
+
+  get safeFavoriteNotSavedStorageFull(): string {
+    return intlMessage('The favorite could not be saved: storage is full', 'safeFavoriteNotSavedStorageFull');
+  }
+
+  get safeFavoritesLost(): string {
+    return intlMessage('Some favorites could not be read', 'safeFavoritesLost');
+  }
+
+  get safeHistoryLost(): string {
+    return intlMessage('Some of your search history could not be read', 'safeHistoryLost');
+  }
+
+  get safeImportNotSaved(): string {
+    return intlMessage('The words could not be stored.', 'safeImportNotSaved');
+  }
+
+  get safeImportNotSavedStorageFull(): string {
+    return intlMessage('Storage is full: free some space and try again.', 'safeImportNotSavedStorageFull');
+  }
+
+  safeImportNotesCut(howMany: number): string {
+    return intlMessage(
+      plural(howMany, { one: `${howMany} note was longer than 2,000 characters and was cut.`, other: `${howMany} notes were longer than 2,000 characters and were cut.` }, 'en'),
+      'safeImportNotesCut',
+      [howMany],
+    );
+  }
+
+  get safeImporting(): string {
+    return intlMessage('Importing…', 'safeImporting');
+  }
+
+  get safeNoteNotSaved(): string {
+    return intlMessage('The note could not be saved', 'safeNoteNotSaved');
+  }
+
+  get safeNoteNotSavedStorageFull(): string {
+    return intlMessage('The note could not be saved: storage is full', 'safeNoteNotSavedStorageFull');
+  }
+
+  get safeRecoveredCollection(): string {
+    return intlMessage('Recovered', 'safeRecoveredCollection');
   }
 
   get searchHistory(): string {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { InterstitialAdRequest } from './advertising';
 import { createWebAdvertisingService } from './advertising_web';
 
@@ -53,9 +53,12 @@ describe('web advertising', () => {
 
   it('does not revive an interstitial disposed while it was loading', async () => {
     const { service } = makeService(5);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const loading = service.loadInterstitial(ad(3));
     await expect(service.isInterstitialLoaded(3)).resolves.toBe(false);
     await service.disposeInterstitial(3);
+    await vi.advanceTimersByTimeAsync(5);
     await loading;
     await expect(service.isInterstitialLoaded(3)).resolves.toBe(false);
   });

@@ -4,7 +4,7 @@
  * suite takes a maker that builds a fresh implementation over a world of its
  * own (a fake engine, a fake plugin) and reports what reached that world.
  */
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished, vi } from 'vitest';
 import type { AdvertisingService, InterstitialAdRequest } from '../platform/advertising';
 import type { ClipboardService } from '../platform/clipboard';
 import type { IncomingText, IncomingTextSource } from '../platform/incoming_text';
@@ -144,9 +144,13 @@ export function advertisingContract(make: (world: { loadDelayMs: number }) => Pr
 
   it('does not revive an interstitial disposed while it was loading', async () => {
     const { service, shown } = await make({ loadDelayMs: 5 });
+    // The load takes its 5 ms on a fake clock, moved on only once the dispose is in.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const loading = service.loadInterstitial(interstitial(3));
     await expect(service.isInterstitialLoaded(3)).resolves.toBe(false);
     await service.disposeInterstitial(3);
+    await vi.advanceTimersByTimeAsync(5);
     await loading;
     await expect(service.isInterstitialLoaded(3)).resolves.toBe(false);
     await service.showInterstitial(3);

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
@@ -39,9 +40,10 @@ describe('HeadwordDao.findArticleId', () => {
     expect(await (await lookup()).findArticleId(word)).toBe(expected);
   });
 
-  it('finds a word of the real dictionary', async () => {
-    const dir = join(process.cwd(), 'public', 'assets');
-    const db = await new DatabaseAccess(new NodeSqliteDriver(dir)).open(join(dir, 'dictionary.db'));
+  // Read-only and only when built: opening a missing asset for writing would leave an empty one behind.
+  const assets = join(process.cwd(), 'public', 'assets');
+  it.skipIf(!existsSync(join(assets, 'dictionary.db')))('finds a word of the real dictionary', async () => {
+    const db = await new DatabaseAccess(new NodeSqliteDriver(assets, { readOnly: true })).open(join(assets, 'dictionary.db'));
     temp.defer(() => db.close());
     const dao = new HeadwordDao(db);
     expect(await dao.findArticleId('dog')).toEqual(expect.any(Number));

@@ -7,6 +7,8 @@ import { foldTypography, stripDiacritics } from './query_folding';
 const BY_KEY_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _id = ? ORDER BY string LIMIT 20';
 
 const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
+/** Keys asked for in one statement of `idsOf`; far below SQLite's limit of bound values. */
+const ID_BATCH = 500;
 
 /**
  * An entry by its exact headword. A headword's key is derived from it, so the
@@ -53,6 +55,60 @@ export class HeadwordDao extends DaoHelper<Article> {
   async idOf(headword: string): Promise<number | undefined> {
     const rows = await this._database.sqlQuery(ID_OF_SQL, [headword.toLowerCase().replace(WHITE_SPACE_RUN, ''), headword]);
     return rows.length > 0 ? integerColumn(rows[0], 'id') : undefined;
+  }
+
+  /**
+   * {@link idOf} for many headwords at once, a few hundred keys a statement
+   * (each still a seek into keys_by_id): an import of a large file asks for
+   * tens of thousands. Gives the id of each headword the dictionary has.
+   */
+  async idsOf(headwords: Iterable<string>, onBatch?: (done: number) => void): Promise<Map<string, number>> {
+    const byKey = new Map<string, Set<string>>();
+    for (const headword of headwords) {
+      const key = headword.toLowerCase().replace(WHITE_SPACE_RUN, '');
+      let wanted = byKey.get(key);
+      if (!wanted) byKey.set(key, (wanted = new Set()));
+      wanted.add(headword);
+    }
+    const keys = [...byKey.keys()];
+    const found = new Map<string, number>();
+    for (let start = 0; start < keys.length; start += ID_BATCH) {
+      const batch = keys.slice(start, start + ID_BATCH);
+      const rows = await this._database.sqlQuery(
+        `SELECT _id AS key, _idref AS id, string AS word FROM keys WHERE _id IN (${batch.map(() => '?').join(',')})`,
+        batch,
+      );
+      for (const row of rows) {
+        const word = textColumn(row, 'word');
+        // The first row of a key and display is the one `idOf` gives.
+        if (!found.has(word) && byKey.get(textColumn(row, 'key').toLowerCase())?.has(word)) found.set(word, integerColumn(row, 'id'));
+      }
+      onBatch?.(Math.min(keys.length, start + ID_BATCH));
+    }
+    return found;
+  }
+
+  /**
+   * The headword shown for each of `ids` (its display, or its key when it has
+   * none), a few hundred a statement; an id without an entry with senses has
+   * none. A list of many favorites needs them all at once.
+   */
+  async titlesOf(ids: Iterable<number>): Promise<Map<number, string>> {
+    const wanted = [...new Set(ids)].filter((id) => Number.isSafeInteger(id));
+    const titles = new Map<number, string>();
+    for (let start = 0; start < wanted.length; start += ID_BATCH) {
+      const batch = wanted.slice(start, start + ID_BATCH);
+      const rows = await this._database.sqlQuery(
+        `SELECT A._idref AS id, A._id AS word, A.string AS search FROM keys AS A WHERE A._idref IN (${batch.map(() => '?').join(',')}) AND EXISTS (SELECT 1 FROM description AS B WHERE B._id = A._idref)`,
+        batch,
+      );
+      for (const row of rows) {
+        const search = typeof row.search === 'string' ? row.search : '';
+        const title = search.length > 0 ? search : typeof row.word === 'string' ? row.word : '';
+        if (title.length > 0) titles.set(integerColumn(row, 'id'), title);
+      }
+    }
+    return titles;
   }
 
   /**

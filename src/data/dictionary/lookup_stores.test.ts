@@ -24,7 +24,7 @@ describe.skipIf(!existsSync(ASSET))('lookups over the built dictionary', () => {
   let articles: ArticleSearchDao;
 
   beforeAll(async () => {
-    db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS)).open(ASSET);
+    db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS, { readOnly: true })).open(ASSET);
     baseForms = new BaseFormDao(db);
     suggestions = new SuggestionDao(db);
     definitions = new DefinitionSearchDao(db);

@@ -9,3 +9,12 @@ const CONTROL_CHARACTERS = /\p{Cc}+/gu;
 export function withoutControlCharacters(text: string): string {
   return text.replace(CONTROL_CHARACTERS, '');
 }
+
+/**
+ * The text a search starts from. A text of nothing but control characters is
+ * no query at all: with them dropped it would be the empty prefix, which every
+ * headword matches.
+ */
+export function queryTextOf(text: string): string {
+  return withoutControlCharacters(text).length === 0 ? '' : text;
+}

@@ -72,6 +72,12 @@ export class PreferenceStore {
     return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
   }
 
+  /** The counter under `key`: a whole number of zero or more; anything else (a negative one too) reads as absent. */
+  getCount(key: string): number | undefined {
+    const value = this.getInt(key);
+    return value !== undefined && value >= 0 ? value : undefined;
+  }
+
   /** The text under `key`; undefined when absent or when something other than text is stored. */
   getString(key: string): string | undefined {
     const value = this._values.get(key);

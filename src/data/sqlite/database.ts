@@ -31,6 +31,11 @@ export interface RunOptions {
    * runs in the caller's thread may ignore it.
    */
   background?: boolean;
+  /**
+   * What the write is for, in the user's terms ("favorite", "note"): told with
+   * its failure, so the user learns what was not saved. Engines ignore it.
+   */
+  writeKind?: string;
 }
 
 /**
@@ -142,6 +147,8 @@ export class Database {
   constructor(
     readonly path: string,
     private readonly _connection: Connection,
+    /** The write kind of every statement of this handle (a transaction's). */
+    private readonly _writeKind?: string,
   ) {
     const services = _connection.services;
     this.services = services && {
@@ -180,7 +187,9 @@ export class Database {
 
   private _run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult> {
     const background = options?.background === true;
-    return this._enqueue(() => this._connection.run(sql, args ?? [], background ? options : undefined), background);
+    const writeKind = options?.writeKind ?? this._writeKind;
+    const passed = background || writeKind !== undefined ? { ...(background ? { background } : {}), ...(writeKind !== undefined ? { writeKind } : {}) } : undefined;
+    return this._enqueue(() => this._connection.run(sql, args ?? [], passed), background);
   }
 
   async sqlQuery(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<Row[]> {
@@ -242,10 +251,10 @@ export class Database {
    * A statement issued on this handle meanwhile waits for the end, so `work`
    * must never await one of those: it would wait for itself.
    */
-  transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Database) => Promise<T>, options: { writeKind?: string } = {}): Promise<T> {
     return this._enqueue(async () => {
       // Its own queue over the same connection: the outer queue stays held until the end.
-      const tx = new Database(this.path, this._connection);
+      const tx = new Database(this.path, this._connection, options.writeKind ?? this._writeKind);
       await tx.executeSql('BEGIN IMMEDIATE');
       try {
         const result = await work(tx);

@@ -11,6 +11,14 @@ export function normalizeCollectionName(name: string): string {
   return [...name.trim().replace(/\s+/g, ' ')].slice(0, maxCollectionNameLength).join('');
 }
 
+/** A second collection of a name there is already: the user is asked for another. */
+export class CollectionNameTakenError extends Error {
+  constructor(readonly collectionName: string) {
+    super(`a collection named "${collectionName}" exists already`);
+    this.name = 'CollectionNameTakenError';
+  }
+}
+
 /** Table "Collections": the user's named word lists. Every write is one transaction. */
 export class CollectionsDao extends DaoHelper<Collection> {
   private readonly _now: () => Date;
@@ -28,7 +36,7 @@ export class CollectionsDao extends DaoHelper<Collection> {
 
   /** One transaction, then the change signal once it has committed. */
   private async _write<T>(work: (tx: Database) => Promise<T>): Promise<T> {
-    const result = await this._database.transaction(work);
+    const result = await this._database.transaction(work, { writeKind: 'collection' });
     this.changes.raise();
     return result;
   }
@@ -40,16 +48,31 @@ export class CollectionsDao extends DaoHelper<Collection> {
   create(name: string): Promise<number> {
     const normalized = normalizeCollectionName(name);
     if (normalized.length === 0) return Promise.reject(new Error('a collection needs a name'));
-    return this._write((tx) =>
-      tx.insertRow('Collections', { name: normalized, dateTime: toEpochMillis(this._now()) }),
-    );
+    return this._write(async (tx) => {
+      await this._refuseTaken(tx, normalized);
+      return tx.insertRow('Collections', { name: normalized, dateTime: toEpochMillis(this._now()) });
+    });
   }
 
-  /** Renames a collection; gives whether it exists. An empty name is refused. */
+  /**
+   * Renames a collection; gives whether it exists. An empty name is refused,
+   * and so is the name of another collection: two of one name would become
+   * one on the next export and import.
+   */
   async rename(id: number, name: string): Promise<boolean> {
     const normalized = normalizeCollectionName(name);
     if (normalized.length === 0) throw new Error('a collection needs a name');
-    return (await this._write((tx) => tx.updateRows('Collections', { name: normalized }, 'id = ?', [id]))) > 0;
+    return (
+      (await this._write(async (tx) => {
+        await this._refuseTaken(tx, normalized, id);
+        return tx.updateRows('Collections', { name: normalized }, 'id = ?', [id]);
+      })) > 0
+    );
+  }
+
+  private async _refuseTaken(tx: Database, name: string, except?: number): Promise<void> {
+    const taken = await tx.tableQuery('Collections', { columns: ['id'], where: 'name = ? AND id IS NOT ?', whereArgs: [name, except ?? null], limit: 1 });
+    if (taken.length > 0) throw new CollectionNameTakenError(name);
   }
 
   /**

@@ -3,7 +3,9 @@ import { DaoHelper, dateTimeColumn, integerColumn, nullableIntegerColumn, nullab
 import { ChangeSignal, type WriterOptions } from './change_signal';
 import { importReviewState } from './review_dao';
 import type { ReviewState } from './review_state';
+import { normalizeCollectionName } from './collections_dao';
 import type { Database, Row, SqlValue } from '../sqlite/database';
+import type { WriteKind } from '../sqlite/write_failure_reporting';
 
 const TABLE = 'Favorites';
 
@@ -26,6 +28,8 @@ export interface ImportOutcome {
   readonly favoritesAdded: number;
   /** Favorites already there whose missing note the import filled in. */
   readonly notesFilled: number;
+  /** Notes longer than a note may be, kept cut to that length. */
+  readonly notesCut: number;
 }
 
 /**
@@ -37,6 +41,25 @@ export function normalizeNote(note: string | undefined): string | undefined {
   return trimmed.length === 0 ? undefined : trimmed;
 }
 
+/** The longest note kept, in UTF-16 units as the note field counts them. */
+export const maxNoteLength = 2000;
+
+/** A note held to {@link maxNoteLength}, never split inside a character; whether it had to be cut. */
+export function limitNote(note: string | undefined): { text: string | undefined; cut: boolean } {
+  if (note === undefined || note.length <= maxNoteLength) return { text: note, cut: false };
+  let end = maxNoteLength;
+  const last = note.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return { text: note.slice(0, end).trimEnd(), cut: true };
+}
+
+/** Lines an import stages per transaction: each such transaction is short, so other writes hardly wait. */
+const IMPORT_SLICE = 2000;
+/** The share of an import's progress its staging takes; the merge is the rest. */
+const STAGING_SHARE = 0.9;
+/** Lines per staging statement (6 values each, well below SQLite's limit of bound values). */
+const ROWS_PER_INSERT = 200;
+
 /**
  * Table "Favorites": which articles are favorites, how many a collection
  * holds, and the user's own changes to them. Every write is one transaction.
@@ -45,6 +68,8 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
   private readonly _now: () => Date;
   /** Raised after every committed write. */
   readonly changes: ChangeSignal;
+  /** Imports begun on this handle: each stages into a table of its own. */
+  private _imports = 0;
 
   constructor(
     private readonly _database: Database,
@@ -56,8 +81,8 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
   }
 
   /** One transaction, then the change signal once it has committed. */
-  private async _write<T>(work: (tx: Database) => Promise<T>): Promise<T> {
-    const result = await this._database.transaction(work);
+  private async _write<T>(work: (tx: Database) => Promise<T>, writeKind: WriteKind = 'favorite'): Promise<T> {
+    const result = await this._database.transaction(work, { writeKind });
     this.changes.raise();
     return result;
   }
@@ -154,8 +179,9 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
 
   /** Stores the user's note; an empty one removes it. Gives whether the favorite exists. */
   async setNote(favoriteId: number, note: string | undefined): Promise<boolean> {
-    const changed = await this._write((tx) =>
-      tx.updateRows(TABLE, { customMeaning: normalizeNote(note) ?? null }, 'id = ?', [favoriteId]),
+    const changed = await this._write(
+      (tx) => tx.updateRows(TABLE, { customMeaning: normalizeNote(note) ?? null }, 'id = ?', [favoriteId]),
+      'note',
     );
     return changed > 0;
   }
@@ -194,60 +220,111 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
    * Merges favorites into the tables: collections are found by name (made
    * when missing), a favorite by its article within that collection. Nothing
    * is ever duplicated; a favorite already there keeps its date and its note,
-   * and only gains the imported note when it had none. All or nothing.
+   * and only gains the imported note when it had none. Names and notes are
+   * held to what the screens allow. All or nothing.
+   *
+   * A large file must not hold every other write back: its lines go into a
+   * staging table of this connection in short transactions (another write
+   * waits for one at most), and one transaction of a few set-wise statements
+   * then merges them. Until that commits nothing of the import is visible,
+   * and a failure anywhere leaves the tables as they were.
    */
-  importFavorites(entries: readonly FavoriteImport[]): Promise<ImportOutcome> {
-    return this._write(async (tx) => {
-      const now = toEpochMillis(this._now());
-      const collectionIds = new Map<string, number>();
-      let collectionsCreated = 0;
-      let favoritesAdded = 0;
-      let notesFilled = 0;
-      for (const entry of entries) {
-        let collectionId = collectionIds.get(entry.collectionName);
-        if (collectionId === undefined) {
-          const found = await tx.tableQuery('Collections', {
-            columns: ['id'],
-            where: 'name = ?',
-            whereArgs: [entry.collectionName],
-            orderBy: 'id ASC',
-            limit: 1,
-          });
-          if (found.length > 0) {
-            collectionId = integerColumn(found[0], 'id');
-          } else {
-            const dateTime = entry.collectionDateTime ? toEpochMillis(entry.collectionDateTime) : now;
-            collectionId = await tx.insertRow('Collections', { name: entry.collectionName, dateTime });
-            collectionsCreated++;
-          }
-          collectionIds.set(entry.collectionName, collectionId);
-        }
-        if (entry.articleId === undefined) continue;
-        const note = normalizeNote(entry.customMeaning);
-        const there = this.map(
-          await tx.tableQuery(TABLE, {
-            where: 'collectionId = ? AND articleId = ?',
-            whereArgs: [collectionId, entry.articleId],
-            limit: 1,
-          }),
-          0,
-        );
-        if (!there) {
-          await tx.insertRow(TABLE, {
-            collectionId,
-            articleId: entry.articleId,
-            dateTime: entry.dateTime ? toEpochMillis(entry.dateTime) : now,
-            customMeaning: note ?? null,
-          });
-          favoritesAdded++;
-        } else if (there.customMeaning === undefined && note !== undefined) {
-          await tx.updateRows(TABLE, { customMeaning: note }, 'id = ?', [there.id ?? null]);
-          notesFilled++;
-        }
-        if (entry.review) await importReviewState(tx, entry.articleId, entry.review);
-      }
-      return { collectionsCreated, favoritesAdded, notesFilled };
+  async importFavorites(entries: readonly FavoriteImport[], onProgress?: (fraction: number) => void): Promise<ImportOutcome> {
+    const staging = `temp."ImportStaging${++this._imports}"`;
+    const now = toEpochMillis(this._now());
+    let notesCut = 0;
+    const rows: SqlValue[][] = entries.map((entry, seq) => {
+      const note = limitNote(normalizeNote(entry.customMeaning));
+      if (note.cut) notesCut++;
+      return [
+        seq,
+        normalizeCollectionName(entry.collectionName),
+        entry.collectionDateTime ? toEpochMillis(entry.collectionDateTime) : now,
+        entry.articleId ?? null,
+        note.text ?? null,
+        entry.dateTime ? toEpochMillis(entry.dateTime) : now,
+      ];
     });
+    await this._database.executeSql(
+      `CREATE TABLE ${staging} (seq INTEGER PRIMARY KEY, name TEXT NOT NULL, nameDateTime INTEGER, articleId INTEGER, note TEXT, dateTime INTEGER)`,
+    );
+    try {
+      for (let start = 0; start < rows.length; start += IMPORT_SLICE) {
+        const slice = rows.slice(start, start + IMPORT_SLICE);
+        await this._database.transaction(async (tx) => {
+          for (let at = 0; at < slice.length; at += ROWS_PER_INSERT) {
+            const part = slice.slice(at, at + ROWS_PER_INSERT);
+            await tx.sqlQuery(`INSERT INTO ${staging} VALUES ${part.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`, part.flat());
+          }
+        }, { writeKind: 'import' });
+        onProgress?.((STAGING_SHARE * Math.min(rows.length, start + IMPORT_SLICE)) / rows.length);
+      }
+      // The review state a file carries goes with its words, in the same transaction; a word
+      // already under review here keeps its own.
+      const reviews = entries.filter((entry) => entry.review !== undefined && entry.articleId !== undefined);
+      const outcome = await this._write(async (tx) => {
+        const merged = await this._mergeStaged(tx, staging);
+        for (const entry of reviews) await importReviewState(tx, entry.articleId!, entry.review!);
+        return merged;
+      }, 'import');
+      onProgress?.(1);
+      return { ...outcome, notesCut };
+    } finally {
+      await this._database.executeSql(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
+    }
+  }
+
+  /** The staged lines into the tables, in file order; what it changed. */
+  private async _mergeStaged(tx: Database, staging: string): Promise<Omit<ImportOutcome, 'notesCut'>> {
+    const count = async (sql: string) => integerColumn((await tx.sqlQuery(sql))[0], 'n');
+    const names = `temp."${staging.slice(6, -1)}Names"`;
+    const pairs = `temp."${staging.slice(6, -1)}Pairs"`;
+    await tx.executeSql(`DROP TABLE IF EXISTS ${names}`);
+    await tx.executeSql(`DROP TABLE IF EXISTS ${pairs}`);
+    try {
+      await tx.executeSql(`CREATE INDEX ${staging.replace('"', '"idx')} ON ${staging.slice(5)} (name, articleId, seq)`);
+      // Each name once, at its first line, with the collection of that name there is (the oldest).
+      await tx.executeSql(
+        `CREATE TABLE ${names} AS SELECT s.name AS name, min(s.seq) AS seq, NULL AS collectionId FROM ${staging} AS s GROUP BY s.name`,
+      );
+      await tx.executeSql(`CREATE UNIQUE INDEX ${names.replace('"', '"idx')} ON ${names.slice(5)} (name)`);
+      await tx.executeSql(`UPDATE ${names} SET collectionId = (SELECT min(c.id) FROM Collections AS c WHERE c.name = ${names}.name)`);
+      const collectionsCreated = await count(`SELECT count(*) AS n FROM ${names} WHERE collectionId IS NULL`);
+      await tx.executeSql(
+        `INSERT INTO Collections (name, dateTime) SELECT n.name, s.nameDateTime FROM ${names} AS n JOIN ${staging} AS s ON s.seq = n.seq WHERE n.collectionId IS NULL ORDER BY n.seq`,
+      );
+      await tx.executeSql(`UPDATE ${names} SET collectionId = (SELECT min(c.id) FROM Collections AS c WHERE c.name = ${names}.name) WHERE collectionId IS NULL`);
+      // Each collection and article once: at its first line, with the first note the file gives it.
+      await tx.executeSql(
+        `CREATE TABLE ${pairs} AS SELECT n.collectionId AS collectionId, s.articleId AS articleId, min(s.seq) AS seq,
+           (SELECT t.note FROM ${staging} AS t WHERE t.name = s.name AND t.articleId = s.articleId AND t.note IS NOT NULL ORDER BY t.seq LIMIT 1) AS note,
+           NULL AS favoriteId, 0 AS noted
+         FROM ${staging} AS s JOIN ${names} AS n ON n.name = s.name WHERE s.articleId IS NOT NULL GROUP BY s.name, s.articleId`,
+      );
+      await tx.executeSql(`CREATE UNIQUE INDEX ${pairs.replace('"', '"idx')} ON ${pairs.slice(5)} (collectionId, articleId)`);
+      // The favorites already there, found from their side: a scan of Favorites, a seek into the pairs each.
+      await tx.executeSql(
+        `UPDATE ${pairs} SET favoriteId = f.id, noted = f.customMeaning IS NOT NULL
+         FROM (SELECT min(id) AS id, collectionId, articleId, customMeaning FROM Favorites GROUP BY collectionId, articleId) AS f
+         WHERE f.collectionId = ${pairs}.collectionId AND f.articleId = ${pairs}.articleId`,
+      );
+      const favoritesAdded = await count(`SELECT count(*) AS n FROM ${pairs} WHERE favoriteId IS NULL`);
+      const firstHadNote = `(SELECT s.note IS NOT NULL FROM ${staging} AS s WHERE s.seq = p.seq)`;
+      // A line without a note followed by one with it: the note fills the favorite just added.
+      const filledInFile = await count(`SELECT count(*) AS n FROM ${pairs} AS p WHERE p.favoriteId IS NULL AND p.note IS NOT NULL AND NOT ${firstHadNote}`);
+      const filledThere = await count(`SELECT count(*) AS n FROM ${pairs} WHERE favoriteId IS NOT NULL AND NOT noted AND note IS NOT NULL`);
+      await tx.executeSql(
+        `INSERT INTO Favorites (collectionId, articleId, dateTime, customMeaning)
+         SELECT p.collectionId, p.articleId, s.dateTime, p.note FROM ${pairs} AS p JOIN ${staging} AS s ON s.seq = p.seq WHERE p.favoriteId IS NULL ORDER BY p.seq`,
+      );
+      await tx.executeSql(
+        `UPDATE Favorites SET customMeaning = p.note FROM ${pairs} AS p WHERE Favorites.id = p.favoriteId AND NOT p.noted AND p.note IS NOT NULL`,
+      );
+      return { collectionsCreated, favoritesAdded, notesFilled: filledInFile + filledThere };
+    } finally {
+      await tx.executeSql(`DROP TABLE IF EXISTS ${names}`);
+      await tx.executeSql(`DROP TABLE IF EXISTS ${pairs}`);
+    }
   }
 
   private _favorites(rows: Row[]): Favorite[] {

@@ -4,7 +4,7 @@ import { inspectUserDatabase, makeCollectionRow, makeFavoriteRow, type UserRows 
 import { makeClock, openUserDatabase } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { ChangeSignal } from './change_signal';
-import { CollectionsDao } from './collections_dao';
+import { CollectionNameTakenError, CollectionsDao } from './collections_dao';
 import { FavoritesDao } from './favorites_dao';
 
 const T0 = Date.UTC(2024, 5, 1, 12);
@@ -163,6 +163,15 @@ describe('favorites and collections writes', () => {
       await expect(collections.create(name)).rejects.toThrow(/needs a name/);
       await expect(collections.rename(1, name)).rejects.toThrow(/needs a name/);
       expect(file().rows.Collections).toEqual([expect.objectContaining({ name: 'Keep' })]);
+    });
+
+    it('refuses a second collection of a name there is, as the screen writes it, on create and rename', async () => {
+      const { collections, file } = await open({ collections: [makeCollectionRow({ id: 1, name: 'Verbs to learn' }), makeCollectionRow({ id: 2, name: 'Other' })] });
+      await expect(collections.create('  Verbs \t to learn')).rejects.toBeInstanceOf(CollectionNameTakenError);
+      await expect(collections.rename(2, 'Verbs  to learn ')).rejects.toBeInstanceOf(CollectionNameTakenError);
+      // Its own name again is no clash.
+      expect(await collections.rename(1, ' Verbs to learn')).toBe(true);
+      expect(file().rows.Collections).toEqual([expect.objectContaining({ id: 1, name: 'Verbs to learn' }), expect.objectContaining({ id: 2, name: 'Other' })]);
     });
 
     it('cuts a very long name to 100 characters without splitting an emoji', async () => {

@@ -1,6 +1,7 @@
 import type { Database, DatabaseAccess } from '../sqlite/database';
 import { isCorruptionError } from '../sqlite/self_repairing_connection';
 import { createReviewTables } from './review_tables';
+import { normalizeCollectionName } from './collections_dao';
 import { salvageUserRows, USER_TABLE_COLUMNS } from './user_database_salvage';
 
 const FILE_NAME = 'database.db';
@@ -19,7 +20,19 @@ export interface UserDatabaseReset {
   keptAt: string;
   /** Rows carried over into the new file, by table. */
   salvaged: Record<string, number>;
+  /** Tables some of whose rows could not be read. */
+  lost: string[];
+  /** Favorites whose collection was lost, now in the "Recovered" collection. */
+  recovered: number;
 }
+
+export interface UserDatabaseOptions {
+  /** The name of the collection that takes favorites whose own was lost; asked only when one is needed. */
+  recoveredCollectionName?: () => string | Promise<string>;
+}
+
+/** Favorites that belong to no collection there is. */
+const ORPHANS = 'collectionId IS NULL OR collectionId NOT IN (SELECT id FROM Collections)';
 
 /**
  * The user's own database ("database.db"): search history, collections,
@@ -31,6 +44,7 @@ export class UserDatabase {
     private readonly _access: DatabaseAccess,
     /** Told once when a damaged file was set aside and replaced. */
     private readonly _onReset?: (reset: UserDatabaseReset) => void,
+    private readonly _options: UserDatabaseOptions = {},
   ) {}
 
   /**
@@ -69,13 +83,14 @@ export class UserDatabase {
 
   private async _replaceDamaged(path: string): Promise<Database> {
     const driver = this._access.driver;
-    const rows = await salvageUserRows(driver, path);
+    const { rows, lost } = await salvageUserRows(driver, path, (db) => this._createSchema(db));
     const keptAt = await driver.moveAside(path);
     // A journal left beside the damaged file would be played into the new one.
     const journal = `${path}-journal`;
     if ((await driver.fileInfo(journal))?.kind === 'file') await driver.moveAside(journal);
     const db = await this._open(path);
     const salvaged: Record<string, number> = {};
+    let recovered: number;
     await db.executeSql('BEGIN');
     try {
       for (const [table, columns] of Object.entries(USER_TABLE_COLUMNS)) {
@@ -86,25 +101,45 @@ export class UserDatabase {
           salvaged[table]++;
         }
       }
+      recovered = await this._adoptOrphans(db);
       await db.executeSql('COMMIT');
     } catch (error) {
       await db.executeSql('ROLLBACK').catch(() => undefined);
       await db.close().catch(() => undefined);
       throw error;
     }
-    this._onReset?.({ keptAt, salvaged });
+    this._onReset?.({ keptAt, salvaged, lost, recovered });
     return db;
+  }
+
+  /**
+   * Favorites whose collection was lost would still show a filled star, yet
+   * appear in no collection and no export: they go into one collection of
+   * their own (one already of that name, from an earlier salvage, is reused).
+   */
+  private async _adoptOrphans(db: Database): Promise<number> {
+    const count = Number((await db.sqlQuery(`SELECT count(*) AS n FROM Favorites WHERE ${ORPHANS}`))[0]?.n ?? 0);
+    if (count === 0) return 0;
+    const name = normalizeCollectionName((await this._options.recoveredCollectionName?.()) ?? 'Recovered') || 'Recovered';
+    const there = await db.sqlQuery('SELECT id FROM Collections WHERE name = ? ORDER BY id LIMIT 1', [name]);
+    const id =
+      typeof there[0]?.id === 'number' ? there[0].id : await db.insertRow('Collections', { name, dateTime: Date.now() });
+    await db.updateRows('Favorites', { collectionId: id }, ORPHANS);
+    return count;
+  }
+
+  /** A new file's tables, in the order every release has made them. */
+  private async _createSchema(db: Database): Promise<void> {
+    await db.executeSql(CREATE_SEARCH_RECORD);
+    await this.migrateV2(db);
+    await this.migrateV4(db);
+    await this.migrateV7(db);
   }
 
   private _open(path: string): Promise<Database> {
     return this._access.open(path, {
       schemaVersion: USER_SCHEMA_VERSION,
-      createSchema: async (db) => {
-        await db.executeSql(CREATE_SEARCH_RECORD);
-        await this.migrateV2(db);
-        await this.migrateV4(db);
-        await this.migrateV7(db);
-      },
+      createSchema: (db) => this._createSchema(db),
       upgradeSchema: async (db, oldVersion) => {
         if (oldVersion < 2) await this.migrateV2(db);
         if (oldVersion < 4) await this.migrateV4(db);

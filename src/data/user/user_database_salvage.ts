@@ -1,6 +1,9 @@
-import type { Connection, Row, SqliteDriver } from '../sqlite/database';
+import { DatabaseAccess, type Connection, type Database, type Row, type SqliteDriver } from '../sqlite/database';
 
-/** The user tables and the columns a salvage carries over, id included so favorites keep their collections. */
+/**
+ * The user tables and the columns a salvage carries over, id included so
+ * favorites keep their collections. A new table needs only its line here.
+ */
 export const USER_TABLE_COLUMNS: Record<string, readonly string[]> = {
   SearchRecord: ['id', 'query', 'dateTime'],
   Collections: ['id', 'name', 'dateTime'],
@@ -12,64 +15,132 @@ export const USER_TABLE_COLUMNS: Record<string, readonly string[]> = {
 /** Rows read back from a damaged file, by table. */
 export type SalvagedRows = Record<string, Row[]>;
 
+/** What a salvage read back, and which tables had rows it could not read. */
+export interface Salvage {
+  rows: SalvagedRows;
+  /** Tables some (or all) of whose rows are lost. */
+  lost: string[];
+}
+
+/** The schema of a new file, as the user database makes it: a salvage rebuilds a lost schema page from it. */
+export type SchemaMaker = (db: Database) => Promise<void>;
+
 /** How many range reads a damaged table may cost before the rest of it is given up. */
 const READ_BUDGET = 4000;
 /** Where ids are looked for when even the largest id cannot be read. */
 const FALLBACK_MAX_ID = 1 << 20;
 
+/** One reading of a file: the rows of each table, and whether the table was read whole. */
+interface Reading {
+  /** Whether the file's schema could be read at all. */
+  schema: boolean;
+  tables: Record<string, { rows: Row[]; complete: boolean }>;
+}
+
 /**
  * Reads what rows can still be read from a damaged user database. A table
  * that reads whole is taken whole; otherwise its id range is halved until
  * the readable parts are found, so one bad page costs only the rows on it.
- * When the header itself is unreadable, a copy with a rebuilt header is read
- * instead. Never fails: what cannot be read is simply not in the result.
+ * When the schema cannot be read, copies are read instead: one with a rebuilt
+ * header (only the header is damaged), then one whose first page, where the
+ * schema lives, is made anew from `makeSchema` (the tables keep their places
+ * in the file, since they are always created in the same order). Never fails:
+ * what cannot be read is simply not in the result, and named in `lost`.
  */
-export async function salvageUserRows(driver: SqliteDriver, path: string): Promise<SalvagedRows> {
-  const direct = await readAll(driver, path);
-  if (Object.values(direct).some((rows) => rows.length > 0)) return direct;
-  // Nothing readable: perhaps only the header is damaged.
-  const info = await driver.fileInfo(path).catch(() => null);
-  if (!info || info.kind !== 'file' || info.size < 512) return direct;
-  const bytes = await driver.readFileHead(path, info.size).catch(() => null);
-  if (!bytes) return direct;
-  const copy = `${path}.salvage`;
-  for (const pageSize of candidatePageSizes(bytes)) {
-    const patched = withRebuiltHeader(bytes, pageSize);
-    try {
-      await driver.writeFile(copy, patched);
-      const rows = await readAll(driver, copy);
-      if (Object.values(rows).some((r) => r.length > 0)) return rows;
-    } catch {
-      // Try the next page size.
-    } finally {
-      await driver.deleteFile(copy).catch(() => undefined);
+export async function salvageUserRows(driver: SqliteDriver, path: string, makeSchema?: SchemaMaker): Promise<Salvage> {
+  const readings = [await readAll(driver, path)];
+  if (!readings[0].schema) {
+    const info = await driver.fileInfo(path).catch(() => null);
+    const bytes = info?.kind === 'file' && info.size >= 512 ? await driver.readFileHead(path, info.size).catch(() => null) : null;
+    if (bytes) {
+      for (const pageSize of candidatePageSizes(bytes)) {
+        const header = await readCopy(driver, path, withRebuiltHeader(bytes, pageSize));
+        if (header.schema) readings.push(header);
+        if (header.schema && isWhole(header)) break;
+        const page = makeSchema ? await schemaPage(driver, path, pageSize, makeSchema) : null;
+        if (page) {
+          const rebuilt = await readCopy(driver, path, withSchemaPage(bytes, page));
+          if (rebuilt.schema) readings.push(rebuilt);
+        }
+        if (readings.length > 1) break;
+      }
     }
   }
-  return direct;
+  return merge(readings);
 }
 
-async function readAll(driver: SqliteDriver, path: string): Promise<SalvagedRows> {
-  const result: SalvagedRows = {};
+function isWhole(reading: Reading): boolean {
+  return Object.values(reading.tables).every((t) => t.complete);
+}
+
+/** Every table's rows from all readings, each id once (the first reading's first); lost where no reading was whole. */
+function merge(readings: readonly Reading[]): Salvage {
+  const rows: SalvagedRows = {};
+  const lost: string[] = [];
+  for (const table of Object.keys(USER_TABLE_COLUMNS)) {
+    const byId = new Map<unknown, Row>();
+    let complete = false;
+    for (const reading of readings) {
+      const read = reading.tables[table];
+      if (!read) continue;
+      complete ||= read.complete;
+      for (const row of read.rows) if (!byId.has(row.id)) byId.set(row.id, row);
+    }
+    rows[table] = [...byId.values()];
+    if (!complete) lost.push(table);
+  }
+  return { rows, lost };
+}
+
+async function readCopy(driver: SqliteDriver, path: string, bytes: Uint8Array): Promise<Reading> {
+  const copy = `${path}.salvage`;
+  try {
+    await driver.writeFile(copy, bytes);
+    return await readAll(driver, copy);
+  } catch {
+    return unreadable();
+  } finally {
+    await driver.deleteFile(copy).catch(() => undefined);
+  }
+}
+
+function unreadable(): Reading {
+  return {
+    schema: false,
+    tables: Object.fromEntries(Object.keys(USER_TABLE_COLUMNS).map((t) => [t, { rows: [], complete: false }])),
+  };
+}
+
+async function readAll(driver: SqliteDriver, path: string): Promise<Reading> {
   let connection: Connection;
   try {
     connection = await driver.openConnection(path);
   } catch {
-    return Object.fromEntries(Object.keys(USER_TABLE_COLUMNS).map((t) => [t, []]));
+    return unreadable();
   }
   try {
-    for (const [table, columns] of Object.entries(USER_TABLE_COLUMNS)) {
-      result[table] = await readTable(connection, table, columns);
+    let names: Set<string>;
+    try {
+      const rows = (await connection.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+      names = new Set(rows.map((r) => String(r.name)));
+    } catch {
+      return unreadable();
     }
+    const reading: Reading = { schema: true, tables: {} };
+    for (const [table, columns] of Object.entries(USER_TABLE_COLUMNS)) {
+      // A table an older release never made has no rows to lose.
+      reading.tables[table] = names.has(table) ? await readTable(connection, table, columns) : { rows: [], complete: true };
+    }
+    return reading;
   } finally {
     await connection.close().catch(() => undefined);
   }
-  return result;
 }
 
-async function readTable(connection: Connection, table: string, columns: readonly string[]): Promise<Row[]> {
+async function readTable(connection: Connection, table: string, columns: readonly string[]): Promise<{ rows: Row[]; complete: boolean }> {
   const select = `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}"`;
   try {
-    return (await connection.run(select)).rows;
+    return { rows: (await connection.run(select)).rows.filter(hasId), complete: true };
   } catch {
     // Read in id ranges below.
   }
@@ -91,7 +162,7 @@ async function readTable(connection: Connection, table: string, columns: readonl
         low === high
           ? await connection.run(`${select} WHERE id = ?`, [low])
           : await connection.run(`${select} WHERE id BETWEEN ? AND ?`, [low, high]);
-      rows.push(...found.rows);
+      rows.push(...found.rows.filter(hasId));
     } catch {
       if (low === high) return;
       const middle = Math.floor((low + high) / 2);
@@ -100,15 +171,76 @@ async function readTable(connection: Connection, table: string, columns: readonl
     }
   };
   await readRange(1, maxId);
-  return rows;
+  return { rows, complete: false };
 }
 
-/** The page size the header claims first (when plausible), then the common ones. */
+/** A row whose id is a row id: anything else is not a row of ours. */
+function hasId(row: Row): boolean {
+  return typeof row.id === 'number' && Number.isSafeInteger(row.id);
+}
+
+/** The first page of a new, empty user database of `pageSize`: its header and its schema. */
+async function schemaPage(driver: SqliteDriver, path: string, pageSize: number, makeSchema: SchemaMaker): Promise<Uint8Array | null> {
+  const template = `${path}.schema`;
+  await driver.deleteFile(template).catch(() => undefined);
+  try {
+    const db = await new DatabaseAccess(driver).open(template);
+    try {
+      await db.executeSql(`PRAGMA page_size = ${Math.trunc(pageSize)}`);
+      await makeSchema(db);
+    } finally {
+      await db.close();
+    }
+    const page = await driver.readFileHead(template, pageSize);
+    return page.byteLength === pageSize ? page : null;
+  } catch {
+    return null;
+  } finally {
+    await driver.deleteFile(template).catch(() => undefined);
+  }
+}
+
+/** The file with `page` for its first page; the page count taken from the file, no free-list (its pages may be damaged). */
+function withSchemaPage(bytes: Uint8Array, page: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  copy.set(page, 0);
+  const view = new DataView(copy.buffer);
+  view.setUint32(28, copy.byteLength / page.byteLength);
+  view.setUint32(32, 0);
+  view.setUint32(36, 0);
+  view.setUint32(92, view.getUint32(24));
+  return copy;
+}
+
+/** Whether a b-tree page header at `start` (of the page at `pageStart`) is consistent for pages of `pageSize`. */
+function btreeFits(bytes: Uint8Array, start: number, pageStart: number, pageSize: number): boolean {
+  if (start + 12 > bytes.byteLength) return false;
+  const type = bytes[start];
+  if (type !== 0x02 && type !== 0x05 && type !== 0x0a && type !== 0x0d) return false;
+  const headerSize = type === 0x02 || type === 0x05 ? 12 : 8;
+  const cells = (bytes[start + 3] << 8) | bytes[start + 4];
+  const content = ((bytes[start + 5] << 8) | bytes[start + 6]) || 65536;
+  if (content > pageSize || start - pageStart + headerSize + 2 * cells > content) return false;
+  for (let i = 0; i < cells; i++) {
+    const at = start + headerSize + 2 * i;
+    const pointer = (bytes[at] << 8) | bytes[at + 1];
+    if (pointer < content || pointer >= pageSize) return false;
+  }
+  return true;
+}
+
+/**
+ * The page sizes the file may have, likeliest first: those for which the
+ * schema page, or (when that is gone) the page after it, is a consistent
+ * b-tree page; smaller before larger, since a larger size can only seem to
+ * fit when the smaller real one fits too. The header's own claim goes first.
+ */
 function candidatePageSizes(bytes: Uint8Array): number[] {
   const claimed = (bytes[16] << 8) | bytes[17];
-  const sizes = [4096, 1024, 2048, 8192, 16384, 32768, 65536, 512];
-  const valid = (n: number) => n >= 512 && n <= 65536 && (n & (n - 1)) === 0 && bytes.byteLength % n === 0;
-  return [...new Set([claimed === 1 ? 65536 : claimed, ...sizes])].filter(valid);
+  const sizes = [512, 1024, 2048, 4096, 8192, 16384, 32768, 65536].filter((n) => bytes.byteLength % n === 0 && bytes.byteLength >= n);
+  const plausible = sizes.filter((n) => btreeFits(bytes, 100, 0, n) || (bytes.byteLength >= 2 * n && btreeFits(bytes, n, n, n)));
+  const first = claimed === 1 ? 65536 : claimed;
+  return plausible.includes(first) ? [first, ...plausible.filter((n) => n !== first)] : plausible;
 }
 
 /** The file with a plain, consistent header for `pageSize`: what SQLite needs to find the schema on page 1. */

@@ -137,7 +137,7 @@ export function ArticleDetailScreen({
   );
 
   return (
-    <IonPage data-testid="article-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>
+    <IonPage data-testid="article-screen" data-related={relatedState ? 'loaded' : 'loading'} style={{ backgroundColor: AppColors.css(AppColors.white) }}>
       {AppBarFactory.detailsAppBar({
         elevation: screen.elevation,
         trailing: (

@@ -65,18 +65,25 @@ export function useWordTap(
   }, []);
   useEffect(() => clear, [clear]);
 
+  const settledTaps = useRef(0);
   const onClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {
+      const container = event.currentTarget;
+      // Each tap, once everything it does is decided, counts itself on the text: a tap
+      // that does nothing leaves that mark too, so nothing has to wait and see.
+      const settle = () => {
+        container.dataset.tapsSettled = String(++settledTaps.current);
+      };
       const pressed = pressedAt.current;
       pressedAt.current = undefined;
-      if (pressed !== undefined && event.timeStamp - pressed >= longPressMs) return;
-      const selection = event.currentTarget.ownerDocument.getSelection();
-      if (selection && !selection.isCollapsed) return;
-      const hit = wordsAtPoint(event.currentTarget, event.clientX, event.clientY);
-      if (!hit) return;
+      if (pressed !== undefined && event.timeStamp - pressed >= longPressMs) return settle();
+      const selection = container.ownerDocument.getSelection();
+      if (selection && !selection.isCollapsed) return settle();
+      const hit = wordsAtPoint(container, event.clientX, event.clientY);
+      if (!hit) return settle();
       const { readings, node } = hit;
       void resolver.resolve(readings.map((r) => r.text)).then((resolved) => {
-        if (!resolved) return;
+        if (!resolved) return settle();
         const reading = readings[resolved.reading];
         if (typeof Highlight !== 'undefined' && globalThis.CSS?.highlights) {
           const range = node.ownerDocument.createRange();
@@ -88,7 +95,8 @@ export function useWordTap(
         }
         // The article's own headword is already open: the highlight is all a tap on it does.
         if (resolved.article.id !== currentId) open(resolved.article);
-      });
+        settle();
+      }, settle);
     },
     [resolver, currentId, open, clear],
   );

@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
+import { normalizeCollectionName } from '../../data/user/collections_dao';
 import { makeCollectionRow, makeFavoriteRow, type UserRows } from '../../test_support/user_database_fixture';
 import { makeClock } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
@@ -84,13 +85,15 @@ describe('FavoritesBook', () => {
     expect(file().Favorites).toEqual([]);
 
     const result = await book.importCsv(csv);
-    expect(result).toEqual({ ok: true, outcome: { collectionsCreated: 3, favoritesAdded: 4, notesFilled: 0 }, unknownWords: [] });
+    expect(result).toEqual({ ok: true, outcome: { collectionsCreated: 3, favoritesAdded: 4, notesFilled: 0, notesCut: 0 }, unknownWords: [] });
     const strip = (rows: unknown[]) => rows.map((row) => ({ ...(row as object), id: undefined, collectionId: undefined }));
     const after = file();
-    expect(strip(after.Collections).sort(byJson)).toEqual(strip(before.Collections).sort(byJson));
+    // Names come back as the screen would have stored them: the line break in one becomes a space.
+    const asStored = (rows: unknown[]) => rows.map((row) => ({ ...(row as { name: string }), name: normalizeCollectionName((row as { name: string }).name) }));
+    expect(strip(after.Collections).sort(byJson)).toEqual(strip(asStored(before.Collections)).sort(byJson));
     expect(strip(after.Favorites).sort(byJson)).toEqual(strip(before.Favorites).sort(byJson));
 
-    expect(await book.importCsv(csv)).toEqual({ ok: true, outcome: { collectionsCreated: 0, favoritesAdded: 0, notesFilled: 0 }, unknownWords: [] });
+    expect(await book.importCsv(csv)).toEqual({ ok: true, outcome: { collectionsCreated: 0, favoritesAdded: 0, notesFilled: 0, notesCut: 0 }, unknownWords: [] });
     expect(file()).toEqual(after);
   });
 
@@ -126,7 +129,7 @@ describe('FavoritesBook', () => {
     const csv = 'collection,headword,note,extra\nMine,dog,a note,x\nMine,Paris,,\nMine,nosuchword,,\nOther,paris,,\n';
     expect(await book.importCsv(csv)).toEqual({
       ok: true,
-      outcome: { collectionsCreated: 1, favoritesAdded: 2, notesFilled: 1 },
+      outcome: { collectionsCreated: 1, favoritesAdded: 2, notesFilled: 1, notesCut: 0 },
       unknownWords: ['nosuchword'],
     });
     const favorites = file().Favorites as Array<{ id: number; articleId: number; customMeaning: string | null; dateTime: number }>;
@@ -151,6 +154,43 @@ describe('FavoritesBook', () => {
     const before = file();
     expect(await book.importCsv(text)).toEqual({ ok: false, problem });
     expect(file()).toEqual(before);
+  });
+
+  it('exports no formulas, in CSV and flashcards, and a round trip gives back the text as it was', async () => {
+    const texts = ['=HYPERLINK("http://x","click")', '+cmd|\' /C calc\'!A0', '-2+3', '@SUM(A1)', "'=already quoted", "'plain"];
+    const { book, file } = await open({
+      collections: texts.map((name, i) => makeCollectionRow({ id: i + 1, name, dateTime: T0 + i })),
+      favorites: texts.map((note, i) => makeFavoriteRow({ collectionId: i + 1, articleId: 1, dateTime: T0 + i, customMeaning: note })),
+    });
+    const before = file();
+    const csv = await book.exportCsv();
+    const cells = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data.slice(1).flat();
+    // Whatever a spreadsheet would run now starts with an apostrophe.
+    expect(cells.filter((cell) => /^[=+\-@\t\r]/.test(cell))).toEqual([]);
+    expect(cells).toContain('\'=HYPERLINK("http://x","click")');
+    expect(cells).toContain("''=already quoted");
+    expect(cells).toContain("'plain");
+    const cards = await book.exportFlashcards();
+    expect(cards.slice(1).split('\n').flatMap((line) => line.split('\t')).filter((field) => /^[=+\-@]/.test(field))).toEqual([]);
+
+    await book.collections.deleteAll();
+    await book.importCsv(csv);
+    const strip = (rows: unknown[]) => rows.map((row) => ({ ...(row as object), id: undefined, collectionId: undefined })).sort(byJson);
+    expect(strip(file().Collections)).toEqual(strip(before.Collections));
+    expect(strip(file().Favorites)).toEqual(strip(before.Favorites));
+  });
+
+  it('holds imported names and notes to the screen\'s limits, and tells of the notes it cut', async () => {
+    const { book, file } = await open({});
+    const long = 'n'.repeat(1_000_000);
+    const csv = `headword,collection,note\ndog,"  Verbs \t  and\n nouns ",${long}\nhot dog,Verbs and nouns,\nParis,${'c'.repeat(10_000)},${'x'.repeat(1999)}🐶 and more\n`;
+    const result = await book.importCsv(csv);
+    expect(result).toMatchObject({ ok: true, outcome: { collectionsCreated: 2, favoritesAdded: 3, notesCut: 2 } });
+    const names = (file().Collections as { name: string }[]).map((c) => c.name);
+    expect(names).toEqual(['Verbs and nouns', 'c'.repeat(100)]);
+    const notes = (file().Favorites as { customMeaning: string | null }[]).map((f) => f.customMeaning?.length ?? 0);
+    // Never cut inside a character: the emoji's two halves stay together.
+    expect(notes).toEqual([2000, 0, 1999]);
   });
 
   it('lists the newest favorites as headwords, leaving out entries the dictionary lacks', async () => {

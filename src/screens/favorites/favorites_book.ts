@@ -6,11 +6,13 @@ import { ReviewDao } from '../../data/user/review_dao';
 import { PronunciationDao } from '../../data/dictionary/pronunciation_dao';
 import type { Collection, Favorite } from '../../data/model/collection_models';
 import type { StoreScope } from '../../state/store_scope';
-import { articleTitle } from '../article/article_text_rules';
 import type { ExchangeCollection, ImportProblem } from './favorites_exchange';
 
 /** The file formats (and their CSV parser) load with the first export or import: the search screen's card needs none of them. */
 const exchange = () => import('./favorites_exchange');
+
+/** The share of an import's progress that looking its words up takes. */
+const LOOKUP_SHARE = 0.3;
 
 /** A favorite with the headword it stands for. */
 export interface FavoriteEntry {
@@ -50,24 +52,13 @@ export class FavoritesBook {
    * dictionary no longer has is left out rather than shown as a blank row.
    */
   async entries(favorites: readonly Favorite[]): Promise<FavoriteEntry[]> {
-    const headwords = new Map<number, Promise<string | undefined>>();
-    const headwordOf = (id: number) => {
-      let found = headwords.get(id);
-      if (!found) {
-        found = this._articles.get(id).then(
-          (article) => articleTitle(article),
-          () => undefined,
-        );
-        headwords.set(id, found);
-      }
-      return found;
-    };
-    const resolved = await Promise.all(favorites.map((f) => (f.articleId === undefined ? Promise.resolve(undefined) : headwordOf(f.articleId))));
+    // All headwords in a few statements: a large collection has thousands.
+    const titles = await this._headwords.titlesOf(favorites.flatMap((f) => (f.articleId === undefined ? [] : [f.articleId])));
     const entries: FavoriteEntry[] = [];
-    favorites.forEach((favorite, i) => {
-      const headword = resolved[i];
+    for (const favorite of favorites) {
+      const headword = favorite.articleId === undefined ? undefined : titles.get(favorite.articleId);
       if (headword !== undefined && headword.length > 0) entries.push({ favorite, headword });
-    });
+    }
     return entries;
   }
 
@@ -149,24 +140,19 @@ export class FavoritesBook {
 
   /**
    * Merges a CSV file into the collections. A faulty file changes nothing; a
-   * word the dictionary lacks is skipped and named in the result.
+   * word the dictionary lacks is skipped and named in the result. `onProgress`
+   * hears the share done so far (0 to 1) as the words are looked up and stored.
    */
-  async importCsv(text: string): Promise<ImportResult> {
+  async importCsv(text: string, onProgress?: (fraction: number) => void): Promise<ImportResult> {
     const parsed = (await exchange()).parseCsv(text);
     if (!parsed.ok) return parsed;
-    const ids = new Map<string, Promise<number | undefined>>();
-    const idOf = (headword: string) => {
-      let found = ids.get(headword);
-      if (!found) {
-        found = this._headwords.idOf(headword);
-        ids.set(headword, found);
-      }
-      return found;
-    };
-    const articleIds = await Promise.all(parsed.lines.map((line) => (line.headword ? idOf(line.headword) : Promise.resolve(undefined))));
+    const headwords = new Set<string>();
+    for (const line of parsed.lines) if (line.headword) headwords.add(line.headword);
+    // Looking the words up is the smaller part of the work; storing them the larger.
+    const ids = await this._headwords.idsOf(headwords, (done) => onProgress?.(LOOKUP_SHARE * (done / Math.max(1, headwords.size))));
     const unknownWords = new Set<string>();
-    const entries = parsed.lines.map((line, i) => {
-      const articleId = articleIds[i];
+    const entries = parsed.lines.map((line) => {
+      const articleId = line.headword ? ids.get(line.headword) : undefined;
       if (line.headword && articleId === undefined) unknownWords.add(line.headword);
       return {
         collectionName: line.collection,
@@ -177,7 +163,7 @@ export class FavoritesBook {
         review: line.review,
       };
     });
-    const outcome = await this.favorites.importFavorites(entries);
+    const outcome = await this.favorites.importFavorites(entries, (fraction) => onProgress?.(LOOKUP_SHARE + (1 - LOOKUP_SHARE) * fraction));
     return { ok: true, outcome, unknownWords: [...unknownWords] };
   }
 }

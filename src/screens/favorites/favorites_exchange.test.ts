@@ -16,6 +16,7 @@ describe('toFlashcards', () => {
     ['markup characters as text', ['x < y & y > z'], 'x &lt; y &amp; y &gt; z'],
     ['tabs and line breaks as spaces', ['one\ttwo\r\nthree'], 'one two three'],
   ])('puts %s on the back', (_case, definitions, back) => {
-    expect(toFlashcards([collectionOf([{ headword: 'AT&T', definitions }])])).toBe(`\uFEFFAT&amp;T\t${back}\n`);
+    // The last field is the pronunciations, empty for a word without one.
+    expect(toFlashcards([collectionOf([{ headword: 'AT&T', definitions }])])).toBe(`\uFEFFAT&amp;T\t${back}\t\n`);
   });
 });

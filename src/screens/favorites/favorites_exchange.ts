@@ -59,6 +59,25 @@ function reviewFields(review: ReviewState | undefined): string[] {
 
 const BOM = '\uFEFF';
 
+/**
+ * A cell a spreadsheet would run as a formula (OWASP's CSV injection: one
+ * starting with "=", "+", "-", "@", a tab or a carriage return), also behind
+ * apostrophes already there, so that the escape below can be undone exactly.
+ */
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+/** A cell as {@link neutralizeFormula} wrote it. */
+const NEUTRALIZED = /^'+[=+\-@\t\r]/;
+
+/** The cell with a leading apostrophe where a spreadsheet would take it for a formula: shown as text, run never. */
+export function neutralizeFormula(cell: string): string {
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+}
+
+/** The user's own text of a cell {@link neutralizeFormula} wrote: one apostrophe fewer where it added one. */
+export function restoreFormula(cell: string): string {
+  return NEUTRALIZED.test(cell) ? cell.slice(1) : cell;
+}
+
 /** The biggest file an import reads: far beyond any word list, small enough to parse in one go. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
@@ -72,13 +91,13 @@ export function toCsv(collections: readonly ExchangeCollection[]): string {
   const data: string[][] = [];
   for (const collection of collections) {
     const created = collection.dateTime.toISOString();
-    if (collection.rows.length === 0) data.push(['', collection.name, '', '', '', created, ...(withReview ? reviewFields(undefined) : [])]);
+    if (collection.rows.length === 0) data.push(['', neutralizeFormula(collection.name), '', '', '', created, ...(withReview ? reviewFields(undefined) : [])]);
     for (const row of collection.rows) {
       data.push([
-        row.headword,
-        collection.name,
-        row.note ?? '',
-        row.definitions[0] ?? '',
+        neutralizeFormula(row.headword),
+        neutralizeFormula(collection.name),
+        neutralizeFormula(row.note ?? ''),
+        neutralizeFormula(row.definitions[0] ?? ''),
         row.dateAdded?.toISOString() ?? '',
         created,
         ...(withReview ? reviewFields(row.review) : []),
@@ -90,17 +109,22 @@ export function toCsv(collections: readonly ExchangeCollection[]): string {
 }
 
 /**
- * A field of a tab-separated line, as HTML (flashcard programs read fields as
- * HTML): tabs and line breaks would start a new field or card, and `<`, `&`
- * would be taken for markup.
+ * Text inside a field of a tab-separated line, as HTML (flashcard programs read
+ * fields as HTML): tabs and line breaks would start a new field or card, and
+ * `<`, `&` would be taken for markup.
  */
-function tsvField(text: string): string {
+function htmlText(text: string): string {
   return text
     .replace(/[\t\r\n]+/g, ' ')
     .trim()
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
+}
+
+/** A whole field: as HTML, and never read as a formula by a spreadsheet that opens the file. */
+function tsvField(text: string): string {
+  return neutralizeFormula(htmlText(text));
 }
 
 /**
@@ -121,7 +145,7 @@ export function toFlashcards(collections: readonly ExchangeCollection[]): string
       const back =
         row.definitions.length === 1
           ? tsvField(row.definitions[0])
-          : row.definitions.map((definition, i) => `${i + 1}. ${tsvField(definition)}`).join('<br>');
+          : row.definitions.map((definition, i) => `${i + 1}. ${htmlText(definition)}`).join('<br>');
       const pronunciation = tsvField((row.pronunciations ?? []).map((ipa) => `/${ipa}/`).join(', '));
       lines.push(`${tsvField(row.headword)}\t${back}\t${pronunciation}`);
     }
@@ -137,7 +161,9 @@ export type ImportProblem =
   | { readonly kind: 'missingColumns'; readonly columns: readonly string[] }
   | { readonly kind: 'noCollection'; readonly line: number }
   | { readonly kind: 'badDate'; readonly line: number; readonly text: string }
-  | { readonly kind: 'badReview'; readonly line: number };
+  | { readonly kind: 'badReview'; readonly line: number }
+  | { readonly kind: 'storageFull' }
+  | { readonly kind: 'notSaved' };
 
 /** One usable line of an import. */
 export interface ImportLine {
@@ -223,7 +249,7 @@ export function parseCsv(text: string): ParsedImport {
 
   const at = (record: string[], column: string) => {
     const i = index(column);
-    return i < 0 ? '' : (record[i] ?? '');
+    return i < 0 ? '' : restoreFormula(record[i] ?? '');
   };
   const lines: ImportLine[] = [];
   for (let r = 0; r < records.length; r++) {

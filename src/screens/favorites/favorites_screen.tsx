@@ -20,13 +20,19 @@ import { TextStyles } from '../../widgets/text_styles';
 import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import { ReviewScreen } from '../review/review_screen';
 import type { FavoriteEntry } from './favorites_book';
-import { FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
+import { collectionNameProblem, FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
 import { importReport } from './import_messages';
 import { maxCollectionNameLength } from '../../data/user/collections_dao';
+import { maxNoteLength } from '../../data/user/favorites_dao';
 import './favorites_screen.css';
 
-/** Long enough for any note a user writes by hand; the field stops there. */
-const maxNoteLength = 2000;
+/** A note in the list shows this much at most; the note editor has all of it. */
+const shownNoteLength = 280;
+
+/** A note as the list shows it: a long one (an import of another app's) is cut, so the list stays quick. */
+function shownNote(note: string): string {
+  return note.length <= shownNoteLength ? note : `${note.slice(0, shownNoteLength).trimEnd()}…`;
+}
 
 /**
  * Every collection with its favorites: create, rename and delete collections;
@@ -47,25 +53,52 @@ export function FavoritesScreen(): ReactElement {
   const sections = state?.sections ?? [];
   const actionLabel = (text: string) => (md ? text.toUpperCase() : text);
 
-  /** Asks for a name (a new collection, a new name) and hands it on; an empty one is not taken. */
-  const askName = (header: string, value: string, confirm: string, onName: (name: string) => Promise<unknown>) => {
+  /**
+   * Asks for a name (a new collection, a new name) and hands it on. While the
+   * name is blank or another collection's, the confirming button is disabled
+   * and the dialog says why.
+   */
+  const askName = (header: string, value: string, confirm: string, onName: (name: string) => Promise<unknown>, ownId?: number) => {
+    const problemText = (name: string) => {
+      const problem = collectionNameProblem(name, sections, ownId);
+      return problem === 'blank' ? s.safeCollectionNameBlank : problem === 'taken' ? s.safeCollectionNameTaken : undefined;
+    };
+    const initial = problemText(value);
+    // Listened to from before the dialog is up: typing may begin while it still fades in.
+    const onInput = (event: Event) => {
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement) || field.dataset.testid !== 'name-input') return;
+      const shown = field.closest('ion-alert');
+      if (!shown) return;
+      const text = problemText(field.value);
+      const button = shown.querySelector<HTMLButtonElement>('[data-testid="name-confirm"]');
+      if (button) {
+        button.disabled = text !== undefined;
+        button.setAttribute('aria-disabled', String(text !== undefined));
+      }
+      // The dialog's message is the hint, read out with it (the dialog is described by it).
+      shown.message = text ?? ' ';
+    };
+    document.addEventListener('input', onInput, true);
     void presentAlert({
       header,
       cssClass: 'wm-favorites-dialog',
+      message: initial ?? ' ',
       inputs: [{ name: 'name', type: 'text', value, placeholder: s.enterName, attributes: { maxlength: maxCollectionNameLength, 'data-testid': 'name-input' } }],
       buttons: [
         { text: actionLabel(s.cancel), role: 'cancel' },
         {
           text: actionLabel(confirm),
+          htmlAttributes: { 'data-testid': 'name-confirm', disabled: initial !== undefined, 'aria-disabled': initial !== undefined ? 'true' : 'false' },
           handler: (values: { name?: string }) => {
-            const name = (values.name ?? '').trim();
-            if (name.length === 0) return false;
+            const name = values.name ?? '';
+            if (problemText(name) !== undefined) return false;
             onName(name).catch(reportUncaught);
             return true;
           },
         },
       ],
-    });
+    }).then((alert) => void alert.onDidDismiss().then(() => document.removeEventListener('input', onInput, true)), reportUncaught);
   };
 
   const editNote = (entry: FavoriteEntry) => {
@@ -143,7 +176,7 @@ export function FavoritesScreen(): ReactElement {
   const collectionActions = (section: CollectionSection) => {
     const { collection } = section.count;
     presentChoices(collection.name, [
-      { text: s.rename, run: () => askName(s.rename, collection.name ?? '', s.save, (name) => cubit!.renameCollection(collection.id ?? -1, name)) },
+      { text: s.rename, run: () => askName(s.rename, collection.name ?? '', s.save, (name) => cubit!.renameCollection(collection.id ?? -1, name), collection.id) },
       { text: s.deleteCollection, destructive: true, run: () => confirmDeleteCollection(section) },
     ]);
   };
@@ -193,6 +226,12 @@ export function FavoritesScreen(): ReactElement {
             <SmallAccentButton text={s.reviewAction(state.review.dueNow)} onPressed={() => openReview()} />
           </div>
         )}
+        {state?.importing !== undefined && (
+          <div className="wm-favorites__importing" data-testid="import-progress">
+            <span style={TextStyles.secondaryLabel()}>{s.safeImporting}</span>
+            <progress max={100} value={Math.round(state.importing * 100)} aria-label={s.safeImporting} />
+          </div>
+        )}
         {state && sections.length === 0 && (
           <div data-testid="favorites-empty" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16 }}>
             <div style={TextStyles.title()}>{s.collectionsEmptyTitle}</div>
@@ -238,7 +277,7 @@ export function FavoritesScreen(): ReactElement {
                       </div>
                       {entry.favorite.customMeaning !== undefined && (
                         <div className="wm-favorites__note" data-testid="favorite-note" style={TextStyles.secondaryLabel()}>
-                          {entry.favorite.customMeaning}
+                          {shownNote(entry.favorite.customMeaning)}
                         </div>
                       )}
                     </button>

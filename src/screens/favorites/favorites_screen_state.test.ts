@@ -8,7 +8,7 @@ import { nextState, settle } from '../../test_support/cubit_recorder';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { FavoriteStarCubit } from '../article/favorite_star_cubit';
 import { FavoritesCardCubit } from './favorites_card_cubit';
-import { exportFileName, FavoritesScreenCubit } from './favorites_screen_state';
+import { collectionNameProblem, exportFileName, FavoritesScreenCubit } from './favorites_screen_state';
 
 const T0 = Date.UTC(2024, 5, 1, 12);
 
@@ -95,5 +95,44 @@ describe('the favorites holders', () => {
     };
     expect(await new FavoritesScreenCubit(scope, files).importCsv()).toEqual(result);
     expect(file().Favorites).toHaveLength(typeof picked === 'string' ? 1 : 0);
+  });
+
+  it.each([
+    { name: 'a quota used up', error: new DOMException('No space available', 'QuotaExceededError'), kind: 'storageFull' },
+    { name: 'any other failure', error: new Error('disk I/O error'), kind: 'notSaved' },
+  ])('an import that fails on $name says so in its dialog, shows its progress meanwhile, and stores nothing', async ({ error, kind }) => {
+    const { scope, file } = await openFavoritesScope(temp);
+    const files = { save: async () => undefined, pickText: async () => 'headword,collection\ndog,Mine\ncat,Mine\n' };
+    const screen = new FavoritesScreenCubit(scope, files);
+    await screen.load();
+    const progress: (number | undefined)[] = [];
+    screen.subscribe((state) => progress.push(state.importing));
+    const favorites = scope.get(FavoritesDao);
+    const merge = favorites.importFavorites.bind(favorites);
+    favorites.importFavorites = async (_entries, onProgress) => {
+      onProgress?.(0.5);
+      await merge([], onProgress);
+      throw error;
+    };
+    expect(await screen.importCsv()).toEqual({ ok: false, problem: { kind } });
+    expect(progress[0]).toBe(0);
+    expect(progress.some((p) => p !== undefined && p > 0 && p < 1)).toBe(true);
+    expect(progress.at(-1)).toBeUndefined();
+    expect(file().Favorites).toEqual([]);
+    screen.close();
+  });
+
+  it.each([
+    { name: '', own: undefined, problem: 'blank' },
+    { name: ' \t\u0007 ', own: undefined, problem: 'blank' },
+    { name: '  Old  ', own: undefined, problem: 'taken' },
+    { name: 'Old', own: 1, problem: undefined },
+    { name: 'Older', own: undefined, problem: undefined },
+  ])('a collection name $name (renaming $own) is $problem', async ({ name, own, problem }) => {
+    const { scope } = await openFavoritesScope(temp, { collections: [makeCollectionRow({ id: 1, name: 'Old', dateTime: T0 })] });
+    const screen = new FavoritesScreenCubit(scope, createFakePlatformServices().files);
+    await screen.load();
+    expect(collectionNameProblem(name, screen.state?.sections ?? [], own)).toBe(problem);
+    screen.close();
   });
 });

@@ -1,5 +1,8 @@
 import type { CollectionCount } from '../../data/model/collection_models';
 import { ReviewDao } from '../../data/user/review_dao';
+import { withoutControlCharacters } from '../../data/model/query_text';
+import { isStorageFullError } from '../../data/sqlite/storage_full';
+import { normalizeCollectionName } from '../../data/user/collections_dao';
 import type { FileExchange } from '../../platform/file_exchange';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
@@ -26,6 +29,26 @@ export interface FavoritesScreenState {
   /** Newest collection first, as `CollectionListCubit` lists them. */
   readonly sections: readonly CollectionSection[];
   readonly review: ReviewProgress;
+  /** How far an import under way has come, 0 to 1; absent when none is. */
+  readonly importing?: number;
+}
+
+/** Why a name cannot be taken for a collection: none given, or another collection's. */
+export type CollectionNameProblem = 'blank' | 'taken';
+
+/**
+ * What keeps `name` from naming a collection (the one of id `ownId` when it
+ * is renamed), compared as the name would be stored; nothing when it can.
+ */
+export function collectionNameProblem(
+  name: string,
+  sections: readonly CollectionSection[],
+  ownId?: number,
+): CollectionNameProblem | undefined {
+  const normalized = normalizeCollectionName(withoutControlCharacters(name));
+  if (normalized.length === 0) return 'blank';
+  const taken = sections.some((section) => section.count.collection.id !== ownId && section.count.collection.name === normalized);
+  return taken ? 'taken' : undefined;
 }
 
 /** The file name of an export made on `date`: the app's name, what it holds, the local day. */
@@ -45,6 +68,9 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
   private readonly _collections: CollectionListCubit;
   private readonly _unsubscribe: () => void;
   private _loads = 0;
+  private _sections: readonly CollectionSection[] = Object.freeze([]);
+  private _progress: ReviewProgress = Object.freeze({ dueNow: 0, dueToday: 0, streak: 0 });
+  private _importing: number | undefined;
 
   constructor(
     scope: StoreScope,
@@ -78,8 +104,26 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
       this._review.counts(now),
       this._review.streak(now),
     ]);
-    const review = Object.freeze({ dueNow: all.dueNow, dueToday: all.dueToday, streak });
-    if (load === this._loads) this.emit(Object.freeze({ sections: Object.freeze(sections), review }));
+    if (load === this._loads) {
+      this._sections = Object.freeze(sections);
+      this._progress = Object.freeze({ dueNow: all.dueNow, dueToday: all.dueToday, streak });
+      this._publish();
+    }
+  }
+
+  private _publish(): void {
+    this.emit(
+      Object.freeze({
+        sections: this._sections,
+        review: this._progress,
+        ...(this._importing !== undefined ? { importing: this._importing } : {}),
+      }),
+    );
+  }
+
+  private _setImporting(fraction: number | undefined): void {
+    this._importing = fraction;
+    this._publish();
   }
 
   createCollection(name: string): Promise<number> {
@@ -130,7 +174,15 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
       throw error;
     }
     if (text === undefined) return undefined;
-    return this.book.importCsv(text);
+    this._setImporting(0);
+    try {
+      return await this.book.importCsv(text, (fraction) => this._setImporting(fraction));
+    } catch (error) {
+      // Nothing was stored (the import is all or nothing): the dialog says why, every time.
+      return { ok: false, problem: { kind: isStorageFullError(error) ? 'storageFull' : 'notSaved' } };
+    } finally {
+      this._setImporting(undefined);
+    }
   }
 
   close(): void {

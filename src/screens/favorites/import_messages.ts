@@ -19,13 +19,25 @@ export function importProblemText(s: S, problem: ImportProblem): string {
       return s.importBadDate(problem.line, problem.text);
     case 'badReview':
       return s.reviewImportBad(problem.line);
+    case 'storageFull':
+      return s.safeImportNotSavedStorageFull;
+    case 'notSaved':
+      return s.safeImportNotSaved;
   }
 }
+
+/** The unknown words an import report names at most. */
+const MAX_WORDS_SHOWN = 30;
 
 /** The heading and text of the dialog that reports an import. */
 export function importReport(s: S, result: ImportResult): { header: string; message: string } {
   if (!result.ok) return { header: s.importFailed, message: importProblemText(s, result.problem) };
   const lines = [s.importAdded(result.outcome.favoritesAdded)];
-  if (result.unknownWords.length > 0) lines.push(s.importNotInDictionary(result.unknownWords.join(', ')));
+  if (result.unknownWords.length > 0) {
+    // A dialog holds a few lines: a large file's list is shown in part.
+    const shown = result.unknownWords.slice(0, MAX_WORDS_SHOWN).join(', ');
+    lines.push(s.importNotInDictionary(result.unknownWords.length > MAX_WORDS_SHOWN ? `${shown}, …` : shown));
+  }
+  if (result.outcome.notesCut > 0) lines.push(s.safeImportNotesCut(result.outcome.notesCut));
   return { header: s.importDone, message: lines.join(' ') };
 }

@@ -27,7 +27,7 @@ describe.skipIf(!existsSync(ASSET))('LookupCubit over the built dictionary', () 
   let scope: StoreScope;
 
   beforeAll(async () => {
-    db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS)).open(ASSET);
+    db = await new DatabaseAccess(new NodeSqliteDriver(ASSETS, { readOnly: true })).open(ASSET);
     scope = searchScope(new ArticleSearchDao(db), db);
   });
   afterAll(() => db?.close());

@@ -106,7 +106,7 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
   // so a keystroke re-renders neither the screen nor the panel.
   const empty = useSyncExternalStore(
     useCallback((onChange: () => void) => state._controller.subscribe(onChange), [state]),
-    () => state._controller.text.length === 0,
+    () => state.queryIsEmpty(),
   );
 
   // The hidden list is built once the screen's first frames are out: it is not part of them.

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import type { SearchSource } from '../../data/dictionary/search_answer';
 import { SharedAnswers } from '../../data/dictionary/search_service';
@@ -121,6 +121,16 @@ describe('SearchScreenState query changes', () => {
     state.initState();
     await typeEach(state, texts);
     expect(await history()).toEqual(expected);
+  });
+
+  it.each([['\u0001'], ['\u0000\u001b\u007f'], ['\u0085\u0009']])('takes a text of nothing but control characters (%j) as no query: no headword is listed', async (text) => {
+    const { state } = await makeScreen();
+    state.initState();
+    const search = vi.spyOn(state._searchCubit, 'search');
+    await typeEach(state, ['d', 'do', text]);
+    expect(search).toHaveBeenLastCalledWith('');
+    expect(state._query).toBe('');
+    await vi.waitFor(() => expect(state._searchCubit.state?.articles ?? []).toEqual([]));
   });
 
   it('reloads the recent records before the empty search, so the panel already lists the new query', async () => {
@@ -327,6 +337,7 @@ describe('SearchScreenState advertising', () => {
     ['a fresh installation', undefined, [false, true, false, true], [1, 0, 1, 0]],
     ['a counter stored as 1', 1, [true, false], [0, 1]],
     ['a counter above 1, never written by the app', 5, [false, false, false], [6, 7, 8]],
+    ['a negative counter, read as absent', -3, [false, true, false], [1, 0, 1]],
   ])('showAds on %s', async (_case, stored, answers, counts) => {
     const { state, services, prefs } = await makeScreen({ prefs: stored === undefined ? {} : { click: stored } });
     const got: boolean[] = [];
@@ -444,22 +455,23 @@ describe('SearchScreenState lookups', () => {
 });
 
 describe('SearchScreenState fetching ahead', () => {
-  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
   it('lets the store fetch the one-letter answers once the screen has been up a moment, and not after it is gone', async () => {
     const shown = await makeScreen();
     const gone = await makeScreen();
     const spies = [shown, gone].map(({ scope }) => {
       const dao = scope.get(ArticleSearchDao);
       expect(dao).toBeInstanceOf(CachedArticleSearchDao);
-      return vi.spyOn(dao as CachedArticleSearchDao, 'prefetchSingleLetters');
+      return vi.spyOn(dao as CachedArticleSearchDao, 'prefetchSingleLetters').mockReturnValue(undefined);
     });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     shown.state.initState();
     gone.state.initState();
     gone.state.dispose();
     // The screen's first frames come first.
+    await vi.advanceTimersByTimeAsync(PREFETCH_AFTER_MS - 1);
     expect(spies[0]).not.toHaveBeenCalled();
-    await wait(PREFETCH_AFTER_MS + 50);
+    await vi.advanceTimersByTimeAsync(1);
     expect(spies[0]).toHaveBeenCalledTimes(1);
     expect(spies[1]).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@ import type { Article } from '../../data/model/article';
 import { SharedAnswers } from '../../data/dictionary/search_service';
 import { ArticleOpener } from '../article/article_opener';
 import { isHistoryPaused } from '../../data/prefs/app_settings';
-import { withoutControlCharacters } from '../../data/model/query_text';
+import { queryTextOf, withoutControlCharacters } from '../../data/model/query_text';
 import { BoolPref } from '../../data/prefs/pref';
 import type { Preferences } from '../../data/prefs/preference_store';
 import type { PlatformServices } from '../../platform/platform_services';
@@ -241,7 +241,8 @@ export class SearchScreenState {
    * characters records the previous text and reloads the recent records first;
    * if that fails nothing after it runs.
    */
-  async _onQueryChanged(text: string): Promise<void> {
+  async _onQueryChanged(typed: string): Promise<void> {
+    const text = queryTextOf(typed);
     const change = ++this._changeCount;
     if (text.length === 0 && this._query.length >= 2) {
       await this._record(this._query);
@@ -277,6 +278,11 @@ export class SearchScreenState {
   private async _record(query: string): Promise<void> {
     const text = withoutControlCharacters(query);
     if (text.length > 0) await this._searchRecordCubit.upsert(text);
+  }
+
+  /** Whether the field holds no query: nothing, or nothing but control characters. */
+  queryIsEmpty(): boolean {
+    return queryTextOf(this._controller.text).length === 0;
   }
 
   /** A change the user made in the field. */
@@ -382,7 +388,7 @@ export class SearchScreenState {
     await this._deps.navigation.pushArticle(article.id ?? 0, () => {
       void this._record(this._query);
     });
-    void this._searchCubit.search(this._controller.text);
+    void this._searchCubit.search(queryTextOf(this._controller.text));
   }
 
   /**
@@ -461,7 +467,7 @@ export class SearchScreenState {
   /** Every second opening of an article asks for the interstitial, counted across restarts. */
   async showAds(): Promise<boolean> {
     const prefs = await this._deps.preferences.obtain();
-    let count = prefs.getInt('click') ?? 0;
+    let count = prefs.getCount('click') ?? 0;
     let show: boolean;
     if (count === 1) {
       count = 0;

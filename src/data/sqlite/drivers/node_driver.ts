@@ -73,7 +73,11 @@ class NodeConnection implements Connection {
 
 /** better-sqlite3 over real files in a directory of our choosing. */
 export class NodeSqliteDriver implements SqliteDriver {
-  constructor(private readonly _directory: string) {}
+  constructor(
+    private readonly _directory: string,
+    /** Opens existing files only, for reading: a missing file fails instead of being made empty. */
+    private readonly _options: { readOnly?: boolean } = {},
+  ) {}
 
   async databasesDirectory(): Promise<string> {
     await mkdir(this._directory, { recursive: true });
@@ -85,7 +89,8 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   async openConnection(path: string): Promise<Connection> {
-    return new NodeConnection(new BetterSqlite3(path));
+    const readOnly = this._options.readOnly === true;
+    return new NodeConnection(new BetterSqlite3(path, { readonly: readOnly, fileMustExist: readOnly }));
   }
 
   async fileInfo(path: string): Promise<FileInfo | null> {
