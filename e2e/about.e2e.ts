@@ -33,6 +33,7 @@ test.describe('the About screen', () => {
     await expect(licence).toContainText('Princeton University and LICENSEE agrees to preserve same.');
     await expect(licence).toBeVisible();
     await expect(about.getByTestId('about-data-wordnetExceptions').locator('.wm-about__licence')).toContainText('WordNet 3.0 Copyright 2006');
+    await expect(about.getByTestId('about-data-cmudict').locator('.wm-about__licence')).toContainText('Carnegie Mellon University');
 
     const libraries = about.getByTestId('about-libraries');
     for (const name of ['react', '@ionic/core', '@sqlite.org/sqlite-wasm', '@capacitor/core']) {

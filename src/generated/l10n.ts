@@ -123,6 +123,10 @@ export class S {
     return intlMessage('Words, senses, examples and the relations between them', 'aboutDataWordnet');
   }
 
+  get aboutDataCmudict(): string {
+    return intlMessage('American pronunciations of the headwords', 'aboutDataCmudict');
+  }
+
   get aboutDataWordnetExceptions(): string {
     return intlMessage('Irregular forms of words (“went”, “mice”)', 'aboutDataWordnetExceptions');
   }

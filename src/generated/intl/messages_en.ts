@@ -27,6 +27,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     aboutApp: () => 'About Wordmoss',
     aboutAppDesc: () => 'Version, dictionary data and licences',
     aboutData: () => 'Dictionary data',
+    aboutDataCmudict: () => 'American pronunciations of the headwords',
     aboutDataWordnet: () => 'Words, senses, examples and the relations between them',
     aboutDataWordnetExceptions: () => 'Irregular forms of words (“went”, “mice”)',
     aboutFonts: () => 'Fonts',

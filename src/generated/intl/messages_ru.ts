@@ -29,6 +29,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     aboutApp: () => 'О Wordmoss',
     aboutAppDesc: () => 'Версия, данные словаря и лицензии',
     aboutData: () => 'Данные словаря',
+    aboutDataCmudict: () => 'Американское произношение заглавных слов',
     aboutDataWordnet: () => 'Слова, значения, примеры и связи между ними',
     aboutDataWordnetExceptions: () => 'Неправильные формы слов («went», «mice»)',
     aboutFonts: () => 'Шрифты',

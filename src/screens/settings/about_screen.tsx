@@ -14,6 +14,7 @@ import './about_screen.css';
 const DATA_PURPOSE: Readonly<Record<DataSourceId, (s: S) => string>> = {
   wordnet: (s) => s.aboutDataWordnet,
   wordnetExceptions: (s) => s.aboutDataWordnetExceptions,
+  cmudict: (s) => s.aboutDataCmudict,
 };
 
 /** A licence's text in full, as paragraphs that wrap to the screen. */
