@@ -1,3 +1,4 @@
+import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
@@ -35,6 +36,8 @@ export class _AppInitialData {
 export interface StartupDeps {
   createExternalDatabaseManager(): DictionaryManager;
   createUserDatabase(): Pick<UserDatabase, 'prepareDatabase'>;
+  /** The user's added dictionaries; none where this is absent. */
+  createAddedDictionaries?(): AddedDictionaries;
 }
 
 /**
@@ -53,7 +56,7 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
  * The app-wide store scope over a completed start-up. Each store is created on
  * first lookup and kept, so every screen sees the same instances.
  */
-export function createStoreScope(data: _AppInitialData): StoreScope {
+export function createStoreScope(data: _AppInitialData, createAddedDictionaries?: () => AddedDictionaries): StoreScope {
   // Both collection stores raise one signal, so a view of favorites hears of every write.
   const collectionChanges = new ChangeSignal();
   const scope: StoreScope = new StoreScope();
@@ -69,6 +72,7 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
     .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database))
     .provide(ArticleScreenChunk, () => new ArticleScreenChunk())
+    .provide(AddedDictionaries, () => createAddedDictionaries?.() ?? AddedDictionaries.none())
     .provide(ArticleOpener, () => new ArticleOpener(scope.get(ArticleSearchDao), () => scope.get(ArticleScreenChunk).load()))
     // A tapped word that is no headword is looked up by its base forms ("breeds" opens breed).
     .provide(

@@ -11,6 +11,8 @@ import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { speechRateLabel, themeLabel } from './settings_texts';
+import { useNavigator } from '../../environment/navigator';
+import { DictionariesScreen } from './dictionaries_screen';
 import './settings_screen.css';
 
 /** Notes in the palette's secondary text colour: Ionic's own grey falls short of AA on white. */
@@ -24,6 +26,7 @@ export function SettingsScreen(): ReactElement {
   const update = (change: Partial<AppSettings>) => void holder.update(change).catch(reportUncaught);
   const surface = AppColors.css(AppColors.white);
   const rate = settings.speechRate ?? 1;
+  const navigator = useNavigator();
 
   return (
     <IonPage data-testid="settings-screen" className="wm-settings" style={{ backgroundColor: surface }}>
@@ -45,6 +48,9 @@ export function SettingsScreen(): ReactElement {
           </div>
         </IonRadioGroup>
         <IonList inset={false}>
+          <IonItem button detail data-testid="open-dictionaries" onClick={() => void navigator.push(<DictionariesScreen />)}>
+            <IonLabel>{s.dictionaries}</IonLabel>
+          </IonItem>
 
           <IonListHeader>
             <IonLabel>{s.articleTextSize}</IonLabel>

@@ -22,7 +22,12 @@ export class AddedDictionaries {
     private readonly _importer: DictionaryImporter,
   ) {}
 
-  private _open(): Promise<AddedDictionaryRegistry> {
+  /** None, and none can be added: where the app runs without storage of its own (tests of other screens). */
+  static none(): AddedDictionaries {
+    return new NoAddedDictionaries();
+  }
+
+  protected _open(): Promise<AddedDictionaryRegistry> {
     if (!this._registry) {
       this._registry = AddedDictionaryRegistry.open(this._access);
       this._registry.catch(() => (this._registry = undefined));
@@ -102,5 +107,19 @@ export class AddedDictionaries {
     const dictionaries = (await this.list()).filter((d) => d.enabled);
     if (dictionaries.length === 0) return [];
     return (await this._entries()).headwordsWithPrefix(text, dictionaries);
+  }
+}
+
+class NoAddedDictionaries extends AddedDictionaries {
+  constructor() {
+    super(null as unknown as DatabaseAccess, { run: () => Promise.reject(new Error('no storage for added dictionaries')) });
+  }
+
+  protected override _open(): Promise<AddedDictionaryRegistry> {
+    return Promise.reject(new Error('no storage for added dictionaries'));
+  }
+
+  override list(): Promise<AddedDictionary[]> {
+    return Promise.resolve([]);
   }
 }
