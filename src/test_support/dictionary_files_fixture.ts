@@ -196,3 +196,25 @@ export function starDictDictionary(entries: readonly StarDictFixtureEntry[], opt
   ];
   return { ifo, idx, dict, syn, files };
 }
+
+/** A tar archive of the given files (ustar headers, as GNU tar writes them for short names). */
+export function tarArchive(files: ReadonlyArray<readonly [string, Uint8Array]>): Uint8Array {
+  const parts: Uint8Array[] = [];
+  for (const [name, data] of files) {
+    const header = new Uint8Array(512);
+    header.set(utf8.encode(name), 0);
+    header.set(utf8.encode('0000644\0'), 100);
+    header.set(utf8.encode('0000000\0'), 108);
+    header.set(utf8.encode('0000000\0'), 116);
+    header.set(utf8.encode(`${data.byteLength.toString(8).padStart(11, '0')}\0`), 124);
+    header.set(utf8.encode('00000000000\0'), 136);
+    header[156] = 0x30;
+    header.set(utf8.encode('ustar\0' + '00'), 257);
+    header.fill(0x20, 148, 156);
+    const sum = header.reduce((total, byte) => total + byte, 0);
+    header.set(utf8.encode(`${sum.toString(8).padStart(6, '0')}\0 `), 148);
+    parts.push(header, data, new Uint8Array((512 - (data.byteLength % 512)) % 512));
+  }
+  parts.push(new Uint8Array(1024));
+  return concatBytes(parts);
+}

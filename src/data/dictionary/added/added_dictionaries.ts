@@ -3,6 +3,7 @@ import { AddedDictionaryRegistry, type AddedDictionary } from './added_dictionar
 import { AddedEntryStore, type AddedHeadword, type AddedSection } from './added_entry_store';
 import type { ImportFile } from './byte_source';
 import type { DictionaryImporter, ImportRun } from './dictionary_importer';
+import { isArchivePick } from './archive_files';
 import { recogniseDictionary } from './dictionary_import';
 
 /**
@@ -66,7 +67,7 @@ export class AddedDictionaries {
    * A refused pick is refused before any file is written.
    */
   async add(files: readonly ImportFile[], run: ImportRun = {}): Promise<AddedDictionary> {
-    recogniseDictionary(files);
+    if (!isArchivePick(files)) recogniseDictionary(files);
     const registry = await this._open();
     const file = await registry.newFileName();
     const imported = await this._importer.run(files, registry.pathOf(file), run);

@@ -20,7 +20,7 @@ const GZIP_MAGIC = [0x1f, 0x8b];
 
 /** `.dz` (dictzip) and `.gz` are gzip; dictzip's random-access table sits in the gzip header's extra field and is skipped. */
 export function isCompressedName(name: string): boolean {
-  return /\.(dz|gz)$/i.test(name);
+  return /\.(dz|gz|tgz)$/i.test(name);
 }
 
 export function throwIfCancelled(signal: AbortSignal | undefined): void {

@@ -1,6 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
   concatBytes,
@@ -9,6 +11,7 @@ import {
   dictzip,
   pickedFile,
   starDictDictionary,
+  tarArchive,
   type StarDictFixtureEntry,
 } from '../../../test_support/dictionary_files_fixture';
 import { useTempDirs } from '../../../test_support/temp_dirs';
@@ -112,6 +115,33 @@ describe('importDictionary', () => {
     expect(withSequence.entriesOf(withSequence.read(), 'and')).toEqual([{ word: 'and', types: 'tg', body: 'ænd\u0000<i>conj.</i>' }]);
   });
 
+  it.each([
+    {
+      label: 'a .zip',
+      archive: () => {
+        const { index, dict } = dictdDictionary(DICTD_ENTRIES, { shortName: 'Zipped', compressed: true });
+        return pickedFile('dict.zip', zipSync({ 'gcide/': new Uint8Array(0), 'gcide/fixture.index': index, 'gcide/fixture.dict.dz': dict }), 4096);
+      },
+      name: 'Zipped',
+    },
+    {
+      label: 'a .tar.gz',
+      archive: () => {
+        const { ifo, idx, dict, syn } = starDictDictionary(STARDICT_ENTRIES, { bookname: 'Tarred', sametypesequence: 'm' });
+        const tar = tarArchive([['enru/enru.ifo', ifo], ['enru/enru.idx', idx], ['enru/enru.dict', dict], ['enru/enru.syn', syn ?? new Uint8Array(0)]]);
+        return pickedFile('enru.tar.gz', gzipSync(tar), 333);
+      },
+      name: 'Tarred',
+    },
+  ])('unpacks $label holding one dictionary', async ({ archive, name }) => {
+    const { run } = await setUp();
+    const progress: number[] = [];
+    const result = await run([archive()], { onProgress: (done, total) => progress.push(done / total) });
+    expect(result.name).toBe(name);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(1);
+  });
+
   function dictdWith(change: (parts: { index: Uint8Array; dict: Uint8Array }) => ImportFile[]) {
     return change(dictdDictionary(DICTD_ENTRIES, { base: 'bad' }));
   }
@@ -204,6 +234,20 @@ describe('importDictionary', () => {
       files: () => starDictDictionary([{ word: 'a', fields: [['Q', 'x']] }], { base: 'bad' }).files,
       kind: 'unknownType',
       file: 'bad.dict',
+    },
+    { label: 'a damaged zip', files: () => [pickedFile('bad.zip', utf8.encode('PK\u0003\u0004 not really'))], kind: 'badHeader', file: 'bad.zip' },
+    {
+      label: 'a zip expanding beyond the limit',
+      files: () => [pickedFile('bad.zip', zipSync({ 'a.index': new Uint8Array(1 << 20) }))],
+      kind: 'tooLarge',
+      file: 'bad.zip',
+      options: { maxExpandedBytes: 64 * 1024 },
+    },
+    {
+      label: 'a tar cut short',
+      files: () => [pickedFile('bad.tar', tarArchive([['a.index', new Uint8Array(2000)]]).subarray(0, 1200))],
+      kind: 'truncated',
+      file: 'bad.tar',
     },
     { label: 'files of no dictionary', files: () => [pickedFile('notes.txt', utf8.encode('hello'))], kind: 'unrecognised', file: 'notes.txt' },
   ];

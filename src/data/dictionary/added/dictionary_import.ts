@@ -1,5 +1,6 @@
 import type { DatabaseAccess } from '../../sqlite/database';
 import { AddedDictionaryWriter, type DictionaryInfo } from './added_dictionary_file';
+import { unpackPick, isArchivePick } from './archive_files';
 import { throwIfCancelled, type ImportFile, type ReadContext } from './byte_source';
 import { findDictdFiles, importDictd } from './dictd_format';
 import { DictionaryImportError, isStorageFull } from './import_problem';
@@ -10,9 +11,12 @@ export const MAX_EXPANDED_BYTES = 1 << 30;
 /** The longest entry text taken (the longest in real dictionaries run to tens of kilobytes). */
 export const MAX_ENTRY_BYTES = 16 << 20;
 
+/** Progress is told in parts of this. */
+export const PROGRESS_SCALE = 10_000;
+
 export interface ImportOptions {
   signal?: AbortSignal;
-  /** Raw bytes read so far of all the files that are read, and their total. */
+  /** How far the import has come: `done` of `total`, never going back. */
   onProgress?: (done: number, total: number) => void;
   maxExpandedBytes?: number;
   maxEntryBytes?: number;
@@ -51,17 +55,29 @@ export async function importDictionary(
   path: string,
   options: ImportOptions = {},
 ): Promise<ImportedDictionary> {
-  const found = recogniseDictionary(files);
-  const total = found.read.reduce((sum, file) => sum + (file?.size ?? 0), 0);
-  let done = 0;
+  const maxExpandedBytes = options.maxExpandedBytes ?? MAX_EXPANDED_BYTES;
+  const archive = isArchivePick(files);
+  if (!archive) recogniseDictionary(files);
+  // Progress is the share of bytes read; an archive's unpacking counts as the first quarter.
+  let share = { from: 0, to: 1, done: 0, total: files.reduce((sum, file) => sum + file.size, 0) };
+  if (archive) share = { ...share, to: 0.25 };
+  let reported = 0;
+  const report = () => {
+    const part = share.from + (share.to - share.from) * (share.total > 0 ? Math.min(1, share.done / share.total) : 1);
+    reported = Math.max(reported, part);
+    options.onProgress?.(Math.round(reported * PROGRESS_SCALE), PROGRESS_SCALE);
+  };
   const context: ReadContext = {
     signal: options.signal,
-    maxExpandedBytes: options.maxExpandedBytes ?? MAX_EXPANDED_BYTES,
+    maxExpandedBytes,
     onRawBytes(count) {
-      done += count;
-      options.onProgress?.(Math.min(done, total), total);
+      share.done += count;
+      report();
     },
   };
+  const picked = await unpackPick(files, context);
+  const found = recogniseDictionary(picked);
+  if (archive) share = { from: 0.25, to: 1, done: 0, total: found.read.reduce((sum, file) => sum + (file?.size ?? 0), 0) };
   const maxEntryBytes = options.maxEntryBytes ?? MAX_ENTRY_BYTES;
   throwIfCancelled(options.signal);
   let writer: AddedDictionaryWriter | undefined;
@@ -73,7 +89,7 @@ export async function importDictionary(
         : await importDictd(found.dictd, writer, context, maxEntryBytes);
     throwIfCancelled(options.signal);
     const result = await writer.finish({ format: found.format, name });
-    options.onProgress?.(total, total);
+    options.onProgress?.(PROGRESS_SCALE, PROGRESS_SCALE);
     return result;
   } catch (error) {
     await writer?.abort().catch(() => undefined);
