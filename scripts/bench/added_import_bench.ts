@@ -20,7 +20,7 @@ async function main(paths: string[]): Promise<void> {
   const files: ImportFile[] = [];
   for (const path of paths) {
     const blob = await openAsBlob(path);
-    files.push({ name: basename(path), size: blob.size, stream: () => blob.stream() as ReadableStream<Uint8Array> });
+    files.push({ name: basename(path), size: blob.size, stream: () => blob.stream() });
   }
   const dir = await mkdtemp(join(tmpdir(), 'wordmoss-import-bench-'));
   try {
