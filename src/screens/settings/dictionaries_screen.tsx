@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { add as addIcon, arrowDown, arrowUp, trashOutline } from 'ionicons/icons';
 import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
 import type { AddedDictionary } from '../../data/dictionary/added/added_dictionary_registry';
@@ -40,6 +40,11 @@ export function DictionariesScreen(): ReactElement {
   const dictionaries = state?.dictionaries ?? [];
   const importing = state?.importing;
   const outcome = outcomeText(s, state?.outcome);
+  // A failure that is no refusal (a fault of the app or the storage) goes to the log as well.
+  const failure = state?.outcome && 'failed' in state.outcome ? state.outcome.failed : undefined;
+  useEffect(() => {
+    if (failure !== undefined) reportUncaught(failure);
+  }, [failure]);
 
   const confirmRemove = (dictionary: AddedDictionary) => {
     void presentAlert({
