@@ -36,7 +36,8 @@ export const SEARCH_LIMIT = 300;
 
 const ENTRIES_SQL =
   'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
-const PREFIX_SQL = 'SELECT word, min(rowid) AS seq FROM headwords WHERE key LIKE ? GROUP BY word ORDER BY seq LIMIT 300';
+// DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first.
+const PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
 
 /**
  * A short label for a dictionary's name, for a tag: "The Collaborative
@@ -106,7 +107,7 @@ export class AddedEntryStore {
   /**
    * Up to 300 headwords of each switched-on dictionary whose key begins with
    * `text` as WordNet's search takes it (without white space; "%" and "_" as
-   * wildcards), in the order of each dictionary's index.
+   * wildcards), in key order.
    */
   async headwordsWithPrefix(text: string, dictionaries: readonly AddedDictionary[]): Promise<AddedHeadword[]> {
     const prefix = searchKeyPrefix(text);
