@@ -77,6 +77,22 @@ test.describe('added dictionaries', () => {
     await expect(topPage(page).locator('input').first()).toHaveValue('cat');
   });
 
+  test('an import shows its progress and can be cancelled, leaving no dictionary', async ({ page }) => {
+    await openDictionaries(page);
+    const entries = Array.from({ length: 60_000 }, (_, i) => ({ words: [`word${i}`], text: `word${i}\n   n. Entry number ${i} of a dictionary made large enough to be cancelled.\n` }));
+    const { index, dict } = dictdDictionary(entries, { shortName: 'Large', base: 'large', compressed: true });
+    await topPage(page).getByTestId('dictionary-files').setInputFiles([
+      { name: 'large.index', mimeType: 'text/plain', buffer: Buffer.from(index) },
+      { name: 'large.dict.dz', mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+    ]);
+    const progress = topPage(page).getByTestId('dictionary-import-progress');
+    await expect(progress).toBeVisible();
+    await topPage(page).getByTestId('dictionary-import-cancel').click();
+    await expect(topPage(page).getByTestId('add-dictionary')).toBeVisible({ timeout: 15_000 });
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('dictionary-outcome')).toHaveText('');
+  });
+
   test('a pick that is no dictionary is refused with the file named, and a removed one is gone', async ({ page }) => {
     await openDictionaries(page);
     await topPage(page).getByTestId('dictionary-files').setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }]);

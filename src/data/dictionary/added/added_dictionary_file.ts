@@ -36,10 +36,17 @@ export interface DictionaryInfo {
 const ROWS_PER_INSERT = 300;
 /** Entry texts wait in memory up to about this many characters before they are written. */
 const ENTRY_CHARS_PER_FLUSH = 1 << 20;
+/**
+ * The import commits after about this many characters: on the web each commit flushes what was
+ * written since the last one to storage, and one commit of a whole large dictionary took seconds,
+ * which the SQLite worker's watchdog can take for a hung worker. A file is only listed once it is
+ * complete, so commits on the way change nothing of what a failure leaves: the file goes.
+ */
+const CHARS_PER_COMMIT = 4 << 20;
 
 /**
- * Writes one dictionary's file inside one transaction: nothing is visible
- * until {@link finish}, and {@link abort} removes the file.
+ * Writes one dictionary's file; it is complete only once {@link finish} has
+ * returned, and {@link abort} removes it.
  */
 export class AddedDictionaryWriter {
   private _headwords: SqlValue[] = [];
@@ -47,6 +54,7 @@ export class AddedDictionaryWriter {
   private _entryChars = 0;
   private _headwordCount = 0;
   private _entryCount = 0;
+  private _charsSinceCommit = 0;
 
   private constructor(
     private readonly _access: DatabaseAccess,
@@ -94,21 +102,34 @@ export class AddedDictionaryWriter {
     if (this._headwords.length === 0) return;
     const rows = this._headwords.length / 3;
     await this._db.sqlQuery(`INSERT INTO headwords (key, word, entry) VALUES ${placeholders(rows, 3)}`, this._headwords);
+    for (let i = 1; i < this._headwords.length; i += 3) this._charsSinceCommit += 2 * (this._headwords[i] as string).length + 8;
     this._headwords = [];
+    await this._commitNowAndThen();
+  }
+
+  private async _commitNowAndThen(): Promise<void> {
+    if (this._charsSinceCommit < CHARS_PER_COMMIT) return;
+    await this._db.executeSql('COMMIT');
+    await this._db.executeSql('BEGIN');
+    this._charsSinceCommit = 0;
   }
 
   private async _flushEntries(): Promise<void> {
     if (this._entries.length === 0) return;
     const rows = this._entries.length / 3;
     await this._db.sqlQuery(`INSERT INTO entries (id, types, body) VALUES ${placeholders(rows, 3)}`, this._entries);
+    this._charsSinceCommit += this._entryChars;
     this._entries = [];
     this._entryChars = 0;
+    await this._commitNowAndThen();
   }
 
   /** Writes what is left, the indexes and the info, commits and closes; gives the file's size. */
   async finish(info: Omit<DictionaryInfo, 'headwords' | 'entries'>): Promise<DictionaryInfo & { bytes: number }> {
     await this._flushHeadwords();
     await this._flushEntries();
+    await this._db.executeSql('COMMIT');
+    await this._db.executeSql('BEGIN');
     for (const statement of INDEXES) await this._db.executeSql(statement);
     const full: DictionaryInfo = { ...info, headwords: this._headwordCount, entries: this._entryCount };
     for (const [name, value] of Object.entries(full)) {
