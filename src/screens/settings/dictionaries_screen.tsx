@@ -71,21 +71,20 @@ export function DictionariesScreen(): ReactElement {
           </IonItem>
           {dictionaries.map((dictionary, index) => (
             <IonItem key={dictionary.id} data-testid="dictionary-row">
+              {/* The name beside the switch, not in it: a switch's label is cut to one line. */}
+              <IonLabel className="ion-text-wrap">
+                <span data-testid="dictionary-name">{dictionary.name}</span>
+                <IonNote style={NOTE_STYLE}>
+                  {s.dictionaryHeadwords(dictionary.headwords)} · {sizeLabel(dictionary.bytes)}
+                </IonNote>
+              </IonLabel>
               <IonToggle
+                slot="end"
                 data-testid="dictionary-enabled"
                 checked={dictionary.enabled}
                 aria-label={`${s.dictionaryEnabled}: ${dictionary.name}`}
                 onIonChange={(event) => void cubit?.setEnabled(dictionary.id, event.detail.checked).catch(reportUncaught)}
-                justify="space-between"
-                labelPlacement="start"
-              >
-                <IonLabel className="ion-text-wrap">
-                  <span data-testid="dictionary-name">{dictionary.name}</span>
-                  <IonNote style={NOTE_STYLE}>
-                    {s.dictionaryHeadwords(dictionary.headwords)} · {sizeLabel(dictionary.bytes)}
-                  </IonNote>
-                </IonLabel>
-              </IonToggle>
+              />
               <div slot="end" className="wm-dictionaries__actions">
                 <button
                   type="button"
