@@ -88,7 +88,7 @@ class Root {
     this.runner = new StartupRunner<Ready>({
       attempt: async () => {
         const data = await initialFuture(deps.startup);
-        const scope = createStoreScope(data);
+        const scope = createStoreScope(data, deps.startup.createAddedDictionaries?.bind(deps.startup));
         const pages = this.startPages(deps.initialSearch ?? '', scope).catch((error: unknown): AddressPages => {
           // An address that cannot be followed never stops the app: it opens on the plain search screen.
           reportUncaught(error);

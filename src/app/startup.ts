@@ -1,3 +1,4 @@
+import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
@@ -39,6 +40,8 @@ export class _AppInitialData {
 export interface StartupDeps {
   createExternalDatabaseManager(): DictionaryManager;
   createUserDatabase(): Pick<UserDatabase, 'prepareDatabase'>;
+  /** The user's added dictionaries; none where this is absent. */
+  createAddedDictionaries?(): AddedDictionaries;
 }
 
 /**
@@ -57,7 +60,7 @@ export async function initialFuture(deps: StartupDeps): Promise<_AppInitialData>
  * The app-wide store scope over a completed start-up. Each store is created on
  * first lookup and kept, so every screen sees the same instances.
  */
-export function createStoreScope(data: _AppInitialData): StoreScope {
+export function createStoreScope(data: _AppInitialData, createAddedDictionaries?: () => AddedDictionaries): StoreScope {
   // The collection stores and the review raise one signal, so a view of favorites hears of every write.
   const collectionChanges = new ChangeSignal();
   const scope: StoreScope = new StoreScope();
@@ -85,6 +88,7 @@ export function createStoreScope(data: _AppInitialData): StoreScope {
     .provide(WordOfTheDayDao, () => new WordOfTheDayDao(data._dbManager.database, scope.get(ArticleSearchDao)))
     .provide(PronunciationDao, () => new PronunciationDao(data._dbManager.database))
     .provide(ArticleScreenChunk, () => new ArticleScreenChunk())
+    .provide(AddedDictionaries, () => createAddedDictionaries?.() ?? AddedDictionaries.none())
     .provide(
       ArticleOpener,
       () =>

@@ -3,6 +3,8 @@ import { setUpIonic } from '../widgets/ionic/setup';
 import { createRoot } from 'react-dom/client';
 import shippedDictionary from 'virtual:shipped-dictionary';
 import { DatabaseAccess } from '../data/sqlite/database';
+import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
+import { WorkerImporter } from '../data/dictionary/added/dictionary_importer';
 import type { DictionaryChecksum } from '../data/dictionary/dictionary_checksum';
 import { WebSqliteDriver } from '../data/sqlite/drivers/web_driver';
 import { whenPoolIsFree } from '../data/sqlite/drivers/web_pool_lock';
@@ -57,6 +59,8 @@ function appDeps(firstDriver: WebSqliteDriver, services: PlatformServices): AppD
           // Named in the user's language: the texts load beside the start-up, and are needed only after a salvage.
           recoveredCollectionName: async () => (await loadTexts(services)).safeRecoveredCollection,
         }),
+      // Read and expanded in a worker of their own; their statements go to the SQLite worker through the page.
+      createAddedDictionaries: () => new AddedDictionaries(sqlite.access, new WorkerImporter(sqlite.access)),
     },
     services,
     preferences: new Preferences(),

@@ -730,6 +730,96 @@ export class S {
   get wordOfTheDay(): string {
     return intlMessage('Word of the day', 'wordOfTheDay');
   }
+
+  // Added dictionaries (dictd and StarDict files the user brings)
+
+  get dictionaries(): string {
+    return intlMessage('Dictionaries', 'dictionaries');
+  }
+
+  get dictionariesBuiltIn(): string {
+    return intlMessage('Built in, always on', 'dictionariesBuiltIn');
+  }
+
+  get addDictionary(): string {
+    return intlMessage('Add dictionary', 'addDictionary');
+  }
+
+  get addDictionaryHint(): string {
+    return intlMessage('Pick all the files of one dictionary at once: dictd (.index and .dict or .dict.dz) or StarDict (.ifo, .idx, .dict or .dict.dz, .syn), or a .zip or .tar.gz holding them.', 'addDictionaryHint');
+  }
+
+  get dictionaryImporting(): string {
+    return intlMessage('Adding the dictionary…', 'dictionaryImporting');
+  }
+
+  get moveUp(): string {
+    return intlMessage('Move up', 'moveUp');
+  }
+
+  get moveDown(): string {
+    return intlMessage('Move down', 'moveDown');
+  }
+
+  get removeDictionary(): string {
+    return intlMessage('Remove', 'removeDictionary');
+  }
+
+  get dictionaryEnabled(): string {
+    return intlMessage('Use this dictionary', 'dictionaryEnabled');
+  }
+
+  removeDictionaryConfirm(name: string, size: string): string {
+    return intlMessage(`Remove “${name}”? Its ${size} of storage are freed; to use it again, add its files again.`, 'removeDictionaryConfirm', [name, size]);
+  }
+
+  dictionaryAdded(name: string): string {
+    return intlMessage(`“${name}” added`, 'dictionaryAdded', [name]);
+  }
+
+  fromDictionary(name: string): string {
+    return intlMessage(`From ${name}`, 'fromDictionary', [name]);
+  }
+
+  dictionaryErrorUnrecognised(file: string): string {
+    return intlMessage(`No dictionary in ${file}: pick the .index and .dict of a dictd dictionary, or the .ifo, .idx and .dict of a StarDict one.`, 'dictionaryErrorUnrecognised', [file]);
+  }
+
+  dictionaryErrorBadHeader(file: string): string {
+    return intlMessage(`${file} is damaged or not in the format its name says.`, 'dictionaryErrorBadHeader', [file]);
+  }
+
+  dictionaryErrorOffsetPastEnd(file: string): string {
+    return intlMessage(`${file} is shorter than its index says.`, 'dictionaryErrorOffsetPastEnd', [file]);
+  }
+
+  dictionaryErrorTruncated(file: string): string {
+    return intlMessage(`${file} is cut short.`, 'dictionaryErrorTruncated', [file]);
+  }
+
+  dictionaryErrorUnknownType(file: string): string {
+    return intlMessage(`${file} holds entries of a kind Wordmoss does not read.`, 'dictionaryErrorUnknownType', [file]);
+  }
+
+  dictionaryErrorTooLarge(file: string): string {
+    return intlMessage(`${file} is too large to add.`, 'dictionaryErrorTooLarge', [file]);
+  }
+
+  dictionaryErrorEmpty(file: string): string {
+    return intlMessage(`${file} has no headwords.`, 'dictionaryErrorEmpty', [file]);
+  }
+
+  get dictionaryErrorStorageFull(): string {
+    return intlMessage('Not enough storage to add the dictionary.', 'dictionaryErrorStorageFull');
+  }
+
+  get dictionaryErrorFailed(): string {
+    return intlMessage('The dictionary could not be added.', 'dictionaryErrorFailed');
+  }
+
+  dictionaryHeadwords(howMany: number): string {
+    return intlMessage(plural(howMany, { one: `${howMany} headword`, other: `${howMany} headwords` }, 'en'), 'dictionaryHeadwords', [howMany]);
+  }
 }
 
 /**

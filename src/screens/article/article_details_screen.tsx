@@ -34,6 +34,7 @@ import { sharedArticle } from './article_share';
 import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
 import { RelatedWordsSections } from './related_words_sections';
 import { PronunciationLine } from './pronunciation_line';
+import { AddedSections } from './added_sections';
 import { ShareAction } from './share_action';
 import { useAfterFirstFrame } from './after_first_frame';
 import { useWordTap, type WordTapHandlers } from './word_tap';
@@ -279,6 +280,14 @@ const ArticleContent = memo(function ArticleContent({
       ))}
       {senses && complete && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}
       {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
+      {state && complete && title && (
+        <AddedSections
+          word={title}
+          onWord={onSynonymTap}
+          onCopy={(text) => void screen.copyTitle(text, () => confirm('Text is copied to Clipboard ✌🏼'))}
+          onSpeak={(text) => void screen._speakWord(text, speechOptionsOf(settings.current))}
+        />
+      )}
     </TouchHighlightsContext.Provider>
   );
 });

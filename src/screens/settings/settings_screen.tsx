@@ -13,6 +13,7 @@ import { useCubitState } from '../../state/use_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { AboutScreen } from './about_screen';
 import { speechRateLabel, themeLabel } from './settings_texts';
+import { DictionariesScreen } from './dictionaries_screen';
 import './settings_screen.css';
 
 /** Notes in the palette's secondary text colour: Ionic's own grey falls short of AA on white. */
@@ -48,6 +49,9 @@ export function SettingsScreen(): ReactElement {
           </div>
         </IonRadioGroup>
         <IonList inset={false}>
+          <IonItem button detail data-testid="open-dictionaries" onClick={() => void navigator.push(<DictionariesScreen />)}>
+            <IonLabel>{s.dictionaries}</IonLabel>
+          </IonItem>
 
           <IonListHeader>
             <IonLabel>{s.articleTextSize}</IonLabel>

@@ -1,0 +1,107 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { dictdDictionary, starDictDictionary } from '../src/test_support/dictionary_files_fixture';
+import { lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
+
+/** A dictd dictionary (compressed, as Debian ships them) with an entry for a WordNet headword. */
+function dictdFiles() {
+  const { index, dict } = dictdDictionary(
+    [{ words: ['dog'], text: 'dog\n   n. A test animal;\n      see {cat}.\n' }],
+    { shortName: 'Test Dictd', base: 'testdict', compressed: true },
+  );
+  return [
+    { name: 'testdict.index', mimeType: 'text/plain', buffer: Buffer.from(index) },
+    { name: 'testdict.dict.dz', mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+  ];
+}
+
+/** A StarDict dictionary whose HTML tries a script, an event handler and a remote image. */
+function starDictFiles() {
+  const { ifo, idx, dict } = starDictDictionary(
+    [{ word: 'dog', fields: [['h', '<b>собака</b><img src="http://127.0.0.1:9/x.png" onerror="window.__hacked=1"><script>window.__hacked=2</script> <a href="bword://cat">кошка</a>']] }],
+    { bookname: 'EnRu Test', sametypesequence: 'h', base: 'enru' },
+  );
+  return [
+    { name: 'enru.ifo', mimeType: 'text/plain', buffer: Buffer.from(ifo) },
+    { name: 'enru.idx', mimeType: 'application/octet-stream', buffer: Buffer.from(idx) },
+    { name: 'enru.dict', mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+  ];
+}
+
+async function openDictionaries(page: Page) {
+  await topPage(page).getByTestId('open-settings').click();
+  await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
+  await topPage(page).getByTestId('open-dictionaries').click();
+  await expect(topPage(page).getByTestId('dictionaries-screen')).toBeVisible();
+  await waitForTopPageToRest(page);
+}
+
+async function addDictionary(page: Page, files: ReturnType<typeof dictdFiles>, name: string) {
+  await topPage(page).getByTestId('dictionary-files').setInputFiles(files);
+  await expect(topPage(page).getByTestId('dictionary-outcome')).toContainText(name, { timeout: 30_000 });
+  await expect(topPage(page).getByTestId('dictionary-name').filter({ hasText: name })).toBeVisible();
+}
+
+test.describe('added dictionaries', () => {
+  test.beforeEach(async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 412, height: 892 });
+    await openApp(page, lookOf(testInfo));
+  });
+
+  test('a dictionary added through the picker shows its entry after WordNet in the article', async ({ page }) => {
+    await openDictionaries(page);
+    await expect(topPage(page).getByTestId('dictionary-wordnet')).toContainText('WordNet 3.1');
+    await addDictionary(page, dictdFiles(), 'Test Dictd');
+    await addDictionary(page, starDictFiles(), 'EnRu Test');
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(2);
+    const findings = (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(findings).toEqual([]);
+
+    await pressBack(page);
+    await pressBack(page);
+    await pasteQuery(page, 'dog');
+    await expect(resultRows(page).filter({ hasText: 'dog' }).first()).toBeVisible({ timeout: 15_000 });
+    await openResult(page, 'dog');
+    const screen = topPage(page).getByTestId('article-screen');
+    const sections = screen.getByTestId('added-section');
+    await expect(sections).toHaveCount(2, { timeout: 15_000 });
+    await expect(sections.nth(0)).toHaveAttribute('aria-label', 'From Test Dictd');
+    // The entry's own line breaks and indentation are kept.
+    expect(await sections.nth(0).getByTestId('added-entry').innerText()).toContain('n. A test animal;\n      see cat.');
+    await expect(sections.nth(1).getByTestId('added-entry')).toContainText('собака');
+    expect(await sections.nth(1).locator('script, img, [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+
+    // A cross reference opens its word.
+    await sections.nth(0).getByTestId('added-link').click();
+    await expect(topPage(page).locator('input').first()).toHaveValue('cat');
+  });
+
+  test('an import shows its progress and can be cancelled, leaving no dictionary', async ({ page }) => {
+    await openDictionaries(page);
+    const entries = Array.from({ length: 60_000 }, (_, i) => ({ words: [`word${i}`], text: `word${i}\n   n. Entry number ${i} of a dictionary made large enough to be cancelled.\n` }));
+    const { index, dict } = dictdDictionary(entries, { shortName: 'Large', base: 'large', compressed: true });
+    await topPage(page).getByTestId('dictionary-files').setInputFiles([
+      { name: 'large.index', mimeType: 'text/plain', buffer: Buffer.from(index) },
+      { name: 'large.dict.dz', mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+    ]);
+    const progress = topPage(page).getByTestId('dictionary-import-progress');
+    await expect(progress).toBeVisible();
+    await topPage(page).getByTestId('dictionary-import-cancel').click();
+    await expect(topPage(page).getByTestId('add-dictionary')).toBeVisible({ timeout: 15_000 });
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('dictionary-outcome')).toHaveText('');
+  });
+
+  test('a pick that is no dictionary is refused with the file named, and a removed one is gone', async ({ page }) => {
+    await openDictionaries(page);
+    await topPage(page).getByTestId('dictionary-files').setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }]);
+    await expect(topPage(page).getByTestId('dictionary-outcome')).toContainText('notes.txt');
+    await addDictionary(page, dictdFiles(), 'Test Dictd');
+    await topPage(page).getByTestId('dictionary-remove').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Test Dictd');
+    await dialog.locator('button.alert-button-role-destructive').click();
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { dictdDictionary, starDictDictionary } from '../../../test_support/dictionary_files_fixture';
+import { useTempDirs } from '../../../test_support/temp_dirs';
+import { Article } from '../../model/article';
+import { DatabaseAccess } from '../../sqlite/database';
+import { NodeSqliteDriver } from '../../sqlite/drivers/node_driver';
+import { AddedDictionaryRegistry } from './added_dictionary_registry';
+import { AddedEntryStore, appendAddedHeadwords, tagOfName, type AddedHeadword } from './added_entry_store';
+import { importDictionary } from './dictionary_import';
+
+describe('added dictionaries: registry and store', () => {
+  const temp = useTempDirs();
+
+  async function setUp() {
+    const dir = await temp.make();
+    const access = new DatabaseAccess(new NodeSqliteDriver(dir));
+    const registry = await AddedDictionaryRegistry.open(access);
+    temp.defer(() => registry.close());
+    const store = new AddedEntryStore(access, (file) => registry.pathOf(file));
+    const add = async (files: Parameters<typeof importDictionary>[0]) => {
+      const file = await registry.newFileName();
+      const imported = await importDictionary(files, access, registry.pathOf(file));
+      const added = await registry.add(file, imported);
+      temp.defer(() => store.forget(file));
+      return added;
+    };
+    return { dir, access, registry, store, add };
+  }
+
+  const dictd = () =>
+    dictdDictionary(
+      [
+        { words: ['because'], text: 'because\n  conj. For the reason that.\n' },
+        { words: ['she'], text: 'she\n  pron. That female.\n' },
+        { words: ['shear'], text: 'shear\n  v. To cut.\n' },
+      ],
+      { shortName: 'The Collaborative International Dictionary of English v.0.48' },
+    ).files;
+  const stardict = () =>
+    starDictDictionary([{ word: 'she', fields: [['m', 'она']] }, { word: 'shelf', fields: [['m', 'полка']] }], {
+      bookname: 'EnRu',
+      sametypesequence: 'm',
+    }).files;
+
+  it('lists dictionaries in their order, switches, reorders and removes them with their files', async () => {
+    const { registry, access, add } = await setUp();
+    const gcide = await add(dictd());
+    const enru = await add(stardict());
+    expect((await registry.list()).map((d) => [d.name, d.headwords, d.enabled, d.position])).toEqual([
+      ['The Collaborative International Dictionary of English v.0.48', 3, true, 0],
+      ['EnRu', 2, true, 1],
+    ]);
+    await registry.setEnabled(gcide.id, false);
+    await registry.reorder([enru.id, gcide.id]);
+    expect((await registry.list()).map((d) => [d.name, d.enabled])).toEqual([
+      ['EnRu', true],
+      ['The Collaborative International Dictionary of English v.0.48', false],
+    ]);
+    await registry.remove(enru.id);
+    expect((await registry.list()).map((d) => d.name)).toEqual(['The Collaborative International Dictionary of English v.0.48']);
+    expect(await access.driver.fileInfo(registry.pathOf(enru.file))).toBeNull();
+    expect(await access.driver.fileInfo(registry.pathOf(gcide.file))).not.toBeNull();
+  });
+
+  it('gives the sections of a headword from the switched-on dictionaries, in their order', async () => {
+    const { registry, store, add } = await setUp();
+    const gcide = await add(dictd());
+    await add(stardict());
+    const sections = async () => (await store.sectionsFor('She', await registry.list())).map((s) => [s.dictionary.name, s.entries]);
+    expect(await sections()).toEqual([
+      ['The Collaborative International Dictionary of English v.0.48', [{ word: 'she', parts: [{ type: 'd', text: 'she\n  pron. That female.\n' }] }]],
+      ['EnRu', [{ word: 'she', parts: [{ type: 'm', text: 'она' }] }]],
+    ]);
+    await registry.setEnabled(gcide.id, false);
+    expect((await sections()).map(([name]) => name)).toEqual(['EnRu']);
+    expect(await store.sectionsFor("shelf's%", await registry.list())).toEqual([]);
+  });
+
+  it('finds headwords by prefix as WordNet takes it, with each dictionary tag', async () => {
+    const { registry, store, add } = await setUp();
+    await add(dictd());
+    await add(stardict());
+    const found = await store.headwordsWithPrefix('sh e', await registry.list());
+    expect(found.map((h) => [h.word, h.tag])).toEqual([
+      ['she', 'CIDE'],
+      ['shear', 'CIDE'],
+      ['she', 'EnRu'],
+      ['shelf', 'EnRu'],
+    ]);
+    expect(await store.headwordsWithPrefix('sh_lf', await registry.list())).toHaveLength(1);
+    expect(await store.headwordsWithPrefix("'; DROP TABLE headwords; --", await registry.list())).toEqual([]);
+  });
+
+  it.each([
+    ['The Collaborative International Dictionary of English v.0.48', 'CIDE'],
+    ['EnRu', 'EnRu'],
+    ['Moby Thesaurus', 'Moby Thesaurus'],
+    ['english - russian dictionary', 'ERD'],
+  ])('tags "%s" as "%s"', (name, tag) => {
+    expect(tagOfName(name)).toBe(tag);
+  });
+});
+
+describe('appendAddedHeadwords', () => {
+  const wordnet = (...words: string[]) => words.map((word, id) => new Article({ id, word, search: word, meaning: 'wn', dictId: '0' }));
+  const added = (...pairs: Array<[string, number]>): AddedHeadword[] => pairs.map(([word, dictionaryId]) => ({ word, dictionaryId, tag: `d${dictionaryId}` }));
+
+  it('keeps WordNet rows first and as they are, then adds only the keys nobody before had', () => {
+    const rows = wordnet('she', 'shed');
+    const result = appendAddedHeadwords(rows, added(['She', 1], ['shelf', 1], ['she ll', 2], ['shelf', 2], ['sheen', 2]));
+    expect(result.slice(0, 2)).toEqual(rows);
+    expect(result.slice(2).map((row) => [row.word, row.dictId, row.meaning])).toEqual([
+      ['shelf', '1', 'd1'],
+      ['she ll', '2', 'd2'],
+      ['sheen', '2', 'd2'],
+    ]);
+  });
+
+  it('stays within the limit, and adds nothing to a full WordNet answer', () => {
+    expect(appendAddedHeadwords(wordnet('a', 'b'), added(['c', 1], ['d', 1]), 3).map((row) => row.word)).toEqual(['a', 'b', 'c']);
+    expect(appendAddedHeadwords(wordnet('a', 'b', 'c'), added(['d', 1]), 3)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,161 @@
+import { keyOfHeadword } from '../dictionary_schema';
+import type { Database, DatabaseAccess, SqlValue } from '../../sqlite/database';
+
+/**
+ * The SQLite file of one added dictionary.
+ *
+ * - `headwords` holds one row per headword of the dictionary's index, in its
+ *   order, `key` folded as WordNet's lookup keys are (so the same typing finds
+ *   both) and NOCASE so that `key LIKE 'pre%'` becomes a range of the index.
+ * - `entries` holds each distinct text once (dictd and StarDict indexes often
+ *   point several headwords at one text). `types` has one StarDict type letter
+ *   per part of `body` ('d' for a dictd text); the parts are joined by U+0000,
+ *   which no StarDict text field can hold.
+ * - `info` holds the dictionary's name, its format and its counts.
+ */
+export const ADDED_DICTIONARY_VERSION = 1;
+
+const SCHEMA = [
+  'CREATE TABLE info (name TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  'CREATE TABLE entries (id INTEGER PRIMARY KEY, types TEXT NOT NULL, body TEXT NOT NULL)',
+  'CREATE TABLE headwords (key TEXT NOT NULL COLLATE NOCASE, word TEXT NOT NULL, entry INTEGER NOT NULL)',
+];
+/** Built once the rows are in: one sort, where an index kept during the inserts would be updated row by row. */
+const INDEXES = ['CREATE INDEX headwords_by_key ON headwords (key)'];
+
+export const PART_SEPARATOR = '\u0000';
+
+export interface DictionaryInfo {
+  format: 'dictd' | 'stardict';
+  name: string;
+  headwords: number;
+  entries: number;
+}
+
+/** Rows go in batches of this many per statement (well under SQLite's 32,766 bound values). */
+const ROWS_PER_INSERT = 300;
+/** Entry texts wait in memory up to about this many characters before they are written. */
+const ENTRY_CHARS_PER_FLUSH = 1 << 20;
+/**
+ * The import commits after about this many characters: on the web each commit flushes what was
+ * written since the last one to storage, and one commit of a whole large dictionary took seconds,
+ * which the SQLite worker's watchdog can take for a hung worker. A file is only listed once it is
+ * complete, so commits on the way change nothing of what a failure leaves: the file goes.
+ */
+const CHARS_PER_COMMIT = 4 << 20;
+
+/**
+ * Writes one dictionary's file; it is complete only once {@link finish} has
+ * returned, and {@link abort} removes it.
+ */
+export class AddedDictionaryWriter {
+  private _headwords: SqlValue[] = [];
+  private _entries: SqlValue[] = [];
+  private _entryChars = 0;
+  private _headwordCount = 0;
+  private _entryCount = 0;
+  private _charsSinceCommit = 0;
+
+  private constructor(
+    private readonly _access: DatabaseAccess,
+    private readonly _db: Database,
+  ) {}
+
+  get path(): string {
+    return this._db.path;
+  }
+
+  /** Starts a new file at `path`, replacing any left there by an earlier import that did not finish. */
+  static async create(access: DatabaseAccess, path: string): Promise<AddedDictionaryWriter> {
+    await removeDictionaryFile(access, path);
+    const db = await access.open(path);
+    try {
+      // The file is rebuilt from its sources if anything goes wrong, so it needs no journal on disk.
+      await db.executeSql('PRAGMA journal_mode = MEMORY');
+      await db.executeSql('BEGIN');
+      for (const statement of SCHEMA) await db.executeSql(statement);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      await removeDictionaryFile(access, path);
+      throw error;
+    }
+    return new AddedDictionaryWriter(access, db);
+  }
+
+  async addHeadword(word: string, entry: number): Promise<void> {
+    this._headwords.push(keyOfHeadword(word), word, entry);
+    this._headwordCount++;
+    if (this._headwords.length >= ROWS_PER_INSERT * 3) await this._flushHeadwords();
+  }
+
+  async addEntry(id: number, types: string, parts: readonly string[]): Promise<void> {
+    const body = parts.join(PART_SEPARATOR);
+    this._entries.push(id, types, body);
+    this._entryChars += body.length;
+    this._entryCount++;
+    if (this._entries.length >= ROWS_PER_INSERT * 3 || this._entryChars >= ENTRY_CHARS_PER_FLUSH) {
+      await this._flushEntries();
+    }
+  }
+
+  private async _flushHeadwords(): Promise<void> {
+    if (this._headwords.length === 0) return;
+    const rows = this._headwords.length / 3;
+    await this._db.sqlQuery(`INSERT INTO headwords (key, word, entry) VALUES ${placeholders(rows, 3)}`, this._headwords);
+    for (let i = 1; i < this._headwords.length; i += 3) this._charsSinceCommit += 2 * (this._headwords[i] as string).length + 8;
+    this._headwords = [];
+    await this._commitNowAndThen();
+  }
+
+  private async _commitNowAndThen(): Promise<void> {
+    if (this._charsSinceCommit < CHARS_PER_COMMIT) return;
+    await this._db.executeSql('COMMIT');
+    await this._db.executeSql('BEGIN');
+    this._charsSinceCommit = 0;
+  }
+
+  private async _flushEntries(): Promise<void> {
+    if (this._entries.length === 0) return;
+    const rows = this._entries.length / 3;
+    await this._db.sqlQuery(`INSERT INTO entries (id, types, body) VALUES ${placeholders(rows, 3)}`, this._entries);
+    this._charsSinceCommit += this._entryChars;
+    this._entries = [];
+    this._entryChars = 0;
+    await this._commitNowAndThen();
+  }
+
+  /** Writes what is left, the indexes and the info, commits and closes; gives the file's size. */
+  async finish(info: Omit<DictionaryInfo, 'headwords' | 'entries'>): Promise<DictionaryInfo & { bytes: number }> {
+    await this._flushHeadwords();
+    await this._flushEntries();
+    await this._db.executeSql('COMMIT');
+    await this._db.executeSql('BEGIN');
+    for (const statement of INDEXES) await this._db.executeSql(statement);
+    const full: DictionaryInfo = { ...info, headwords: this._headwordCount, entries: this._entryCount };
+    for (const [name, value] of Object.entries(full)) {
+      await this._db.sqlQuery('INSERT INTO info (name, value) VALUES (?, ?)', [name, String(value)]);
+    }
+    await this._db.executeSql(`PRAGMA user_version = ${ADDED_DICTIONARY_VERSION}`);
+    await this._db.executeSql('COMMIT');
+    await this._db.executeSql('ANALYZE');
+    await this._db.close();
+    const bytes = (await this._access.driver.fileInfo(this._db.path))?.size ?? 0;
+    return { ...full, bytes };
+  }
+
+  /** Drops everything written: closes and removes the file. */
+  async abort(): Promise<void> {
+    await this._db.close().catch(() => undefined);
+    await removeDictionaryFile(this._access, this._db.path);
+  }
+}
+
+/** Removes a dictionary's file with any journal SQLite may have left beside it. */
+export async function removeDictionaryFile(access: DatabaseAccess, path: string): Promise<void> {
+  for (const suffix of ['', '-journal', '-wal', '-shm']) await access.driver.deleteFile(`${path}${suffix}`);
+}
+
+function placeholders(rows: number, columns: number): string {
+  const row = `(${new Array<string>(columns).fill('?').join(', ')})`;
+  return new Array<string>(rows).fill(row).join(', ');
+}

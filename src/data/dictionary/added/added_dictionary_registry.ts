@@ -1,0 +1,127 @@
+import { integerColumn, textColumn } from '../../sqlite/base_dao';
+import type { Database, DatabaseAccess, Row } from '../../sqlite/database';
+import { removeDictionaryFile } from './added_dictionary_file';
+import type { ImportedDictionary } from './dictionary_import';
+
+/** The registry's own file beside the two databases: the user database's schema stays its own. */
+export const REGISTRY_FILE = 'added_dictionaries.db';
+const REGISTRY_VERSION = 1;
+
+/** One dictionary the user added, as the Dictionaries screen lists it. */
+export interface AddedDictionary {
+  id: number;
+  name: string;
+  format: 'dictd' | 'stardict';
+  /** The name of its SQLite file in the databases directory. */
+  file: string;
+  headwords: number;
+  /** Its file's size in bytes. */
+  bytes: number;
+  enabled: boolean;
+  /** Its place in the list (0 first); WordNet always comes before every one. */
+  position: number;
+}
+
+function dictionaryOf(row: Row): AddedDictionary {
+  const format = textColumn(row, 'format');
+  return {
+    id: integerColumn(row, 'id'),
+    name: textColumn(row, 'name'),
+    format: format === 'stardict' ? 'stardict' : 'dictd',
+    file: textColumn(row, 'file'),
+    headwords: integerColumn(row, 'headwords'),
+    bytes: integerColumn(row, 'bytes'),
+    enabled: integerColumn(row, 'enabled') !== 0,
+    position: integerColumn(row, 'position'),
+  };
+}
+
+/** The list of added dictionaries, with their order and switches, in a small SQLite file of its own. */
+export class AddedDictionaryRegistry {
+  private constructor(
+    private readonly _access: DatabaseAccess,
+    private readonly _db: Database,
+    private readonly _directory: string,
+  ) {}
+
+  static async open(access: DatabaseAccess): Promise<AddedDictionaryRegistry> {
+    const directory = await access.databasesDirectory();
+    const db = await access.open(access.join(directory, REGISTRY_FILE), {
+      schemaVersion: REGISTRY_VERSION,
+      createSchema: async (tx) => {
+        await tx.executeSql(
+          'CREATE TABLE dictionaries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, format TEXT NOT NULL, file TEXT NOT NULL UNIQUE, headwords INTEGER NOT NULL, bytes INTEGER NOT NULL, enabled INTEGER NOT NULL, position INTEGER NOT NULL)',
+        );
+      },
+    });
+    return new AddedDictionaryRegistry(access, db, directory);
+  }
+
+  /** The path of a dictionary's file. */
+  pathOf(file: string): string {
+    return this._access.join(this._directory, file);
+  }
+
+  /** A file name no dictionary has yet. */
+  async newFileName(): Promise<string> {
+    for (;;) {
+      const name = `added-${Date.now().toString(36)}-${Math.floor(Math.random() * 2 ** 32).toString(36)}.db`;
+      const taken = await this._db.sqlQuery('SELECT 1 AS taken FROM dictionaries WHERE file = ?', [name]);
+      if (taken.length === 0 && !(await this._access.driver.fileInfo(this.pathOf(name)))) return name;
+    }
+  }
+
+  /** Every added dictionary, in the user's order. */
+  async list(): Promise<AddedDictionary[]> {
+    const rows = await this._db.sqlQuery('SELECT * FROM dictionaries ORDER BY position, id');
+    return rows.map(dictionaryOf);
+  }
+
+  /** Adds an imported dictionary at the end of the list, switched on. */
+  async add(file: string, imported: ImportedDictionary): Promise<AddedDictionary> {
+    return this._db.transaction(async (tx) => {
+      const [{ next }] = await tx.sqlQuery('SELECT coalesce(max(position) + 1, 0) AS next FROM dictionaries');
+      const id = await tx.insertRow('dictionaries', {
+        name: imported.name,
+        format: imported.format,
+        file,
+        headwords: imported.headwords,
+        bytes: imported.bytes,
+        enabled: 1,
+        position: next,
+      });
+      const [row] = await tx.sqlQuery('SELECT * FROM dictionaries WHERE id = ?', [id]);
+      return dictionaryOf(row);
+    });
+  }
+
+  async setEnabled(id: number, enabled: boolean): Promise<void> {
+    await this._db.sqlQuery('UPDATE dictionaries SET enabled = ? WHERE id = ?', [enabled ? 1 : 0, id]);
+  }
+
+  /** Puts the dictionaries in the order of `ids`; ids not given keep their places after them. */
+  async reorder(ids: readonly number[]): Promise<void> {
+    await this._db.transaction(async (tx) => {
+      const rest = (await tx.sqlQuery('SELECT id FROM dictionaries ORDER BY position, id'))
+        .map((row) => integerColumn(row, 'id'))
+        .filter((id) => !ids.includes(id));
+      const order = [...ids, ...rest];
+      for (let i = 0; i < order.length; i++) await tx.sqlQuery('UPDATE dictionaries SET position = ? WHERE id = ?', [i, order[i]]);
+    });
+  }
+
+  /**
+   * Takes the dictionary off the list, then removes its file: a file left by
+   * a failure here is one no list names, and no dictionary is ever read from it.
+   */
+  async remove(id: number): Promise<void> {
+    const rows = await this._db.sqlQuery('SELECT file FROM dictionaries WHERE id = ?', [id]);
+    if (rows.length === 0) return;
+    await this._db.sqlQuery('DELETE FROM dictionaries WHERE id = ?', [id]);
+    await removeDictionaryFile(this._access, this.pathOf(textColumn(rows[0], 'file')));
+  }
+
+  close(): Promise<void> {
+    return this._db.close();
+  }
+}

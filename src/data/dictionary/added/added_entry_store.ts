@@ -1,0 +1,149 @@
+import { Article } from '../../model/article';
+import { searchKeyPrefix } from '../dictionary_schema';
+import { keyOfHeadword } from '../dictionary_schema';
+import { textColumn } from '../../sqlite/base_dao';
+import type { Database, DatabaseAccess } from '../../sqlite/database';
+import { PART_SEPARATOR } from './added_dictionary_file';
+import type { AddedDictionary } from './added_dictionary_registry';
+
+/** One part of an entry: its StarDict type letter ('d' for a dictd text) and its text. */
+export interface EntryPart {
+  type: string;
+  text: string;
+}
+
+export interface AddedEntry {
+  word: string;
+  parts: EntryPart[];
+}
+
+/** What one added dictionary has for a headword. */
+export interface AddedSection {
+  dictionary: Pick<AddedDictionary, 'id' | 'name'>;
+  entries: AddedEntry[];
+}
+
+/** A headword of an added dictionary found by a prefix. */
+export interface AddedHeadword {
+  word: string;
+  dictionaryId: number;
+  /** The dictionary's name as its tag shows it. */
+  tag: string;
+}
+
+/** The same limit as WordNet's search. */
+export const SEARCH_LIMIT = 300;
+
+const ENTRIES_SQL =
+  'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
+// DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first.
+const PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
+
+/**
+ * A short label for a dictionary's name, for a tag: "The Collaborative
+ * International Dictionary of English v.0.48" becomes "CIDE"; a name of one
+ * or two words stays as it is.
+ */
+export function tagOfName(name: string): string {
+  const words = name
+    .replace(/^the\s+/i, '')
+    .split(/\s+/)
+    .filter((word) => /^[\p{L}\p{N}]/u.test(word) && !/^v?\.?\d[\d.]*$/i.test(word));
+  if (words.length <= 2) return words.join(' ').slice(0, 24);
+  const capitals = words.filter((word) => /^\p{Lu}/u.test(word));
+  return (capitals.length >= 2 ? capitals : words).map((word) => [...word][0].toUpperCase()).join('');
+}
+
+function partsOf(types: string, body: string): EntryPart[] {
+  const texts = body.split(PART_SEPARATOR);
+  return [...types].map((type, i) => ({ type, text: texts[i] ?? '' }));
+}
+
+/**
+ * Reads the switched-on added dictionaries, in the user's order. Each file is
+ * opened on first use and kept open; {@link forget} closes one that goes.
+ */
+export class AddedEntryStore {
+  private readonly _open = new Map<string, Promise<Database>>();
+
+  constructor(
+    private readonly _access: DatabaseAccess,
+    private readonly _pathOf: (file: string) => string,
+  ) {}
+
+  private _database(file: string): Promise<Database> {
+    let db = this._open.get(file);
+    if (!db) {
+      db = this._access.open(this._pathOf(file));
+      this._open.set(file, db);
+      db.catch(() => this._open.delete(file));
+    }
+    return db;
+  }
+
+  /** Closes the file of a dictionary that was removed or switched off. */
+  async forget(file: string): Promise<void> {
+    const db = this._open.get(file);
+    this._open.delete(file);
+    await (await db?.catch(() => undefined))?.close();
+  }
+
+  /** The entries of `word` in each of `dictionaries` that has it, in their order. */
+  async sectionsFor(word: string, dictionaries: readonly AddedDictionary[]): Promise<AddedSection[]> {
+    const key = keyOfHeadword(word);
+    const sections: AddedSection[] = [];
+    for (const dictionary of dictionaries) {
+      if (!dictionary.enabled) continue;
+      const rows = await (await this._database(dictionary.file)).sqlQuery(ENTRIES_SQL, [key]);
+      if (rows.length === 0) continue;
+      sections.push({
+        dictionary: { id: dictionary.id, name: dictionary.name },
+        entries: rows.map((row) => ({ word: textColumn(row, 'word'), parts: partsOf(textColumn(row, 'types'), textColumn(row, 'body')) })),
+      });
+    }
+    return sections;
+  }
+
+  /**
+   * Up to 300 headwords of each switched-on dictionary whose key begins with
+   * `text` as WordNet's search takes it (without white space; "%" and "_" as
+   * wildcards), in key order.
+   */
+  async headwordsWithPrefix(text: string, dictionaries: readonly AddedDictionary[]): Promise<AddedHeadword[]> {
+    const prefix = searchKeyPrefix(text);
+    if (prefix === '') return [];
+    const found: AddedHeadword[] = [];
+    for (const dictionary of dictionaries) {
+      if (!dictionary.enabled) continue;
+      const rows = await (await this._database(dictionary.file)).sqlQuery(PREFIX_SQL, [`${prefix}%`]);
+      const tag = tagOfName(dictionary.name);
+      for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
+    }
+    return found;
+  }
+}
+
+/**
+ * WordNet's rows as they are, then the headwords that only added dictionaries
+ * have (a key WordNet's rows hold, or an earlier dictionary's, is left out),
+ * up to `limit` rows in all. A WordNet answer that already fills the limit may
+ * not hold every WordNet match, so nothing is added to it. An added row is an
+ * {@link Article} whose `dictId` is the dictionary's id (WordNet's is "0").
+ */
+export function appendAddedHeadwords(
+  wordnetRows: readonly Article[],
+  added: readonly AddedHeadword[],
+  limit = SEARCH_LIMIT,
+): Article[] {
+  const rows = [...wordnetRows];
+  if (rows.length >= limit) return rows;
+  const seen = new Set(wordnetRows.map((row) => keyOfHeadword(row.word ?? '')));
+  for (const headword of added) {
+    if (rows.length >= limit) break;
+    const key = keyOfHeadword(headword.word);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    rows.push(new Article({ word: headword.word, search: headword.word, meaning: headword.tag, dictId: String(headword.dictionaryId) }));
+  }
+  return rows;
+}

@@ -1,0 +1,91 @@
+import type { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
+import type { AddedDictionary } from '../../data/dictionary/added/added_dictionary_registry';
+import type { ImportFile } from '../../data/dictionary/added/byte_source';
+import { DictionaryImportError, isCancelled } from '../../data/dictionary/added/import_problem';
+import { Cubit } from '../../state/cubit';
+
+export interface DictionariesState {
+  dictionaries: readonly AddedDictionary[];
+  /** The import under way: raw bytes read and their total. */
+  importing?: { done: number; total: number };
+  /** The last import's outcome, until the next one starts. */
+  outcome?: { added: AddedDictionary } | { refused: DictionaryImportError } | { failed: unknown };
+}
+
+/** The Dictionaries screen's state: the list, one import at a time with its progress and Cancel. */
+export class DictionariesCubit extends Cubit<DictionariesState> {
+  private _import: AbortController | undefined;
+  private readonly _stopListening: () => void;
+  private _latest: DictionariesState = { dictionaries: [] };
+
+  constructor(private readonly _dictionaries: AddedDictionaries) {
+    super();
+    this._stopListening = _dictionaries.onChange(() => void this.load().catch(() => undefined));
+  }
+
+  private _publish(change: Partial<DictionariesState>): void {
+    this._latest = { ...this._latest, ...change };
+    this.emit(this._latest);
+  }
+
+  async load(): Promise<void> {
+    this._publish({ dictionaries: await this._dictionaries.list() });
+  }
+
+  get busy(): boolean {
+    return this._import !== undefined;
+  }
+
+  /** Imports the picked files; a refusal or failure becomes the outcome, a cancel leaves none. */
+  async add(files: readonly ImportFile[]): Promise<void> {
+    if (this._import || files.length === 0) return;
+    const controller = new AbortController();
+    this._import = controller;
+    this._publish({ importing: { done: 0, total: 1 }, outcome: undefined });
+    let outcome: DictionariesState['outcome'];
+    try {
+      const added = await this._dictionaries.add(files, {
+        signal: controller.signal,
+        onProgress: (done, total) => {
+          if (this._import === controller) this._publish({ importing: { done, total } });
+        },
+      });
+      outcome = { added };
+    } catch (error) {
+      if (isCancelled(error)) outcome = undefined;
+      else if (error instanceof DictionaryImportError) outcome = { refused: error };
+      else outcome = { failed: error };
+    } finally {
+      this._import = undefined;
+    }
+    this._publish({ importing: undefined, outcome, dictionaries: await this._dictionaries.list() });
+  }
+
+  cancel(): void {
+    this._import?.abort();
+  }
+
+  setEnabled(id: number, enabled: boolean): Promise<void> {
+    return this._dictionaries.setEnabled(id, enabled);
+  }
+
+  /** Moves a dictionary one place up (-1) or down (+1). */
+  async move(id: number, by: -1 | 1): Promise<void> {
+    const ids = this._latest.dictionaries.map((d) => d.id);
+    const at = ids.indexOf(id);
+    const to = at + by;
+    if (at < 0 || to < 0 || to >= ids.length) return;
+    [ids[at], ids[to]] = [ids[to], ids[at]];
+    await this._dictionaries.reorder(ids);
+  }
+
+  remove(id: number): Promise<void> {
+    return this._dictionaries.remove(id);
+  }
+
+  override close(): void {
+    this._stopListening();
+    this.cancel();
+    super.close();
+  }
+}
