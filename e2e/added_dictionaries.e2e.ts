@@ -77,9 +77,44 @@ test.describe('added dictionaries', () => {
     await expect(topPage(page).locator('input').first()).toHaveValue('cat');
   });
 
+  test('a headword only an added dictionary has is listed after WordNet\'s, with its tag, and opens its entry', async ({ page }) => {
+    const { index, dict } = dictdDictionary(
+      [
+        { words: ['zebrawood'], text: 'zebrawood\n   n. Not the added one.\n' },
+        { words: ['zebrafinchling'], text: 'zebrafinchling\n   n. A young zebra finch.\n' },
+      ],
+      { shortName: 'Test Dictd', base: 'testdict', compressed: true },
+    );
+    await openDictionaries(page);
+    await addDictionary(
+      page,
+      [
+        { name: 'testdict.index', mimeType: 'text/plain', buffer: Buffer.from(index) },
+        { name: 'testdict.dict.dz', mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+      ],
+      'Test Dictd',
+    );
+    await pressBack(page);
+    await pressBack(page);
+    await pasteQuery(page, 'zebra');
+    const added = resultRows(page).filter({ hasText: 'zebrafinchling' });
+    await expect(added).toBeVisible({ timeout: 15_000 });
+    await expect(added).toContainText('Test Dictd');
+    // WordNet's rows first and as they were; a word both have is listed once, as WordNet's.
+    await expect(resultRows(page).first()).toHaveText(/^zebra$/);
+    await expect(resultRows(page).filter({ hasText: /^zebrawood/ })).toHaveCount(3);
+    await expect(resultRows(page).filter({ hasText: 'Test Dictd' })).toHaveCount(1);
+
+    await added.click();
+    const screen = topPage(page).getByTestId('added-entry-screen');
+    await expect(screen).toBeVisible();
+    await expect(screen.getByTestId('added-entry')).toContainText('A young zebra finch.');
+  });
+
   test('an import shows its progress and can be cancelled, leaving no dictionary', async ({ page }) => {
     await openDictionaries(page);
-    const entries = Array.from({ length: 60_000 }, (_, i) => ({ words: [`word${i}`], text: `word${i}\n   n. Entry number ${i} of a dictionary made large enough to be cancelled.\n` }));
+    // Large enough that the import is still running when Cancel is tapped, also on a loaded machine.
+    const entries = Array.from({ length: 200_000 }, (_, i) => ({ words: [`word${i}`], text: `word${i}\n   n. Entry number ${i} of a dictionary made large enough to be cancelled.\n` }));
     const { index, dict } = dictdDictionary(entries, { shortName: 'Large', base: 'large', compressed: true });
     await topPage(page).getByTestId('dictionary-files').setInputFiles([
       { name: 'large.index', mimeType: 'text/plain', buffer: Buffer.from(index) },

@@ -3,7 +3,7 @@ import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
 import { SuggestionDao } from '../data/dictionary/suggestion_dao';
-import { SearchService, ServedSearch, SharedAnswers } from '../data/dictionary/search_service';
+import { SearchService, ServedSearch, SharedAnswers, WithAddedHeadwords } from '../data/dictionary/search_service';
 import { WordOfTheDayDao } from '../data/dictionary/word_of_the_day_dao';
 import { CachedArticleSearchDao } from '../data/dictionary/cached_article_search_dao';
 import { CollectionsDao } from '../data/user/collections_dao';
@@ -70,11 +70,10 @@ export function createStoreScope(data: _AppInitialData, createAddedDictionaries?
     // Where the engine runs in a worker, so does the search: the page sends the text and shows the answer.
     .provide(SharedAnswers, () => {
       const services = data._dbManager.database.services;
-      return new SharedAnswers(
-        services
-          ? new ServedSearch(services)
-          : new SearchService({ search: scope.get(ArticleSearchDao), baseForms: scope.get(BaseFormDao), suggestions: scope.get(SuggestionDao) }),
-      );
+      const wordnet = services
+        ? new ServedSearch(services)
+        : new SearchService({ search: scope.get(ArticleSearchDao), baseForms: scope.get(BaseFormDao), suggestions: scope.get(SuggestionDao) });
+      return new SharedAnswers(new WithAddedHeadwords(wordnet, scope.get(AddedDictionaries)));
     })
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))

@@ -9,7 +9,7 @@ import { ArticleSearchDao } from './article_search_dao';
 import { BaseFormDao } from './base_form_dao';
 import { SEARCH_SQL, searchKeyPrefix } from './dictionary_schema';
 import { packSearchAnswer, unpackSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
-import { SearchService, ServedSearch, SharedAnswers, shortestFirst } from './search_service';
+import { SearchService, ServedSearch, SharedAnswers, WithAddedHeadwords, shortestFirst } from './search_service';
 import { SuggestionDao } from './suggestion_dao';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
@@ -187,5 +187,45 @@ describe('ServedSearch', () => {
     if (answered) await expect(answer).resolves.toMatchObject({ text: 'dog' });
     else await expect(answer).rejects.toThrow();
     expect(search).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('WithAddedHeadwords', () => {
+  const row = (id: number, word: string) => new Article({ id, word, search: word, meaning: `definition of ${word}`, dictId: '0' });
+  const answerWith = (text: string, articles: Article[]): SearchAnswer => ({
+    text,
+    articles,
+    lookups: { baseForms: [], noMatch: articles.length === 0, suggestions: articles.length === 0 ? [row(9, 'zebu')] : [], definitionSearch: true },
+  });
+  const added = (...words: string[]) => words.map((word) => ({ word, tag: 'CIDE', dictionaryId: 3 }));
+
+  it.each([
+    { name: 'after WordNet\'s rows, a word both have once', wordnet: ['zebra', 'zebrawood'], extra: added('zebrawood', 'zebroid'), listed: ['zebra', 'zebrawood', 'zebroid'] },
+    { name: 'alone when WordNet has none, and then nothing is "no match"', wordnet: [], extra: added('zebroid'), listed: ['zebroid'] },
+    { name: 'nothing when WordNet filled the list', wordnet: Array.from({ length: 300 }, (_, i) => `zebra${i}`), extra: added('zebroid'), listed: undefined },
+  ])('lists the added headwords $name', async ({ wordnet, extra, listed }) => {
+    const source: SearchSource = { answer: async (text) => answerWith(text, wordnet.map((w, i) => row(i + 1, w))), prefetch: () => undefined };
+    const headwordsWithPrefix = vi.fn(async () => extra);
+    const answer = await new WithAddedHeadwords(source, { headwordsWithPrefix, list: async () => [] }).answer('zeb');
+    if (listed === undefined) {
+      expect(answer.articles).toHaveLength(300);
+      expect(headwordsWithPrefix).not.toHaveBeenCalled();
+      return;
+    }
+    expect(answer.articles.map((a) => a.word)).toEqual(listed);
+    const tail = answer.articles.at(-1)!;
+    expect(tail).toMatchObject({ word: 'zebroid', meaning: 'CIDE', dictId: '3' });
+    expect(tail.id).toBeUndefined();
+    expect(answer.lookups).toMatchObject({ noMatch: false, suggestions: [] });
+  });
+
+  it('keeps WordNet\'s answer when an added dictionary cannot be read', async () => {
+    const wordnet = answerWith('zeb', [row(1, 'zebra')]);
+    const source: SearchSource = { answer: async () => wordnet, prefetch: () => undefined };
+    const answer = await new WithAddedHeadwords(source, {
+      headwordsWithPrefix: () => Promise.reject(new Error('file is not a database')),
+      list: async () => [],
+    }).answer('zeb');
+    expect(answer).toBe(wordnet);
   });
 });

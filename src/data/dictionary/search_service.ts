@@ -4,6 +4,8 @@ import { isWorkerLost } from '../sqlite/drivers/worker_protocol';
 import type { ArticleSearchDao } from './article_search_dao';
 import type { BaseFormDao } from './base_form_dao';
 import { CachedArticleSearchDao } from './cached_article_search_dao';
+import type { AddedDictionaries } from './added/added_dictionaries';
+import { appendAddedHeadwords, type AddedHeadword } from './added/added_entry_store';
 import { definitionTerms } from './definition_search_dao';
 import { SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
@@ -202,5 +204,40 @@ export class ServedSearch implements SearchSource {
   prefetch(): void {
     // Fetching ahead is a help: a worker that cannot do it changes nothing for the user.
     this._services.prefetchSearch().catch(() => undefined);
+  }
+}
+
+/**
+ * The headwords that only added dictionaries have, after WordNet's within
+ * the same 300 rows: WordNet's rows stay exactly as they are. With no
+ * dictionary switched on this adds nothing but a look at a kept list.
+ */
+export class WithAddedHeadwords implements SearchSource {
+  constructor(
+    private readonly _source: SearchSource,
+    private readonly _added: Pick<AddedDictionaries, 'headwordsWithPrefix' | 'list'>,
+  ) {}
+
+  async answer(text: string): Promise<SearchAnswer> {
+    const answer = await this._source.answer(text);
+    if (text.length === 0 || answer.articles.length >= SEARCH_LIMIT) return answer;
+    let added: AddedHeadword[];
+    try {
+      added = await this._added.headwordsWithPrefix(text);
+    } catch {
+      // An added dictionary that cannot be read takes nothing away from WordNet's rows.
+      return answer;
+    }
+    if (added.length === 0) return answer;
+    const articles = appendAddedHeadwords(answer.articles, added);
+    // Something is listed now: no "no words begin with" and no "did you mean".
+    const lookups = articles.length > 0 ? { ...answer.lookups, noMatch: false, suggestions: [] } : answer.lookups;
+    return freezeAnswer({ text: answer.text, articles, lookups });
+  }
+
+  prefetch(): void {
+    this._source.prefetch();
+    // The list of dictionaries is read before the first key needs it.
+    this._added.list().catch(() => undefined);
   }
 }

@@ -19,6 +19,7 @@ import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
+import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { InlineIcon } from '../../widgets/inline_icon';
 import { articleTitle } from '../article/article_text_rules';
 import { LookupFooter, LookupHeader } from './lookup_rows';
@@ -167,6 +168,7 @@ function sameRow(a: ResultRowProps, b: ResultRowProps): boolean {
     a.last === b.last &&
     a.index === b.index &&
     a.article.id === b.article.id &&
+    a.article.dictId === b.article.dictId &&
     articleTitle(a.article) === articleTitle(b.article)
   );
 }
@@ -189,6 +191,13 @@ const ResultRow = memo(function ResultRow({ article, index, last }: ResultRowPro
           <span dir="ltr" className="wm-result__headword" style={HEADWORD_STYLE}>
             {articleTitle(article)}
           </span>
+          {/* A headword of an added dictionary carries that dictionary's short name. */}
+          {article.dictId !== undefined && article.dictId !== '0' && article.meaning ? (
+            <>
+              <HMargin size={8} />
+              <DictionaryTag text={article.meaning} />
+            </>
+          ) : null}
         </div>
         <DottedRule />
       </div>

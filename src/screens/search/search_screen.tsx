@@ -44,6 +44,8 @@ const DefinitionSearchScreen = lazy(() =>
 const PRELOAD_SCREENS_AFTER_MS = 300;
 // The results list and its list view are no part of the first frame either: the list is built hidden
 // once that frame is out, and its code comes with it, so the start does not load and run it first.
+// Only rows of added dictionaries open it.
+const AddedEntryScreen = lazy(() => import('../article/added_entry_screen').then((m) => ({ default: m.AddedEntryScreen })));
 const ArticleList = lazy(() => import('./article_list').then((m) => ({ default: m.ArticleList })));
 
 /**
@@ -77,6 +79,14 @@ export function SearchScreen({ query }: { query: string }): ReactElement {
                 <DefinitionSearchScreen query={text} />
               </Suspense>,
             ),
+          pushAddedEntry: (word, onBuild) => {
+            onBuild();
+            return navigator.push(
+              <Suspense fallback={null}>
+                <AddedEntryScreen word={word} />
+              </Suspense>,
+            );
+          },
         },
       }),
   );

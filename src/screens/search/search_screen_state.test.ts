@@ -63,7 +63,7 @@ async function makeScreen(options: ScreenOptions = {}) {
   if (options.answers) scope.provide(SharedAnswers, () => new SharedAnswers(options.answers!));
   const services = createFakePlatformServices(options.platform);
   const prefs = memoryBackend(options.prefs, { failing: options.prefsFailing });
-  const pages: { articleId: number; close: () => void }[] = [];
+  const pages: { articleId: number; word?: string; close: () => void }[] = [];
   const focus = {
     focused: false,
     focus: vi.fn(() => (focus.focused = true)),
@@ -90,6 +90,12 @@ async function makeScreen(options: ScreenOptions = {}) {
       },
       pushSearchHistory: async () => options.historyResult,
       pushDefinitionSearch: async () => undefined,
+      pushAddedEntry: (word, onBuild) => {
+        const closed = deferred<unknown>();
+        pages.push({ articleId: -1, word, close: () => closed.resolve(undefined) });
+        onBuild();
+        return closed.promise;
+      },
     },
   });
   state._focusNode.attach(focus);
@@ -271,6 +277,7 @@ describe('SearchScreenState Enter in the field', () => {
     ['a result before the base form', [row(1, 'dogs')], [row(2, 'dog')], [row(3, 'does')], 1],
     ['the base form when nothing is listed ("went" -> go)', [], [row(2, 'go')], [], 2],
     ['the first "did you mean" word when there is no base form either', [], [], [row(3, 'receive'), row(4, 'relieve')], 3],
+    ["a headword only an added dictionary has, on that dictionary's page", [new Article({ word: 'wented', search: 'wented', meaning: 'CIDE', dictId: '3' })], [], [], -1],
   ])('opens %s', async (_case, articles, baseForms, suggestions, openedId) => {
     const answers: SearchSource = {
       answer: async (text) => ({ text, articles, lookups: { baseForms, noMatch: articles.length === 0, suggestions, definitionSearch: true } }),

@@ -123,6 +123,8 @@ export interface SearchScreenNavigation {
   pushSearchHistory(): Promise<SearchHistoryScreenResult | undefined>;
   /** Opens the search inside definitions for `query`. */
   pushDefinitionSearch(query: string): Promise<unknown>;
+  /** Pushes the page of a headword that only added dictionaries have; resolves when it is closed. */
+  pushAddedEntry(word: string, onBuild: () => void): Promise<unknown>;
 }
 
 export type SearchScreenServices = Pick<
@@ -385,9 +387,13 @@ export class SearchScreenState {
   async openArticle(article: Article): Promise<void> {
     void this.showInterstitial();
     this.hideKeyboard();
-    await this._deps.navigation.pushArticle(article.id ?? 0, () => {
-      void this._record(this._query);
-    });
+    const onBuild = () => void this._record(this._query);
+    // A row of an added dictionary has no WordNet entry: its page shows that dictionary's entries.
+    if (article.id === undefined && article.dictId !== undefined && article.dictId !== '0') {
+      await this._deps.navigation.pushAddedEntry(article.word ?? '', onBuild);
+    } else {
+      await this._deps.navigation.pushArticle(article.id ?? 0, onBuild);
+    }
     void this._searchCubit.search(queryTextOf(this._controller.text));
   }
 

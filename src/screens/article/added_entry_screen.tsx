@@ -1,0 +1,48 @@
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useAppSettings } from '../../environment/app_settings_context';
+import { useS } from '../../generated/l10n';
+import { useSynonymSearch } from '../../navigation/routes';
+import { usePlatformServices } from '../../platform/platform_services';
+import { AppColors } from '../../res/app_colors';
+import { AppBarFactory } from '../../widgets/details_appbar';
+import { IonContent, IonPage } from '../../widgets/ionic/page';
+import { presentToast } from '../../widgets/ionic/toast';
+import { AddedSections } from './added_sections';
+import { _ArticleDetailScreen } from './article_detail_screen_state';
+import { useCopyConfirmation } from './article_text';
+import { speechOptionsOf } from './global_tts';
+
+const SPEECH_NOTICE_MS = 3000;
+
+/**
+ * A headword that only added dictionaries have: its title and their sections,
+ * as the end of a WordNet article shows them. A word linked from an entry
+ * starts a new search for it, as a synonym does.
+ */
+export function AddedEntryScreen({ word }: { word: string }): ReactElement {
+  const s = useS();
+  const services = usePlatformServices();
+  const settings = useAppSettings();
+  const confirm = useCopyConfirmation();
+  const onWord = useSynonymSearch();
+  const [screen] = useState(
+    () =>
+      new _ArticleDetailScreen(services.createTts(), services.clipboard, () => {
+        void presentToast({ message: s.speechUnavailable, duration: SPEECH_NOTICE_MS, position: 'bottom' });
+      }),
+  );
+  const surface = AppColors.css(AppColors.white);
+  return (
+    <IonPage data-testid="added-entry-screen" style={{ backgroundColor: surface }}>
+      {AppBarFactory.detailsAppBar({ elevation: 0, text: word })}
+      <IonContent style={{ '--background': surface } as CSSProperties}>
+        <AddedSections
+          word={word}
+          onWord={onWord}
+          onCopy={(text) => void screen.copyTitle(text, () => confirm('Text is copied to Clipboard ✌🏼'))}
+          onSpeak={(text) => void screen._speakWord(text, speechOptionsOf(settings.current))}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
