@@ -1,3 +1,5 @@
+import { PronunciationDao } from '../../src/data/dictionary/pronunciation_dao';
+import { ReviewDao } from '../../src/data/user/review_dao';
 /**
  * A large import of favorites in Node: a CSV of 100,000 lines (real headwords,
  * some notes, a few collections) merged into a real user database over the
@@ -55,7 +57,9 @@ export async function runImportBench(lines = 100_000): Promise<ImportBenchResult
       .provide(FavoritesDao, () => new FavoritesDao(user))
       .provide(CollectionsDao, () => new CollectionsDao(user))
       .provide(ArticleSearchDao, () => new ArticleSearchDao(dictionary))
-      .provide(HeadwordDao, () => new HeadwordDao(dictionary));
+      .provide(HeadwordDao, () => new HeadwordDao(dictionary))
+      .provide(PronunciationDao, () => new PronunciationDao(dictionary))
+      .provide(ReviewDao, () => new ReviewDao(user));
     const book = new FavoritesBook(scope);
     // Every transaction's length: another write waits for one of them at most.
     const transactionsMs: number[] = [];
