@@ -4,6 +4,7 @@ import { useTempDirs } from '../../../test_support/temp_dirs';
 import { Article } from '../../model/article';
 import { DatabaseAccess } from '../../sqlite/database';
 import { NodeSqliteDriver } from '../../sqlite/drivers/node_driver';
+import { AddedDictionaries } from './added_dictionaries';
 import { AddedDictionaryRegistry } from './added_dictionary_registry';
 import { AddedEntryStore, appendAddedHeadwords, tagOfName, type AddedHeadword } from './added_entry_store';
 import { importDictionary } from './dictionary_import';
@@ -119,5 +120,29 @@ describe('appendAddedHeadwords', () => {
   it('stays within the limit, and adds nothing to a full WordNet answer', () => {
     expect(appendAddedHeadwords(wordnet('a', 'b'), added(['c', 1], ['d', 1]), 3).map((row) => row.word)).toEqual(['a', 'b', 'c']);
     expect(appendAddedHeadwords(wordnet('a', 'b', 'c'), added(['d', 1]), 3)).toHaveLength(3);
+  });
+});
+
+describe('AddedDictionaries.add', () => {
+  const temp = useTempDirs();
+
+  it('lists nothing and keeps no file when Cancel comes while the import finishes', async () => {
+    const dir = await temp.make();
+    const access = new DatabaseAccess(new NodeSqliteDriver(dir));
+    const controller = new AbortController();
+    let written = '';
+    // An importer that completes its file, and is cancelled in the same moment.
+    const dictionaries = new AddedDictionaries(access, {
+      run: async (files, path) => {
+        written = path;
+        const imported = await importDictionary(files, access, path);
+        controller.abort();
+        return imported;
+      },
+    });
+    const files = dictdDictionary([{ words: ['she'], text: 'she\n  pron. That female.\n' }], { shortName: 'Test' }).files;
+    await expect(dictionaries.add(files, { signal: controller.signal })).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(await dictionaries.list()).toEqual([]);
+    expect(await access.driver.fileInfo(written)).toBeNull();
   });
 });

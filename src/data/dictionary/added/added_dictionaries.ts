@@ -5,6 +5,8 @@ import type { ImportFile } from './byte_source';
 import type { DictionaryImporter, ImportRun } from './dictionary_importer';
 import { isArchivePick } from './archive_files';
 import { recogniseDictionary } from './dictionary_import';
+import { removeDictionaryFile } from './added_dictionary_file';
+import { DictionaryImportError } from './import_problem';
 
 /**
  * The user's added dictionaries as the app sees them: the list with its
@@ -70,7 +72,13 @@ export class AddedDictionaries {
     if (!isArchivePick(files)) recogniseDictionary(files);
     const registry = await this._open();
     const file = await registry.newFileName();
-    const imported = await this._importer.run(files, registry.pathOf(file), run);
+    const path = registry.pathOf(file);
+    const imported = await this._importer.run(files, path, run);
+    // A Cancel that came while the import was finishing its file still wins: nothing is listed or kept.
+    if (run.signal?.aborted) {
+      await removeDictionaryFile(this._access, path).catch(() => undefined);
+      throw new DictionaryImportError('cancelled', '', 'the import was cancelled');
+    }
     const added = await registry.add(file, imported);
     this._changed();
     return added;
