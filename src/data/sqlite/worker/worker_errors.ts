@@ -30,8 +30,12 @@ export function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined
   return { name, message, code };
 }
 
-/** Room a write must find for the storage to count as not full. */
-const PROBE_BYTES = 64 * 1024;
+/**
+ * Room a write must find for the storage to count as not full. A database
+ * grows by pages with a journal beside them, and a failed write frees what
+ * its journal held: with less than this left, the next writes fail as well.
+ */
+const PROBE_BYTES = 1024 * 1024;
 const PROBE_FILE = 'wordmoss-space-probe';
 
 /**
