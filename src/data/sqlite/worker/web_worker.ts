@@ -16,7 +16,7 @@ import { copyFile, deleteFile, moveAside, writeFile, writeFileStream } from './f
 import { fileInfo, readFileHead } from './pool_files';
 import { runStatement } from './statements';
 import { warmUp } from './warm_up';
-import { toWorkerError, withStorageFull } from './worker_errors';
+import { forgetStorageRefusals, toWorkerError, watchStorageRefusals, withStorageFull } from './worker_errors';
 import { unpackRows } from '../drivers/packed_rows';
 import { SearchHost } from './search_host';
 
@@ -88,6 +88,7 @@ class RequestLoop {
     this._requested = true;
     this._queue = this._queue.then(async () => {
       let response: WorkerResponse;
+      forgetStorageRefusals();
       try {
         const result = await dispatch({ engine: await this._engine, connections: this._connections, search: this._search }, request);
         response = { id: request.id, ok: true, result };
@@ -109,6 +110,7 @@ export function serveRequests(compiled: Promise<WebAssembly.Module | undefined>,
   // Start compiling the engine and opening the pool now, not on the first request: the page
   // creates this worker early and does its own start-up meanwhile. A failure here is reported
   // to each request.
+  watchStorageRefusals();
   const engine = startEngine(compiled);
   engine.catch(() => undefined);
   const loop = new RequestLoop(engine);

@@ -31,6 +31,53 @@ export function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined
 }
 
 /**
+ * Whether a file handle refused a write for want of room since the last
+ * request began. The pool turns that into its "disk I/O error"; seen here,
+ * it settles the question without a probe, which the failed write can fool
+ * by freeing the room its journal had reserved. Chromium does not throw on
+ * a full quota: its write returns the error code -8 (no space) read as an
+ * unsigned count, so a count other than the bytes given is a refusal too.
+ */
+let storageRefused = false;
+let watching = false;
+
+/** Notes this worker's file handles' refusals for want of room, for {@link withStorageFull}. */
+export function watchStorageRefusals(): void {
+  if (watching || typeof FileSystemSyncAccessHandle === 'undefined') return;
+  watching = true;
+  const handle = FileSystemSyncAccessHandle.prototype;
+  // The originals are called with the handle as `this` below.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const write = handle.write;
+  handle.write = function (this: FileSystemSyncAccessHandle, buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions) {
+    let written: number;
+    try {
+      written = write.call(this, buffer, options);
+    } catch (error) {
+      if ((error as DOMException | undefined)?.name === 'QuotaExceededError') storageRefused = true;
+      throw error;
+    }
+    if (written !== buffer.byteLength) storageRefused = true;
+    return written;
+  };
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const truncate = handle.truncate;
+  handle.truncate = function (this: FileSystemSyncAccessHandle, size: number) {
+    try {
+      truncate.call(this, size);
+    } catch (error) {
+      if ((error as DOMException | undefined)?.name === 'QuotaExceededError') storageRefused = true;
+      throw error;
+    }
+  };
+}
+
+/** A request starts with no refusal of its own. */
+export function forgetStorageRefusals(): void {
+  storageRefused = false;
+}
+
+/**
  * Room a write must find for the storage to count as not full. A database
  * grows by pages with a journal beside them, and a failed write frees what
  * its journal held: with less than this left, the next writes fail as well.
@@ -47,7 +94,9 @@ const PROBE_FILE = 'wordmoss-space-probe';
  */
 export async function withStorageFull(error: WorkerError): Promise<WorkerError> {
   if (!error.code?.startsWith('SQLITE_IOERR')) return error;
-  if (!(await storageIsFull())) return error;
+  const refused = storageRefused;
+  storageRefused = false;
+  if (!refused && !(await storageIsFull())) return error;
   return { ...error, code: 'SQLITE_FULL', message: `database or disk is full (${error.message})` };
 }
 
@@ -57,7 +106,8 @@ async function storageIsFull(): Promise<boolean> {
     const handle = await root.getFileHandle(PROBE_FILE, { create: true });
     const access = await handle.createSyncAccessHandle();
     try {
-      return access.write(new Uint8Array(PROBE_BYTES), { at: 0 }) < PROBE_BYTES;
+      // Not "fewer than": a refused write may return a count that is not a count at all (see above).
+      return access.write(new Uint8Array(PROBE_BYTES), { at: 0 }) !== PROBE_BYTES;
     } finally {
       access.truncate(0);
       access.close();
