@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { dictdDictionary, starDictDictionary } from '../src/test_support/dictionary_files_fixture';
-import { lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
+import { lookOf, openApp, openResult, pasteQuery, pressBack, restartApp, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
 
 /** A dictd dictionary (compressed, as Debian ships them) with an entry for a WordNet headword. */
 function dictdFiles() {
@@ -109,6 +109,32 @@ test.describe('added dictionaries', () => {
     const screen = topPage(page).getByTestId('added-entry-screen');
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId('added-entry')).toContainText('A young zebra finch.');
+  });
+
+  test('more dictionaries than the storage first had room for can be added, and all are there after a restart', async ({ page }, testInfo) => {
+    await openDictionaries(page);
+    const count = 10;
+    for (let i = 1; i <= count; i++) {
+      const { index, dict } = dictdDictionary([{ words: [`manyword${i}`], text: `manyword${i}\n   n. Entry of dictionary ${i}.\n` }], {
+        shortName: `Small ${i}`,
+        base: `small${i}`,
+      });
+      await addDictionary(
+        page,
+        [
+          { name: `small${i}.index`, mimeType: 'text/plain', buffer: Buffer.from(index) },
+          { name: `small${i}.dict`, mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+        ],
+        `Small ${i}`,
+      );
+    }
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(count);
+
+    await restartApp(page, lookOf(testInfo));
+    await pasteQuery(page, 'manyword');
+    await expect(resultRows(page).filter({ hasText: /^manyword/ })).toHaveCount(count, { timeout: 15_000 });
+    await openResult(page, `manyword${count}`);
+    await expect(topPage(page).getByTestId('added-entry-screen').getByTestId('added-entry')).toContainText(`Entry of dictionary ${count}.`);
   });
 
   test('an import shows its progress and can be cancelled, leaving no dictionary', async ({ page }) => {
