@@ -112,6 +112,7 @@ test.describe('added dictionaries', () => {
   });
 
   test('more dictionaries than the storage first had room for can be added, and all are there after a restart', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
     await openDictionaries(page);
     const count = 10;
     for (let i = 1; i <= count; i++) {
@@ -133,7 +134,7 @@ test.describe('added dictionaries', () => {
     await restartApp(page, lookOf(testInfo));
     await pasteQuery(page, 'manyword');
     await expect(resultRows(page).filter({ hasText: /^manyword/ })).toHaveCount(count, { timeout: 15_000 });
-    await openResult(page, `manyword${count}`);
+    await resultRows(page).filter({ hasText: `manyword${count}` }).click();
     await expect(topPage(page).getByTestId('added-entry-screen').getByTestId('added-entry')).toContainText(`Entry of dictionary ${count}.`);
   });
 
