@@ -738,7 +738,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
   const added = r.addedImport;
   const addedLines = added
     ? [
-        `  added before typing, through the Dictionaries screen: ${added.listed}; ${(added.pickedBytes / 2 ** 20).toFixed(1)} MB picked, imported in ${(added.ms / 1000).toFixed(1)} s (${f0(added.ms / (added.pickedBytes / 2 ** 20))} ms per MB picked)${target('', 60_000, added.ms)}`,
+        `  added before typing, through the Dictionaries screen: ${added.listed}; ${(added.pickedBytes / 2 ** 20).toFixed(1)} MB picked, imported in ${(added.ms / 1000).toFixed(1)} s (${f0(added.ms / (added.pickedBytes / 2 ** 20))} ms per MB picked)  [target <= 60 s: ${mark(added.ms <= 60_000)}]`,
         `    page JS heap ${mib(added.pageHeapBeforeBytes)} before the pick, at most ${mib(added.pageHeapPeakBytes)} during the import`,
       ]
     : [];
