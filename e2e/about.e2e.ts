@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { lookOf, openApp, pressBack, topPage } from './app_helpers';
+import { axeOnStillPage, lookOf, openApp, pressBack, topPage } from './app_helpers';
 
 async function openAbout(page: Page): Promise<void> {
   await topPage(page).getByTestId('open-settings').click();
@@ -11,7 +10,7 @@ async function openAbout(page: Page): Promise<void> {
 
 /** Every axe finding on the page, with no exception: the About screen's own colours all pass AA. */
 async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await (await axeOnStillPage(page)).analyze();
   return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
 }
 

@@ -4,9 +4,9 @@
  * Escape, Tab, where the focus goes after a push and a pop), announcements,
  * zoom and reduced motion.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  axeOnStillPage,
   clearQuery,
   historyRows,
   lookOf,
@@ -40,7 +40,7 @@ interface Finding {
 
 /** Runs axe over the page and returns what it found, minus the named palette pairs. */
 async function scan(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await (await axeOnStillPage(page)).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
@@ -58,7 +58,7 @@ async function scan(page: Page): Promise<Finding[]> {
 
 /** Runs axe with no exception: the dark and high-contrast looks must pass AA everywhere. */
 async function scanStrict(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await (await axeOnStillPage(page)).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({ rule: violation.id, target: node.target.join(' '), detail: node.failureSummary ?? '' })),
   );

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { dictdDictionary, starDictDictionary } from '../src/test_support/dictionary_files_fixture';
-import { clearQuery, lookOf, openApp, openResult, pasteQuery, pressBack, restartApp, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
+import { axeOnStillPage, clearQuery, lookOf, openApp, openResult, pasteQuery, pressBack, restartApp, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
 
 /** A dictd dictionary (compressed, as Debian ships them) with an entry for a WordNet headword. */
 function dictdFiles() {
@@ -54,7 +53,7 @@ test.describe('added dictionaries', () => {
     await addDictionary(page, dictdFiles(), 'Test Dictd');
     await addDictionary(page, starDictFiles(), 'EnRu Test');
     await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(2);
-    const findings = (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    const findings = (await (await axeOnStillPage(page)).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(findings).toEqual([]);
 
     await pressBack(page);
@@ -146,7 +145,7 @@ test.describe('added dictionaries', () => {
       const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
       return data?.fgColor === '#dd7a00' && data.bgColor === '#ffffff';
     };
-    const findings = (await new AxeBuilder({ page }).analyze()).violations.flatMap((v) =>
+    const findings = (await (await axeOnStillPage(page)).analyze()).violations.flatMap((v) =>
       v.nodes.filter((n) => !(v.id === 'color-contrast' && palettePair(n))).map((n) => `${v.id}: ${n.target.join(' ')}`),
     );
     expect(findings).toEqual([]);

@@ -20,6 +20,7 @@
  * - `quit-dialog` with `quit-yes` / `quit-no`; `app-closed` once the app has ended
  * - from the platform layer: `banner-ad`, `interstitial-ad`, `interstitial-close`
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export type Look = 'md' | 'ios';
@@ -254,6 +255,41 @@ export async function openResult(page: Page, headword: string): Promise<void> {
  */
 export async function waitForTopPageToRest(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+}
+
+/**
+ * An axe scan once every animation and transition of finite length has
+ * finished: a dialog fading in or a theme's colours changing are read
+ * mid-way otherwise, with contrasts that no still screen has (a loaded
+ * machine stretches those moments). The Ionic components animate inside
+ * their shadow roots, which the document's own list leaves out, so every
+ * root is asked; stillness must hold over two frames, since a transition
+ * starts only at the style update after its cause. Spinners, which never
+ * end, do not count.
+ */
+export async function axeOnStillPage(page: Page): Promise<AxeBuilder> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const moving = (): boolean => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+          return roots.some((root) =>
+            root.getAnimations().some((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))),
+          );
+        };
+        let stillFrames = 0;
+        const check = () => {
+          stillFrames = moving() ? 0 : stillFrames + 1;
+          if (stillFrames >= 2) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  return new AxeBuilder({ page });
 }
 
 /** The browser's back action (mapped by the app onto the navigation stack). */

@@ -44,8 +44,14 @@ test.describe('lookups around the results', () => {
     const definitions = topPage(page).getByTestId('definitions-row');
     await definitions.scrollIntoViewIfNeeded();
     await expect(definitions).toBeVisible();
+    // The scroll rebuilds the rows in view, so a row read during it may be gone the moment after.
     const last = resultRows(page).last();
-    expect((await definitions.boundingBox())!.y).toBeGreaterThan((await last.boundingBox())!.y);
+    await expect
+      .poll(async () => {
+        const [row, offer] = [await last.boundingBox(), await definitions.boundingBox()];
+        return row && offer ? offer.y > row.y : 'not laid out yet';
+      })
+      .toBe(true);
   });
 
   test('"recieve" says nothing begins with it and suggests receive, which a tap searches', async ({ page }, testInfo) => {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { lookOf, openApp, openResult, pasteQuery, pressBack, recordedServices, resultRows, topPage, type Look, waitForTopPageToRest } from './app_helpers';
+import { axeOnStillPage, type Look, lookOf, openApp, openResult, pasteQuery, pressBack, recordedServices, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
 
 /** Searches for `headword`, opens it and waits for its article to rest. */
 async function openArticle(page: Page, headword: string): Promise<Locator> {
@@ -126,7 +125,7 @@ test.describe('pronunciation under the article title', () => {
 
   test('passes axe with the line', async ({ page }) => {
     await openArticle(page, 'record');
-    const results = await new AxeBuilder({ page }).include('[data-testid="article-header"]').include('[data-testid="article-pronunciation"]').analyze();
+    const results = await (await axeOnStillPage(page)).include('[data-testid="article-header"]').include('[data-testid="article-pronunciation"]').analyze();
     expect(results.violations.map((v) => v.id)).toEqual([]);
   });
 });

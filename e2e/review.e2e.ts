@@ -3,16 +3,15 @@
  * review them with the keyboard and with taps, see the progress on the
  * favorites screen; every screen scanned by axe; the Russian texts.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearQuery, closeInterstitial, lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, topPage } from './app_helpers';
+import { axeOnStillPage, clearQuery, closeInterstitial, lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, topPage } from './app_helpers';
 
 /** The one pair of the standard palette known to fall short (the headwords' orange on white, 3.06:1), as the accessibility suite names it. */
 const PALETTE_CONTRAST_PAIRS: readonly string[] = ['#dd7a00 on #ffffff'];
 
 /** axe's findings (WCAG 2.x A and AA and best practices); `strict` allows not even the palette pair. */
 async function scan(page: Page, strict = false): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await (await axeOnStillPage(page)).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => {
