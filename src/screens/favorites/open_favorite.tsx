@@ -6,7 +6,6 @@ import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { useSynonymSearch } from '../../navigation/routes';
 import { useStoreScope } from '../../state/store_scope';
-import { presentAlert } from '../../widgets/overlays';
 import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import type { FavoriteEntry } from './favorites_book';
 
@@ -48,9 +47,11 @@ export function useOpenFavorite(): (entry: FavoriteEntry) => void {
       if (dictionary === undefined) return;
       void addedEntryIsThere(scope.get(AddedDictionaries), entry)
         .catch(() => false)
-        .then((there) => {
+        .then(async (there) => {
           if (there) return navigator.push(<LazyAddedEntryScreen word={entry.headword} />);
           const ok = currentLook() === 'md' ? s.ok.toUpperCase() : s.ok;
+          // The dialogs' code stays out of the start bundle, which this card's screen is part of.
+          const { presentAlert } = await import('../../widgets/overlays');
           return presentAlert({ header: entry.headword, message: s.favoriteDictionaryMissing(dictionary), cssClass: 'wm-favorite-missing', buttons: [ok] });
         })
         .catch(reportUncaught);
