@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dictdDictionary, starDictDictionary } from '../src/test_support/dictionary_files_fixture';
-import { axeOnStillPage, lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
+import { axeOnStillPage, clearQuery, lookOf, openApp, openResult, pasteQuery, pressBack, restartApp, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
 
 /** A dictd dictionary (compressed, as Debian ships them) with an entry for a WordNet headword. */
 function dictdFiles() {
@@ -108,6 +108,92 @@ test.describe('added dictionaries', () => {
     const screen = topPage(page).getByTestId('added-entry-screen');
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId('added-entry')).toContainText('A young zebra finch.');
+  });
+
+  test('a favorite of a headword only an added dictionary has opens its entry, and says so once the dictionary is gone', async ({ page }) => {
+    const { index, dict } = dictdDictionary([{ words: ['zebrafinchling'], text: 'zebrafinchling\n   n. A young zebra finch.\n' }], {
+      shortName: 'Test Dictd',
+      base: 'testdict',
+    });
+    const files = [
+      { name: 'testdict.index', mimeType: 'text/plain', buffer: Buffer.from(index) },
+      { name: 'testdict.dict', mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+    ];
+    await openDictionaries(page);
+    await addDictionary(page, files, 'Test Dictd');
+    await pressBack(page);
+    await pressBack(page);
+    await pasteQuery(page, 'zebrafinchling');
+    await resultRows(page).filter({ hasText: 'zebrafinchling' }).click();
+    const entry = topPage(page).getByTestId('added-entry-screen');
+    await expect(entry.getByTestId('added-entry')).toContainText('A young zebra finch.');
+    const star = entry.getByTestId('favorite-star');
+    await expect(star).toHaveAttribute('data-favorite', 'false');
+    await star.click();
+    await expect(star).toHaveAttribute('data-favorite', 'true');
+    await pressBack(page);
+    await clearQuery(page);
+
+    await topPage(page).getByTestId('favorites-show-all').click();
+    const favorites = topPage(page).getByTestId('favorites-screen');
+    await expect(favorites).toBeVisible();
+    const row = favorites.getByTestId('favorite-row').filter({ hasText: 'zebrafinchling' });
+    await expect(row.getByTestId('favorite-dictionary')).toHaveText('Test Dictd');
+    await waitForTopPageToRest(page);
+    // Headwords are drawn in the accent orange on white, the palette's one named shortfall (see accessibility.e2e.ts).
+    const palettePair = (node: { any: { id: string; data?: unknown }[] }) => {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return data?.fgColor === '#dd7a00' && data.bgColor === '#ffffff';
+    };
+    const findings = (await (await axeOnStillPage(page)).analyze()).violations.flatMap((v) =>
+      v.nodes.filter((n) => !(v.id === 'color-contrast' && palettePair(n))).map((n) => `${v.id}: ${n.target.join(' ')}`),
+    );
+    expect(findings).toEqual([]);
+    await row.getByTestId('favorite-headword').click();
+    await expect(topPage(page).getByTestId('added-entry-screen').getByTestId('added-entry')).toContainText('A young zebra finch.');
+    await pressBack(page);
+    await pressBack(page);
+
+    await openDictionaries(page);
+    await topPage(page).getByTestId('dictionary-remove').click();
+    await page.locator('ion-alert button.alert-button-role-destructive').click();
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pressBack(page);
+    await pressBack(page);
+    await topPage(page).getByTestId('favorites-show-all').click();
+    const listed = topPage(page).getByTestId('favorites-screen').getByTestId('favorite-row').filter({ hasText: 'zebrafinchling' });
+    await listed.getByTestId('favorite-headword').click();
+    const notice = page.locator('ion-alert');
+    await expect(notice).toContainText('This word is from “Test Dictd”, which is not among your dictionaries');
+    await expect(topPage(page).getByTestId('favorites-screen')).toBeVisible();
+  });
+
+  test('more dictionaries than the storage first had room for can be added, and all are there after a restart', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    await openDictionaries(page);
+    const count = 10;
+    for (let i = 1; i <= count; i++) {
+      const { index, dict } = dictdDictionary([{ words: [`manyword${i}`], text: `manyword${i}\n   n. Entry of dictionary ${i}.\n` }], {
+        shortName: `Small ${i}`,
+        base: `small${i}`,
+      });
+      await addDictionary(
+        page,
+        [
+          { name: `small${i}.index`, mimeType: 'text/plain', buffer: Buffer.from(index) },
+          { name: `small${i}.dict`, mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+        ],
+        `Small ${i}`,
+      );
+    }
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(count);
+
+    await restartApp(page, lookOf(testInfo));
+    await pasteQuery(page, 'manyword');
+    await expect(resultRows(page).filter({ hasText: /^manyword/ })).toHaveCount(count, { timeout: 15_000 });
+    await resultRows(page).filter({ hasText: `manyword${count}` }).click();
+    await expect(topPage(page).getByTestId('added-entry-screen').getByTestId('added-entry')).toContainText(`Entry of dictionary ${count}.`);
   });
 
   test('an import shows its progress and can be cancelled, leaving no dictionary', async ({ page }) => {

@@ -5,7 +5,7 @@
  * init script watches the DOM, the key events and the SQLite worker's
  * messages, and timestamps come from the page's own clock.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -223,6 +223,19 @@ export interface AppBenchResult {
   /** The same keys on the same device, typed into a page that holds only a field and its cards. */
   keyFloor: KeyFrameFloor;
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
+  /** The dictionary added before the typing session, when one was asked for. */
+  addedImport?: AddedImport;
+}
+
+/** An import through the Dictionaries screen, timed from the pick to the listed dictionary. */
+export interface AddedImport {
+  /** The dictionary as its row lists it: name, then headwords and file size. */
+  listed: string;
+  pickedBytes: number;
+  ms: number;
+  /** The page's JS heap (after a collection) before the pick, and its highest sample during the import. */
+  pageHeapBeforeBytes: number;
+  pageHeapPeakBytes: number;
 }
 
 export interface AppBenchOptions {
@@ -236,6 +249,8 @@ export interface AppBenchOptions {
   openedRounds?: number;
   /** Viewport and main-thread speed; this machine's by default. */
   device?: Device;
+  /** Files of one dictionary to add through the Dictionaries screen before the typing session. */
+  addedDictionary?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -567,6 +582,12 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       log(`app: later run ${i + 1} without the service worker: search screen after ${without.run.readyMs.toFixed(0)} ms`);
       await without.page.close();
     }
+    let addedImport: AddedImport | undefined;
+    if (options.addedDictionary) {
+      log(`app: adding ${options.addedDictionary.join(', ')}`);
+      addedImport = await importAddedDictionary(context!, url, device, options.addedDictionary);
+      log(`app: added ${addedImport.listed} in ${(addedImport.ms / 1000).toFixed(1)} s`);
+    }
     const { page } = await openAndWait(context!, url, device);
     log('app: typing session');
     const { steps, traffic } = await typingSession(page, options.words ?? TYPED_WORDS);
@@ -597,10 +618,61 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       phone: device.cpuThrottlingRate > 1,
       keyFloor,
       memory,
+      addedImport,
     };
   } finally {
     await context?.close();
     for (const profile of profiles) await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Adds a dictionary as a user does: Settings, Dictionaries, the picker. The
+ * page's heap is sampled all along: the import reads and expands the files in
+ * a worker of its own, so the page should never come near holding their text.
+ */
+async function importAddedDictionary(context: BrowserContext, url: string, device: Device, paths: readonly string[]): Promise<AddedImport> {
+  const { page } = await openAndWait(context, url, device);
+  try {
+    const top = page.locator('[data-testid="nav-page"][data-top="true"]');
+    await top.getByTestId('open-settings').click();
+    await top.getByTestId('open-dictionaries').click();
+    await top.getByTestId('dictionaries-screen').waitFor();
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await heap();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heap().catch(() => 0));
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    })();
+    const pickedBytes = (await Promise.all(paths.map((path) => stat(path)))).reduce((sum, s) => sum + s.size, 0);
+    const started = Date.now();
+    await top.getByTestId('dictionary-files').setInputFiles([...paths]);
+    // Done once the progress is gone and the dictionary is listed, or the screen told why not.
+    await page.waitForFunction(
+      () => {
+        const screen = document.querySelector('[data-testid="nav-page"][data-top="true"]');
+        if (!screen || screen.querySelector('[data-testid="dictionary-import"]')) return false;
+        return screen.querySelector('[data-testid="dictionary-row"]') !== null || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
+      },
+      undefined,
+      { timeout: 15 * 60_000, polling: 50 },
+    );
+    const ms = Date.now() - started;
+    sampling = false;
+    await sampler;
+    const rows = top.getByTestId('dictionary-row');
+    if ((await rows.count()) === 0) throw new Error(`the import failed: ${await top.getByTestId('dictionary-outcome').innerText()}`);
+    const listed = (await rows.first().innerText()).replace(/\s+/g, ' ').trim();
+    await cdp.detach();
+    return { listed, pickedBytes, ms, pageHeapBeforeBytes: before, pageHeapPeakBytes: peak };
+  } finally {
+    await page.close();
   }
 }
 
@@ -663,8 +735,16 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
   const targets = r.phone ? APP_TARGETS.phone : APP_TARGETS.desktop;
   const target = (label: string, limit: number | undefined, value: number) =>
     limit === undefined ? '' : `  [target ${label} <= ${limit} ms: ${mark(value <= limit)}]`;
+  const added = r.addedImport;
+  const addedLines = added
+    ? [
+        `  added before typing, through the Dictionaries screen: ${added.listed}; ${(added.pickedBytes / 2 ** 20).toFixed(1)} MB picked, imported in ${(added.ms / 1000).toFixed(1)} s (${f0(added.ms / (added.pickedBytes / 2 ** 20))} ms per MB picked)  [target <= 60 s: ${mark(added.ms <= 60_000)}]`,
+        `    page JS heap ${mib(added.pageHeapBeforeBytes)} before the pick, at most ${mib(added.pageHeapPeakBytes)} during the import`,
+      ]
+    : [];
   return [
     `App (index.html, production build, md look; ${r.device})`,
+    ...addedLines,
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,

@@ -12,7 +12,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
-import { type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
+import { type AppBenchOptions, type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
+import { presentGcideFiles } from './added_import_bench';
 import { type Latency, latency } from './latency';
 import { DEFINITION_TEXTS, NO_MATCH_TEXTS } from './query_set';
 import { DESKTOP, type Device, PHONE, throttle } from './phone';
@@ -65,6 +66,8 @@ export interface BrowserBenchOptions {
   driver?: boolean;
   /** Viewport and main-thread speed of every page; this machine's by default. */
   device?: Device;
+  /** What the app part does beyond its defaults: a dictionary added before typing, fewer start-ups. */
+  appOptions?: Pick<AppBenchOptions, 'addedDictionary' | 'firstRuns' | 'laterRuns'>;
   log?: (line: string) => void;
 }
 
@@ -89,7 +92,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   const base = server.url;
   if (options.driver === false) {
     try {
-      return { app: await runAppBench({ baseUrl: base, device, log }) } as BrowserBenchResult;
+      return { app: await runAppBench({ ...options.appOptions, baseUrl: base, device, log }) } as BrowserBenchResult;
     } finally {
       await server.close();
     }
@@ -173,7 +176,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     };
     await browser.close();
     if (options.app === false) return driverPart;
-    return { ...driverPart, app: await runAppBench({ baseUrl: base, log, device }) };
+    return { ...driverPart, app: await runAppBench({ ...options.appOptions, baseUrl: base, log, device }) };
   } finally {
     await browser.close();
     await rm(profile, { recursive: true, force: true });
@@ -228,12 +231,14 @@ export function formatBrowserBench(r: BrowserBenchResult): string[] {
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const configFile = process.env.BENCH_VITE_CONFIG ? resolve(process.env.BENCH_VITE_CONFIG) : undefined;
   const only = new Set(process.argv.slice(2));
+  const log = (line: string) => console.error(line);
   runBrowserBench({
     configFile,
-    log: (line) => console.error(line),
+    log,
     driver: !only.has('--app-only'),
     device: only.has('--phone') ? PHONE : DESKTOP,
     app: !only.has('--driver-only'),
+    appOptions: only.has('--with-gcide') ? { addedDictionary: presentGcideFiles(log) } : undefined,
   })
     .then((result) => {
       for (const line of formatBrowserBench(result)) console.log(line);

@@ -6,6 +6,8 @@
  *   npm run bench -- --node    the Node part only
  *   npm run bench -- --browser the browser part only
  *   npm run bench -- --phone   the browser part as on a mid-range phone (phone.ts)
+ *   ... -- --with-gcide        the app's typing session with GCIDE added first, when
+ *                              Debian's dict-gcide files are installed (skipped otherwise)
  */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -26,6 +28,7 @@ interface BrowserPart {
   runBrowserBench(options: {
     prefixes?: readonly string[];
     device?: typeof DESKTOP;
+    appOptions?: { addedDictionary?: readonly string[] };
     log?: (line: string) => void;
   }): Promise<unknown>;
   formatBrowserBench(result: never): string[];
@@ -55,7 +58,13 @@ async function main(): Promise<void> {
       return;
     }
     const part = (await import(pathToFileURL(browserModule).href)) as BrowserPart;
-    const result = await part.runBrowserBench({ prefixes: BENCH_QUERIES, device: phone ? PHONE : DESKTOP, log });
+    const { presentGcideFiles } = await import('./added_import_bench');
+    const result = await part.runBrowserBench({
+      prefixes: BENCH_QUERIES,
+      device: phone ? PHONE : DESKTOP,
+      appOptions: args.has('--with-gcide') ? { addedDictionary: presentGcideFiles(log) } : undefined,
+      log,
+    });
     console.log(['', '== Chromium ==', ...part.formatBrowserBench(result as never)].join('\n'));
   }
 }

@@ -773,6 +773,10 @@ export class S {
     return intlMessage(`Remove “${name}”? Its ${size} of storage are freed; to use it again, add its files again.`, 'removeDictionaryConfirm', [name, size]);
   }
 
+  favoriteDictionaryMissing(name: string): string {
+    return intlMessage(`This word is from “${name}”, which is not among your dictionaries or is switched off. To open it, add the dictionary again or switch it on in Settings → Dictionaries.`, 'favoriteDictionaryMissing', [name]);
+  }
+
   dictionaryAdded(name: string): string {
     return intlMessage(`“${name}” added`, 'dictionaryAdded', [name]);
   }

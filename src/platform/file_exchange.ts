@@ -19,4 +19,11 @@ export interface FileExchange {
    * when the user picked none. `accept` lists extensions and media types.
    */
   pickText(accept: readonly string[]): Promise<string | undefined>;
+  /**
+   * Lets the user pick any number of files in one go through the system's own
+   * picker, where the platform has one (the phone shells); gives them unread,
+   * as a file input does, or nothing when the user picked none. The web
+   * leaves this out: its pages take files through their own file input.
+   */
+  pickFiles?(accept: readonly string[]): Promise<File[] | undefined>;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
@@ -65,7 +66,36 @@ export function createNativeFileExchange() {
       const { data } = await Filesystem.readFile({ path: picked.path });
       return typeof data === 'string' ? decodeBase64Text(data) : data.text();
     },
+
+    async pickFiles(accept: readonly string[]): Promise<File[] | undefined> {
+      const types = pickerTypes(accept);
+      let picked: PickedFile[];
+      try {
+        // Extensions without a media type (a dictionary's ".index", ".dict.dz") would hide every file: no types then.
+        ({ files: picked } = await FilePicker.pickFiles({ ...(types.length > 0 ? { types } : {}), limit: 0, readData: false }));
+      } catch (error) {
+        if (error instanceof Error && PICK_CANCELLED.test(error.message)) return undefined;
+        throw error;
+      }
+      if (picked.length === 0) return undefined;
+      return Promise.all(picked.map(openPickedFile));
+    },
   } satisfies FileExchange;
+}
+
+/**
+ * A picked file as the web's file input gives one. Its bytes come through
+ * the web view's own server for local files, as a Blob: the plugin's base64
+ * string of a dictionary of tens of megabytes would take several times that
+ * in the page's heap, and the Filesystem plugin reads a file whole.
+ */
+async function openPickedFile(file: PickedFile): Promise<File> {
+  const url = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : undefined);
+  if (!url) throw new Error(`the picked file ${file.name} cannot be read`);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`the picked file ${file.name} cannot be read (${response.status})`);
+  const blob = await response.blob();
+  return new File([blob], file.name, { type: file.mimeType || blob.type, lastModified: file.modifiedAt });
 }
 
 /** The media types for the picker: `accept`'s own, and those each of its extensions goes by. */

@@ -289,6 +289,70 @@ describe.each<Platform>(['android', 'ios'])('native services on %s', (platform) 
       const { files } = await pickOnPhone(picked({}), Buffer.from([0x64, 0x6f, 0xff, 0x67]).toString('base64'));
       await expect(files.pickText(['.csv'])).resolves.toBe('do\uFFFDg');
     });
+ 
+    describe('several at once, unread', () => {
+      const served = (platformUrl: string) => (platform === 'android' ? `https://localhost/${platformUrl}` : `capacitor://localhost/${platformUrl}`);
+      const dictionaryFiles = [
+        { name: 'gcide.index', mimeType: '', size: 11, path: '/storage/emulated/0/Download/gcide.index' },
+        { name: 'gcide.dict.dz', mimeType: 'application/octet-stream', size: 4, path: 'content://com.android.providers.downloads/document/42' },
+      ];
+      const bytesAt: Record<string, Uint8Array<ArrayBuffer>> = {
+        [served('_capacitor_file_/storage/emulated/0/Download/gcide.index')]: new TextEncoder().encode('a\tA\tB\nb\tC\tD'),
+        [served('_capacitor_content_/com.android.providers.downloads/document/42')]: new Uint8Array([0x1f, 0x8b, 8, 0]),
+      };
+
+      async function pickSeveral(picking: () => unknown) {
+        const bridge = await onPhone(platform);
+        bridge.answer('FilePicker', 'pickFiles', picking);
+        const fetched: string[] = [];
+        vi.stubGlobal('fetch', async (url: string) => {
+          fetched.push(url);
+          const bytes = bytesAt[url];
+          return bytes ? new Response(bytes) : new Response('', { status: 404 });
+        });
+        onTestFinished(() => void vi.unstubAllGlobals());
+        const { createNativeFileExchange } = await import('./file_exchange_native');
+        return { bridge, files: createNativeFileExchange(), fetched };
+      }
+
+      it('opens the system picker for any number of files of any type and gives each as a file, fetched from the web view', async () => {
+        const { bridge, files, fetched } = await pickSeveral(() => ({ files: dictionaryFiles }));
+        const picked = (await files.pickFiles(['.index', '.dict', '.dz']))!;
+        expect(await Promise.all(picked.map(async (f) => [f.name, f.size, [...new Uint8Array(await f.arrayBuffer())].length]))).toEqual([
+          ['gcide.index', 11, 11],
+          ['gcide.dict.dz', 4, 4],
+        ]);
+        expect(await picked[0].text()).toBe('a\tA\tB\nb\tC\tD');
+        expect(bridge.callsTo('FilePicker')).toEqual([{ method: 'pickFiles', options: { limit: 0, readData: false } }]);
+        expect(fetched).toEqual(Object.keys(bytesAt));
+        // No base64 copy of the bytes through the bridge.
+        expect(bridge.callsTo('Filesystem')).toEqual([]);
+      });
+
+      it('takes the web view address the picker gives, where it gives one', async () => {
+        const webPath = served('_capacitor_file_/storage/emulated/0/Download/gcide.index');
+        const { fetched, files } = await pickSeveral(() => ({ files: [{ ...dictionaryFiles[0], path: '/elsewhere', webPath }] }));
+        expect((await files.pickFiles([]))!.map((f) => f.name)).toEqual(['gcide.index']);
+        expect(fetched).toEqual([webPath]);
+      });
+
+      it.each([
+        ['the user closes the picker', () => Promise.reject(new Error('pickFiles canceled.')), undefined],
+        ['the picker gives no file', () => ({ files: [] }), undefined],
+      ])('gives nothing when %s', async (_case, picking, expected) => {
+        const { files, fetched } = await pickSeveral(picking);
+        await expect(files.pickFiles(['.index'])).resolves.toBe(expected);
+        expect(fetched).toEqual([]);
+      });
+
+      it.each([
+        ['a file without a path to read', { files: [{ ...dictionaryFiles[0], path: undefined }] }, 'cannot be read'],
+        ['a file the web view cannot serve', { files: [{ ...dictionaryFiles[0], path: '/gone/gcide.index' }] }, 'cannot be read (404)'],
+      ])('fails on %s', async (_case, answer, failure) => {
+        const { files } = await pickSeveral(() => answer);
+        await expect(files.pickFiles(['.index'])).rejects.toThrow(failure);
+      });
+    });
   });
 
   it('closes the keyboard through the system', async () => {

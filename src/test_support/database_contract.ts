@@ -574,6 +574,28 @@ export const databaseContractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'listDatabaseFiles names the files of the databases directory, journals included, and no longer a removed one',
+    async run(ctx) {
+      const directory = await ctx.access.databasesDirectory();
+      const nameOf = (path: string) => path.slice(directory.replace(/[\\/]+$/, '').length + 1);
+      const kept = await ctx.newPath('listed-kept.db');
+      const gone = await ctx.newPath('listed-gone.db');
+      const db = await ctx.access.open(kept);
+      await db.executeSql('CREATE TABLE t (x)');
+      // A transaction held open keeps the rollback journal on disk.
+      await db.executeSql('BEGIN');
+      await db.insertRow('t', { x: 1 });
+      await ctx.driver.writeFile(gone, await databaseBytes(ctx, 'listed-source.db', 'g'));
+      const listed = await ctx.driver.listDatabaseFiles();
+      for (const name of [nameOf(kept), `${nameOf(kept)}-journal`, nameOf(gone)]) assertTrue(listed.includes(name), `${name} in ${listed.join(', ')}`);
+      assertTrue(listed.every((name) => !/[\\/]/.test(name)), 'names, not paths');
+      await db.executeSql('COMMIT');
+      await db.close();
+      await ctx.driver.deleteFile(gone);
+      assertTrue(!(await ctx.driver.listDatabaseFiles()).includes(nameOf(gone)), 'a removed file is not listed');
+    },
+  },
+  {
     name: 'readFileHead reads the start of a file, at most its size',
     async run(ctx) {
       const bytes = await databaseBytes(ctx, 'head.db', 'm');

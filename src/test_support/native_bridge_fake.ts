@@ -64,6 +64,9 @@ export function installFakeNativeBridge(platform: 'android' | 'ios', options: Fa
 
   globals.Capacitor = {
     PluginHeaders: headers,
+    // As the shells' web view serves a device file to the page: its own origin, a path prefix, the file's path.
+    convertFileSrc: (path: string) =>
+      `${platform === 'android' ? 'https' : 'capacitor'}://localhost/${path.startsWith('content://') ? `_capacitor_content_${path.slice('content:/'.length)}` : `_capacitor_file_${path}`}`,
     async nativePromise(plugin: string, method: string, callOptions: unknown): Promise<unknown> {
       calls.push({ plugin, method, options: callOptions });
       if (method === 'removeListener') {

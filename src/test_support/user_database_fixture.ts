@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { CREATE_FAVORITE_HEADWORDS } from '../data/user/favorite_headwords';
 import { CREATE_REVIEW_CARD, CREATE_REVIEW_LOG } from '../data/user/review_tables';
 
 export interface SearchRecordRow {
@@ -49,8 +50,9 @@ const TABLES_BY_VERSION: Record<number, readonly string[]> = {
   5: ['SearchRecord', 'Collections', 'Favorites'],
   6: ['SearchRecord', 'Collections', 'Favorites'],
   7: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog'],
+  8: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords'],
   // A newer release: everything we know plus a table of its own.
-  8: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'Notes'],
+  9: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords', 'Notes'],
 };
 
 const CREATE: Record<string, string> = {
@@ -60,6 +62,7 @@ const CREATE: Record<string, string> = {
     'CREATE TABLE Favorites (id INTEGER PRIMARY KEY, collectionId INTEGER, articleId INTEGER, dateTime INTEGER, customMeaning TEXT);',
   ReviewCard: CREATE_REVIEW_CARD,
   ReviewLog: CREATE_REVIEW_LOG,
+  FavoriteHeadwords: CREATE_FAVORITE_HEADWORDS,
   Notes: 'CREATE TABLE Notes (id INTEGER PRIMARY KEY, text TEXT);',
 };
 

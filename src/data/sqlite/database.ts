@@ -87,6 +87,8 @@ export interface SqliteDriver {
   /** Opens read-write, creating an empty database file if none exists. */
   openConnection(path: string): Promise<Connection>;
   fileInfo(path: string): Promise<FileInfo | null>;
+  /** The names (not paths) of the files in the databases directory, journals included, in no set order. */
+  listDatabaseFiles(): Promise<string[]>;
   /** Reads up to `length` bytes from the start of a file. */
   readFileHead(path: string, length: number): Promise<Uint8Array>;
   /** Creates or truncates the file and writes all bytes. */

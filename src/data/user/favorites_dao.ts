@@ -6,6 +6,7 @@ import type { ReviewState } from './review_state';
 import { normalizeCollectionName } from './collections_dao';
 import type { Database, Row, SqlValue } from '../sqlite/database';
 import type { WriteKind } from '../sqlite/write_failure_reporting';
+import { FAVORITE_HEADWORDS, type AddedHeadwordRef } from './favorite_headwords';
 
 const TABLE = 'Favorites';
 
@@ -14,8 +15,10 @@ export interface FavoriteImport {
   readonly collectionName: string;
   /** When the collection was made, for a collection the import has to create. */
   readonly collectionDateTime?: Date;
-  /** Absent for a line that only carries an (empty) collection. */
+  /** Absent for a line that only carries an (empty) collection, or a headword of an added dictionary. */
   readonly articleId?: number;
+  /** A headword that only an added dictionary has, in place of an article. */
+  readonly addedHeadword?: AddedHeadwordRef;
   readonly customMeaning?: string;
   readonly dateTime?: Date;
   /** The word's review state from the file; a word already under review here keeps its own. */
@@ -167,6 +170,68 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
     });
   }
 
+  /**
+   * Stars a headword that only an added dictionary has, as {@link star} does
+   * an article; the favorite remembers the dictionary by its name.
+   */
+  starAddedHeadword(ref: AddedHeadwordRef, defaultCollectionName: string): Promise<number> {
+    return this._write(async (tx) => {
+      const existing = await this._addedFavoriteIds(tx, ref, 1);
+      if (existing.length > 0) return existing[0];
+      const now = toEpochMillis(this._now());
+      const oldest = await tx.tableQuery('Collections', { columns: ['id'], orderBy: 'dateTime ASC, id ASC', limit: 1 });
+      const collectionId =
+        oldest.length > 0
+          ? integerColumn(oldest[0], 'id')
+          : await tx.insertRow('Collections', { name: defaultCollectionName, dateTime: now });
+      const id = await tx.insertRow(TABLE, { collectionId, articleId: null, dateTime: now, customMeaning: null });
+      await tx.insertRow(FAVORITE_HEADWORDS, { id, headword: ref.headword, dictionary: ref.dictionary });
+      return id;
+    });
+  }
+
+  /** Takes the added dictionary's headword out of every collection; gives how many favorites went. */
+  unstarAddedHeadword(ref: AddedHeadwordRef): Promise<number> {
+    return this._write(async (tx) => {
+      const ids = await this._addedFavoriteIds(tx, ref);
+      if (ids.length === 0) return 0;
+      return tx.deleteRows(TABLE, `id IN (${ids.join(',')})`);
+    });
+  }
+
+  /** Whether the added dictionary's headword is in any collection. */
+  async isAddedHeadwordFavorite(ref: AddedHeadwordRef): Promise<boolean> {
+    return (await this._addedFavoriteIds(this._database, ref, 1)).length > 0;
+  }
+
+  /** The favorites (ids) of exactly this headword of this dictionary; only rows without an article count. */
+  private async _addedFavoriteIds(db: Database, ref: AddedHeadwordRef, limit?: number): Promise<number[]> {
+    const rows = await db.sqlQuery(
+      `SELECT h.id AS id FROM ${FAVORITE_HEADWORDS} AS h JOIN ${TABLE} AS f ON f.id = h.id WHERE h.headword = ? AND h.dictionary = ? AND f.articleId IS NULL ORDER BY h.id${limit ? ` LIMIT ${limit}` : ''}`,
+      [ref.headword, ref.dictionary],
+    );
+    return rows.map((row) => integerColumn(row, 'id'));
+  }
+
+  /** The added dictionaries' headwords of those of `favoriteIds` that stand for one, by favorite id. */
+  async addedHeadwordsOf(favoriteIds: readonly number[]): Promise<Map<number, AddedHeadwordRef>> {
+    const found = new Map<number, AddedHeadwordRef>();
+    // In slices, each well under SQLite's bound-value limit.
+    for (let at = 0; at < favoriteIds.length; at += 500) {
+      const slice = favoriteIds.slice(at, at + 500);
+      const rows = await this._database.sqlQuery(
+        `SELECT h.id AS id, h.headword AS headword, h.dictionary AS dictionary FROM ${FAVORITE_HEADWORDS} AS h JOIN ${TABLE} AS f ON f.id = h.id WHERE f.articleId IS NULL AND h.id IN (${slice.map(() => '?').join(',')})`,
+        slice,
+      );
+      for (const row of rows) {
+        const headword = nullableTextColumn(row, 'headword');
+        const dictionary = nullableTextColumn(row, 'dictionary');
+        if (headword && dictionary) found.set(integerColumn(row, 'id'), { headword, dictionary });
+      }
+    }
+    return found;
+  }
+
   /** Takes the article out of every collection; gives how many favorites went. */
   unstar(articleId: number): Promise<number> {
     return this._write((tx) => tx.deleteRows(TABLE, 'articleId = ?', [articleId]));
@@ -265,13 +330,53 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
       const outcome = await this._write(async (tx) => {
         const merged = await this._mergeStaged(tx, staging);
         for (const entry of reviews) await importReviewState(tx, entry.articleId!, entry.review!);
-        return merged;
+        return this._mergeAddedHeadwords(tx, entries, merged, now);
       }, 'import');
       onProgress?.(1);
       return { ...outcome, notesCut };
     } finally {
       await this._database.executeSql(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
     }
+  }
+
+  /**
+   * The lines of added dictionaries' headwords, after the staged merge has
+   * made their collections (they were staged as lines without an article):
+   * each headword once per collection, a favorite already there keeping its
+   * own note unless it had none.
+   */
+  private async _mergeAddedHeadwords(
+    tx: Database,
+    entries: readonly FavoriteImport[],
+    merged: Omit<ImportOutcome, 'notesCut'>,
+    now: number,
+  ): Promise<Omit<ImportOutcome, 'notesCut'>> {
+    let { favoritesAdded, notesFilled } = merged;
+    for (const entry of entries) {
+      const ref = entry.addedHeadword;
+      if (!ref || entry.articleId !== undefined) continue;
+      const name = normalizeCollectionName(entry.collectionName);
+      const collection = await tx.sqlQuery('SELECT min(id) AS id FROM Collections WHERE name = ?', [name]);
+      const collectionId = nullableIntegerColumn(collection[0], 'id');
+      if (collectionId === undefined) continue;
+      const note = limitNote(normalizeNote(entry.customMeaning)).text ?? null;
+      const there = await tx.sqlQuery(
+        `SELECT f.id AS id, f.customMeaning AS note FROM ${FAVORITE_HEADWORDS} AS h JOIN ${TABLE} AS f ON f.id = h.id WHERE h.headword = ? AND h.dictionary = ? AND f.articleId IS NULL AND f.collectionId = ? ORDER BY f.id LIMIT 1`,
+        [ref.headword, ref.dictionary, collectionId],
+      );
+      if (there.length > 0) {
+        if (note !== null && nullableTextColumn(there[0], 'note') === undefined) {
+          await tx.updateRows(TABLE, { customMeaning: note }, 'id = ?', [integerColumn(there[0], 'id')]);
+          notesFilled++;
+        }
+        continue;
+      }
+      const dateTime = entry.dateTime ? toEpochMillis(entry.dateTime) : now;
+      const id = await tx.insertRow(TABLE, { collectionId, articleId: null, dateTime, customMeaning: note });
+      await tx.insertRow(FAVORITE_HEADWORDS, { id, headword: ref.headword, dictionary: ref.dictionary });
+      favoritesAdded++;
+    }
+    return { ...merged, favoritesAdded, notesFilled };
   }
 
   /** The staged lines into the tables, in file order; what it changed. */

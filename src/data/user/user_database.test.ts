@@ -15,7 +15,7 @@ import { DatabaseAccess } from '../sqlite/database';
 import { NodeSqliteDriver } from '../sqlite/drivers/node_driver';
 import { UserDatabase } from './user_database';
 
-const ALL_TABLES = ['Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'SearchRecord'];
+const ALL_TABLES = ['Collections', 'FavoriteHeadwords', 'Favorites', 'ReviewCard', 'ReviewLog', 'SearchRecord'];
 
 /** Rows for every table a version has; `writeUserDatabase` inserts only where the table exists. */
 function rowsFor(version: number): UserRows {
@@ -47,9 +47,9 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const file = inspectUserDatabase(path);
-    expect(file.version).toBe(7);
+    expect(file.version).toBe(8);
     expect(file.tables).toEqual(ALL_TABLES);
-    expect(file.rows).toEqual({ Collections: [], Favorites: [], ReviewCard: [], ReviewLog: [], SearchRecord: [] });
+    expect(file.rows).toEqual({ Collections: [], FavoriteHeadwords: [], Favorites: [], ReviewCard: [], ReviewLog: [], SearchRecord: [] });
   });
 
   it('creates the tables with exactly the statements of the schema', async () => {
@@ -61,6 +61,7 @@ describe('UserDatabase.prepareDatabase', () => {
     db.close();
     expect(sql).toEqual([
       { name: 'Collections', sql: 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER)' },
+      { name: 'FavoriteHeadwords', sql: 'CREATE TABLE FavoriteHeadwords (id INTEGER PRIMARY KEY, headword TEXT, dictionary TEXT)' },
       {
         name: 'Favorites',
         sql: 'CREATE TABLE Favorites (id INTEGER PRIMARY KEY, collectionId INTEGER, articleId INTEGER, dateTime INTEGER, customMeaning TEXT)',
@@ -86,9 +87,10 @@ describe('UserDatabase.prepareDatabase', () => {
     { version: 5, label: '5', tables: ALL_TABLES },
     { version: 6, label: '6', tables: ALL_TABLES },
     { version: 7, label: '7', tables: ALL_TABLES },
+    { version: 8, label: '8', tables: ALL_TABLES },
     // A newer release's file: nothing is migrated, only the version is set.
-    { version: 8, label: '8', tables: ['Collections', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
-  ])('a file at version $label keeps its rows and ends at 7', async ({ version, tables }) => {
+    { version: 9, label: '9', tables: ['Collections', 'FavoriteHeadwords', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
+  ])('a file at version $label keeps its rows and ends at 8', async ({ version, tables }) => {
     const { path, prepare } = await setUp();
     writeUserDatabase(path, version, rowsFor(version));
     const before = inspectUserDatabase(path);
@@ -96,7 +98,7 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const after = inspectUserDatabase(path);
-    expect(after.version).toBe(7);
+    expect(after.version).toBe(8);
     expect(after.tables).toEqual(tables);
     // Tables the file had keep their rows; tables the upgrade added are empty.
     for (const table of after.tables) expect(after.rows[table]).toEqual(before.rows[table] ?? []);
@@ -149,6 +151,48 @@ describe('UserDatabase.prepareDatabase', () => {
       }
     },
   );
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])(
+    'brings a file at version %i to the favorites of added headwords, each going with its favorite',
+    async (version) => {
+      const { path, prepare } = await setUp();
+      writeUserDatabase(path, version, rowsFor(version));
+      const before = inspectUserDatabase(path);
+      await prepare();
+      const raw = new BetterSqlite3(path);
+      try {
+        const objects = raw.prepare("SELECT type, name FROM sqlite_master WHERE name LIKE 'FavoriteHeadwords%' ORDER BY name").all();
+        expect(objects).toEqual([
+          { type: 'table', name: 'FavoriteHeadwords' },
+          { type: 'index', name: 'FavoriteHeadwords_by_word' },
+          { type: 'trigger', name: 'FavoriteHeadwords_forget_deleted' },
+        ]);
+        // The older tables' rows are as they were.
+        for (const table of before.tables) expect(inspectUserDatabase(path).rows[table]).toEqual(before.rows[table]);
+        raw.exec('INSERT INTO Collections (id, name, dateTime) VALUES (50, \'Added\', 0)');
+        raw.exec('INSERT INTO Favorites (id, collectionId, articleId, dateTime) VALUES (20, 50, NULL, 0), (21, 50, NULL, 0)');
+        raw.exec("INSERT INTO FavoriteHeadwords (id, headword, dictionary) VALUES (20, 'zebrafinchling', 'Test'), (21, 'quagga', 'Test')");
+        raw.exec('DELETE FROM Favorites WHERE id = 20');
+        raw.exec('DELETE FROM Favorites WHERE collectionId = 50');
+        expect(raw.prepare('SELECT count(*) AS n FROM FavoriteHeadwords').get()).toEqual({ n: 0 });
+      } finally {
+        raw.close();
+      }
+    },
+  );
+
+  it('rolls back a failing version 8 step and leaves the file at 7', async () => {
+    const { path, access } = await setUp();
+    writeUserDatabase(path, 7, rowsFor(7));
+    const raw = new BetterSqlite3(path);
+    raw.exec('CREATE TABLE FavoriteHeadwords (something TEXT)');
+    raw.close();
+    const before = inspectUserDatabase(path);
+
+    await expect(new UserDatabase(access).prepareDatabase()).rejects.toThrow(/FavoriteHeadwords already exists/);
+
+    expect(inspectUserDatabase(path)).toEqual(before);
+  });
 
   it('rolls back a failing version 7 step and leaves the file at 6', async () => {
     const { path, access } = await setUp();

@@ -1,13 +1,14 @@
 import type { Database, DatabaseAccess } from '../sqlite/database';
 import { isCorruptionError } from '../sqlite/self_repairing_connection';
 import { createReviewTables } from './review_tables';
+import { createFavoriteHeadwordsTable } from './favorite_headwords';
 import { normalizeCollectionName } from './collections_dao';
 import { salvageUserRows, USER_TABLE_COLUMNS } from './user_database_salvage';
 
 const FILE_NAME = 'database.db';
 
 /** The current schema; `PRAGMA user_version` of the file. */
-export const USER_SCHEMA_VERSION = 7;
+export const USER_SCHEMA_VERSION = 8;
 
 const CREATE_SEARCH_RECORD = 'CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT, dateTime INTEGER);';
 const CREATE_COLLECTIONS = 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER);';
@@ -134,6 +135,7 @@ export class UserDatabase {
     await this.migrateV2(db);
     await this.migrateV4(db);
     await this.migrateV7(db);
+    await this.migrateV8(db);
   }
 
   private _open(path: string): Promise<Database> {
@@ -144,6 +146,7 @@ export class UserDatabase {
         if (oldVersion < 2) await this.migrateV2(db);
         if (oldVersion < 4) await this.migrateV4(db);
         if (oldVersion < 7) await this.migrateV7(db);
+        if (oldVersion < 8) await this.migrateV8(db);
       },
     });
   }
@@ -161,5 +164,10 @@ export class UserDatabase {
   /** Version 7 brought the review of favorites: tables of their own, the older ones untouched. */
   async migrateV7(db: Database): Promise<void> {
     await createReviewTables(db);
+  }
+
+  /** Version 8 brought favorites of added dictionaries' headwords: a table of their own beside "Favorites". */
+  async migrateV8(db: Database): Promise<void> {
+    await createFavoriteHeadwordsTable(db);
   }
 }

@@ -10,6 +10,7 @@ export const USER_TABLE_COLUMNS: Record<string, readonly string[]> = {
   Favorites: ['id', 'collectionId', 'articleId', 'dateTime', 'customMeaning'],
   ReviewCard: ['id', 'articleId', 'phase', 'due', 'stability', 'difficulty', 'scheduledDays', 'learningSteps', 'reps', 'lapses', 'lastReview'],
   ReviewLog: ['id', 'articleId', 'grade', 'phase', 'due', 'stability', 'difficulty', 'scheduledDays', 'learningSteps', 'reviewedAt', 'reviewDay'],
+  FavoriteHeadwords: ['id', 'headword', 'dictionary'],
 };
 
 /** Rows read back from a damaged file, by table. */

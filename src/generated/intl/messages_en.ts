@@ -91,6 +91,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     enterWord: () => 'Enter word',
     exportCsv: () => 'Export as CSV',
     exportFlashcards: () => 'Export flashcards',
+    favoriteDictionaryMissing: (name: string) => `This word is from “${name}”, which is not among your dictionaries or is switched off. To open it, add the dictionary again or switch it on in Settings → Dictionaries.`,
     favorites: () => 'Favorites',
     favoritesCardEmpty: () => 'Tap the star on an article to keep a word here',
     fromDictionary: (name: string) => `From ${name}`,

@@ -93,6 +93,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     enterWord: () => 'Введите слово',
     exportCsv: () => 'Экспорт в CSV',
     exportFlashcards: () => 'Экспорт карточек',
+    favoriteDictionaryMissing: (name: string) => `Это слово из словаря «${name}», которого нет среди ваших словарей или который выключен. Чтобы открыть слово, добавьте словарь снова или включите его в «Настройки → Словари».`,
     favorites: () => 'Избранное',
     favoritesCardEmpty: () => 'Нажмите на звёздочку в статье, чтобы сохранить слово здесь',
     fromDictionary: (name: string) => `Из словаря «${name}»`,

@@ -7,6 +7,7 @@ import { AppColors } from '../../res/app_colors';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentToast } from '../../widgets/ionic/toast';
+import { AddedFavoriteStar } from '../favorites/added_favorite_star';
 import { AddedSections } from './added_sections';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 import { useCopyConfirmation } from './article_text';
@@ -34,7 +35,7 @@ export function AddedEntryScreen({ word }: { word: string }): ReactElement {
   const surface = AppColors.css(AppColors.white);
   return (
     <IonPage data-testid="added-entry-screen" style={{ backgroundColor: surface }}>
-      {AppBarFactory.detailsAppBar({ elevation: 0, text: word })}
+      {AppBarFactory.detailsAppBar({ elevation: 0, text: word, trailing: <AddedFavoriteStar word={word} /> })}
       <IonContent style={{ '--background': surface } as CSSProperties}>
         <AddedSections
           word={word}

@@ -97,6 +97,49 @@ describe('FavoritesBook', () => {
     expect(file()).toEqual(after);
   });
 
+  it('keeps the added dictionary of a headword only it has through export and import; WordNet\'s rows stay as they were', async () => {
+    const { book, file } = await open();
+    const wordnetOnly = await book.exportCsv();
+    const ref = { headword: 'zebrafinchling', dictionary: 'Test, "Dictd" =1' };
+    await book.favorites.starAddedHeadword(ref, 'Mine');
+    await book.favorites.starAddedHeadword(ref, 'Mine');
+    await book.favorites.setNote((await book.favorites.inCollection(1))[0].id!, 'птенец');
+    expect((await book.entries(await book.favorites.inCollection(1))).map((e) => [e.headword, e.dictionary, e.favorite.customMeaning])).toEqual([
+      ['zebrafinchling', ref.dictionary, 'птенец'],
+      ['say "cheese"', undefined, undefined],
+      ['dog', undefined, 'собака, "пёс"\nлучший друг'],
+    ]);
+    const csv = await book.exportCsv();
+    const [header, ...lines] = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data;
+    expect(header).toEqual([...CSV_COLUMNS, 'dictionary']);
+    expect(lines.map((line) => [line[0], line.at(-1)])).toEqual([
+      ['', ''],
+      ['кошка', ''],
+      ['dog', ''],
+      ['zebrafinchling', ref.dictionary],
+      ['say "cheese"', ''],
+      ['dog', ''],
+    ]);
+    // Without the added column, the lines are WordNet's export's lines as they were.
+    expect(lines.filter((line) => line[0] !== 'zebrafinchling').map((line) => line.slice(0, -1))).toEqual(
+      Papa.parse<string[]>(wordnetOnly.slice(1), { skipEmptyLines: true }).data.slice(1),
+    );
+
+    const before = file();
+    await book.collections.deleteAll();
+    expect(file().FavoriteHeadwords).toEqual([]);
+    expect(await book.importCsv(csv)).toEqual({ ok: true, outcome: { collectionsCreated: 3, favoritesAdded: 5, notesFilled: 0, notesCut: 0 }, unknownWords: [] });
+    const strip = (rows: unknown[]) => rows.map((row) => ({ ...(row as object), id: undefined, collectionId: undefined })).sort(byJson);
+    expect(strip(file().Favorites)).toEqual(strip(before.Favorites));
+    expect(strip(file().FavoriteHeadwords)).toEqual(strip(before.FavoriteHeadwords));
+    expect((await book.importCsv(csv)).ok && file().FavoriteHeadwords).toHaveLength(1);
+
+    // A file from before the column: the word is looked for in WordNet, as it always was.
+    const older = Papa.unparse([header, ...lines].map((line) => line.slice(0, -1)));
+    await book.collections.deleteAll();
+    expect(await book.importCsv(older)).toMatchObject({ ok: true, outcome: { favoritesAdded: 4 }, unknownWords: ['zebrafinchling'] });
+  });
+
   it('carries the review state through export and import; a word under review here keeps its own', async () => {
     const { book, file, scope } = await open();
     const review = scope.get(ReviewDao);

@@ -18,6 +18,8 @@ const LOOKUP_SHARE = 0.3;
 export interface FavoriteEntry {
   readonly favorite: Favorite;
   readonly headword: string;
+  /** The name of the added dictionary the headword is from; none for WordNet's. */
+  readonly dictionary?: string;
 }
 
 /** What an import did: refused with a reason, or merged (with the words the dictionary does not have). */
@@ -53,10 +55,19 @@ export class FavoritesBook {
    */
   async entries(favorites: readonly Favorite[]): Promise<FavoriteEntry[]> {
     // All headwords in a few statements: a large collection has thousands.
-    const titles = await this._headwords.titlesOf(favorites.flatMap((f) => (f.articleId === undefined ? [] : [f.articleId])));
+    const [titles, added] = await Promise.all([
+      this._headwords.titlesOf(favorites.flatMap((f) => (f.articleId === undefined ? [] : [f.articleId]))),
+      // A favorite of an added dictionary's headword stays listed while the dictionary is gone: it is the user's.
+      this.favorites.addedHeadwordsOf(favorites.flatMap((f) => (f.articleId === undefined && f.id !== undefined ? [f.id] : []))),
+    ]);
     const entries: FavoriteEntry[] = [];
     for (const favorite of favorites) {
-      const headword = favorite.articleId === undefined ? undefined : titles.get(favorite.articleId);
+      if (favorite.articleId === undefined) {
+        const ref = favorite.id === undefined ? undefined : added.get(favorite.id);
+        if (ref) entries.push({ favorite, headword: ref.headword, dictionary: ref.dictionary });
+        continue;
+      }
+      const headword = titles.get(favorite.articleId);
       if (headword !== undefined && headword.length > 0) entries.push({ favorite, headword });
     }
     return entries;
@@ -107,7 +118,7 @@ export class FavoritesBook {
         name: collection.name ?? '',
         dateTime: collection.dateTime,
         rows: await Promise.all(
-          entries.map(async ({ favorite, headword }) => ({
+          entries.map(async ({ favorite, headword, dictionary }) => ({
             headword,
             collection: collection.name ?? '',
             note: favorite.customMeaning,
@@ -115,6 +126,7 @@ export class FavoritesBook {
             pronunciations: options.pronunciations ? await pronunciationsOf(favorite.articleId ?? -1) : undefined,
             dateAdded: favorite.dateTime,
             review: reviews.get(favorite.articleId ?? -1),
+            ...(dictionary ? { dictionary } : {}),
           })),
         ),
       })),
@@ -147,11 +159,21 @@ export class FavoritesBook {
     const parsed = (await exchange()).parseCsv(text);
     if (!parsed.ok) return parsed;
     const headwords = new Set<string>();
-    for (const line of parsed.lines) if (line.headword) headwords.add(line.headword);
+    // A line of an added dictionary's headword names its dictionary: WordNet is not asked for it.
+    for (const line of parsed.lines) if (line.headword && !line.dictionary) headwords.add(line.headword);
     // Looking the words up is the smaller part of the work; storing them the larger.
     const ids = await this._headwords.idsOf(headwords, (done) => onProgress?.(LOOKUP_SHARE * (done / Math.max(1, headwords.size))));
     const unknownWords = new Set<string>();
     const entries = parsed.lines.map((line) => {
+      if (line.headword && line.dictionary) {
+        return {
+          collectionName: line.collection,
+          collectionDateTime: line.collectionCreated,
+          addedHeadword: { headword: line.headword, dictionary: line.dictionary },
+          customMeaning: line.note,
+          dateTime: line.dateAdded,
+        };
+      }
       const articleId = line.headword ? ids.get(line.headword) : undefined;
       if (line.headword && articleId === undefined) unknownWords.add(line.headword);
       return {

@@ -2,14 +2,13 @@ import { lazy, Suspense, type ReactElement } from 'react';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../environment/navigator';
-import { useSynonymSearch } from '../../navigation/routes';
 import { useStoreScope } from '../../state/store_scope';
 import { useScreenCubit } from '../../state/use_screen_cubit';
 import { SimpleTextButton } from '../../widgets/buttons/simple_text_button';
 import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { EdgeInsets } from '../../widgets/common';
 import { TextStyles } from '../../widgets/text_styles';
-import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
+import { useOpenFavorite } from './open_favorite';
 import { FavoritesCardCubit } from './favorites_card_cubit';
 import type { FavoriteEntry } from './favorites_book';
 
@@ -34,16 +33,13 @@ export function FavoritesCard(): ReactElement | null {
   const s = useS();
   const scope = useStoreScope();
   const navigator = useNavigator();
-  const onSynonymTap = useSynonymSearch();
+  const open = useOpenFavorite();
   const { state: entries } = useScreenCubit<readonly FavoriteEntry[], FavoritesCardCubit>(
     () => new FavoritesCardCubit(scope),
     (owned) => void owned.load().catch(reportUncaught),
   );
   if (!entries) return null;
 
-  const open = (entry: FavoriteEntry) => {
-    if (entry.favorite.articleId !== undefined) void navigator.push(<LazyArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
-  };
 
   return (
     <div data-testid="favorites-card" style={{ ...CardBoxDecorationFactory.create(), margin: '8px 8px 0 8px' }}>

@@ -14,6 +14,8 @@ export interface ExchangeRow {
   readonly collectionCreated?: Date;
   /** Where the word stands in its review; none for a word never reviewed. */
   readonly review?: ReviewState;
+  /** The added dictionary the headword is from, by name; none for WordNet's. */
+  readonly dictionary?: string;
 }
 
 /** A collection with its favorites, as exported. */
@@ -41,6 +43,13 @@ export const REVIEW_COLUMNS = [
   'review lapses',
   'review last',
 ] as const;
+
+/**
+ * The added dictionary of a headword that only such a dictionary has, last of
+ * all. Written only when some favorite is one, so a file of WordNet's words is
+ * as it always was, and an older file without it imports as WordNet's.
+ */
+export const DICTIONARY_COLUMN = 'dictionary';
 
 function reviewFields(review: ReviewState | undefined): string[] {
   if (!review) return REVIEW_COLUMNS.map(() => '');
@@ -88,10 +97,13 @@ export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
  */
 export function toCsv(collections: readonly ExchangeCollection[]): string {
   const withReview = collections.some((collection) => collection.rows.some((row) => row.review !== undefined));
+  const withDictionary = collections.some((collection) => collection.rows.some((row) => row.dictionary !== undefined));
   const data: string[][] = [];
   for (const collection of collections) {
     const created = collection.dateTime.toISOString();
-    if (collection.rows.length === 0) data.push(['', neutralizeFormula(collection.name), '', '', '', created, ...(withReview ? reviewFields(undefined) : [])]);
+    if (collection.rows.length === 0) {
+      data.push(['', neutralizeFormula(collection.name), '', '', '', created, ...(withReview ? reviewFields(undefined) : []), ...(withDictionary ? [''] : [])]);
+    }
     for (const row of collection.rows) {
       data.push([
         neutralizeFormula(row.headword),
@@ -101,10 +113,11 @@ export function toCsv(collections: readonly ExchangeCollection[]): string {
         row.dateAdded?.toISOString() ?? '',
         created,
         ...(withReview ? reviewFields(row.review) : []),
+        ...(withDictionary ? [neutralizeFormula(row.dictionary ?? '')] : []),
       ]);
     }
   }
-  const fields = withReview ? [...CSV_COLUMNS, ...REVIEW_COLUMNS] : [...CSV_COLUMNS];
+  const fields = [...CSV_COLUMNS, ...(withReview ? REVIEW_COLUMNS : []), ...(withDictionary ? [DICTIONARY_COLUMN] : [])];
   return BOM + Papa.unparse({ fields, data }, { newline: '\r\n', quotes: false, escapeFormulae: false }) + '\r\n';
 }
 
@@ -174,6 +187,8 @@ export interface ImportLine {
   readonly dateAdded?: Date;
   readonly collectionCreated?: Date;
   readonly review?: ReviewState;
+  /** The added dictionary the headword is from; none for WordNet's. */
+  readonly dictionary?: string;
   /** The line's number in the file, the header being line 1. */
   readonly line: number;
 }
@@ -267,6 +282,7 @@ export function parseCsv(text: string): ParsedImport {
     if (review === 'bad') return { ok: false, problem: { kind: 'badReview', line } };
     const headword = at(record, 'headword').trim();
     const note = at(record, 'note').trim();
+    const dictionary = at(record, DICTIONARY_COLUMN).trim();
     lines.push({
       line,
       collection,
@@ -274,7 +290,8 @@ export function parseCsv(text: string): ParsedImport {
       ...(note ? { note } : {}),
       ...(dates[0] ? { dateAdded: dates[0] } : {}),
       ...(dates[1] ? { collectionCreated: dates[1] } : {}),
-      ...(review && headword ? { review } : {}),
+      ...(review && headword && !dictionary ? { review } : {}),
+      ...(dictionary && headword ? { dictionary } : {}),
     });
   }
   return { ok: true, lines };

@@ -7,7 +7,6 @@ import { currentLook } from '../../environment/look';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../environment/navigator';
-import { useSynonymSearch } from '../../navigation/routes';
 import { usePlatformServices } from '../../platform/platform_services';
 import { AppColors } from '../../res/app_colors';
 import { useStoreScope } from '../../state/store_scope';
@@ -17,11 +16,12 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { VMargin } from '../../widgets/common';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { TextStyles } from '../../widgets/text_styles';
-import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import { ReviewScreen } from '../review/review_screen';
 import type { FavoriteEntry } from './favorites_book';
 import { collectionNameProblem, FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
 import { importReport } from './import_messages';
+import { useOpenFavorite } from './open_favorite';
+import { tagOfName } from '../../data/dictionary/added/added_entry_store';
 import { maxCollectionNameLength } from '../../data/user/collections_dao';
 import { maxNoteLength } from '../../data/user/favorites_dao';
 import './favorites_screen.css';
@@ -43,7 +43,6 @@ export function FavoritesScreen(): ReactElement {
   const scope = useStoreScope();
   const services = usePlatformServices();
   const navigator = useNavigator();
-  const onSynonymTap = useSynonymSearch();
   const [look] = useState(currentLook);
   const md = look === 'md';
   const { cubit, state } = useScreenCubit<FavoritesScreenState, FavoritesScreenCubit>(
@@ -192,9 +191,7 @@ export function FavoritesScreen(): ReactElement {
       .catch(reportUncaught);
   };
 
-  const openArticle = (entry: FavoriteEntry) => {
-    if (entry.favorite.articleId !== undefined) void navigator.push(<LazyArticleDetailScreen articleId={entry.favorite.articleId} onSynonymTap={onSynonymTap} />);
-  };
+  const openArticle = useOpenFavorite();
 
   const openReview = (collectionId?: number) => void navigator.push(<ReviewScreen collectionId={collectionId} />);
   const hasWords = sections.some((section) => section.entries.length > 0);
@@ -275,6 +272,11 @@ export function FavoritesScreen(): ReactElement {
                       <div data-testid="favorite-headword" dir="ltr" style={{ ...TextStyles.arabicText(), color: AppColors.css(AppColors.selectedText), overflowWrap: 'anywhere' }}>
                         {entry.headword}
                       </div>
+                      {entry.dictionary !== undefined && (
+                        <div data-testid="favorite-dictionary" title={entry.dictionary} style={TextStyles.secondaryLabel()}>
+                          {tagOfName(entry.dictionary)}
+                        </div>
+                      )}
                       {entry.favorite.customMeaning !== undefined && (
                         <div className="wm-favorites__note" data-testid="favorite-note" style={TextStyles.secondaryLabel()}>
                           {shownNote(entry.favorite.customMeaning)}

@@ -53,4 +53,17 @@ describe('DictionariesCubit', () => {
     expect(cubit.state?.outcome).toBeUndefined();
     expect(cubit.state?.dictionaries).toEqual([]);
   });
+
+  it.each([
+    ['imports what the picker gives', async () => files('Picked'), { added: { name: 'Picked' } }, ['Picked']],
+    ['takes no pick as no outcome', async () => undefined, undefined, []],
+    ['shows a failed pick as a failure', () => Promise.reject(new Error('the picked file gcide.index cannot be read')), { failed: new Error('the picked file gcide.index cannot be read') }, []],
+  ])('through the platform picker, %s', async (_case, pick, outcome, names) => {
+    const { cubit } = await setUp();
+    await cubit.pickAndAdd(pick);
+    if (outcome === undefined) expect(cubit.state?.outcome).toBeUndefined();
+    else expect(cubit.state?.outcome).toMatchObject(outcome);
+    expect(cubit.state?.importing).toBeUndefined();
+    expect(cubit.state?.dictionaries.map((d) => d.name)).toEqual(names);
+  });
 });

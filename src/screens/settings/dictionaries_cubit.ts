@@ -61,6 +61,22 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
     this._publish({ importing: undefined, outcome, dictionaries: await this._dictionaries.list() });
   }
 
+  /**
+   * Imports what a picker of the platform's own gives (the phone shells'):
+   * nothing picked is no outcome, a pick that fails is a failure like an import's.
+   */
+  async pickAndAdd(pick: () => Promise<readonly ImportFile[] | undefined>): Promise<void> {
+    if (this._import) return;
+    let files: readonly ImportFile[] | undefined;
+    try {
+      files = await pick();
+    } catch (error) {
+      this._publish({ outcome: { failed: error } });
+      return;
+    }
+    if (files) await this.add(files);
+  }
+
   cancel(): void {
     this._import?.abort();
   }

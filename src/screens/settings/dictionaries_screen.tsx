@@ -5,6 +5,7 @@ import type { AddedDictionary } from '../../data/dictionary/added/added_dictiona
 import { currentLook } from '../../environment/look';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
+import { usePlatformServices } from '../../platform/platform_services';
 import { AppColors } from '../../res/app_colors';
 import { useScreenCubit } from '../../state/use_screen_cubit';
 import { useStoreScope } from '../../state/store_scope';
@@ -23,7 +24,8 @@ import './dictionaries_screen.css';
 const NOTE_STYLE: CSSProperties = { display: 'block', color: AppColors.css(AppColors.textA7) };
 
 /** The files a pick may hold: one dictionary's parts, or an archive of them. */
-const ACCEPT = '.index,.dict,.dz,.ifo,.idx,.gz,.syn,.zip,.tgz,.tar';
+const ACCEPTED = ['.index', '.dict', '.dz', '.ifo', '.idx', '.gz', '.syn', '.zip', '.tgz', '.tar'];
+const ACCEPT = ACCEPTED.join(',');
 
 /** WordNet first and always on, then the added dictionaries in their order; adding, switching, moving, removing. */
 export function DictionariesScreen(): ReactElement {
@@ -36,6 +38,13 @@ export function DictionariesScreen(): ReactElement {
     (owned) => void owned.load().catch(reportUncaught),
   );
   const input = useRef<HTMLInputElement>(null);
+  // The phone shells' own picker where there is one, else the page's file input.
+  const { files: fileExchange } = usePlatformServices();
+  const pickFiles = fileExchange.pickFiles?.bind(fileExchange);
+  const pick = () => {
+    if (!pickFiles) input.current?.click();
+    else void cubit?.pickAndAdd(() => pickFiles(ACCEPTED)).catch(reportUncaught);
+  };
   const surface = AppColors.css(AppColors.white);
   const dictionaries = state?.dictionaries ?? [];
   const importing = state?.importing;
@@ -134,7 +143,7 @@ export function DictionariesScreen(): ReactElement {
               </IonButton>
             </div>
           ) : (
-            <IonButton data-testid="add-dictionary" onClick={() => input.current?.click()}>
+            <IonButton data-testid="add-dictionary" onClick={pick}>
               <IonIcon slot="start" icon={addIcon} aria-hidden="true" />
               {s.addDictionary}
             </IonButton>

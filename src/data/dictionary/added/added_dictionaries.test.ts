@@ -1,3 +1,5 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dictdDictionary, starDictDictionary } from '../../../test_support/dictionary_files_fixture';
 import { useTempDirs } from '../../../test_support/temp_dirs';
@@ -8,6 +10,7 @@ import { AddedDictionaries } from './added_dictionaries';
 import { AddedDictionaryRegistry } from './added_dictionary_registry';
 import { AddedEntryStore, appendAddedHeadwords, tagOfName, type AddedHeadword } from './added_entry_store';
 import { importDictionary } from './dictionary_import';
+import { InProcessImporter } from './dictionary_importer';
 
 describe('added dictionaries: registry and store', () => {
   const temp = useTempDirs();
@@ -144,5 +147,34 @@ describe('AddedDictionaries.add', () => {
     await expect(dictionaries.add(files, { signal: controller.signal })).rejects.toMatchObject({ kind: 'cancelled' });
     expect(await dictionaries.list()).toEqual([]);
     expect(await access.driver.fileInfo(written)).toBeNull();
+  });
+});
+
+describe('files that interrupted imports left', () => {
+  const temp = useTempDirs();
+
+  it('are removed at start, and no other file of the databases directory is touched', async () => {
+    const dir = await temp.make();
+    const access = new DatabaseAccess(new NodeSqliteDriver(dir));
+    const files = dictdDictionary([{ words: ['she'], text: 'she\n  pron. That female.\n' }], { shortName: 'Kept' }).files;
+    const first = new AddedDictionaries(access, new InProcessImporter(access));
+    const kept = await first.add(files);
+
+    // An import cut short: its file half written, a journal beside it; and files that are not a dictionary's.
+    const registry = await AddedDictionaryRegistry.open(access);
+    const cut = await registry.newFileName();
+    await registry.close();
+    const half = await access.open(join(dir, cut));
+    await half.executeSql('CREATE TABLE headwords (key TEXT, word TEXT, entry INTEGER)');
+    await half.close();
+    const strays = [`${cut}-journal`, `${kept.file}-journal`, 'database.db', 'database.db-journal', 'dictionary.db', 'added-notes.txt'];
+    for (const name of strays) await writeFile(join(dir, name), 'x');
+
+    const later = new AddedDictionaries(access, new InProcessImporter(access));
+    expect((await later.list()).map((d) => d.name)).toEqual(['Kept']);
+    expect((await readdir(dir)).sort()).toEqual(
+      ['added_dictionaries.db', kept.file, ...strays.filter((name) => !name.startsWith(cut))].sort(),
+    );
+    expect((await later.sectionsFor('she')).map((s) => s.dictionary.name)).toEqual(['Kept']);
   });
 });

@@ -30,9 +30,16 @@ export class AddedDictionaries {
     return new NoAddedDictionaries();
   }
 
+  /**
+   * The registry, opened once; first the files that interrupted imports
+   * left are removed. Every import waits for this, so none is under way yet.
+   */
   protected _open(): Promise<AddedDictionaryRegistry> {
     if (!this._registry) {
-      this._registry = AddedDictionaryRegistry.open(this._access);
+      this._registry = AddedDictionaryRegistry.open(this._access).then(async (registry) => {
+        await registry.removeUnlistedFiles().catch(() => undefined);
+        return registry;
+      });
       this._registry.catch(() => (this._registry = undefined));
     }
     return this._registry;

@@ -7,6 +7,11 @@ import type { ImportedDictionary } from './dictionary_import';
 export const REGISTRY_FILE = 'added_dictionaries.db';
 const REGISTRY_VERSION = 1;
 
+/** Every dictionary's file is named so; no other file of the databases directory is. */
+const FILE_PREFIX = 'added-';
+/** A dictionary's file, or a journal SQLite keeps beside one: the part before the suffix names the file. */
+const DICTIONARY_FILE = /^(added-[0-9a-z]+-[0-9a-z]+\.db)(?:-journal|-wal|-shm)?$/;
+
 /** One dictionary the user added, as the Dictionaries screen lists it. */
 export interface AddedDictionary {
   id: number;
@@ -65,7 +70,7 @@ export class AddedDictionaryRegistry {
   /** A file name no dictionary has yet. */
   async newFileName(): Promise<string> {
     for (;;) {
-      const name = `added-${Date.now().toString(36)}-${Math.floor(Math.random() * 2 ** 32).toString(36)}.db`;
+      const name = `${FILE_PREFIX}${Date.now().toString(36)}-${Math.floor(Math.random() * 2 ** 32).toString(36)}.db`;
       const taken = await this._db.sqlQuery('SELECT 1 AS taken FROM dictionaries WHERE file = ?', [name]);
       if (taken.length === 0 && !(await this._access.driver.fileInfo(this.pathOf(name)))) return name;
     }
@@ -119,6 +124,31 @@ export class AddedDictionaryRegistry {
     if (rows.length === 0) return;
     await this._db.sqlQuery('DELETE FROM dictionaries WHERE id = ?', [id]);
     await removeDictionaryFile(this._access, this.pathOf(textColumn(rows[0], 'file')));
+  }
+
+  /**
+   * Removes the files of dictionaries no list names: an import cut short (a
+   * closed tab, a crash) leaves its file behind, holding storage and a pool
+   * slot for good. Only files named as a dictionary's are looked at, so the
+   * two databases, this list and their journals are never touched. Call it
+   * while no import runs: an import's file is listed only once complete.
+   * Gives the names of the files removed; one that cannot be removed (still
+   * open somewhere) is left for the next time.
+   */
+  async removeUnlistedFiles(): Promise<string[]> {
+    const listed = new Set((await this.list()).map((d) => d.file));
+    const removed: string[] = [];
+    for (const name of await this._access.driver.listDatabaseFiles()) {
+      const file = DICTIONARY_FILE.exec(name)?.[1];
+      if (!file || listed.has(file)) continue;
+      try {
+        await this._access.driver.deleteFile(this.pathOf(name));
+        removed.push(name);
+      } catch {
+        // Left for the next start.
+      }
+    }
+    return removed;
   }
 
   close(): Promise<void> {

@@ -21,6 +21,7 @@ type RelayRequest =
   | { id: number; op: 'run'; connection: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'close'; connection: number }
   | { id: number; op: 'fileInfo'; path: string }
+  | { id: number; op: 'listDatabaseFiles' }
   | { id: number; op: 'deleteFile'; path: string };
 
 type RelayResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string; code?: string } };
@@ -51,6 +52,8 @@ export function serveDriver(port: RelayPort, driver: SqliteDriver): () => Promis
       }
       case 'fileInfo':
         return driver.fileInfo(request.path);
+      case 'listDatabaseFiles':
+        return driver.listDatabaseFiles();
       case 'deleteFile':
         await driver.deleteFile(request.path);
         return null;
@@ -149,6 +152,10 @@ export class RelayedDriver implements SqliteDriver {
 
   fileInfo(path: string): Promise<FileInfo | null> {
     return this._client.request({ op: 'fileInfo', path });
+  }
+
+  listDatabaseFiles(): Promise<string[]> {
+    return this._client.request({ op: 'listDatabaseFiles' });
   }
 
   deleteFile(path: string): Promise<void> {

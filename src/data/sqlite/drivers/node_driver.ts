@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, open as openFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open as openFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   STREAM_DIGEST_CHUNK_BYTES,
@@ -101,6 +101,11 @@ export class NodeSqliteDriver implements SqliteDriver {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
+  }
+
+  async listDatabaseFiles(): Promise<string[]> {
+    const entries = await readdir(await this.databasesDirectory(), { withFileTypes: true });
+    return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
   }
 
   async readFileHead(path: string, length: number): Promise<Uint8Array> {

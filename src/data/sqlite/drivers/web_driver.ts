@@ -300,6 +300,10 @@ export class WebSqliteDriver implements SqliteDriver {
     return this._bridge.request({ op: 'fileInfo', path });
   }
 
+  listDatabaseFiles(): Promise<string[]> {
+    return this._bridge.request({ op: 'listDatabaseFiles' });
+  }
+
   readFileHead(path: string, length: number): Promise<Uint8Array> {
     return this._bridge.request({ op: 'readFileHead', path, length });
   }

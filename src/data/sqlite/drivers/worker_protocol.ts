@@ -24,6 +24,7 @@ export type WorkerRequestBody =
   | { op: 'run'; connection: number; sql: string; args: SqlValue[] }
   | { op: 'close'; connection: number }
   | { op: 'fileInfo'; path: string }
+  | { op: 'listDatabaseFiles' }
   | { op: 'readFileHead'; path: string; length: number }
   | { op: 'writeFile'; path: string; bytes: Uint8Array }
   /** The stream is transferred to the worker, which unpacks (when compressed) and writes its chunks as they arrive. */
@@ -47,6 +48,7 @@ export interface WorkerResults {
   run: WorkerStatementResult;
   close: null;
   fileInfo: FileInfo | null;
+  listDatabaseFiles: string[];
   readFileHead: Uint8Array;
   writeFile: null;
   writeFileStream: StreamedFile;

@@ -3,6 +3,7 @@
  * opening it as a database and without copying it out of the pool.
  */
 import type { FileInfo } from '../database';
+import { WEB_DATABASES_DIRECTORY } from '../drivers/worker_protocol';
 import { isDirectory } from './connections';
 import type { Engine } from './engine';
 import { RequestError } from './worker_errors';
@@ -74,4 +75,14 @@ export function readFileHead(current: Engine, path: string, length: number): Pro
   if (isDirectory(path)) throw new RequestError(`is a directory: ${path}`);
   if (!current.pool.getFileNames().includes(path)) throw new RequestError(`no such file: ${path}`);
   return withPoolFile(current, path, (_size, read) => read(length));
+}
+
+/** The names of the pool's files in the databases directory (the pool's only directory). */
+export function listDatabaseFiles({ pool }: Engine): string[] {
+  const prefix = `${WEB_DATABASES_DIRECTORY}/`;
+  return pool
+    .getFileNames()
+    .filter((name) => name.startsWith(prefix))
+    .map((name) => name.slice(prefix.length))
+    .filter((name) => name.length > 0 && !name.includes('/'));
 }

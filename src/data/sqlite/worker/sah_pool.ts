@@ -11,10 +11,17 @@ import { RequestError } from './worker_errors';
 /** OPFS directory the pool keeps its files in; every file there belongs to the pool. */
 const POOL_DIRECTORY = '.wordmoss-sahpool';
 /**
- * Two databases, each with its rollback journal, plus room for an imported
- * copy and temporary files. Slots are cheap; running out breaks writes.
+ * The slots a new pool starts with: two databases, each with its rollback
+ * journal, plus room for an imported copy and temporary files. Slots are
+ * cheap; running out breaks writes, so the pool grows as files are added
+ * (see {@link keepSpareSlots}) and never shrinks.
  */
 const POOL_CAPACITY = 12;
+/**
+ * Free slots kept before any connection opens: its own file if new, its
+ * journal, and the temporary files a large sort or index build may spill to.
+ */
+const SPARE_SLOTS = 4;
 /** How long a new worker waits for a previous one (a page being reloaded) to let go of the files. */
 const HANDOVER_MS = 5000;
 const IN_USE_MESSAGE = 'the database files are in use by another tab of this app; close it and reload';
@@ -37,6 +44,22 @@ export async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return pool;
+}
+
+/**
+ * Grows the pool so that at least {@link SPARE_SLOTS} slots are free: each
+ * added dictionary keeps a slot of its own, so a pool of fixed size would cap
+ * how many the user can add well below what storage allows.
+ */
+export async function keepSpareSlots(pool: SAHPoolUtil): Promise<void> {
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (free >= SPARE_SLOTS) return;
+  try {
+    await pool.addCapacity(SPARE_SLOTS - free);
+  } catch (error) {
+    // What the pool could not add (storage full, most likely) fails the file's open, not the worker.
+    throw new RequestError(`the database storage could not grow: ${(error as Error).message}`);
+  }
 }
 
 /**

@@ -13,7 +13,8 @@ import type { WorkerRequest, WorkerResponse, WorkerResults } from '../drivers/wo
 import { Connections } from './connections';
 import { startEngine, type Engine } from './engine';
 import { copyFile, deleteFile, moveAside, writeFile, writeFileStream } from './file_provisioning';
-import { fileInfo, readFileHead } from './pool_files';
+import { fileInfo, listDatabaseFiles, readFileHead } from './pool_files';
+import { keepSpareSlots } from './sah_pool';
 import { runStatement } from './statements';
 import { warmUp } from './warm_up';
 import { forgetStorageRefusals, toWorkerError, watchStorageRefusals, withStorageFull } from './worker_errors';
@@ -32,7 +33,7 @@ interface WorkerContext {
 function dispatch({ engine, connections, search }: WorkerContext, request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> | WorkerResults[keyof WorkerResults] {
   switch (request.op) {
     case 'open':
-      return { connection: connections.open(engine, request.path) };
+      return keepSpareSlots(engine.pool).then(() => ({ connection: connections.open(engine, request.path) }));
     case 'run':
       return runStatement(engine, connections.get(request.connection), request.sql, request.args);
     case 'close':
@@ -40,6 +41,8 @@ function dispatch({ engine, connections, search }: WorkerContext, request: Worke
       return connections.close(request.connection);
     case 'fileInfo':
       return fileInfo(engine, request.path);
+    case 'listDatabaseFiles':
+      return listDatabaseFiles(engine);
     case 'readFileHead':
       return readFileHead(engine, request.path, request.length);
     case 'writeFile':
