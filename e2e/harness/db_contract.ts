@@ -2,6 +2,7 @@
  * A bare page that puts the real web driver (worker + OPFS pool) on `window`
  * for browser tests and the benchmark. It is not part of the app.
  */
+import { decompress } from 'fzstd';
 import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
 import { BaseFormDao } from '../../src/data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../../src/data/dictionary/definition_search_dao';
@@ -74,9 +75,9 @@ const bench: SearchBench = {
     const start = performance.now();
     if ((await driver.fileInfo(DICTIONARY)) !== null) return { copied: false, bytes: 0, ms: performance.now() - start };
     // The asset as the app ships it, compressed.
-    const response = await fetch(`${import.meta.env.BASE_URL}assets/dictionary.db.gz`);
-    if (!response.ok || !response.body) throw new Error(`dictionary asset: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer());
+    const response = await fetch(`${import.meta.env.BASE_URL}assets/dictionary.db.zst`);
+    if (!response.ok) throw new Error(`dictionary asset: HTTP ${response.status}`);
+    const bytes = decompress(new Uint8Array(await response.arrayBuffer()));
     await driver.writeFile(DICTIONARY, bytes);
     return { copied: true, bytes: bytes.byteLength, ms: performance.now() - start };
   },

@@ -90,7 +90,7 @@ export function wordmossPwa(): PluginOption {
       // worker of its own and a helper for another file system; the app starts neither.
       globIgnores: [
         '**/*.db',
-        '**/*.gz',
+        '**/*.zst',
         '**/*.map',
         'e2e/**',
         '**/db_contract*',
