@@ -7,11 +7,10 @@
  * Run alone with `npx tsx scripts/bench/node_bench.ts`, or as part of `npm run bench`.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
 import { DatabaseAccess } from '../../src/data/sqlite/database';
 import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
@@ -19,6 +18,7 @@ import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
 import { lowerBound } from './lower_bound';
 import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/dictionary/dictionary_schema';
+import { compressedAssetIsCurrent, compressedAssetPath } from '../dictionary/compressed_asset';
 
 export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
 
@@ -44,8 +44,8 @@ export interface QueryFigures {
 export interface NodeBenchResult {
   dbPath: string;
   bytes: number;
-  /** The file as a server sends it compressed (gzip, level 9). */
-  gzipBytes: number;
+  /** The file as the web app downloads it (the build's Zstandard copy beside it); null when that is missing or stale. */
+  shippedBytes: number | null;
   entries: number;
   senses: number;
   /** Opening the installed copy through the access layer, then its first search (" "). */
@@ -159,7 +159,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
     return {
       dbPath: source,
       bytes,
-      gzipBytes: gzipSync(readFileSync(path), { level: 9 }).byteLength,
+      shippedBytes: compressedAssetIsCurrent(source) ? statSync(compressedAssetPath(source)).size : null,
       entries,
       senses,
       openMs,
@@ -193,7 +193,7 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
   const check = (ok: boolean) => (ok ? 'ok' : 'MISSED');
   const lines = [
     `Dictionary ${r.dbPath}`,
-    `  ${mb.toFixed(1)} MiB (${(r.gzipBytes / (1024 * 1024)).toFixed(1)} MiB gzipped), ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
+    `  ${mb.toFixed(1)} MiB (${r.shippedBytes === null ? 'no current compressed copy beside it' : `${(r.shippedBytes / (1024 * 1024)).toFixed(1)} MiB downloaded, zstd`}), ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
     `  open ${ms(r.openMs)} ms, first search (" ") ${ms(r.firstSearchMs)} ms`,
     '',
     'Search latency in Node (ms)',
