@@ -36,8 +36,9 @@ function dictionaryAssetTypes(): Plugin {
 /**
  * The web app downloads the dictionary Zstandard-compressed (public/assets/dictionary.db.zst,
  * made here when it is missing or does not hold the current file) and unpacks it as it
- * stores it. The raw file stays in public/ for Node's tools and tests; nothing of the
- * app asks for it, so the build leaves it out.
+ * stores it. The raw file stays in public/ for Node's tools and tests, and the checksum
+ * file for the bundle to compile in; nothing of the app asks for either, so the build
+ * leaves them out.
  */
 function compressedDictionary(): Plugin {
   const dbPath = fileURLToPath(new URL('./public/assets/dictionary.db', import.meta.url));
@@ -62,7 +63,8 @@ function compressedDictionary(): Plugin {
     writeBundle: {
       order: 'post',
       handler: async (options) => {
-        await rm(join(options.dir ?? outDir, 'assets', 'dictionary.db'), { force: true });
+        const assets = join(options.dir ?? outDir, 'assets');
+        await Promise.all(['dictionary.db', 'dictionary.db.checksum.json'].map((name) => rm(join(assets, name), { force: true })));
       },
     },
   };
