@@ -11,6 +11,7 @@ import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
 import { DatabaseAccess } from '../../src/data/sqlite/database';
 import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
@@ -39,6 +40,19 @@ export interface QueryFigures {
   boundRows: number;
   plan: string;
   dao: Latency;
+  /** Garbage collection inside this query's slowest measured search. */
+  maxGcMs: number;
+}
+
+/** The collector's pauses while the searches were measured, and how they fell on the searches. */
+export interface GcFigures {
+  /** Pauses during the measured rounds. */
+  pauses: number;
+  /** Of them, those that fell inside a measured store search. */
+  inSearches: number;
+  longestMs: number;
+  /** The slowest measured store search that no pause fell inside. */
+  maxWithoutGcMs: number;
 }
 
 export interface NodeBenchResult {
@@ -56,6 +70,7 @@ export interface NodeBenchResult {
   bound: Latency & { loadMs: number };
   groups: { name: string; dao: Latency; bound: Latency }[];
   queries: QueryFigures[];
+  gc: GcFigures;
 }
 
 interface SortedKeys {
@@ -120,16 +135,40 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
     }
 
     const daoSamples = flat.map(() => [] as number[]);
+    /** When each store search began and ended, to tell which ones a collection paused. */
+    const daoSpans = flat.map(() => [] as [number, number][]);
     const rawSamples: number[] = [];
     const boundSamples = flat.map(() => [] as number[]);
+    const pauses: { start: number; ms: number }[] = [];
+    const gcWatch = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) pauses.push({ start: entry.startTime, ms: entry.duration });
+    });
+    gcWatch.observe({ entryTypes: ['gc'] });
+    const measuredFrom = performance.now();
     log(`node: measuring (${rounds} rounds)`);
     for (let r = 0; r < rounds; r++) {
       for (const [i, { query }] of flat.entries()) {
+        const start = performance.now();
         daoSamples[i].push(await timeMs(() => dao.search(query)));
+        daoSpans[i].push([start, performance.now()]);
         rawSamples.push(await timeMs(() => statement.all(patternOf(query))));
         boundSamples[i].push(await timeMs(() => memorySearch(index, query)));
       }
     }
+    const measuredTo = performance.now();
+    // The observer is told of pauses on a later turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    gcWatch.disconnect();
+    const measuredPauses = pauses.filter((p) => p.start >= measuredFrom && p.start <= measuredTo);
+    const gcInside = ([start, end]: [number, number]) =>
+      measuredPauses.filter((p) => p.start >= start && p.start < end).reduce((sum, p) => sum + p.ms, 0);
+    const spans = daoSpans.flatMap((list, i) => list.map((span, j) => ({ span, ms: daoSamples[i][j] })));
+    const gc: GcFigures = {
+      pauses: measuredPauses.length,
+      inSearches: measuredPauses.filter((p) => spans.some(({ span }) => p.start >= span[0] && p.start < span[1])).length,
+      longestMs: Math.max(0, ...measuredPauses.map((p) => p.ms)),
+      maxWithoutGcMs: Math.max(0, ...spans.filter(({ span }) => gcInside(span) === 0).map((s) => s.ms)),
+    };
 
     // The store answers the widest prefixes from the table the build stores (search_answers.ts).
     const hasAnswers = raw.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'search_prefix'").get() !== undefined;
@@ -152,6 +191,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
             ? 'key range'
             : planText,
         dao: latency(daoSamples[i]),
+        maxGcMs: gcInside(daoSpans[i][daoSamples[i].indexOf(Math.max(...daoSamples[i]))]),
       });
     }
     await database!.close();
@@ -176,6 +216,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
         };
       }),
       queries,
+      gc,
     };
   } finally {
     raw.close();
@@ -215,12 +256,15 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
     '',
     'Slowest queries (ms)',
     ...formatTable(
-      ['', 'rows', 'plan', 'p50', 'max'],
+      ['', 'rows', 'plan', 'p50', 'max', 'gc in max'],
       [...r.queries]
         .sort((a, b) => b.dao.max - a.dao.max)
         .slice(0, 8)
-        .map((q) => [JSON.stringify(q.query), String(q.rows), q.plan, ms(q.dao.p50), ms(q.dao.max)]),
+        .map((q) => [JSON.stringify(q.query), String(q.rows), q.plan, ms(q.dao.p50), ms(q.dao.max), ms(q.maxGcMs)]),
     ).map((l) => `  ${l}`),
+    // A young-generation collection is short on its own but waits for helper threads, which a busy machine is slow to run.
+    `  garbage collection: ${r.gc.pauses} pauses while measuring (longest ${ms(r.gc.longestMs)} ms), ${r.gc.inSearches} of them inside a store search; ` +
+      `the slowest store search without one: ${ms(r.gc.maxWithoutGcMs)} ms`,
   ];
   const mismatched = r.queries.filter((q) => q.rows !== q.boundRows);
   if (mismatched.length > 0) {
