@@ -29,6 +29,7 @@ export interface StreamOptions {
 export function unzstd(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
   const source = body.getReader();
   let unpacked: Uint8Array[] = [];
+  let received = 0;
   const decoder = new Decompress((chunk) => {
     if (chunk.byteLength > 0) unpacked.push(chunk);
   });
@@ -38,6 +39,9 @@ export function unzstd(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Ar
       for (;;) {
         const next = await source.read();
         try {
+          // The decoder takes no bytes at all for an empty stream; a file has at least one frame.
+          if (next.done && received === 0) throw new Error('no bytes');
+          received += next.done ? 0 : next.value.byteLength;
           decoder.push(next.done ? new Uint8Array(0) : next.value, next.done);
         } catch (error) {
           await source.cancel().catch(() => undefined);
