@@ -16,13 +16,9 @@ import { shippedLicences } from './scripts/web_app/licences';
  * The dev and preview servers know no type for ".db" and send none, which
  * their compression takes for text: the 40 MB dictionary was gzipped on the
  * fly at every first start (2-3 s of server time on localhost). An SQLite
- * file is binary; say so, as a static host would.
- *
- * Their static files are served by sirv, which sends any ".gz" as
- * "Content-Encoding: gzip": the browser would unpack the compressed
- * dictionary on the way, and the page could neither count the bytes that
- * arrive against the file's length nor unpack it itself. A ".gz" goes as the
- * gzip file it is.
+ * file is binary; say so, as a static host would. The compressed dictionary
+ * (".zst") is binary too, and goes as the Zstandard file it is: the page
+ * counts its bytes against the file's length and unpacks it itself.
  */
 function dictionaryAssetTypes(): Plugin {
   // No return value: a function returned from these hooks would run as a late middleware hook.
@@ -30,20 +26,7 @@ function dictionaryAssetTypes(): Plugin {
     server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
       const path = (req.url ?? '').split('?')[0];
       if (path.endsWith('.db')) res.setHeader('Content-Type', 'application/vnd.sqlite3');
-      if (path.endsWith('.gz')) {
-        res.setHeader('Content-Type', 'application/gzip');
-        const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
-        res.writeHead = ((...args: unknown[]) => {
-          for (const headers of args) {
-            if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) continue;
-            for (const name of Object.keys(headers)) {
-              if (name.toLowerCase() === 'content-encoding') delete (headers as Record<string, unknown>)[name];
-            }
-          }
-          res.removeHeader('Content-Encoding');
-          return writeHead(...args);
-        });
-      }
+      if (path.endsWith('.zst')) res.setHeader('Content-Type', 'application/zstd');
       next();
     });
   };
@@ -51,10 +34,11 @@ function dictionaryAssetTypes(): Plugin {
 }
 
 /**
- * The web app downloads the dictionary gzip-compressed (public/assets/dictionary.db.gz,
+ * The web app downloads the dictionary Zstandard-compressed (public/assets/dictionary.db.zst,
  * made here when it is missing or does not hold the current file) and unpacks it as it
- * stores it. The raw file stays in public/ for Node's tools and tests; nothing of the
- * app asks for it, so the build leaves it out.
+ * stores it. The raw file stays in public/ for Node's tools and tests, and the checksum
+ * file for the bundle to compile in; nothing of the app asks for either, so the build
+ * leaves them out.
  */
 function compressedDictionary(): Plugin {
   const dbPath = fileURLToPath(new URL('./public/assets/dictionary.db', import.meta.url));
@@ -79,7 +63,8 @@ function compressedDictionary(): Plugin {
     writeBundle: {
       order: 'post',
       handler: async (options) => {
-        await rm(join(options.dir ?? outDir, 'assets', 'dictionary.db'), { force: true });
+        const assets = join(options.dir ?? outDir, 'assets');
+        await Promise.all(['dictionary.db', 'dictionary.db.checksum.json'].map((name) => rm(join(assets, name), { force: true })));
       },
     },
   };

@@ -10,8 +10,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
+import { zstdCompressed } from '../scripts/dictionary/compressed_asset';
 import {
   clearQuery,
   historyRows,
@@ -118,15 +118,14 @@ test.describe('faults in the browser', () => {
     rmSync(dir, { recursive: true, force: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.route('**/assets/dictionary.db.gz', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/gzip', body: gzipSync(emptyBytes) }),
-    );
+    const packed = Buffer.from(await zstdCompressed(emptyBytes));
+    await page.route('**/assets/dictionary.db.zst', (route) => route.fulfill({ status: 200, contentType: 'application/zstd', body: packed }));
 
     await openApp(page, look, { waitForSearchScreen: false });
     await expect.poll(() => errors.join('\n'), { timeout: 30_000 }).toMatch(/not the dictionary of this build/);
     await expect(queryField(page)).toHaveCount(0);
 
-    await page.unroute('**/assets/dictionary.db.gz');
+    await page.unroute('**/assets/dictionary.db.zst');
     await restartApp(page, look);
     await expectWorkingApp(page, look);
   });

@@ -6,7 +6,7 @@ import { lookOf, openApp, queryField } from './app_helpers';
 test.describe('first install', () => {
   test('shows a thin bar filling under the indicator, which stays centred, until the search screen comes', async ({ page, context }, testInfo) => {
     test.setTimeout(90_000);
-    // Slow enough to watch the 18 MB of the compressed dictionary arrive, fast enough for the test's time.
+    // Slow enough to watch the 16 MB of the compressed dictionary arrive, fast enough for the test's time.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -16,12 +16,12 @@ test.describe('first install', () => {
       uploadThroughput: -1,
     });
     // The compressed dictionary, as the page must see it to count its bytes: no Content-Encoding, its own length.
-    const download = page.waitForResponse((response) => response.url().endsWith('/assets/dictionary.db.gz'));
+    const download = page.waitForResponse((response) => response.url().endsWith('/assets/dictionary.db.zst'));
     await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });
     const headers = (await download).headers();
     expect(headers['content-encoding']).toBeUndefined();
-    expect(headers['content-type']).toBe('application/gzip');
-    expect(Number(headers['content-length'])).toBe(statSync(join('public', 'assets', 'dictionary.db.gz')).size);
+    expect(headers['content-type']).toBe('application/zstd');
+    expect(Number(headers['content-length'])).toBe(statSync(join('public', 'assets', 'dictionary.db.zst')).size);
 
     const spinner = page.getByTestId('startup-spinner');
     const bar = page.getByTestId('install-progress');

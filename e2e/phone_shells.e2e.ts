@@ -81,7 +81,7 @@ test('served from the root of a local origin as the shells serve it, the app ins
     await typeQuery(page, 'dog');
     await expect(resultRows(page).first()).toHaveText('dog');
     // Read once, from the app's own files; nothing comes from anywhere else.
-    expect(requests.filter((r) => /\/dictionary\.db/.test(r))).toEqual(['GET /assets/dictionary.db.gz']);
+    expect(requests.filter((r) => /\/dictionary\.db/.test(r))).toEqual(['GET /assets/dictionary.db.zst']);
     expect(elsewhere.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:'))).toEqual([]);
   } finally {
     await new Promise((resolve) => server.close(resolve));

@@ -6,7 +6,7 @@ test.describe('start-up', () => {
     const look = lookOf(testInfo);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/dictionary.db.gz', async (route) => {
+    await page.route('**/assets/dictionary.db.zst', async (route) => {
       await held;
       await route.continue();
     });
@@ -48,7 +48,7 @@ test.describe('start-up', () => {
     test(`says that starting went wrong when the dictionary asset is ${name}`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/assets/dictionary.db.gz', (route) => route.fulfill(fulfil));
+      await page.route('**/assets/dictionary.db.zst', (route) => route.fulfill(fulfil));
       await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });
 
       // The error still ends in the log of uncaught errors; the screen says only what the user can act on.

@@ -19,7 +19,7 @@ test.describe('a start-up that fails says why and can be tried again', () => {
   test('first start while offline', async ({ page, context }, testInfo) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/dictionary.db.gz', async (route) => {
+    await page.route('**/assets/dictionary.db.zst', async (route) => {
       await held;
       await route.abort('internetdisconnected');
     });
@@ -31,7 +31,7 @@ test.describe('a start-up that fails says why and can be tried again', () => {
     await expectFailure(page, 'offline', 'Connect to the internet once to download the dictionary');
 
     await context.setOffline(false);
-    await page.unroute('**/assets/dictionary.db.gz');
+    await page.unroute('**/assets/dictionary.db.zst');
     await page.getByTestId('startup-retry').click();
     await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
     await expect(failure(page)).toHaveCount(0);
@@ -54,11 +54,11 @@ test.describe('a start-up that fails says why and can be tried again', () => {
     let cut = true;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.route('**/assets/dictionary.db.gz', async (route) => {
+    await page.route('**/assets/dictionary.db.zst', async (route) => {
       if (!cut) return route.continue();
       const whole = await (await route.fetch()).body();
-      // Three of its eighteen megabytes, as a connection that ends early leaves them.
-      await route.fulfill({ status: 200, contentType: 'application/gzip', body: whole.subarray(0, 3 << 20) });
+      // Three of its sixteen megabytes, as a connection that ends early leaves them.
+      await route.fulfill({ status: 200, contentType: 'application/zstd', body: whole.subarray(0, 3 << 20) });
     });
     await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });
     await expectFailure(page, 'other', 'Something went wrong while starting');
@@ -104,7 +104,7 @@ test.describe('a start-up that fails says why and can be tried again', () => {
     test.use({ locale: 'ru-RU' });
     test('anything else', async ({ page }, testInfo) => {
       let broken = true;
-      await page.route('**/assets/dictionary.db.gz', (route) =>
+      await page.route('**/assets/dictionary.db.zst', (route) =>
         broken ? route.fulfill({ status: 404, body: 'Not found' }) : route.continue(),
       );
       await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });

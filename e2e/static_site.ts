@@ -23,7 +23,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.db': 'application/vnd.sqlite3',
-  '.gz': 'application/gzip',
+  '.zst': 'application/zstd',
 };
 
 export interface StaticSite {

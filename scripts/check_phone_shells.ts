@@ -18,8 +18,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SHELLS = ['android', 'ios'];
 /** Where each shell's copy of the web build lands (ignored by git: made by every sync). */
 const BUNDLED_DICTIONARY = [
-  'android/app/src/main/assets/public/assets/dictionary.db.gz',
-  'ios/App/App/public/assets/dictionary.db.gz',
+  'android/app/src/main/assets/public/assets/dictionary.db.zst',
+  'ios/App/App/public/assets/dictionary.db.zst',
 ];
 
 interface Outcome {
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
     const afterSecond = trackedSnapshot();
     check('second sync changes nothing', afterSecond === snapshot && shellChanges() === afterFirst, shellChanges());
 
-    const source = join(root, 'public/assets/dictionary.db.gz');
+    const source = join(root, 'public/assets/dictionary.db.zst');
     const expected = existsSync(source) ? await sha256(source) : 'missing';
     for (const copy of BUNDLED_DICTIONARY) {
       const path = join(root, copy);

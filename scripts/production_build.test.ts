@@ -152,7 +152,7 @@ describe('the production build', () => {
     // The engine's own worker and its helper for another file system are built, but never started.
     const engineExtras = files.filter((f) => /sqlite3-worker1|sqlite3-opfs-async-proxy/.test(f));
     expect(engineExtras).toHaveLength(2);
-    expect(precached.filter((f) => engineExtras.includes(f) || /\.(db|gz)$/.test(f))).toEqual([]);
+    expect(precached.filter((f) => engineExtras.includes(f) || /\.(db|zst|gz)$/.test(f))).toEqual([]);
 
     // Of the scripts, only the phone shells' are left out: their services and the plugins those load.
     const scripts = files.filter((f) => f.endsWith('.js') && f.startsWith('assets/') && !engineExtras.includes(f));

@@ -22,7 +22,7 @@ export interface DbHarness {
 /** Timings taken inside the page, so the test driver's round trips do not count. */
 export interface SearchBench {
   /** Copies the served dictionary into the pool unless a copy is there; reports what it did. */
-  installDictionary(): Promise<{ copied: boolean; bytes: number; ms: number }>;
+  installDictionary(): Promise<{ copied: boolean; bytes: number; wireBytes: number; ms: number }>;
   /** Opens the installed dictionary (the first call also starts the worker). */
   openDictionary(): Promise<{ ms: number }>;
   /** Milliseconds of each search through the store, in order: every prefix, `rounds` times. */
@@ -72,13 +72,14 @@ function openedDictionary(): Database {
 const bench: SearchBench = {
   async installDictionary() {
     const start = performance.now();
-    if ((await driver.fileInfo(DICTIONARY)) !== null) return { copied: false, bytes: 0, ms: performance.now() - start };
+    if ((await driver.fileInfo(DICTIONARY)) !== null) return { copied: false, bytes: 0, wireBytes: 0, ms: performance.now() - start };
     // The asset as the app ships it, compressed.
-    const response = await fetch(`${import.meta.env.BASE_URL}assets/dictionary.db.gz`);
+    // The asset as the app ships it, compressed, and streamed into storage as the app streams it.
+    const response = await fetch(`${import.meta.env.BASE_URL}assets/dictionary.db.zst`);
     if (!response.ok || !response.body) throw new Error(`dictionary asset: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer());
-    await driver.writeFile(DICTIONARY, bytes);
-    return { copied: true, bytes: bytes.byteLength, ms: performance.now() - start };
+    const wireBytes = Number(response.headers.get('Content-Length')) || 0;
+    const written = await driver.writeFileStream(DICTIONARY, response.body, { compression: 'zstd' });
+    return { copied: true, bytes: written.bytes, wireBytes, ms: performance.now() - start };
   },
   async openDictionary() {
     const start = performance.now();

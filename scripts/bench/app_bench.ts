@@ -169,7 +169,8 @@ function readDictionaryFetch(): PageRecord['dictionaryFetch'] {
   const entry = performance
     .getEntriesByType('resource')
     .find((e) => /\/assets\/dictionary\.db/.test(e.name)) as PerformanceResourceTiming | undefined;
-  return entry ? { start: entry.startTime, end: entry.responseEnd, bytes: entry.decodedBodySize } : null;
+  // The body as it came over the wire: the asset is sent compressed, without Content-Encoding.
+  return entry ? { start: entry.startTime, end: entry.responseEnd, bytes: entry.encodedBodySize } : null;
 }
 
 export interface StartupRun {
@@ -177,6 +178,8 @@ export interface StartupRun {
   readyMs: number;
   /** Dictionary asset fetched (first runs only). */
   fetchMs?: number;
+  /** The asset's bytes over the wire (first runs only). */
+  fetchBytes?: number;
   /** The worker's answers, by operation: when the last one of each kind arrived. */
   milestones: Record<string, number>;
   /** When the app sent its first request to the worker, and when that was answered. */
@@ -309,6 +312,7 @@ async function openAndWait(
     run: {
       readyMs: record.ready!,
       fetchMs: fetched ? fetched.end - fetched.start : undefined,
+      fetchBytes: fetched?.bytes,
       milestones,
       firstPostMs: record.posts[0]?.t ?? null,
       firstAnswerMs: record.responses[0]?.t ?? null,
@@ -718,6 +722,12 @@ function inKeyFrame(steps: readonly KeystrokeStep[], oneChar: boolean): string {
 /** Closer than this, two frame callbacks' times belong to the same frame (a frame is 16.7 ms at 60 Hz). */
 const SAME_FRAME_MS = 4;
 
+/** The dictionary's bytes over the wire in the first starts, as "15.8 MB"; "-" when no run saw the download. */
+function wireMb(runs: readonly StartupRun[]): string {
+  const bytes = runs.map((run) => run.fetchBytes).find((b): b is number => b !== undefined && b > 0);
+  return bytes === undefined ? '- MB' : `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
 /** Report lines, with the targets beside the figures; `memoryBound` is the in-memory search p95 of the same run. */
 export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number }): string[] {
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
@@ -746,7 +756,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `App (index.html, production build, md look; ${r.device})`,
     ...addedLines,
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
-    `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms; last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
+    `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms (${wireMb(r.firstRuns)} over the wire); last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
     `    last worker answers of the median run: ${milestones(medianRun(r.laterRuns))}`,
     `    where a later start's time goes (median run, ms after navigation): ${phases(medianRun(r.laterRuns))}`,

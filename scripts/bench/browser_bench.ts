@@ -27,7 +27,7 @@ export const FALLBACK_PREFIXES: readonly string[] = ['a', 'b', 'ca', 'do', 'dog'
 
 export interface BrowserBenchResult {
   /** Copying the served asset into the pool on the first start. */
-  install: { bytes: number; ms: number };
+  install: { bytes: number; wireBytes: number; ms: number };
   /** Opening the dictionary after each page load, worker start included. */
   openMs: number[];
   /** The first search after each page load. */
@@ -163,7 +163,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const warm = latency(warmRun.ms);
     const memory = latency(memoryRun.ms);
     driverPart = {
-      install: { bytes: install.bytes, ms: install.ms },
+      install: { bytes: install.bytes, wireBytes: install.wireBytes, ms: install.ms },
       openMs,
       cold: { ...latency(coldSamples), samples: coldSamples },
       warm,
@@ -214,7 +214,7 @@ export function formatBrowserBench(r: BrowserBenchResult): string[] {
   const t = DRIVER_TARGETS;
   return [
     `Chromium, web driver (worker + OPFS SAH pool), production build; ${r.device}`,
-    `  install dictionary (first start): ${(r.install.bytes / 1e6).toFixed(1)} MB in ${r.install.ms.toFixed(0)} ms`,
+    `  install dictionary (first start): ${(r.install.bytes / 1e6).toFixed(1)} MB from ${(r.install.wireBytes / 1e6).toFixed(1)} MB over the wire (zstd, unpacked in the worker) in ${r.install.ms.toFixed(0)} ms`,
     `  open dictionary after page load (worker start included): ${r.openMs.map((v) => v.toFixed(0)).join(', ')} ms`,
     `  cold search (first after start), ${r.cold.count} page loads: p50 ${ms(r.cold.p50)}  max ${ms(r.cold.max)}  [target max <= ${t.coldMaxMs} ms: ${mark(r.cold.max <= t.coldMaxMs)}]`,
     `  warm search, ${r.warm.count} queries: p50 ${ms(r.warm.p50)}  p95 ${ms(r.warm.p95)}  max ${ms(r.warm.max)}  [target p95 <= ${t.warmP95Ms} ms, max <= ${t.warmMaxMs} ms: ${mark(r.warm.p95 <= t.warmP95Ms && r.warm.max <= t.warmMaxMs)}]`,

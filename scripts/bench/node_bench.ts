@@ -7,11 +7,11 @@
  * Run alone with `npx tsx scripts/bench/node_bench.ts`, or as part of `npm run bench`.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
 import { DatabaseAccess } from '../../src/data/sqlite/database';
 import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
@@ -19,6 +19,7 @@ import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
 import { lowerBound } from './lower_bound';
 import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/dictionary/dictionary_schema';
+import { compressedAssetIsCurrent, compressedAssetPath } from '../dictionary/compressed_asset';
 
 export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
 
@@ -39,13 +40,26 @@ export interface QueryFigures {
   boundRows: number;
   plan: string;
   dao: Latency;
+  /** Garbage collection inside this query's slowest measured search. */
+  maxGcMs: number;
+}
+
+/** The collector's pauses while the searches were measured, and how they fell on the searches. */
+export interface GcFigures {
+  /** Pauses during the measured rounds. */
+  pauses: number;
+  /** Of them, those that fell inside a measured store search. */
+  inSearches: number;
+  longestMs: number;
+  /** The slowest measured store search that no pause fell inside. */
+  maxWithoutGcMs: number;
 }
 
 export interface NodeBenchResult {
   dbPath: string;
   bytes: number;
-  /** The file as a server sends it compressed (gzip, level 9). */
-  gzipBytes: number;
+  /** The file as the web app downloads it (the build's Zstandard copy beside it); null when that is missing or stale. */
+  shippedBytes: number | null;
   entries: number;
   senses: number;
   /** Opening the installed copy through the access layer, then its first search (" "). */
@@ -56,6 +70,7 @@ export interface NodeBenchResult {
   bound: Latency & { loadMs: number };
   groups: { name: string; dao: Latency; bound: Latency }[];
   queries: QueryFigures[];
+  gc: GcFigures;
 }
 
 interface SortedKeys {
@@ -120,16 +135,40 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
     }
 
     const daoSamples = flat.map(() => [] as number[]);
+    /** When each store search began and ended, to tell which ones a collection paused. */
+    const daoSpans = flat.map(() => [] as [number, number][]);
     const rawSamples: number[] = [];
     const boundSamples = flat.map(() => [] as number[]);
+    const pauses: { start: number; ms: number }[] = [];
+    const gcWatch = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) pauses.push({ start: entry.startTime, ms: entry.duration });
+    });
+    gcWatch.observe({ entryTypes: ['gc'] });
+    const measuredFrom = performance.now();
     log(`node: measuring (${rounds} rounds)`);
     for (let r = 0; r < rounds; r++) {
       for (const [i, { query }] of flat.entries()) {
+        const start = performance.now();
         daoSamples[i].push(await timeMs(() => dao.search(query)));
+        daoSpans[i].push([start, performance.now()]);
         rawSamples.push(await timeMs(() => statement.all(patternOf(query))));
         boundSamples[i].push(await timeMs(() => memorySearch(index, query)));
       }
     }
+    const measuredTo = performance.now();
+    // The observer is told of pauses on a later turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    gcWatch.disconnect();
+    const measuredPauses = pauses.filter((p) => p.start >= measuredFrom && p.start <= measuredTo);
+    const gcInside = ([start, end]: [number, number]) =>
+      measuredPauses.filter((p) => p.start >= start && p.start < end).reduce((sum, p) => sum + p.ms, 0);
+    const spans = daoSpans.flatMap((list, i) => list.map((span, j) => ({ span, ms: daoSamples[i][j] })));
+    const gc: GcFigures = {
+      pauses: measuredPauses.length,
+      inSearches: measuredPauses.filter((p) => spans.some(({ span }) => p.start >= span[0] && p.start < span[1])).length,
+      longestMs: Math.max(0, ...measuredPauses.map((p) => p.ms)),
+      maxWithoutGcMs: Math.max(0, ...spans.filter(({ span }) => gcInside(span) === 0).map((s) => s.ms)),
+    };
 
     // The store answers the widest prefixes from the table the build stores (search_answers.ts).
     const hasAnswers = raw.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'search_prefix'").get() !== undefined;
@@ -152,6 +191,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
             ? 'key range'
             : planText,
         dao: latency(daoSamples[i]),
+        maxGcMs: gcInside(daoSpans[i][daoSamples[i].indexOf(Math.max(...daoSamples[i]))]),
       });
     }
     await database!.close();
@@ -159,7 +199,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
     return {
       dbPath: source,
       bytes,
-      gzipBytes: gzipSync(readFileSync(path), { level: 9 }).byteLength,
+      shippedBytes: compressedAssetIsCurrent(source) ? statSync(compressedAssetPath(source)).size : null,
       entries,
       senses,
       openMs,
@@ -176,6 +216,7 @@ export async function runNodeBench(options: NodeBenchOptions = {}): Promise<Node
         };
       }),
       queries,
+      gc,
     };
   } finally {
     raw.close();
@@ -193,7 +234,7 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
   const check = (ok: boolean) => (ok ? 'ok' : 'MISSED');
   const lines = [
     `Dictionary ${r.dbPath}`,
-    `  ${mb.toFixed(1)} MiB (${(r.gzipBytes / (1024 * 1024)).toFixed(1)} MiB gzipped), ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
+    `  ${mb.toFixed(1)} MiB (${r.shippedBytes === null ? 'no current compressed copy beside it' : `${(r.shippedBytes / (1024 * 1024)).toFixed(1)} MiB downloaded, zstd`}), ${r.entries.toLocaleString('en-US')} entries, ${r.senses.toLocaleString('en-US')} senses`,
     `  open ${ms(r.openMs)} ms, first search (" ") ${ms(r.firstSearchMs)} ms`,
     '',
     'Search latency in Node (ms)',
@@ -215,12 +256,15 @@ export function formatNodeBench(r: NodeBenchResult): string[] {
     '',
     'Slowest queries (ms)',
     ...formatTable(
-      ['', 'rows', 'plan', 'p50', 'max'],
+      ['', 'rows', 'plan', 'p50', 'max', 'gc in max'],
       [...r.queries]
         .sort((a, b) => b.dao.max - a.dao.max)
         .slice(0, 8)
-        .map((q) => [JSON.stringify(q.query), String(q.rows), q.plan, ms(q.dao.p50), ms(q.dao.max)]),
+        .map((q) => [JSON.stringify(q.query), String(q.rows), q.plan, ms(q.dao.p50), ms(q.dao.max), ms(q.maxGcMs)]),
     ).map((l) => `  ${l}`),
+    // A young-generation collection is short on its own but waits for helper threads, which a busy machine is slow to run.
+    `  garbage collection: ${r.gc.pauses} pauses while measuring (longest ${ms(r.gc.longestMs)} ms), ${r.gc.inSearches} of them inside a store search; ` +
+      `the slowest store search without one: ${ms(r.gc.maxWithoutGcMs)} ms`,
   ];
   const mismatched = r.queries.filter((q) => q.rows !== q.boundRows);
   if (mismatched.length > 0) {

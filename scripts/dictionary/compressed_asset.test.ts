@@ -1,6 +1,6 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { decompress } from 'fzstd';
 import { describe, expect, it } from 'vitest';
 import { makeEntry, writeDictionary } from '../../src/test_support/dictionary_fixture';
 import { useTempDirs } from '../../src/test_support/temp_dirs';
@@ -19,7 +19,7 @@ describe('the compressed dictionary asset', () => {
     const path = await built();
     expect(await writeCompressedAsset(path)).toEqual({ status: 'written', path: compressedAssetPath(path) });
     const packed = readFileSync(compressedAssetPath(path));
-    expect(gunzipSync(packed).equals(readFileSync(path))).toBe(true);
+    expect(Buffer.from(decompress(packed)).equals(readFileSync(path))).toBe(true);
     expect(packed.byteLength).toBeLessThan(statSync(path).size);
 
     expect(await writeCompressedAsset(path)).toEqual({ status: 'up-to-date', path: compressedAssetPath(path) });
@@ -35,14 +35,25 @@ describe('the compressed dictionary asset', () => {
         writeFileSync(path, bytes);
       },
     },
-    { name: 'the compressed copy is cut short', spoil: (path: string) => writeFileSync(`${path}.gz`, readFileSync(`${path}.gz`).subarray(0, 40)) },
-    { name: 'the compressed copy is empty', spoil: (path: string) => writeFileSync(`${path}.gz`, '') },
+    {
+      name: 'the file grew by zeros',
+      spoil: (path: string) => writeFileSync(path, Buffer.concat([readFileSync(path), Buffer.alloc(4096)])),
+    },
+    { name: 'the compressed copy is cut short', spoil: (path: string) => writeFileSync(`${path}.zst`, readFileSync(`${path}.zst`).subarray(0, 40)) },
+    { name: 'the compressed copy is empty', spoil: (path: string) => writeFileSync(`${path}.zst`, '') },
   ])('is written again when $name', async ({ spoil }) => {
     const path = await built();
     await writeCompressedAsset(path);
     spoil(path);
-    expect(await compressedAssetIsCurrent(path)).toBe(false);
+    expect(compressedAssetIsCurrent(path)).toBe(false);
     expect((await writeCompressedAsset(path)).status).toBe('written');
-    expect(gunzipSync(readFileSync(compressedAssetPath(path))).equals(readFileSync(path))).toBe(true);
+    expect(Buffer.from(decompress(readFileSync(compressedAssetPath(path)))).equals(readFileSync(path))).toBe(true);
+  });
+
+  it('removes the gzip copy that earlier builds wrote, so that no build ships it', async () => {
+    const path = await built();
+    writeFileSync(`${path}.gz`, 'an old copy');
+    await writeCompressedAsset(path);
+    expect(existsSync(`${path}.gz`)).toBe(false);
   });
 });

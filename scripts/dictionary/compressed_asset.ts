@@ -1,47 +1,52 @@
 /**
- * The dictionary as the web app downloads it: the built file gzip-compressed
- * at zlib's best level, beside it ("dictionary.db.gz"). The app unpacks it as
- * it stores it, and checks what it stored against the file's own checksum.
+ * The dictionary as the web app downloads it: the built file compressed with
+ * Zstandard at level 19, beside it ("dictionary.db.zst"). The app unpacks it
+ * as it stores it, and checks what it stored against the file's own checksum.
+ *
+ * Level 19 packs it a fifth smaller than gzip's best; the levels above it
+ * gain under one per cent, and a long-distance window would make the page's
+ * decoder three times slower. Compressing takes some seconds, once per build.
  */
-import { closeSync, createReadStream, createWriteStream, existsSync, fstatSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
-import { constants, crc32, createGzip } from 'node:zlib';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { compress, init } from '@bokuweb/zstd-wasm';
+import { decompress } from 'fzstd';
+
+const LEVEL = 19;
+
+/** The encoder's wasm, started once: starting it again leaves the first instance's memory in use, and its output reads as zeros. */
+let encoder: Promise<void> | undefined;
+
+/** The bytes as one Zstandard frame at the asset's level. */
+export async function zstdCompressed(bytes: Uint8Array): Promise<Uint8Array> {
+  await (encoder ??= init());
+  return compress(bytes, LEVEL);
+}
 
 export function compressedAssetPath(dbPath: string): string {
+  return `${dbPath}.zst`;
+}
+
+/** The gzip copy that builds before this one wrote, which nothing asks for any more. */
+function formerCompressedAssetPath(dbPath: string): string {
   return `${dbPath}.gz`;
 }
 
-/** The CRC-32 of a file, read piece by piece. */
-async function fileCrc32(path: string): Promise<number> {
-  let crc = 0;
-  for await (const chunk of createReadStream(path)) crc = crc32(chunk as Buffer, crc);
-  return crc;
-}
-
-/** The CRC-32 and length (modulo 2^32) of the data a gzip file holds, from its trailer; null when it is too short. */
-function gzipTrailer(path: string): { crc: number; length: number } | null {
-  const fd = openSync(path, 'r');
-  try {
-    const size = fstatSync(fd).size;
-    if (size < 18) return null;
-    const trailer = Buffer.alloc(8);
-    readSync(fd, trailer, 0, 8, size - 8);
-    return { crc: trailer.readUInt32LE(0), length: trailer.readUInt32LE(4) };
-  } finally {
-    closeSync(fd);
-  }
-}
-
 /**
- * Whether the compressed file beside `dbPath` holds this very file: its
- * trailer's CRC-32 and length are the file's. A stale or cut-off one fails.
+ * Whether the compressed file beside `dbPath` holds this very file: unpacked
+ * with the decoder the app uses, it gives the file's bytes. A stale, damaged
+ * or cut-off one fails.
  */
-export async function compressedAssetIsCurrent(dbPath: string): Promise<boolean> {
-  const gzPath = compressedAssetPath(dbPath);
-  if (!existsSync(gzPath) || !existsSync(dbPath)) return false;
-  const trailer = gzipTrailer(gzPath);
-  if (!trailer) return false;
-  return trailer.length === statSync(dbPath).size % 2 ** 32 && trailer.crc === (await fileCrc32(dbPath));
+export function compressedAssetIsCurrent(dbPath: string): boolean {
+  const zstPath = compressedAssetPath(dbPath);
+  if (!existsSync(zstPath) || !existsSync(dbPath)) return false;
+  const raw = readFileSync(dbPath);
+  try {
+    // Into a buffer of its own size: one of the file's size would hide a file that grew by zeros.
+    const unpacked = decompress(readFileSync(zstPath));
+    return unpacked.byteLength === raw.byteLength && Buffer.from(unpacked.buffer, unpacked.byteOffset, unpacked.byteLength).equals(raw);
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -50,15 +55,16 @@ export async function compressedAssetIsCurrent(dbPath: string): Promise<boolean>
  * short never leaves a cut-off copy under the real name.
  */
 export async function writeCompressedAsset(dbPath: string): Promise<{ status: 'up-to-date' | 'written'; path: string }> {
-  const gzPath = compressedAssetPath(dbPath);
-  if (await compressedAssetIsCurrent(dbPath)) return { status: 'up-to-date', path: gzPath };
-  const temp = `${gzPath}.${process.pid}.tmp`;
+  const zstPath = compressedAssetPath(dbPath);
+  // Anything under public/ is copied into the web build and the phone shells.
+  rmSync(formerCompressedAssetPath(dbPath), { force: true });
+  if (compressedAssetIsCurrent(dbPath)) return { status: 'up-to-date', path: zstPath };
+  const temp = `${zstPath}.${process.pid}.tmp`;
   try {
-    // The best level: the file is compressed once per build and downloaded by every first start.
-    await pipeline(createReadStream(dbPath), createGzip({ level: constants.Z_BEST_COMPRESSION }), createWriteStream(temp));
-    renameSync(temp, gzPath);
+    writeFileSync(temp, await zstdCompressed(readFileSync(dbPath)));
+    renameSync(temp, zstPath);
   } finally {
     rmSync(temp, { force: true });
   }
-  return { status: 'written', path: gzPath };
+  return { status: 'written', path: zstPath };
 }

@@ -1,28 +1,28 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createServer, preview } from 'vite';
 import { useTempDirs } from '../../src/test_support/temp_dirs';
+import { zstdCompressed } from '../dictionary/compressed_asset';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CONFIG = join(ROOT, 'vite.config.ts');
 
 const temp = useTempDirs();
 
-/** A directory holding assets/dictionary.db.gz of a few known bytes; gives the directory and those bytes. */
+/** A directory holding assets/dictionary.db.zst of a few known bytes; gives the directory and those bytes. */
 async function servedDirectory(): Promise<{ dir: string; packed: Buffer }> {
   const dir = await temp.make();
   await mkdir(join(dir, 'assets'));
-  const packed = gzipSync(Buffer.from('SQLite format 3\0'.repeat(4096)), { level: 9 });
-  await writeFile(join(dir, 'assets', 'dictionary.db.gz'), packed);
+  const packed = Buffer.from(await zstdCompressed(Buffer.from('SQLite format 3\0'.repeat(4096))));
+  await writeFile(join(dir, 'assets', 'dictionary.db.zst'), packed);
   return { dir, packed };
 }
 
 /** What a browser is told about the compressed dictionary, and the bytes it receives, asking as browsers do. */
 async function fetchCompressed(origin: string) {
-  const response = await fetch(`${origin}/assets/dictionary.db.gz`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+  const response = await fetch(`${origin}/assets/dictionary.db.zst`, { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } });
   return {
     status: response.status,
     type: response.headers.get('Content-Type'),
@@ -34,7 +34,7 @@ async function fetchCompressed(origin: string) {
 }
 
 // The page unpacks the dictionary itself and counts its bytes against Content-Length, so a server
-// must send the .gz as the file it is: compressed, with its own length, and no Content-Encoding.
+// must send the .zst as the file it is: compressed, with its own length, and no Content-Encoding.
 describe('the compressed dictionary as the servers of `npm start` and `vite preview` send it', () => {
   it.each([
     {
@@ -64,13 +64,13 @@ describe('the compressed dictionary as the servers of `npm start` and `vite prev
         return { origin: server.resolvedUrls!.local[0].replace(/\/$/, ''), close: () => server.close() };
       },
     },
-  ])('$server sends it as application/gzip, compressed, without Content-Encoding', async ({ start }) => {
+  ])('$server sends it as application/zstd, compressed, without Content-Encoding', async ({ start }) => {
     const { dir, packed } = await servedDirectory();
     const server = await start(dir);
     try {
       expect(await fetchCompressed(server.origin)).toEqual({
         status: 200,
-        type: 'application/gzip',
+        type: 'application/zstd',
         encoding: null,
         length: packed.byteLength,
         body: packed,

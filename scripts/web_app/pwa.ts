@@ -86,11 +86,13 @@ export function wordmossPwa(): PluginOption {
     workbox: {
       // The shell: pages, scripts, styles, the SQLite engine, fonts, images and the licences (licences.json).
       globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,json}'],
-      // The dictionary stays in OPFS; test pages never belong to the app. The engine ships a
-      // worker of its own and a helper for another file system; the app starts neither.
+      // The dictionary stays in OPFS, and its checksum is compiled into the bundle; test pages never
+      // belong to the app. The engine ships a worker of its own and a helper for another file system;
+      // the app starts neither.
       globIgnores: [
         '**/*.db',
-        '**/*.gz',
+        '**/*.zst',
+        '**/*.checksum.json',
         '**/*.map',
         'e2e/**',
         '**/db_contract*',

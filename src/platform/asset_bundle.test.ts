@@ -30,12 +30,12 @@ describe('WebAssetBundle', () => {
   });
 
   it.each<{ name: string; headers: Record<string, string>; size: number | null; compression: string | null }>([
-    { name: 'sent as the gzip file it is', headers: { 'Content-Length': '3' }, size: 3, compression: 'gzip' },
+    { name: 'sent as the Zstandard file it is', headers: { 'Content-Length': '3' }, size: 3, compression: 'zstd' },
     // The browser has unpacked it on the way, so neither the length nor the packing applies.
-    { name: 'sent with Content-Encoding: gzip', headers: { 'Content-Length': '3', 'Content-Encoding': 'gzip' }, size: null, compression: null },
-  ])('tells a ".gz" $name', async ({ headers, size, compression }) => {
+    { name: 'sent with Content-Encoding: zstd', headers: { 'Content-Length': '3', 'Content-Encoding': 'zstd' }, size: null, compression: null },
+  ])('tells a ".zst" $name', async ({ headers, size, compression }) => {
     const { bundle } = makeBundle(new Response(new Uint8Array([1, 2, 3]), { headers }));
-    expect(await bundle.open('assets/dictionary.db.gz')).toMatchObject({ size, compression });
+    expect(await bundle.open('assets/dictionary.db.zst')).toMatchObject({ size, compression });
   });
 
   it.each([404, 500])('fails clearly on HTTP %i instead of handing over the error page', async (status) => {

@@ -4,15 +4,15 @@ export interface AssetStream {
   /** From the file's size or the response's Content-Length; null when the source does not say. */
   size: number | null;
   /**
-   * 'gzip' when the body's bytes are a gzip file (a name ending in ".gz")
-   * for the reader to unpack; null when they are the file's own bytes, which
-   * includes a ".gz" that the network already unpacked. `size` counts the
-   * bytes of the body as it comes.
+   * 'zstd' when the body's bytes are a Zstandard file (a name ending in
+   * ".zst") for the reader to unpack; null when they are the file's own
+   * bytes, which includes a ".zst" that the network already unpacked. `size`
+   * counts the bytes of the body as it comes.
    */
-  compression: 'gzip' | null;
+  compression: 'zstd' | null;
 }
 
-/** The application's read-only bundled files, named as "assets/dictionary.db.gz". */
+/** The application's read-only bundled files, named as "assets/dictionary.db.zst". */
 export interface AssetBundle {
   /** The whole file as bytes; fails when it is missing or cannot be read. */
   load(name: string): Promise<Uint8Array>;

@@ -16,7 +16,7 @@ export class NodeAssetBundle implements AssetBundle {
   async open(name: string): Promise<AssetStream> {
     const path = join(this._rootDir, name);
     const { size } = await stat(path);
-    const compression = name.endsWith('.gz') ? 'gzip' : null;
+    const compression = name.endsWith('.zst') ? 'zstd' : null;
     return { body: Readable.toWeb(createReadStream(path)) as ReadableStream<Uint8Array>, size, compression };
   }
 }

@@ -18,8 +18,8 @@ export class WebAssetBundle implements AssetBundle {
     const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
     const size = Number.isSafeInteger(length) && length > 0 && !encoded ? length : null;
     const body = response.body ?? new Response(await response.arrayBuffer()).body!;
-    // A host that sends a ".gz" as "Content-Encoding: gzip" has the browser unpack it on the way.
-    const compression = name.endsWith('.gz') && !encoded ? 'gzip' : null;
+    // A host that sends a ".zst" as "Content-Encoding: zstd" has the browser unpack it on the way.
+    const compression = name.endsWith('.zst') && !encoded ? 'zstd' : null;
     return { body, size, compression };
   }
 

@@ -6,6 +6,7 @@
  * A case is an async function that throws on failure, so it needs no test
  * framework; the assertion helpers below are all it uses.
  */
+import { zstdFrame } from './zstd_frames';
 import { STREAM_DIGEST_CHUNK_BYTES, type Database, type DatabaseAccess, type Row, type SqliteDriver } from '../data/sqlite/database';
 
 /** What a case gets: a fresh place for its files. */
@@ -151,14 +152,6 @@ function streamOf(bytes: Uint8Array, size: number): ReadableStream<Uint8Array> {
       at += size;
     },
   });
-}
-
-/** The bytes gzip-compressed, by the platform's own compressor. */
-async function gzipped(bytes: Uint8Array): Promise<Uint8Array> {
-  const packer = new CompressionStream('gzip');
-  const packed = new Response(packer.readable).arrayBuffer();
-  await streamOf(bytes, 65_536).pipeTo(packer.writable as WritableStream<Uint8Array>);
-  return new Uint8Array(await packed);
 }
 
 async function pieceDigests(bytes: Uint8Array): Promise<string[]> {
@@ -648,35 +641,43 @@ export const databaseContractCases: readonly ContractCase[] = [
     },
   },
   {
-    name: 'writeFileStream unpacks a gzip stream and stores the file it holds; damaged or cut-off compressed bytes leave nothing',
+    name: 'writeFileStream unpacks a Zstandard stream and stores the file it holds; undecodable or cut-off compressed bytes leave nothing',
     async run(ctx) {
       const marker = 'z'.repeat(STREAM_DIGEST_CHUNK_BYTES + 3000);
       const bytes = await databaseBytes(ctx, 'packed-source.db', marker);
-      const packed = await gzipped(bytes);
+      const packed = zstdFrame(bytes);
       assertTrue(packed.length < bytes.length / 4, 'the stream is compressed');
       const path = await ctx.newPath('unpacked.db');
-      const written = await ctx.driver.writeFileStream(path, streamOf(packed, 4093), { compression: 'gzip' });
+      const written = await ctx.driver.writeFileStream(path, streamOf(packed, 4093), { compression: 'zstd' });
       // Size and digests are the unpacked file's, as the dictionary's checksum records them.
       assertEqual(written, { bytes: bytes.length, chunkSha256: await pieceDigests(bytes) }, 'what was written');
       assertEqual(await markerOf(ctx, path), [{ text: marker }], 'the copy opens');
 
-      const flipped = packed.slice();
-      flipped[Math.floor(flipped.length / 2)] ^= 0xff;
       const faults: [string, Uint8Array][] = [
         ['cut short', packed.slice(0, Math.floor(packed.length / 2))],
         ['without its last byte', packed.slice(0, packed.length - 1)],
-        ['damaged inside', flipped],
+        ['followed by other bytes', Uint8Array.from([...packed, ...new Uint8Array(16).fill(0xaa)])],
         ['not compressed at all', bytes],
       ];
       for (const [what, damaged] of faults) {
         const target = await ctx.newPath('damaged.db');
         await assertRejects(
-          ctx.driver.writeFileStream(target, streamOf(damaged, 4093), { compression: 'gzip' }),
+          ctx.driver.writeFileStream(target, streamOf(damaged, 4093), { compression: 'zstd' }),
           /compressed bytes are damaged or cut short/,
           what,
         );
         assertEqual(await ctx.driver.fileInfo(target), null, `nothing was left when ${what}`);
       }
+
+      // The frames carry no checksum, so a changed byte can still decode: its digests then tell it.
+      const flipped = packed.slice();
+      const inText = flipped.lastIndexOf(0x7a);
+      assertTrue(inText > 0, 'the marker is in the stream');
+      flipped[inText] ^= 0x01;
+      const target = await ctx.newPath('damaged-inside.db');
+      const damaged = await ctx.driver.writeFileStream(target, streamOf(flipped, 4093), { compression: 'zstd' });
+      assertEqual(damaged.bytes, bytes.length, 'the damaged copy has the size');
+      assertTrue(JSON.stringify(damaged.chunkSha256) !== JSON.stringify(written.chunkSha256), 'its digests are not the file\'s');
     },
   },
   {

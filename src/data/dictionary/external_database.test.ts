@@ -251,9 +251,9 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
       const shipped = await writeBuild(assetRoot);
       const rawPath = join(assetRoot, 'assets', 'dictionary.db');
       const raw = new Uint8Array(await readFile(rawPath));
-      const { path: gzPath } = await writeCompressedAsset(rawPath);
+      const { path: zstPath } = await writeCompressedAsset(rawPath);
       await rm(rawPath);
-      return { shipped, raw, gzPath, gzBytes: (await stat(gzPath)).size };
+      return { shipped, raw, zstPath, zstBytes: (await stat(zstPath)).size };
     }
 
     const install = (access: DatabaseAccess, assets: AssetBundle, expected: DictionaryChecksum, onProgress?: (p: InstallProgress) => void) =>
@@ -261,8 +261,8 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
 
     it('unpacks it as it stores it, checks the unpacked pieces against the checksum, and counts progress in compressed bytes', async () => {
       const { assetRoot, access, assets, copyPath } = await setUp();
-      const { shipped, raw, gzBytes } = await compressedBuild(assetRoot);
-      expect(gzBytes).toBeLessThan(raw.byteLength);
+      const { shipped, raw, zstBytes } = await compressedBuild(assetRoot);
+      expect(zstBytes).toBeLessThan(raw.byteLength);
       const progress: InstallProgress[] = [];
 
       const manager = install(access, assets, shipped, (p) => progress.push(p));
@@ -271,39 +271,41 @@ describe('ExternalDatabaseManager.copyDatabase', () => {
 
       expect(new Uint8Array(await readFile(copyPath))).toEqual(raw);
       expect((await new ArticleSearchDao(manager.database).search('another')).map((a) => a.word)).toEqual(['another asset word']);
-      expect(progress[0]).toEqual({ received: 0, total: gzBytes });
-      expect(progress.at(-1)).toEqual({ received: gzBytes, total: gzBytes });
+      expect(progress[0]).toEqual({ received: 0, total: zstBytes });
+      expect(progress.at(-1)).toEqual({ received: zstBytes, total: zstBytes });
     });
 
+    // Cut-off bytes fail the decoder. Its frames carry no checksum of their own, so a changed byte may
+    // still decode, into bytes that the file's checksum refuses.
+    const undecodable = /assets\/dictionary\.db\.zst could not be installed: the compressed bytes are damaged or cut short/;
     it.each([
-      { name: 'cut short', damage: (gz: Uint8Array) => gz.subarray(0, Math.floor(gz.byteLength * 0.6)) },
-      { name: 'without its trailer', damage: (gz: Uint8Array) => gz.subarray(0, gz.byteLength - 8) },
+      { name: 'cut short', damage: (zst: Uint8Array) => zst.subarray(0, Math.floor(zst.byteLength * 0.6)), error: undecodable },
+      { name: 'without its last bytes', damage: (zst: Uint8Array) => zst.subarray(0, zst.byteLength - 4), error: undecodable },
       {
         name: 'damaged inside',
-        damage: (gz: Uint8Array) => {
-          const bytes = gz.slice();
+        damage: (zst: Uint8Array) => {
+          const bytes = zst.slice();
           bytes[Math.floor(bytes.byteLength / 2)] ^= 0x5a;
           return bytes;
         },
+        error: new RegExp(`${undecodable.source}|assets/dictionary\\.db\\.zst is not the dictionary of this build: its checksum does not match`),
       },
-    ])('refuses a compressed asset $name: nothing is installed or replaced, and the whole one installs later', async ({ damage }) => {
+    ])('refuses a compressed asset $name: nothing is installed or replaced, and the whole one installs later', async ({ damage, error }) => {
       const { assetRoot, access, assets, copyPath } = await setUp();
-      const { shipped, raw, gzPath } = await compressedBuild(assetRoot);
-      const whole = new Uint8Array(await readFile(gzPath));
-      await writeFile(gzPath, damage(whole));
+      const { shipped, raw, zstPath } = await compressedBuild(assetRoot);
+      const whole = new Uint8Array(await readFile(zstPath));
+      await writeFile(zstPath, damage(whole));
 
-      await expect(install(access, assets, shipped).copyDatabase()).rejects.toThrow(
-        /assets\/dictionary\.db\.gz could not be installed: the compressed bytes are damaged or cut short/,
-      );
+      await expect(install(access, assets, shipped).copyDatabase()).rejects.toThrow(error);
       await expect(stat(copyPath)).rejects.toThrow(/ENOENT/);
 
       // A copy of another build stays as it was while the replacement fails.
       await writeDictionary(copyPath, OLD_COPY_ENTRIES);
-      await expect(install(access, assets, shipped).copyDatabase()).rejects.toThrow(/damaged or cut short/);
+      await expect(install(access, assets, shipped).copyDatabase()).rejects.toThrow(error);
       expect(readInstalled(copyPath).words).toEqual(['old copy word']);
       await expect(stat(`${copyPath}.download`)).rejects.toThrow(/ENOENT/);
 
-      await writeFile(gzPath, whole);
+      await writeFile(zstPath, whole);
       const manager = install(access, assets, shipped);
       await manager.copyDatabase();
       temp.defer(() => manager.database.close());

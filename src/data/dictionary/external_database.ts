@@ -6,8 +6,8 @@ import { SQLITE_HEADER_BYTES, sqliteImageProblem } from '../sqlite/sqlite_image'
 
 /** The dictionary as built, which Node's tools and tests install. */
 export const DICTIONARY_ASSET = 'assets/dictionary.db';
-/** The same file gzip-compressed, as the web app ships it: half the bytes to download. */
-export const COMPRESSED_DICTIONARY_ASSET = 'assets/dictionary.db.gz';
+/** The same file Zstandard-compressed, as the web app ships it: under half the bytes to download. */
+export const COMPRESSED_DICTIONARY_ASSET = 'assets/dictionary.db.zst';
 const FILE_NAME = 'dictionary.db';
 /** A replacement is streamed here and checked before it takes the installed copy's place. */
 const DOWNLOAD_SUFFIX = '.download';

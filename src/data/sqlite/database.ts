@@ -6,7 +6,7 @@ import type { PackedSearchAnswer } from '../dictionary/search_answer';
  *
  * Values are bound to `?` places, never spliced into statement text.
  */
-import type { StreamOptions } from './gzip_stream';
+import type { StreamOptions } from './compressed_stream';
 
 /** A value SQLite can hand back or take: 64-bit integers beyond 2^53 arrive as bigint. */
 export type SqlValue = number | bigint | string | Uint8Array | null;

@@ -13,7 +13,7 @@ import {
   type StreamedFile,
 } from '../database';
 import { startsLikeSqlite } from '../sqlite_image';
-import { unpackedStream, type StreamOptions } from '../gzip_stream';
+import { unpackedStream, type StreamOptions } from '../compressed_stream';
 
 /** Integers come back as bigint so nothing is rounded; those that fit a double become numbers. */
 function normaliseValue(value: unknown): SqlValue {

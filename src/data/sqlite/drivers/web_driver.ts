@@ -1,6 +1,6 @@
 import type { Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
 import { unpackRows } from './packed_rows';
-import type { StreamOptions } from '../gzip_stream';
+import type { StreamOptions } from '../compressed_stream';
 import {
   WEB_DATABASES_DIRECTORY,
   WorkerLostError,

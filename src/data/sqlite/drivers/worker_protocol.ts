@@ -8,7 +8,7 @@
 import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../database';
 import type { PackedSearchAnswer } from '../../dictionary/search_answer';
 import type { PackedRows } from './packed_rows';
-import type { StreamCompression } from '../gzip_stream';
+import type { StreamCompression } from '../compressed_stream';
 
 /** The virtual directory that holds every database file in the OPFS pool. */
 export const WEB_DATABASES_DIRECTORY = '/databases';

@@ -4,7 +4,7 @@
  * a copy of another pool file), and taking them out of its way.
  */
 import { STREAM_DIGEST_CHUNK_BYTES, type StreamedFile } from '../database';
-import { unpackedStream, type StreamOptions } from '../gzip_stream';
+import { unpackedStream, type StreamOptions } from '../compressed_stream';
 import { sqliteImageProblem, startsLikeSqlite } from '../sqlite_image';
 import type { Connections } from './connections';
 import type { Engine } from './engine';
