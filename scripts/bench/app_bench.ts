@@ -624,12 +624,18 @@ interface AppTargets {
   laterMs?: number;
   oneCharP95Ms?: number;
   longerP95Ms?: number;
+  /**
+   * The 2+ character keystroke p95 as a multiple of the same run's floor p95: on a slowed main thread
+   * the frame clock and the browser's own work are most of it, and they change from run to run.
+   */
+  longerP95OfFloor?: number;
+  tapP95Ms?: number;
 }
 
-/** This machine class, quiet; the phone's are for `--phone`. */
+/** This machine class, quiet; the phone's are for `--phone`. A profile prints only its own targets. */
 export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
-  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 33, longerP95Ms: 16 },
-  phone: { laterMs: 1000, longerP95Ms: 33 },
+  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 25, longerP95Ms: 16, tapP95Ms: 30 },
+  phone: { laterMs: 1000, oneCharP95Ms: 60, longerP95OfFloor: 1.3 },
 };
 
 /**
@@ -663,6 +669,10 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
   const targets = r.phone ? APP_TARGETS.phone : APP_TARGETS.desktop;
   const target = (label: string, limit: number | undefined, value: number) =>
     limit === undefined ? '' : `  [target ${label} <= ${limit} ms: ${mark(value <= limit)}]`;
+  const longerTarget =
+    targets.longerP95OfFloor === undefined
+      ? target('p95', targets.longerP95Ms, r.longer.p95)
+      : `  [target p95 <= ${targets.longerP95OfFloor}x the floor's p95 (${f1(targets.longerP95OfFloor * r.keyFloor.longer.p95)} ms): ${mark(r.longer.p95 <= targets.longerP95OfFloor * r.keyFloor.longer.p95)}]`;
   return [
     `App (index.html, production build, md look; ${r.device})`,
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
@@ -672,7 +682,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `    where a later start's time goes (median run, ms after navigation): ${phases(medianRun(r.laterRuns))}`,
     `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
-    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
+    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${longerTarget}`,
     `    shown in the key's own next frame: ${inKeyFrame(r.steps, false)} of the 2+ character keystrokes, ${inKeyFrame(r.steps, true)} of the 1-character ones`,
     `    floor, the same keys into a page with only a field and ${FLOOR_CARDS} cards that follow it: 2+ characters p50 ${f1(r.keyFloor.longer.p50)}  p95 ${f1(r.keyFloor.longer.p95)} ms, 1 character p50 ${f1(r.keyFloor.oneChar.p50)}  p95 ${f1(r.keyFloor.oneChar.p95)} ms; the app's 2+ character p95 is ${(r.longer.p95 / r.keyFloor.longer.p95).toFixed(1)}x the floor's`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; ${r.steps.filter((s) => s.ms !== null && s.postMs === null).length} of the counted ones were answered from the page without a search request; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
@@ -684,7 +694,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 6)
       .map((s) => `${JSON.stringify(s.text)} ${f1(s.ms!)} (answer at ${s.answerMs === null ? '-' : f1(s.answerMs)})`)
       .join(', ')}`,
-    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms  [target p95 <= 30 ms: ${mark(r.articleOpening.p95 <= 30)}]`,
+    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms${target('p95', targets.tapP95Ms, r.articleOpening.p95)}`,
     `    slowest: ${[...r.articleOpenings]
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 5)
