@@ -183,13 +183,23 @@ describe('SharedAnswers', () => {
           turn();
         }
       };
-      return { shared, answer, asked, drain };
+      /** Lets the page's next turn run. */
+      const turn = async () => {
+        await vi.waitFor(() => expect(turns.length).toBeGreaterThan(0));
+        turns.shift()!();
+        await new Promise((done) => setTimeout(done, 0));
+      };
+      return { shared, answer, asked, drain, turn };
     };
 
     it('fetches the text followed by each letter, one at a time, and has those lists at once', async () => {
-      const { shared, asked, drain } = setUp();
+      const { shared, asked, drain, turn } = setUp();
       shared.fetchAheadOf('t');
-      await vi.waitFor(() => expect(asked()).toEqual(['t', 'te']));
+      await new Promise((done) => setTimeout(done, 0));
+      // Nothing more is asked for before the page has had its turn.
+      expect(asked()).toEqual(['t']);
+      await turn();
+      expect(asked()).toEqual(['t', 'te']);
       await drain();
       expect(asked().slice(1).sort()).toEqual([...'abcdefghijklmnopqrstuvwxyz'].map((letter) => `t${letter}`));
       expect(shared.listNow('tr')).toHaveLength(300);
@@ -212,9 +222,10 @@ describe('SharedAnswers', () => {
     });
 
     it('drops the plan of the text before for that of the text now in the field', async () => {
-      const { shared, asked, drain } = setUp();
+      const { shared, asked, drain, turn } = setUp();
       shared.fetchAheadOf('t');
-      await vi.waitFor(() => expect(asked()).toContain('te'));
+      await turn();
+      expect(asked()).toContain('te');
       shared.fetchAheadOf('tr');
       await drain();
       const fetched = asked().slice(asked().indexOf('tr') + 1);

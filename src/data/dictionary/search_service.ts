@@ -222,7 +222,8 @@ export class SharedAnswers implements SearchSource {
       (answer) => {
         if (this._extended !== text || answer.articles.length < SEARCH_LIMIT) return;
         this._extensionsAhead = [...LETTERS_BY_USE].map((letter) => text + letter);
-        this._nextExtension();
+        // Not in the key's own handling: that should only draw its rows.
+        this._yieldToPage(() => this._nextExtension());
       },
       () => undefined,
     );
