@@ -249,6 +249,23 @@ describe('SharedAnswers', () => {
     });
   });
 
+  it('forgets every kept answer, and a fetch under way, when the answers change', async () => {
+    let release: () => void = () => undefined;
+    const answer = vi.fn<SearchSource['answer']>(async (text) => {
+      if (text === 'ca' && answer.mock.calls.length === 3) await new Promise<void>((done) => (release = done));
+      return answerOf(text);
+    });
+    const shared = new SharedAnswers({ answer, prefetch: () => undefined });
+    for (const text of ['c', 'dog']) await shared.answer(text);
+    const running = shared.answer('ca');
+    shared.forget();
+    release();
+    await running;
+    expect(['c', 'dog', 'ca'].map((text) => shared.listNow(text))).toEqual([undefined, undefined, undefined]);
+    for (const text of ['c', 'dog', 'ca']) await shared.answer(text);
+    expect(answer.mock.calls.map(([text]) => text)).toEqual(['c', 'dog', 'ca', 'c', 'dog', 'ca']);
+  });
+
   it('keeps only the latest few texts', async () => {
     const answer = vi.fn<SearchSource['answer']>(async (text) => answerOf(text));
     const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2);

@@ -207,6 +207,20 @@ export class SharedAnswers implements SearchSource {
   }
 
   /**
+   * Drops every kept answer and the fetches planned ahead: the answers change
+   * (a dictionary was added, switched on or off). A fetch under way lands
+   * nowhere; every text, single letters too, is asked for again when typed.
+   */
+  forget(): void {
+    this._answers.clear();
+    this._letters.clear();
+    this._ahead.clear();
+    this._extended = undefined;
+    this._extensionsAhead = [];
+    this._lettersAhead = [];
+  }
+
+  /**
    * `text` is now in the field. When its answer lists a full 300 rows and it
    * is made of letters, the answers of the text followed by each letter,
    * commonest first, are fetched one at a time with a turn for the page in
