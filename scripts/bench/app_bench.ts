@@ -19,7 +19,7 @@ import { DESKTOP, type Device, throttle } from './phone';
 interface PageRecord {
   /** performance.now() of the frame in which the query field was first shown and enabled. */
   ready: number | null;
-  keys: { key: string; t: number; free: number | null; frame: number | null }[];
+  keys: { key: string; t: number; handled: number | null; free: number | null; frame: number | null }[];
   /** Every change of the first result row's text (null: no list), with the frame that showed it. */
   firsts: { text: string | null; mutation: number; frame: number | null }[];
   posts: { id: number; op: string; search: boolean; t: number }[];
@@ -93,9 +93,11 @@ function installRecorder(searchSql: string): void {
   document.addEventListener(
     'keydown',
     (event) => {
-      const entry: PageRecord['keys'][number] = { key: event.key, t: event.timeStamp, free: null, frame: null };
+      const entry: PageRecord['keys'][number] = { key: event.key, t: event.timeStamp, handled: null, free: null, frame: null };
       rec.keys.push(entry);
       // When the page is done with the keystroke's own work (input event, the field's render), and its next frame.
+      // After a key the browser holds timers (and the worker's messages) back until the key's frame is
+      // drawn, so this says when that frame let them go more than how busy the page was.
       setTimeout(() => {
         entry.free = performance.now();
       }, 0);
@@ -105,6 +107,13 @@ function installRecorder(searchSql: string): void {
     },
     true,
   );
+
+  // Heard on the way back up from the field, after the app's own listeners (on its root element) and
+  // the render they ran: the page's own work for the key's new text.
+  document.addEventListener('input', () => {
+    const key = rec.keys.at(-1);
+    if (key && key.handled === null) key.handled = performance.now();
+  });
 
   document.addEventListener('pointerdown', (event) => rec.taps.push(event.timeStamp), true);
 
@@ -200,7 +209,9 @@ export interface KeystrokeStep {
   answerMs: number | null;
   /** The worker message of that request. */
   postId: number | null;
-  /** Key event to the page being free again after the keystroke's own handling, and to its next frame. */
+  /** Key event to the end of the app's handling of the new text (its input listeners and the render they ran). */
+  handledMs: number | null;
+  /** Key event to the first timer task after it, and to its next frame. */
   freeMs: number | null;
   keyFrameMs: number | null;
 }
@@ -366,6 +377,7 @@ async function typingSession(page: Page, words: readonly string[]): Promise<{ st
       postMs: post ? post.t - keyAt : null,
       postId: post ? post.id : null,
       answerMs: answer ? answer.t - keyAt : null,
+      handledMs: keyEntry.handled === null ? null : keyEntry.handled - keyAt,
       freeMs: keyEntry.free === null ? null : keyEntry.free - keyAt,
       keyFrameMs: keyEntry.frame === null ? null : keyEntry.frame - keyAt,
     });
@@ -700,12 +712,18 @@ interface AppTargets {
   laterMs?: number;
   oneCharP95Ms?: number;
   longerP95Ms?: number;
+  /**
+   * The 2+ character keystroke p95 as a multiple of the same run's floor p95: on a slowed main thread
+   * the frame clock and the browser's own work are most of it, and they change from run to run.
+   */
+  longerP95OfFloor?: number;
+  tapP95Ms?: number;
 }
 
-/** This machine class, quiet; the phone's are for `--phone`. */
+/** This machine class, quiet; the phone's are for `--phone`. A profile prints only its own targets. */
 export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
-  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 33, longerP95Ms: 16 },
-  phone: { laterMs: 1000, longerP95Ms: 33 },
+  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 25, longerP95Ms: 16, tapP95Ms: 30 },
+  phone: { laterMs: 1000, oneCharP95Ms: 60, longerP95OfFloor: 1.3 },
 };
 
 /**
@@ -752,6 +770,10 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
         `    page JS heap ${mib(added.pageHeapBeforeBytes)} before the pick, at most ${mib(added.pageHeapPeakBytes)} during the import`,
       ]
     : [];
+  const longerTarget =
+    targets.longerP95OfFloor === undefined
+      ? target('p95', targets.longerP95Ms, r.longer.p95)
+      : `  [target p95 <= ${targets.longerP95OfFloor}x the floor's p95 (${f1(targets.longerP95OfFloor * r.keyFloor.longer.p95)} ms): ${mark(r.longer.p95 <= targets.longerP95OfFloor * r.keyFloor.longer.p95)}]`;
   return [
     `App (index.html, production build, md look; ${r.device})`,
     ...addedLines,
@@ -762,19 +784,19 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     `    where a later start's time goes (median run, ms after navigation): ${phases(medianRun(r.laterRuns))}`,
     `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
-    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${target('p95', targets.longerP95Ms, r.longer.p95)}`,
+    `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${longerTarget}`,
     `    shown in the key's own next frame: ${inKeyFrame(r.steps, false)} of the 2+ character keystrokes, ${inKeyFrame(r.steps, true)} of the 1-character ones`,
     `    floor, the same keys into a page with only a field and ${FLOOR_CARDS} cards that follow it: 2+ characters p50 ${f1(r.keyFloor.longer.p50)}  p95 ${f1(r.keyFloor.longer.p95)} ms, 1 character p50 ${f1(r.keyFloor.oneChar.p50)}  p95 ${f1(r.keyFloor.oneChar.p95)} ms; the app's 2+ character p95 is ${(r.longer.p95 / r.keyFloor.longer.p95).toFixed(1)}x the floor's`,
     `    (${r.unchangedSteps} keystrokes left the first row as it was and are not counted; ${r.steps.filter((s) => s.ms !== null && s.postMs === null).length} of the counted ones were answered from the page without a search request; the search's worker round trip while typing: p50 ${f1(r.searchRoundTrip.p50)}  p95 ${f1(r.searchRoundTrip.p95)}  max ${f1(r.searchRoundTrip.max)} ms)`,
     `    searches sent ahead of the keys while typing: ${r.traffic.searchesAhead}, worker round trip p50 ${f1(r.traffic.searchAheadRoundTrip.p50)}  p95 ${f1(r.traffic.searchAheadRoundTrip.p95)}  max ${f1(r.traffic.searchAheadRoundTrip.max)} ms (a key's own request waits for at most one of them); key to next key p50 ${f0(r.traffic.keyInterval.p50)} ms`,
-    `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to the page free again ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
+    `    where the time goes (p50 / p95 ms): key to search request ${stage(r, (s) => s.postMs)}, key to its input handled (the app's listeners and render) ${stage(r, (s) => s.handledMs)}, key to the first timer after it (held back until the key's frame) ${stage(r, (s) => s.freeMs)}, key to its next frame ${stage(r, (s) => s.keyFrameMs)}, request to answer ${stage(r, (s) => (s.answerMs === null || s.postMs === null ? null : s.answerMs - s.postMs))}, answer to the frame showing it ${stage(r, (s) => (s.ms === null || s.answerMs === null ? null : s.ms - s.answerMs))}`,
     `    slowest: ${[...r.steps]
       .filter((s) => s.ms !== null)
       .sort((a, b) => b.ms! - a.ms!)
       .slice(0, 6)
       .map((s) => `${JSON.stringify(s.text)} ${f1(s.ms!)} (answer at ${s.answerMs === null ? '-' : f1(s.answerMs)})`)
       .join(', ')}`,
-    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms  [target p95 <= 30 ms: ${mark(r.articleOpening.p95 <= 30)}]`,
+    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms${target('p95', targets.tapP95Ms, r.articleOpening.p95)}`,
     `    slowest: ${[...r.articleOpenings]
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 5)

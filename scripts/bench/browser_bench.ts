@@ -212,18 +212,21 @@ export function formatBrowserBench(r: BrowserBenchResult): string[] {
   if (!r.warm) return r.app ? formatAppBench(r.app) : [];
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
   const t = DRIVER_TARGETS;
+  // These targets are this machine's; a simulated phone has none of its own for the driver.
+  const desktop = r.device === DESKTOP.name;
+  const target = (label: string, ok: boolean) => (desktop ? `  [target ${label}: ${mark(ok)}]` : '');
   return [
     `Chromium, web driver (worker + OPFS SAH pool), production build; ${r.device}`,
     `  install dictionary (first start): ${(r.install.bytes / 1e6).toFixed(1)} MB from ${(r.install.wireBytes / 1e6).toFixed(1)} MB over the wire (zstd, unpacked in the worker) in ${r.install.ms.toFixed(0)} ms`,
     `  open dictionary after page load (worker start included): ${r.openMs.map((v) => v.toFixed(0)).join(', ')} ms`,
-    `  cold search (first after start), ${r.cold.count} page loads: p50 ${ms(r.cold.p50)}  max ${ms(r.cold.max)}  [target max <= ${t.coldMaxMs} ms: ${mark(r.cold.max <= t.coldMaxMs)}]`,
-    `  warm search, ${r.warm.count} queries: p50 ${ms(r.warm.p50)}  p95 ${ms(r.warm.p95)}  max ${ms(r.warm.max)}  [target p95 <= ${t.warmP95Ms} ms, max <= ${t.warmMaxMs} ms: ${mark(r.warm.p95 <= t.warmP95Ms && r.warm.max <= t.warmMaxMs)}]`,
+    `  cold search (first after start), ${r.cold.count} page loads: p50 ${ms(r.cold.p50)}  max ${ms(r.cold.max)}${target(`max <= ${t.coldMaxMs} ms`, r.cold.max <= t.coldMaxMs)}`,
+    `  warm search, ${r.warm.count} queries: p50 ${ms(r.warm.p50)}  p95 ${ms(r.warm.p95)}  max ${ms(r.warm.max)}${target(`p95 <= ${t.warmP95Ms} ms, max <= ${t.warmMaxMs} ms`, r.warm.p95 <= t.warmP95Ms && r.warm.max <= t.warmMaxMs)}`,
     `  in-memory lower bound (sorted keys, binary search, 300 rows): p50 ${ms(r.memory.p50)}  p95 ${ms(r.memory.p95)}  max ${ms(r.memory.max)}  (keys loaded in ${r.memory.loadMs.toFixed(0)} ms)`,
     `  warm / in-memory: ${r.ratio.p50.toFixed(1)}x at p50, ${r.ratio.p95.toFixed(1)}x at p95`,
     `  slowest warm queries (p50 / max): ${r.slowest.map((q) => `${JSON.stringify(q.prefix)} ${q.p50.toFixed(1)}/${q.max.toFixed(1)} ms (${q.rows} rows)`).join(', ')}`,
     `  added per keystroke (base forms + match check): p50 ${ms(r.lookups.keystroke.p50)}  p95 ${ms(r.lookups.keystroke.p95)}  max ${ms(r.lookups.keystroke.max)}  (${(r.lookups.keystroke.p95 / r.warm.p95).toFixed(2)}x the warm search p95)`,
-    `  "did you mean", ${r.lookups.suggestions.count} texts of 4-12 letters without a match: p50 ${ms(r.lookups.suggestions.p50)}  p95 ${ms(r.lookups.suggestions.p95)}  max ${ms(r.lookups.suggestions.max)}  first (reads the headword list) ${ms(r.lookups.suggestions.firstMs)}  [target p95 <= 30 ms: ${mark(r.lookups.suggestions.p95 <= 30)}]`,
-    `  definition search, ${r.lookups.definitions.count} queries: p50 ${ms(r.lookups.definitions.p50)}  p95 ${ms(r.lookups.definitions.p95)}  max ${ms(r.lookups.definitions.max)}  [target p95 <= 20 ms: ${mark(r.lookups.definitions.p95 <= 20)}]`,
+    `  "did you mean", ${r.lookups.suggestions.count} texts of 4-12 letters without a match: p50 ${ms(r.lookups.suggestions.p50)}  p95 ${ms(r.lookups.suggestions.p95)}  max ${ms(r.lookups.suggestions.max)}  first (reads the headword list) ${ms(r.lookups.suggestions.firstMs)}${target('p95 <= 30 ms', r.lookups.suggestions.p95 <= 30)}`,
+    `  definition search, ${r.lookups.definitions.count} queries: p50 ${ms(r.lookups.definitions.p50)}  p95 ${ms(r.lookups.definitions.p95)}  max ${ms(r.lookups.definitions.max)}${target('p95 <= 20 ms', r.lookups.definitions.p95 <= 20)}`,
     ...(r.app ? formatAppBench(r.app, r.memory) : ['  app: not measured']),
   ];
 }

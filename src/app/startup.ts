@@ -73,7 +73,11 @@ export function createStoreScope(data: _AppInitialData, createAddedDictionaries?
       const wordnet = services
         ? new ServedSearch(services)
         : new SearchService({ search: scope.get(ArticleSearchDao), baseForms: scope.get(BaseFormDao), suggestions: scope.get(SuggestionDao) });
-      return new SharedAnswers(new WithAddedHeadwords(wordnet, scope.get(AddedDictionaries)));
+      const added = scope.get(AddedDictionaries);
+      const answers = new SharedAnswers(new WithAddedHeadwords(wordnet, added));
+      // A dictionary switched on or off changes the lists of the texts it has headwords for.
+      added.onChange(() => answers.forget());
+      return answers;
     })
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))

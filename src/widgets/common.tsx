@@ -48,21 +48,15 @@ export const DOTTED_RULE = Object.freeze({ dash: 4, thickness: 1, gap: 4 });
  * `AppColors.divider`, with clear gaps of 4.
  */
 export function DottedRule({ style }: { style?: CSSProperties }): ReactElement {
-  const { dash, thickness, gap } = DOTTED_RULE;
-  const color = AppColors.css(AppColors.divider);
-  return (
-    <div
-      role="separator"
-      data-testid="dotted-rule"
-      style={{
-        height: thickness,
-        width: '100%',
-        flex: 'none',
-        backgroundImage: `linear-gradient(to right, ${color} ${dash}px, transparent ${dash}px)`,
-        backgroundSize: `${dash + gap}px ${thickness}px`,
-        backgroundRepeat: 'repeat-x',
-        ...style,
-      }}
-    />
-  );
+  return <div role="separator" data-testid="dotted-rule" style={style ? { ...DOTTED_RULE_STYLE, ...style } : DOTTED_RULE_STYLE} />;
 }
+
+// One object for every rule drawn without a style of its own: lists draw one per row.
+const DOTTED_RULE_STYLE: CSSProperties = Object.freeze({
+  height: DOTTED_RULE.thickness,
+  width: '100%',
+  flex: 'none',
+  backgroundImage: `linear-gradient(to right, ${AppColors.css(AppColors.divider)} ${DOTTED_RULE.dash}px, transparent ${DOTTED_RULE.dash}px)`,
+  backgroundSize: `${DOTTED_RULE.dash + DOTTED_RULE.gap}px ${DOTTED_RULE.thickness}px`,
+  backgroundRepeat: 'repeat-x',
+});

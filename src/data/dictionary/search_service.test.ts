@@ -159,6 +159,113 @@ describe('SharedAnswers', () => {
     expect(answer).toHaveBeenCalledTimes(29);
   });
 
+  describe('fetching ahead the keys after a full list', () => {
+    const row = (word: string) => new Article({ id: 1, word, search: word, dictId: '0' });
+    // "t", "tr" and "t%" list a full 300 rows; every other text lists one.
+    const listing = (text: string): SearchAnswer => ({
+      ...answerOf(text),
+      articles: ['t', 'tr', 't%'].includes(text) ? Array.from({ length: 300 }, (_, i) => row(`${text}${i}`)) : [row(text)],
+    });
+    const setUp = (fail: (text: string) => boolean = () => false) => {
+      const turns: (() => void)[] = [];
+      const answer = vi.fn<SearchSource['answer']>(async (text) => {
+        if (fail(text)) throw new Error('the SQLite worker did not answer within 2 s');
+        return listing(text);
+      });
+      const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2, (task) => turns.push(task));
+      const asked = () => answer.mock.calls.map(([text]) => text);
+      /** Lets the fetches ahead run, turn by turn, until none is left. */
+      const drain = async () => {
+        for (;;) {
+          await new Promise((done) => setTimeout(done, 0));
+          const turn = turns.shift();
+          if (!turn) return;
+          turn();
+        }
+      };
+      /** Lets the page's next turn run. */
+      const turn = async () => {
+        await vi.waitFor(() => expect(turns.length).toBeGreaterThan(0));
+        turns.shift()!();
+        await new Promise((done) => setTimeout(done, 0));
+      };
+      return { shared, answer, asked, drain, turn };
+    };
+
+    it('fetches the text followed by each letter, one at a time, and has those lists at once', async () => {
+      const { shared, asked, drain, turn } = setUp();
+      shared.fetchAheadOf('t');
+      await new Promise((done) => setTimeout(done, 0));
+      // Nothing more is asked for before the page has had its turn.
+      expect(asked()).toEqual(['t']);
+      await turn();
+      expect(asked()).toEqual(['t', 'te']);
+      await drain();
+      expect(asked().slice(1).sort()).toEqual([...'abcdefghijklmnopqrstuvwxyz'].map((letter) => `t${letter}`));
+      expect(shared.listNow('tr')).toHaveLength(300);
+      expect(shared.listNow('tq')?.map((a) => a.word)).toEqual(['tq']);
+      // Asked for by the screen, a fetched list is the same answer, not a second request.
+      expect(await shared.answer('tq')).toEqual(listing('tq'));
+      expect(asked()).toHaveLength(27);
+    });
+
+    it.each([
+      ['a list that is not full', 'te', ['te']],
+      // Its lists cannot be narrowed anyway, nor told from the text followed by a letter.
+      ['a full list of a text that is not only letters', 't%', []],
+      ['an empty text', '', []],
+    ])('fetches nothing after %s', async (_, text, expected) => {
+      const { shared, asked, drain } = setUp();
+      shared.fetchAheadOf(text);
+      await drain();
+      expect(asked()).toEqual(expected);
+    });
+
+    it('drops the plan of the text before for that of the text now in the field', async () => {
+      const { shared, asked, drain, turn } = setUp();
+      shared.fetchAheadOf('t');
+      await turn();
+      expect(asked()).toContain('te');
+      shared.fetchAheadOf('tr');
+      await drain();
+      const fetched = asked().slice(asked().indexOf('tr') + 1);
+      expect(fetched.every((text) => text.startsWith('tr'))).toBe(true);
+      expect(fetched).toHaveLength(26);
+      // Only the one fetch already under way was let finish from the first plan.
+      expect(asked().filter((text) => text.length === 2 && text !== 'tr')).toEqual(['te']);
+    });
+
+    it('keeps the texts typed while it fetches, and stops at a failure', async () => {
+      const { shared, asked, drain } = setUp((text) => text === 'to');
+      for (const text of ['ab', 'bc']) await shared.answer(text);
+      shared.fetchAheadOf('t');
+      await drain();
+      // "e", "a", "o" come first: the failed "to" ends the round.
+      expect(asked()).toEqual(['ab', 'bc', 't', 'te', 'ta', 'to']);
+      await shared.answer('ab');
+      await shared.answer('bc');
+      expect(shared.listNow('to')).toBeUndefined();
+      expect(asked()).toHaveLength(6);
+    });
+  });
+
+  it('forgets every kept answer, and a fetch under way, when the answers change', async () => {
+    let release: () => void = () => undefined;
+    const answer = vi.fn<SearchSource['answer']>(async (text) => {
+      if (text === 'ca' && answer.mock.calls.length === 3) await new Promise<void>((done) => (release = done));
+      return answerOf(text);
+    });
+    const shared = new SharedAnswers({ answer, prefetch: () => undefined });
+    for (const text of ['c', 'dog']) await shared.answer(text);
+    const running = shared.answer('ca');
+    shared.forget();
+    release();
+    await running;
+    expect(['c', 'dog', 'ca'].map((text) => shared.listNow(text))).toEqual([undefined, undefined, undefined]);
+    for (const text of ['c', 'dog', 'ca']) await shared.answer(text);
+    expect(answer.mock.calls.map(([text]) => text)).toEqual(['c', 'dog', 'ca', 'c', 'dog', 'ca']);
+  });
+
   it('keeps only the latest few texts', async () => {
     const answer = vi.fn<SearchSource['answer']>(async (text) => answerOf(text));
     const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2);

@@ -109,17 +109,31 @@ interface HeldAnswer {
  * The answers of single letters are kept for good, and once `prefetch` is
  * called they are asked for one at a time ahead of need: every query starts
  * with one, and its list then shows in the frame of the first key.
+ *
+ * A full list cannot be narrowed, so for the text in the field whose list is
+ * full (`fetchAheadOf`), the answers of that text followed by each letter are
+ * asked for the same way. The page must hold the next key's list before the
+ * key: the browser holds back a worker's answer to a key until the key's own
+ * frame is drawn, however soon the worker has it.
  */
 export class SharedAnswers implements SearchSource {
   private readonly _answers = new Map<string, HeldAnswer>();
   private readonly _letters = new Map<string, HeldAnswer>();
   private _lettersAhead: string[] = [];
+  /** Answers of the keys that may follow the text in the field, fetched before they are typed. */
+  private readonly _ahead = new Map<string, HeldAnswer>();
+  /** The text whose next keys are being fetched, and those still to fetch. */
+  private _extended: string | undefined;
+  private _extensionsAhead: string[] = [];
+  private _fetchingExtension = false;
 
   constructor(
     private readonly _source: SearchSource,
-    private readonly _capacity = 8,
+    /** Texts typed (and erased back to) are kept: a word typed and erased comes back through all of its own. */
+    private readonly _capacity = 32,
     /** Runs `task` once the page has had a turn; the next letter fetched ahead waits for it. */
     private readonly _yieldToPage: (task: () => void) => void = (task) => void setTimeout(task, 0),
+    private readonly _aheadCapacity = 2 * LETTERS_BY_USE.length,
   ) {}
 
   answer(text: string): Promise<SearchAnswer> {
@@ -133,6 +147,20 @@ export class SharedAnswers implements SearchSource {
       }
       return kept.answer;
     }
+    const fetched = letter ? undefined : this._ahead.get(text);
+    if (fetched) {
+      // Asked for now: kept with the texts typed, out of the way of the next fetches ahead.
+      this._ahead.delete(text);
+      into.set(text, fetched);
+      this._trim();
+      return fetched.answer;
+    }
+    const held = this._ask(text, into);
+    this._trim();
+    return held.answer;
+  }
+
+  private _ask(text: string, into: Map<string, HeldAnswer>): HeldAnswer {
     const held: HeldAnswer = { answer: this._source.answer(text) };
     into.set(text, held);
     held.answer.then(
@@ -143,8 +171,12 @@ export class SharedAnswers implements SearchSource {
         if (into.get(text) === held) into.delete(text);
       },
     );
+    return held;
+  }
+
+  private _trim(): void {
     while (this._answers.size > this._capacity) this._answers.delete(this._answers.keys().next().value!);
-    return held.answer;
+    while (this._ahead.size > this._aheadCapacity) this._ahead.delete(this._ahead.keys().next().value!);
   }
 
   /**
@@ -154,11 +186,11 @@ export class SharedAnswers implements SearchSource {
    * leaves nothing (the text may still match once folded).
    */
   listNow(text: string): readonly Article[] | undefined {
-    const same = (text.length === 1 ? this._letters : this._answers).get(text)?.settled;
+    const same = (text.length === 1 ? this._letters : this._answers).get(text)?.settled ?? this._ahead.get(text)?.settled;
     if (same) return same.articles;
     const prefix = searchKeyPrefix(text).toLowerCase();
     if (!NARROWABLE.test(prefix)) return undefined;
-    for (const { settled } of [...this._answers.values(), ...this._letters.values()]) {
+    for (const { settled } of [...this._answers.values(), ...this._ahead.values(), ...this._letters.values()]) {
       if (!settled || settled.articles.length >= SEARCH_LIMIT) continue;
       const shorter = searchKeyPrefix(settled.text).toLowerCase();
       if (shorter.length >= prefix.length || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) continue;
@@ -172,6 +204,63 @@ export class SharedAnswers implements SearchSource {
     this._source.prefetch();
     this._lettersAhead = [...LETTERS_BY_USE].filter((letter) => !this._letters.has(letter));
     this._nextLetter();
+  }
+
+  /**
+   * Drops every kept answer and the fetches planned ahead: the answers change
+   * (a dictionary was added, switched on or off). A fetch under way lands
+   * nowhere; every text, single letters too, is asked for again when typed.
+   */
+  forget(): void {
+    this._answers.clear();
+    this._letters.clear();
+    this._ahead.clear();
+    this._extended = undefined;
+    this._extensionsAhead = [];
+    this._lettersAhead = [];
+  }
+
+  /**
+   * `text` is now in the field. When its answer lists a full 300 rows and it
+   * is made of letters, the answers of the text followed by each letter,
+   * commonest first, are fetched one at a time with a turn for the page in
+   * between, in place of those of the text before it. They go after the
+   * answer of the text itself, so they never hold up its own rows.
+   */
+  fetchAheadOf(text: string): void {
+    if (text === this._extended) return;
+    this._extended = text;
+    this._extensionsAhead = [];
+    if (this._aheadCapacity === 0 || !NARROWABLE.test(searchKeyPrefix(text).toLowerCase())) return;
+    this.answer(text).then(
+      (answer) => {
+        if (this._extended !== text || answer.articles.length < SEARCH_LIMIT) return;
+        this._extensionsAhead = [...LETTERS_BY_USE].map((letter) => text + letter);
+        // Not in the key's own handling: that should only draw its rows.
+        this._yieldToPage(() => this._nextExtension());
+      },
+      () => undefined,
+    );
+  }
+
+  private _nextExtension(): void {
+    if (this._fetchingExtension) return;
+    let text: string | undefined;
+    do text = this._extensionsAhead.shift();
+    while (text !== undefined && (this._answers.has(text) || this._ahead.has(text)));
+    if (text === undefined) return;
+    this._fetchingExtension = true;
+    const held = this._ask(text, this._ahead);
+    this._trim();
+    const next = () => {
+      this._fetchingExtension = false;
+      this._yieldToPage(() => this._nextExtension());
+    };
+    // A failure (a worker being replaced, say) ends this round; the next full list starts another.
+    held.answer.then(next, () => {
+      this._fetchingExtension = false;
+      this._extensionsAhead = [];
+    });
   }
 
   private _nextLetter(): void {

@@ -156,6 +156,13 @@ const HEADWORD_STYLE: CSSProperties = Object.freeze({
   fontFamily: AppFonts.bbcNassim,
 });
 
+// The parts of a row that never change are the same elements in every row and every render,
+// so a row whose headword changes rebuilds only its headword and tag.
+const SPARKLE = <InlineIcon icon={sparkles} size={24} style={SPARKLE_STYLE} />;
+const ICON_GAP = <HMargin size={16} />;
+const TAG_GAP = <HMargin size={8} />;
+const RULE = <DottedRule />;
+
 interface ResultRowProps {
   article: Article;
   index: number;
@@ -186,20 +193,20 @@ const ResultRow = memo(function ResultRow({ article, index, last }: ResultRowPro
         data-result-index={index}
       >
         <div className="wm-result__line">
-          <InlineIcon icon={sparkles} size={24} style={SPARKLE_STYLE} />
-          <HMargin size={16} />
+          {SPARKLE}
+          {ICON_GAP}
           <span dir="ltr" className="wm-result__headword" style={HEADWORD_STYLE}>
             {articleTitle(article)}
           </span>
           {/* A headword of an added dictionary carries that dictionary's short name. */}
           {article.dictId !== undefined && article.dictId !== '0' && article.meaning ? (
             <>
-              <HMargin size={8} />
+              {TAG_GAP}
               <DictionaryTag text={article.meaning} />
             </>
           ) : null}
         </div>
-        <DottedRule />
+        {RULE}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { documentTextOutline, returnDownForwardOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { Article } from '../../data/model/article';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
@@ -130,7 +130,10 @@ export function LookupFooter({ context: state }: { context: SearchScreenState })
   );
 }
 
-function DefinitionsRow({ state, lookupText }: { state: SearchScreenState; lookupText: string }): ReactElement {
+const DEFINITIONS_ICON = <InlineIcon icon={documentTextOutline} size={24} style={ICON_STYLE} />;
+
+/** Built again only for a new text: the rows around it follow every new list. */
+const DefinitionsRow = memo(function DefinitionsRow({ state, lookupText }: { state: SearchScreenState; lookupText: string }): ReactElement {
   const s = useS();
   // The rows of a new text follow its results; until they do, a tap searches what the field shows.
   const open = () => {
@@ -140,9 +143,9 @@ function DefinitionsRow({ state, lookupText }: { state: SearchScreenState; looku
   return (
     <div className="wm-lookup__row">
       <div className="wm-lookup__card wm-lookup__definitions" style={CARD_STYLE} data-testid="definitions-row" {...onActivate(open)}>
-        <InlineIcon icon={documentTextOutline} size={24} style={ICON_STYLE} />
+        {DEFINITIONS_ICON}
         <span style={TextStyles.title()}>{s.searchInDefinitions}</span>
       </div>
     </div>
   );
-}
+});

@@ -170,6 +170,23 @@ describe('SearchCubit', () => {
     }
   });
 
+  it('shows the list of a key after a full list in the frame of the key, once the lists ahead are in', async () => {
+    // Every text lists a full 300 headwords of its own, so no longer text can be narrowed from one.
+    const search = vi.fn(async (text: string) =>
+      Array.from({ length: 300 }, (_, i) => new Article({ id: i + 1, word: `${text}${i}`, search: `${text}${i}`, dictId: '0' })),
+    );
+    const dao = Object.assign(new CannedSearchDao([]), { search });
+    const cubit = new SearchCubit(searchScope(dao));
+    await cubit.search('t');
+    await vi.waitFor(() => expect(search.mock.calls.map(([text]) => text)).toContain('tr'));
+    await new Promise((done) => setTimeout(done, 0));
+
+    const typed = cubit.search('tr');
+    expect(cubit.state?.articles[0]?.word).toBe('tr0');
+    await typed;
+    expect(search.mock.calls.filter(([text]) => text === 'tr')).toHaveLength(1);
+  });
+
   it('publishes nothing once closed', async () => {
     const { scope } = await openDictionaryScope(temp);
     const cubit = new SearchCubit(scope);

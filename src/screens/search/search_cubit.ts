@@ -67,6 +67,8 @@ export class SearchCubit extends Cubit<SearchState> {
    */
   async search(text: string): Promise<void> {
     const number = ++this._started;
+    // The lists the next key may need are fetched while this one is on show.
+    this._answers.fetchAheadOf(text);
     if (text.length === 0) {
       this._publish(number, []);
       return;

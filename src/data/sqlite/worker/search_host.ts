@@ -36,7 +36,9 @@ export class SearchHost {
     if (!service) {
       const database = new Database(`connection ${id}`, this._connect(id));
       service = new SearchService({
-        search: new CachedArticleSearchDao(database),
+        // Kept answers only: the page fetches ahead the answers it will need itself (it must hold them
+        // before the key), and fetches of the worker's own on top would hold up the key's lookups.
+        search: new CachedArticleSearchDao(database, { prefetchCapacity: 0 }),
         baseForms: new BaseFormDao(database),
         suggestions: new SuggestionDao(database),
       });
