@@ -667,12 +667,14 @@ interface AppTargets {
   laterMs?: number;
   oneCharP95Ms?: number;
   longerP95Ms?: number;
+  /** Tap on a result to the article's first card. */
+  tapP95Ms?: number;
 }
 
 /** This machine class, quiet; the phone's are for `--phone`. */
 export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
-  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 33, longerP95Ms: 16 },
-  phone: { laterMs: 1000, longerP95Ms: 33 },
+  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 33, longerP95Ms: 16, tapP95Ms: 30 },
+  phone: { laterMs: 1000, longerP95Ms: 33, tapP95Ms: 120 },
 };
 
 /**
@@ -749,7 +751,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 6)
       .map((s) => `${JSON.stringify(s.text)} ${f1(s.ms!)} (answer at ${s.answerMs === null ? '-' : f1(s.answerMs)})`)
       .join(', ')}`,
-    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms  [target p95 <= 30 ms: ${mark(r.articleOpening.p95 <= 30)}]`,
+    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms${target('p95', targets.tapP95Ms, r.articleOpening.p95)}`,
     `    where a tap's time goes (p50 / p95 ms after the pointer-down): ${tapStages(r.articleOpenings)}`,
     `    slowest: ${[...r.articleOpenings]
       .sort((a, b) => b.ms - a.ms)
