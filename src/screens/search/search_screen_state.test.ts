@@ -262,7 +262,7 @@ describe('SearchScreenState opening an article', () => {
   });
 });
 
-describe('SearchScreenState reading the first row ahead', () => {
+describe('SearchScreenState reading the likely rows ahead', () => {
   /**
    * Types `text` and resolves once its list is on show. Waits on the list
    * itself, not by polling: a poll would move the faked clock on.
@@ -293,6 +293,7 @@ describe('SearchScreenState reading the first row ahead', () => {
     ['a list left still', [['dogh', READ_AHEAD_AFTER_MS]], [3]],
     ['lists replaced within the moment: only the last', [['hot', READ_AHEAD_AFTER_MS - 10], ['do', 5], ['dogh', READ_AHEAD_AFTER_MS]], [3]],
     ['a list whose first row was read before: nothing again', [['dog', READ_AHEAD_AFTER_MS], ['dogh', READ_AHEAD_AFTER_MS], ['dog', READ_AHEAD_AFTER_MS]], [1, 3]],
+    ['a list whose typed word is not its first row: both', [['paris', READ_AHEAD_AFTER_MS]], [14, 15]],
   ] as const)('reads the first row of %s', async (_case, steps, expected) => {
     const { state, opener, read } = await screenWithClock();
     for (const [text, stillMs] of steps) {

@@ -227,25 +227,29 @@ export class SearchScreenState {
     void this._sendAnalyticsEvent();
     this._LoadinterstitialAd();
     this._prefetchTimer = setTimeout(() => this._searchCubit.prefetch(), PREFETCH_AFTER_MS);
-    this._searchCubit.subscribe((state) => this._readFirstRowAhead(state.articles[0]));
+    this._searchCubit.subscribe((state) => this._readAhead(state.articles));
   }
 
   /**
-   * Reads the article of the first row once the list has been still for a
-   * moment: the row Enter opens and most taps land on. A tap's own read starts
-   * at the pointer-down, but the browser hands the page no worker answer
-   * before the frame that follows an input, so an article read only then
-   * comes a frame later than one already at hand. A new list before the
-   * moment is over drops the read; a read article is only kept.
+   * Reads the articles of the first row (the one Enter opens) and of the row
+   * that is the typed text itself, once the list has been still for a moment:
+   * the rows most taps land on. A tap's own read starts at the pointer-down,
+   * but the browser hands the page no worker answer before the frame that
+   * follows an input, so an article read only then comes a frame later than
+   * one already at hand. A new list before the moment is over drops the
+   * reads; a read article is only kept.
    */
-  private _readFirstRowAhead(first: Article | undefined): void {
+  private _readAhead(articles: readonly Article[]): void {
     clearTimeout(this._readAheadTimer);
-    const id = first?.id;
-    if (id === undefined) return;
     const opener = this._deps.scope.get(ArticleOpener);
-    if (opener.peek(id) !== undefined) return;
+    const typed = articles.find((article) => article.word === this._query);
+    const ids = [...new Set([articles[0]?.id, typed?.id])].filter(
+      (id): id is number => id !== undefined && opener.peek(id) === undefined,
+    );
+    if (ids.length === 0) return;
     this._readAheadTimer = setTimeout(() => {
-      if (!this._disposed) opener.read(id).catch(() => undefined);
+      if (this._disposed) return;
+      for (const id of ids) opener.read(id).catch(() => undefined);
     }, READ_AHEAD_AFTER_MS);
   }
 
