@@ -28,6 +28,9 @@ interface PageRecord {
   /** Taps (pointer down) and the first article card shown on the top page after each, with its frame. */
   taps: number[];
   cards: { mutation: number; frame: number | null }[];
+  /** Clicks (the tap's end), and each new page put on the stack. */
+  clicks: number[];
+  pushes: number[];
 }
 
 declare global {
@@ -42,7 +45,7 @@ declare global {
  */
 function installRecorder(searchSql: string): void {
   const topSelector = '[data-testid="nav-page"][data-top="true"]';
-  const rec: PageRecord = { ready: null, keys: [], firsts: [], posts: [], responses: [], dictionaryFetch: null, taps: [], cards: [] };
+  const rec: PageRecord = { ready: null, keys: [], firsts: [], posts: [], responses: [], dictionaryFetch: null, taps: [], cards: [], clicks: [], pushes: [] };
   let lastChange = performance.now();
   const idle = (frames: number) =>
     new Promise<void>((resolve) => {
@@ -116,6 +119,8 @@ function installRecorder(searchSql: string): void {
   });
 
   document.addEventListener('pointerdown', (event) => rec.taps.push(event.timeStamp), true);
+  document.addEventListener('click', (event) => rec.clicks.push(event.timeStamp), true);
+  let pageCount = 0;
 
   let lastFirst: string | null | undefined;
   let cardShown = false;
@@ -129,6 +134,9 @@ function installRecorder(searchSql: string): void {
       });
     }
     cardShown = card;
+    const pages = document.querySelectorAll('[data-testid="nav-page"]').length;
+    if (pages > pageCount) rec.pushes.push(performance.now());
+    pageCount = pages;
     lastChange = performance.now();
     if (rec.ready === null) {
       const field = document.querySelector<HTMLInputElement>(`${topSelector} [data-testid="query-field"]`);
@@ -230,7 +238,7 @@ export interface AppBenchResult {
   traffic: TypingTraffic;
   unchangedSteps: number;
   /** Tap on a result to the frame that showed the article's first card, per headword. */
-  articleOpenings: { word: string; ms: number }[];
+  articleOpenings: ArticleOpening[];
   articleOpening: Latency;
   device: string;
   phone: boolean;
@@ -279,7 +287,7 @@ export const TYPED_WORDS: readonly string[] = [
 
 const APP_PATH = '?ionic:mode=md';
 
-async function launch(profile: string, device: Device): Promise<BrowserContext> {
+export async function launch(profile: string, device: Device): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
@@ -288,7 +296,7 @@ async function launch(profile: string, device: Device): Promise<BrowserContext> 
   });
 }
 
-async function openAndWait(
+export async function openAndWait(
   context: BrowserContext,
   url: string,
   device: Device,
@@ -406,23 +414,58 @@ async function typingSession(page: Page, words: readonly string[]): Promise<{ st
 /** Headwords opened from the results list: short and long articles, many relations and none. */
 export const OPENED_WORDS: readonly string[] = ['dog', 'good', 'set', 'person', 'run', 'moss', 'car', 'zebra'];
 
-async function articleOpenings(page: Page, words: readonly string[], rounds = 3): Promise<{ word: string; ms: number }[]> {
+/** One opening from the results list, its times counted from the tap (pointer down). */
+export interface ArticleOpening {
+  word: string;
+  /** To the frame that showed the article's first card. */
+  ms: number;
+  /** To the click that ends the tap, to the new page on the stack, and to the first card in the page's DOM. */
+  clickMs: number | null;
+  pushMs: number | null;
+  cardMs: number;
+  /** The worker's requests sent after the tap and answered before the first card, and when the last came back. */
+  requests: number;
+  answerMs: number | null;
+}
+
+export async function articleOpenings(page: Page, words: readonly string[], rounds = 3): Promise<ArticleOpening[]> {
   const top = page.locator('[data-testid="nav-page"][data-top="true"]');
-  const results: { word: string; ms: number }[] = [];
+  const results: ArticleOpening[] = [];
   for (let round = 0; round < rounds; round++) {
     for (const word of words) {
       await top.getByTestId('query-field').fill(word);
       const row = top.getByTestId('result-row').filter({ hasText: new RegExp(`^${word}$`) }).first();
       await row.waitFor({ timeout: 15_000 });
       await page.evaluate(() => window.__wmBench.idle(5));
-      const before = await page.evaluate(() => ({ taps: window.__wmBench.taps.length, cards: window.__wmBench.cards.length }));
+      const before = await page.evaluate(() => ({
+        taps: window.__wmBench.taps.length,
+        cards: window.__wmBench.cards.length,
+        clicks: window.__wmBench.clicks.length,
+        pushes: window.__wmBench.pushes.length,
+      }));
       await row.click();
       await top.getByTestId('article-card').first().waitFor({ timeout: 15_000 });
       await page.evaluate(() => window.__wmBench.idle(4));
-      const rec = await page.evaluate(() => ({ taps: window.__wmBench.taps, cards: window.__wmBench.cards }));
+      const rec = await page.evaluate(() => {
+        const { taps, cards, clicks, pushes, posts, responses } = window.__wmBench;
+        return { taps, cards, clicks, pushes, posts, responses };
+      });
       const tap = rec.taps[before.taps];
       const card = rec.cards[before.cards];
-      if (tap !== undefined && card?.frame != null) results.push({ word, ms: card.frame - tap });
+      if (tap !== undefined && card?.frame != null) {
+        const sent = new Set(rec.posts.filter((p) => p.t >= tap && p.t <= card.mutation).map((p) => p.id));
+        const answers = rec.responses.filter((r) => sent.has(r.id) && r.t <= card.mutation);
+        const since = (t: number | undefined) => (t === undefined ? null : t - tap);
+        results.push({
+          word,
+          ms: card.frame - tap,
+          clickMs: since(rec.clicks[before.clicks]),
+          pushMs: since(rec.pushes[before.pushes]),
+          cardMs: card.mutation - tap,
+          requests: answers.length,
+          answerMs: answers.length === 0 ? null : Math.max(...answers.map((r) => r.t)) - tap,
+        });
+      }
       // Every second opening shows the interstitial over the article.
       const close = page.getByTestId('interstitial-close');
       if (await close.isVisible()) await close.click();
@@ -717,13 +760,14 @@ interface AppTargets {
    * the frame clock and the browser's own work are most of it, and they change from run to run.
    */
   longerP95OfFloor?: number;
+  /** Tap on a result to the article's first card. */
   tapP95Ms?: number;
 }
 
 /** This machine class, quiet; the phone's are for `--phone`. A profile prints only its own targets. */
 export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
-  desktop: { firstMs: 1200, laterMs: 400, oneCharP95Ms: 25, longerP95Ms: 16, tapP95Ms: 30 },
-  phone: { laterMs: 1000, oneCharP95Ms: 60, longerP95OfFloor: 1.3 },
+  desktop: { firstMs: 1200, laterMs: 300, oneCharP95Ms: 25, longerP95Ms: 16, tapP95Ms: 30 },
+  phone: { firstMs: 2000, laterMs: 700, oneCharP95Ms: 60, longerP95OfFloor: 1.3, tapP95Ms: 120 },
 };
 
 /**
@@ -735,6 +779,28 @@ function inKeyFrame(steps: readonly KeystrokeStep[], oneChar: boolean): string {
   const counted = steps.filter((s) => s.ms !== null && s.keyFrameMs !== null && (s.text.replace(/\s+/g, '').length <= 1) === oneChar);
   const same = counted.filter((s) => s.ms! - s.keyFrameMs! < SAME_FRAME_MS).length;
   return `${same} of ${counted.length} (${counted.length === 0 ? '-' : ((100 * same) / counted.length).toFixed(0)} %)`;
+}
+
+/**
+ * The stages of the openings: the tap's click, the new page in the DOM, the
+ * last worker answer the first card waited for (only openings that asked the
+ * worker), the first card in the DOM and its frame.
+ */
+function tapStages(openings: readonly ArticleOpening[]): string {
+  const of = (values: (number | null)[]) => {
+    const known = values.flatMap((v) => (v === null ? [] : [v]));
+    if (known.length === 0) return 'none';
+    const l = latency(known);
+    return `${l.p50.toFixed(1)} / ${l.p95.toFixed(1)}`;
+  };
+  const asked = openings.filter((o) => o.requests > 0);
+  return [
+    `click ${of(openings.map((o) => o.clickMs))}`,
+    `page on the stack ${of(openings.map((o) => o.pushMs))}`,
+    `the article's worker answers ${of(asked.map((o) => o.answerMs))} (${asked.length} of ${openings.length} openings asked the worker after the tap, the others had the article read already)`,
+    `first card in the DOM ${of(openings.map((o) => o.cardMs))}`,
+    `its frame ${of(openings.map((o) => o.ms))}`,
+  ].join(', ');
 }
 
 /** Closer than this, two frame callbacks' times belong to the same frame (a frame is 16.7 ms at 60 Hz). */
@@ -797,6 +863,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .map((s) => `${JSON.stringify(s.text)} ${f1(s.ms!)} (answer at ${s.answerMs === null ? '-' : f1(s.answerMs)})`)
       .join(', ')}`,
     `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms${target('p95', targets.tapP95Ms, r.articleOpening.p95)}`,
+    `    where a tap's time goes (p50 / p95 ms after the pointer-down): ${tapStages(r.articleOpenings)}`,
     `    slowest: ${[...r.articleOpenings]
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 5)

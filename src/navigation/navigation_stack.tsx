@@ -16,6 +16,7 @@ import { PlatformServicesContext } from '../platform/platform_services';
 import type { AppAddress } from './app_address';
 import { FrontPageContext } from '../environment/front_page';
 import { prefersReducedMotion } from '../environment/reduced_motion';
+import { afterNextFrame } from '../state/after_next_frame';
 import './navigation_stack.css';
 
 /** How long the slide takes; the curve is the Apple look's page transition. */
@@ -322,11 +323,14 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, se
     [setBackHandler, key, setAddress],
   );
 
-  // A new page is announced by moving the focus to its heading; a page shown again gets back
-  // the focus it had when it was covered (the row that was tapped), else its heading.
+  // A new page is announced by moving the focus to its heading, once its first frame is out:
+  // focused at once, the heading had the browser lay the whole new page out in the tap's own
+  // task, ahead of the frame that shows it. A page shown again gets back the focus it had when
+  // it was covered (the row that was tapped), else its heading.
   const savedFocus = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    if (phase === 'entering') focusHeading(ref.current);
+    if (phase !== 'entering') return undefined;
+    return afterNextFrame(() => focusHeading(ref.current));
   }, [phase]);
 
   useLayoutEffect(() => {

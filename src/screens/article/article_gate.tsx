@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useStoreScope } from '../../state/store_scope';
 import { ArticleOpener } from './article_opener';
 
@@ -16,7 +17,9 @@ export function WhenArticleRead({ articleId, children }: { articleId: number; ch
     if (ready) return undefined;
     let live = true;
     void opener.prepare(articleId).then(() => {
-      if (live) setReady(true);
+      // Built in the task that brought the article, not one scheduled after it: a frame
+      // drawn in between would only show the page still empty.
+      if (live) flushSync(() => setReady(true));
     });
     return () => {
       live = false;

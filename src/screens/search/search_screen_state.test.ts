@@ -18,7 +18,8 @@ import { createStoreScope, initialFuture } from '../../app/startup';
 import { writeDictionaryAsset } from '../../test_support/dictionary_fixture';
 import { deferred, useTempDirs } from '../../test_support/temp_dirs';
 import type { SearchHistoryScreenResult } from './search_history_screen_result';
-import { definitionSearchPlace, PREFETCH_AFTER_MS, SearchScreenState } from './search_screen_state';
+import { ArticleOpener } from '../article/article_opener';
+import { definitionSearchPlace, PREFETCH_AFTER_MS, READ_AHEAD_AFTER_MS, SearchScreenState } from './search_screen_state';
 
 const temp = useTempDirs();
 
@@ -233,6 +234,83 @@ describe('SearchScreenState opening an article', () => {
     pages[0].close();
     await opened;
     expect(search).toHaveBeenCalledWith('do');
+  });
+
+  it('puts the interstitial and the history write after the article is read, never ahead of it', async () => {
+    // A stored count of 1 makes this opening the one that shows the interstitial.
+    const { state, services, scope, history } = await makeScreen({ prefs: { click: 1 } });
+    state.initState();
+    await typeEach(state, ['dog']);
+    const opener = scope.get(ArticleOpener);
+    const readWhen: Record<string, boolean> = {};
+    const show = services.advertising.showInterstitial.bind(services.advertising);
+    services.advertising.showInterstitial = async (id) => {
+      readWhen.interstitial = opener.peek(1) !== undefined;
+      await show(id);
+    };
+    const upsert = vi.spyOn(state._searchRecordCubit, 'upsert').mockImplementation(async (query) => {
+      readWhen.history = opener.peek(1) !== undefined;
+      await scope.get(SearchRecordDao).upsert(query);
+    });
+
+    void state.openArticle(new Article({ id: 1, word: 'dog', search: 'dog' }));
+
+    await vi.waitFor(async () => expect(await history()).toEqual(['dog']));
+    await vi.waitFor(() => expect(services.calls.advertising.filter((c) => c.op === 'showInterstitial')).toHaveLength(1));
+    expect(readWhen).toEqual({ interstitial: true, history: true });
+    expect(upsert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SearchScreenState reading the likely rows ahead', () => {
+  /**
+   * Types `text` and resolves once its list is on show. Waits on the list
+   * itself, not by polling: a poll would move the faked clock on.
+   */
+  async function typeShown(state: SearchScreenState, text: string) {
+    const shown = new Promise<void>((resolve) => {
+      const stop = state._searchCubit.subscribe((list) => {
+        if (list.articles.length === 0 || !list.articles.every((a) => a.word?.toLowerCase().startsWith(text))) return;
+        stop();
+        resolve();
+      });
+    });
+    await typeEach(state, [text]);
+    await shown;
+  }
+
+  async function screenWithClock() {
+    const screen = await makeScreen();
+    screen.state.initState();
+    const opener = screen.scope.get(ArticleOpener);
+    const read = vi.spyOn(opener, 'read');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    return { ...screen, opener, read };
+  }
+
+  it.each([
+    ['a list left still', [['dogh', READ_AHEAD_AFTER_MS]], [3]],
+    ['lists replaced within the moment: only the last', [['hot', READ_AHEAD_AFTER_MS - 10], ['do', 5], ['dogh', READ_AHEAD_AFTER_MS]], [3]],
+    ['a list whose first row was read before: nothing again', [['dog', READ_AHEAD_AFTER_MS], ['dogh', READ_AHEAD_AFTER_MS], ['dog', READ_AHEAD_AFTER_MS]], [1, 3]],
+    ['a list whose typed word is not its first row: both', [['paris', READ_AHEAD_AFTER_MS]], [14, 15]],
+  ] as const)('reads the first row of %s', async (_case, steps, expected) => {
+    const { state, opener, read } = await screenWithClock();
+    for (const [text, stillMs] of steps) {
+      await typeShown(state, text);
+      await vi.advanceTimersByTimeAsync(stillMs);
+      await Promise.all(read.mock.results.map((r) => r.value as Promise<unknown>));
+    }
+    expect(read.mock.calls.map(([id]) => id)).toEqual(expected);
+    expect(expected.map((id) => opener.peek(id)?.favoriteToArticle.article.id)).toEqual(expected);
+  });
+
+  it('reads nothing once the screen is gone', async () => {
+    const { state, read } = await screenWithClock();
+    await typeShown(state, 'dogh');
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(READ_AHEAD_AFTER_MS);
+    expect(read).not.toHaveBeenCalled();
   });
 });
 

@@ -45,6 +45,13 @@ export function definitionSearchPlace(lookup: Pick<LookupState, 'text' | 'defini
  */
 export const PREFETCH_AFTER_MS = 1000;
 
+/**
+ * How long a result list must stay as it is before the first row's article is
+ * read ahead: three frames, longer than a typist's keys come apart while a
+ * word is typed, shorter than the reach from the field to the first row.
+ */
+export const READ_AHEAD_AFTER_MS = 50;
+
 export class TextController {
   private _text = '';
   private readonly _listeners = new Set<() => void>();
@@ -172,6 +179,7 @@ export class SearchScreenState {
   private _disposed = false;
   private _recordsLookedUp = false;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
+  private _readAheadTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts calls of `_onQueryChanged`, so one that finishes late can tell it was overtaken. */
   private _changeCount = 0;
   private _version = 0;
@@ -219,12 +227,37 @@ export class SearchScreenState {
     void this._sendAnalyticsEvent();
     this._LoadinterstitialAd();
     this._prefetchTimer = setTimeout(() => this._searchCubit.prefetch(), PREFETCH_AFTER_MS);
+    this._searchCubit.subscribe((state) => this._readAhead(state.articles));
+  }
+
+  /**
+   * Reads the articles of the first row (the one Enter opens) and of the row
+   * that is the typed text itself, once the list has been still for a moment:
+   * the rows most taps land on. A tap's own read starts at the pointer-down,
+   * but the browser hands the page no worker answer before the frame that
+   * follows an input, so an article read only then comes a frame later than
+   * one already at hand. A new list before the moment is over drops the
+   * reads; a read article is only kept.
+   */
+  private _readAhead(articles: readonly Article[]): void {
+    clearTimeout(this._readAheadTimer);
+    const opener = this._deps.scope.get(ArticleOpener);
+    const typed = articles.find((article) => article.word === this._query);
+    const ids = [...new Set([articles[0]?.id, typed?.id])].filter(
+      (id): id is number => id !== undefined && opener.peek(id) === undefined,
+    );
+    if (ids.length === 0) return;
+    this._readAheadTimer = setTimeout(() => {
+      if (this._disposed) return;
+      for (const id of ids) opener.read(id).catch(() => undefined);
+    }, READ_AHEAD_AFTER_MS);
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     clearTimeout(this._prefetchTimer);
+    clearTimeout(this._readAheadTimer);
     // Nothing waits for an ad to be let go of, and a failure to do so changes nothing for the user.
     if (this._interstitialAd) void this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
     this._controller.dispose();
@@ -385,16 +418,38 @@ export class SearchScreenState {
 
   /** A tap on the result row of `article`. */
   async openArticle(article: Article): Promise<void> {
-    void this.showInterstitial();
     this.hideKeyboard();
-    const onBuild = () => void this._record(this._query);
+    const id = article.id;
+    // The interstitial and the history write come once the page's first frame is out: run at
+    // the tap, they stood between the tap and the article (the ad's layout on the page, the
+    // write in the worker ahead of the article's own statements).
+    this._afterPageShown(id, () => void this.showInterstitial());
+    const onBuild = () => {
+      const query = this._query;
+      this._afterPageShown(id, () => void this._record(query));
+    };
     // A row of an added dictionary has no WordNet entry: its page shows that dictionary's entries.
     if (article.id === undefined && article.dictId !== undefined && article.dictId !== '0') {
       await this._deps.navigation.pushAddedEntry(article.word ?? '', onBuild);
     } else {
-      await this._deps.navigation.pushArticle(article.id ?? 0, onBuild);
+      await this._deps.navigation.pushArticle(id ?? 0, onBuild);
     }
     void this._searchCubit.search(queryTextOf(this._controller.text));
+  }
+
+  /**
+   * Runs `task` after the frame that first shows the page of article `id`:
+   * once the article has been read (or the opener's wait is over, when the
+   * page is built without it) and the next frame has been drawn. Nothing
+   * runs once the screen is gone.
+   */
+  private _afterPageShown(id: number | undefined, task: () => void): void {
+    const read = id === undefined ? Promise.resolve() : this._deps.scope.get(ArticleOpener).prepare(id);
+    void read.then(() =>
+      afterNextFrame(() => {
+        if (!this._disposed) task();
+      }),
+    );
   }
 
   /**
