@@ -83,6 +83,11 @@ async function expectWorkingApp(page: Page, look: Look): Promise<void> {
   const article = topPage(page).getByTestId('article-screen');
   await expect(article.getByTestId('article-title')).toHaveText('doghouse');
   await expect(article.getByTestId('article-card').first()).toBeVisible();
+  // The opening's history write lands a few frames after the page shows: read it back on
+  // the panel before the restart, so the restart checks what was stored, not a race with it.
+  await pressBack(page);
+  await clearQuery(page);
+  await expect(historyRows(page).first()).toHaveText('doghouse');
   await restartApp(page, look);
   await expect(historyRows(page).first()).toHaveText('doghouse');
 }

@@ -260,6 +260,25 @@ describe('SearchScreenState opening an article', () => {
     expect(readWhen).toEqual({ interstitial: true, history: true });
     expect(upsert).toHaveBeenCalledTimes(1);
   });
+
+  it('writes the history without waiting for a frame: an app closed on the new page keeps the query', async () => {
+    // No frame is ever drawn, as when the app goes away right after the tap.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { state, services, history } = await makeScreen({ prefs: { click: 1 } });
+      state.initState();
+      await typeEach(state, ['dog']);
+
+      void state.openArticle(new Article({ id: 1, word: 'dog', search: 'dog' }));
+
+      await vi.waitFor(async () => expect(await history()).toEqual(['dog']));
+      // The interstitial still waits for the page's first frame.
+      expect(services.calls.advertising.filter((c) => c.op === 'showInterstitial')).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('SearchScreenState reading the likely rows ahead', () => {

@@ -420,13 +420,16 @@ export class SearchScreenState {
   async openArticle(article: Article): Promise<void> {
     this.hideKeyboard();
     const id = article.id;
-    // The interstitial and the history write come once the page's first frame is out: run at
-    // the tap, they stood between the tap and the article (the ad's layout on the page, the
-    // write in the worker ahead of the article's own statements).
+    // The interstitial comes once the page's first frame is out: run at the tap, its layout
+    // stood between the tap and the article.
     this._afterPageShown(id, () => void this.showInterstitial());
+    // The history write goes at once when the article is at hand, else right behind its read,
+    // never ahead of the article's statements in the worker; either way it is under way before
+    // the page shows, so an app closed on the article still keeps the query.
     const onBuild = () => {
       const query = this._query;
-      this._afterPageShown(id, () => void this._record(query));
+      if (id === undefined || this._deps.scope.get(ArticleOpener).peek(id) !== undefined) void this._record(query);
+      else void this._articleRead(id).then(() => this._record(query));
     };
     // A row of an added dictionary has no WordNet entry: its page shows that dictionary's entries.
     if (article.id === undefined && article.dictId !== undefined && article.dictId !== '0') {
@@ -444,12 +447,16 @@ export class SearchScreenState {
    * runs once the screen is gone.
    */
   private _afterPageShown(id: number | undefined, task: () => void): void {
-    const read = id === undefined ? Promise.resolve() : this._deps.scope.get(ArticleOpener).prepare(id);
-    void read.then(() =>
+    void this._articleRead(id).then(() =>
       afterNextFrame(() => {
         if (!this._disposed) task();
       }),
     );
+  }
+
+  /** Settles once the article `id` has been read, or the opener's wait for it is over. */
+  private _articleRead(id: number | undefined): Promise<unknown> {
+    return id === undefined ? Promise.resolve() : this._deps.scope.get(ArticleOpener).prepare(id);
   }
 
   /**

@@ -223,7 +223,7 @@ describe('WebSqliteDriver bridge', () => {
     {
       fault: 'no answer within the deadline',
       kill: () => vi.advanceTimersByTime(3500),
-      error: /did not answer within 2 s/,
+      error: /did not answer within 1 s/,
     },
   ])('$fault fails what is pending, then a new worker reopens the connection and serves', async ({ kill, error }) => {
     vi.useFakeTimers();
@@ -279,8 +279,8 @@ describe('WebSqliteDriver bridge', () => {
       const opening = driver.openConnection('/databases/a.db');
       workers[0].succeed(0, { connection: 1 });
       const connection = await opening;
-      // Behind a statement, the search waits as long as any request may.
-      const statement = connection.run('SELECT 1');
+      // Behind a write, the search waits as long as any request may.
+      const statement = connection.run('INSERT INTO t VALUES (1)');
       const behind = connection.services!.search('dog');
       vi.advanceTimersByTime(1500);
       expect(workers).toHaveLength(1);
@@ -291,6 +291,30 @@ describe('WebSqliteDriver bridge', () => {
       vi.advanceTimersByTime(1300);
       await expect(alone).rejects.toMatchObject({ name: 'WorkerLostError' });
       await expect(behind).rejects.toMatchObject({ name: 'WorkerLostError' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { sql: 'SELECT word FROM keys WHERE id = ?', lost: true },
+    { sql: '  select 1', lost: true },
+    { sql: 'UPDATE t SET n = 1', lost: false },
+    { sql: 'WITH x AS (SELECT 1) INSERT INTO t SELECT * FROM x', lost: false },
+  ])('a worker that keeps "$sql" waiting alone past the short deadline is lost: $lost', async ({ sql, lost }) => {
+    vi.useFakeTimers();
+    try {
+      const { driver, workers } = makeDriver();
+      const opening = driver.openConnection('/databases/a.db');
+      workers[0].succeed(0, { connection: 1 });
+      const connection = await opening;
+      const outcome = connection.run(sql).then(
+        () => 'answered',
+        (error: Error) => error.name,
+      );
+      vi.advanceTimersByTime(1300);
+      if (!lost) workers[0].succeed(1, statementResult([]));
+      await expect(outcome).resolves.toBe(lost ? 'WorkerLostError' : 'answered');
     } finally {
       vi.useRealTimers();
     }

@@ -61,6 +61,17 @@ interface Pending {
 }
 
 /**
+ * Whether `body` is answered in milliseconds, so that the short deadline may
+ * tell a lost worker by it: a search, and a single query that only reads (an
+ * article read ahead of a tap is one; left at the long deadline, it kept a
+ * worker that had closed itself unnoticed for seconds while the next key's
+ * search waited behind it). Writes, imports and batches keep the long one.
+ */
+function answersQuickly(body: WorkerRequestBody): boolean {
+  return body.op === 'search' || (body.op === 'run' && /^\s*SELECT\b/i.test(body.sql));
+}
+
+/**
  * The bridge to the worker: each request gets an id, and the answer with that
  * id settles its promise. The worker answers in arrival order, but the bridge
  * does not rely on it.
@@ -188,7 +199,7 @@ class WorkerBridge {
         const id = this._nextId++;
         // Time runs from the last answer; an idle worker owes none until now.
         if (this._pending.size === 0 && this._answered) this._lastSign = Date.now();
-        this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream', quick: body.op === 'search' });
+        this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream', quick: answersQuickly(body) });
         try {
           worker.postMessage({ ...body, id }, transfer);
         } catch (error) {
