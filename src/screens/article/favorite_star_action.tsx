@@ -11,6 +11,29 @@ import { FavoriteStarCubit, type FavoriteStarState } from './favorite_star_cubit
 
 /** The app bar's round control, in the accent colour the star is drawn in. */
 const STAR_STYLE = { ...appBarIconButtonStyle, color: AppColors.css(AppColors.accent) };
+const ICON_STYLE = { fontSize: 24, display: 'block' };
+
+/**
+ * The star control itself: filled while `favorite`, disabled until the
+ * state is known (`favorite` undefined), `onToggle` on a tap.
+ */
+export function FavoriteStarButton({ favorite, onToggle }: { favorite: boolean | undefined; onToggle: () => void }): ReactElement {
+  const s = useS();
+  return (
+    <button
+      type="button"
+      data-testid="favorite-star"
+      data-favorite={favorite === undefined ? undefined : String(favorite)}
+      aria-label={favorite ? s.removeFromFavorites : s.addToFavorites}
+      aria-pressed={favorite ?? false}
+      disabled={favorite === undefined}
+      onClick={onToggle}
+      style={STAR_STYLE}
+    >
+      <IonIcon icon={favorite ? star : starOutline} aria-hidden="true" style={ICON_STYLE} />
+    </button>
+  );
+}
 
 /** The star in the article's app bar: filled while the article is a favorite; a tap toggles it. */
 export function FavoriteStarAction({ articleId }: { articleId: number }): ReactElement {
@@ -20,20 +43,5 @@ export function FavoriteStarAction({ articleId }: { articleId: number }): ReactE
     () => new FavoriteStarCubit(scope, articleId),
     (owned) => void owned.load().catch(reportUncaught),
   );
-  const favorite = state?.favorite ?? false;
-
-  return (
-    <button
-      type="button"
-      data-testid="favorite-star"
-      data-favorite={state === undefined ? undefined : String(favorite)}
-      aria-label={favorite ? s.removeFromFavorites : s.addToFavorites}
-      aria-pressed={favorite}
-      disabled={state === undefined}
-      onClick={() => void cubit?.toggle(s.favorites).catch(reportUncaught)}
-      style={STAR_STYLE}
-    >
-      <IonIcon icon={favorite ? star : starOutline} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
-    </button>
-  );
+  return <FavoriteStarButton favorite={state?.favorite} onToggle={() => void cubit?.toggle(s.favorites).catch(reportUncaught)} />;
 }
