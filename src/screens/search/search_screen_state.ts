@@ -426,10 +426,14 @@ export class SearchScreenState {
     // The history write goes at once when the article is at hand, else right behind its read,
     // never ahead of the article's statements in the worker; either way it is under way before
     // the page shows, so an app closed on the article still keeps the query.
+    // A failed write has been told already, by the storage notice of the write that failed.
     const onBuild = () => {
       const query = this._query;
-      if (id === undefined || this._deps.scope.get(ArticleOpener).peek(id) !== undefined) void this._record(query);
-      else void this._articleRead(id).then(() => this._record(query));
+      const written =
+        id === undefined || this._deps.scope.get(ArticleOpener).peek(id) !== undefined
+          ? this._record(query)
+          : this._articleRead(id).then(() => this._record(query));
+      written.catch(() => undefined);
     };
     // A row of an added dictionary has no WordNet entry: its page shows that dictionary's entries.
     if (article.id === undefined && article.dictId !== undefined && article.dictId !== '0') {
