@@ -289,7 +289,7 @@ describe('ServedSearch', () => {
       if (outcome instanceof Error) throw outcome;
       return packed(text);
     });
-    const served = new ServedSearch({ search, prefetchSearch: async () => undefined });
+    const served = new ServedSearch({ search });
     const answer = served.answer('dog');
     if (answered) await expect(answer).resolves.toMatchObject({ text: 'dog' });
     else await expect(answer).rejects.toThrow();

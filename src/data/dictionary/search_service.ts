@@ -290,10 +290,8 @@ export class ServedSearch implements SearchSource {
     }
   }
 
-  prefetch(): void {
-    // Fetching ahead is a help: a worker that cannot do it changes nothing for the user.
-    this._services.prefetchSearch().catch(() => undefined);
-  }
+  /** Nothing to do: the page fetches the answers it will need itself, and the worker only keeps them. */
+  prefetch(): void {}
 }
 
 /**

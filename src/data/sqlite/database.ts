@@ -46,8 +46,6 @@ export interface RunOptions {
 export interface ConnectionServices {
   /** The search screen's whole answer for `text` (the dictionary's search service). */
   search(text: string): Promise<PackedSearchAnswer>;
-  /** Lets the search service fetch its one-letter answers ahead. */
-  prefetchSearch(): Promise<void>;
 }
 
 /** A raw connection of one engine. Calls are never overlapped by the layer above. */
@@ -155,7 +153,6 @@ export class Database {
     const services = _connection.services;
     this.services = services && {
       search: (text) => this._enqueue(() => services.search(text)),
-      prefetchSearch: () => this._enqueue(() => services.prefetchSearch()),
     };
   }
 

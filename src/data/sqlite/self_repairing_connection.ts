@@ -59,7 +59,6 @@ export class SelfRepairingConnection implements Connection {
     };
     this.services = inner.services && {
       search: (text) => this._repairing((connection) => servicesOf(connection).search(text)),
-      prefetchSearch: () => this._repairing((connection) => servicesOf(connection).prefetchSearch()),
     };
   }
 

@@ -161,11 +161,7 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
       const existing = await tx.tableQuery(TABLE, { columns: ['id'], where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
       if (existing.length > 0) return integerColumn(existing[0], 'id');
       const now = toEpochMillis(this._now());
-      const oldest = await tx.tableQuery('Collections', { columns: ['id'], orderBy: 'dateTime ASC, id ASC', limit: 1 });
-      const collectionId =
-        oldest.length > 0
-          ? integerColumn(oldest[0], 'id')
-          : await tx.insertRow('Collections', { name: defaultCollectionName, dateTime: now });
+      const collectionId = await this._collectionForNewFavorite(tx, defaultCollectionName, now);
       return tx.insertRow(TABLE, { collectionId, articleId, dateTime: now, customMeaning: null });
     });
   }
@@ -179,15 +175,17 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
       const existing = await this._addedFavoriteIds(tx, ref, 1);
       if (existing.length > 0) return existing[0];
       const now = toEpochMillis(this._now());
-      const oldest = await tx.tableQuery('Collections', { columns: ['id'], orderBy: 'dateTime ASC, id ASC', limit: 1 });
-      const collectionId =
-        oldest.length > 0
-          ? integerColumn(oldest[0], 'id')
-          : await tx.insertRow('Collections', { name: defaultCollectionName, dateTime: now });
+      const collectionId = await this._collectionForNewFavorite(tx, defaultCollectionName, now);
       const id = await tx.insertRow(TABLE, { collectionId, articleId: null, dateTime: now, customMeaning: null });
       await tx.insertRow(FAVORITE_HEADWORDS, { id, headword: ref.headword, dictionary: ref.dictionary });
       return id;
     });
+  }
+
+  /** The oldest collection, where a new favorite goes; one named `defaultCollectionName` is made when there is none. */
+  private async _collectionForNewFavorite(tx: Database, defaultCollectionName: string, now: number): Promise<number> {
+    const oldest = await tx.tableQuery('Collections', { columns: ['id'], orderBy: 'dateTime ASC, id ASC', limit: 1 });
+    return oldest.length > 0 ? integerColumn(oldest[0], 'id') : tx.insertRow('Collections', { name: defaultCollectionName, dateTime: now });
   }
 
   /** Takes the added dictionary's headword out of every collection; gives how many favorites went. */

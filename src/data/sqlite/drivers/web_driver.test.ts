@@ -70,6 +70,13 @@ function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: (
   return { driver, worker: workers[0], created: () => workers.length, workers };
 }
 
+/** A connection to a.db, the first request `worker` is sent, answered with the connection's id. */
+function openedConnection(driver: WebSqliteDriver, worker: FakeWorker, id: number) {
+  const opening = driver.openConnection('/databases/a.db');
+  worker.succeed(0, { connection: id });
+  return opening;
+}
+
 describe('WebSqliteDriver bridge', () => {
   it('starts one worker as soon as it is made, and names paths in the virtual directory', async () => {
     const { driver, worker, created } = makeDriver();
@@ -93,9 +100,7 @@ describe('WebSqliteDriver bridge', () => {
 
   it('matches answers to requests by id, whatever order they come in', async () => {
     const { driver, worker } = makeDriver();
-    const opening = driver.openConnection('/databases/a.db');
-    worker.succeed(0, { connection: 7 });
-    const connection = await opening;
+    const connection = await openedConnection(driver, worker, 7);
     const first = connection.run('SELECT ?', [1]);
     const second = connection.run('SELECT ?', ['two']);
     expect(worker.sent.slice(1)).toEqual([
@@ -112,9 +117,7 @@ describe('WebSqliteDriver bridge', () => {
 
   it('passes SQLite errors through with their message and code, and keeps going', async () => {
     const { driver, worker } = makeDriver();
-    const opening = driver.openConnection('/databases/a.db');
-    worker.succeed(0, { connection: 1 });
-    const connection = await opening;
+    const connection = await openedConnection(driver, worker, 1);
     const failing = connection.run('INSERT INTO t VALUES (1)');
     const next = connection.run('SELECT 1');
     worker.reply({
@@ -228,9 +231,7 @@ describe('WebSqliteDriver bridge', () => {
   ])('$fault fails what is pending, then a new worker reopens the connection and serves', async ({ kill, error }) => {
     vi.useFakeTimers();
     const { driver, workers } = makeDriver();
-    const opening = driver.openConnection('/databases/a.db');
-    workers[0].succeed(0, { connection: 5 });
-    const connection = await opening;
+    const connection = await openedConnection(driver, workers[0], 5);
     const pending = connection.run('SELECT 1 AS n');
 
     kill(workers[0]);
@@ -276,9 +277,7 @@ describe('WebSqliteDriver bridge', () => {
     vi.useFakeTimers();
     try {
       const { driver, workers } = makeDriver();
-      const opening = driver.openConnection('/databases/a.db');
-      workers[0].succeed(0, { connection: 1 });
-      const connection = await opening;
+      const connection = await openedConnection(driver, workers[0], 1);
       // Behind a write, the search waits as long as any request may.
       const statement = connection.run('INSERT INTO t VALUES (1)');
       const behind = connection.services!.search('dog');
@@ -305,9 +304,7 @@ describe('WebSqliteDriver bridge', () => {
     vi.useFakeTimers();
     try {
       const { driver, workers } = makeDriver();
-      const opening = driver.openConnection('/databases/a.db');
-      workers[0].succeed(0, { connection: 1 });
-      const connection = await opening;
+      const connection = await openedConnection(driver, workers[0], 1);
       const outcome = connection.run(sql).then(
         () => 'answered',
         (error: Error) => error.name,

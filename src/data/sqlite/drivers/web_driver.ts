@@ -242,9 +242,6 @@ class WebConnection implements Connection {
   /** The dictionary's search service runs in the worker, beside the engine. */
   readonly services: ConnectionServices = {
     search: (text) => this._withId((connection) => this._bridge.request({ op: 'search', connection, text })),
-    prefetchSearch: async () => {
-      await this._withId((connection) => this._bridge.request({ op: 'prefetchSearch', connection }));
-    },
   };
 
   async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {

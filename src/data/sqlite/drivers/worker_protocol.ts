@@ -33,9 +33,7 @@ export type WorkerRequestBody =
   | { op: 'deleteFile'; path: string }
   | { op: 'moveAside'; path: string }
   /** The search screen's whole answer for a text, from the search service beside the engine. */
-  | { op: 'search'; connection: number; text: string }
-  /** Lets that service fetch the one-letter answers ahead. */
-  | { op: 'prefetchSearch'; connection: number };
+  | { op: 'search'; connection: number; text: string };
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 
@@ -57,7 +55,6 @@ export interface WorkerResults {
   /** Where the bytes were kept: a path in the origin-private file system, outside the pool. */
   moveAside: string;
   search: PackedSearchAnswer;
-  prefetchSearch: null;
 }
 
 /** An error as it crosses the worker boundary: Error objects do not keep their fields when cloned. */

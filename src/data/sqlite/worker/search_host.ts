@@ -21,11 +21,6 @@ export class SearchHost {
     return packSearchAnswer(await this._serviceOf(id).answer(text));
   }
 
-  prefetch(id: number): null {
-    this._serviceOf(id).prefetch();
-    return null;
-  }
-
   /** The connection is closed: its kept answers go with it. */
   forget(id: number): void {
     this._services.delete(id);

@@ -57,8 +57,6 @@ function dispatch({ engine, connections, search }: WorkerContext, request: Worke
       return moveAside(engine, connections, request.path);
     case 'search':
       return search.search(request.connection, request.text);
-    case 'prefetchSearch':
-      return search.prefetch(request.connection);
   }
 }
 
