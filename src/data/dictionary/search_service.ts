@@ -277,7 +277,7 @@ const LETTERS_BY_USE = 'eaoirntlsucdphmgbyfvkwzxjq';
 
 /** The search service as a worker runs it: one request per text, the answer unpacked here. */
 export class ServedSearch implements SearchSource {
-  constructor(private readonly _services: ConnectionServices) {}
+  constructor(private readonly _services: Pick<ConnectionServices, 'search'>) {}
 
   /** A worker lost on the way (crashed, killed, stuck) is replaced, and asked once more. */
   async answer(text: string): Promise<SearchAnswer> {

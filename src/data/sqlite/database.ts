@@ -1,4 +1,5 @@
 import type { PackedSearchAnswer } from '../dictionary/search_answer';
+import type { DescribedWords } from '../dictionary/reverse_match';
 /**
  * The one asynchronous access layer over SQLite. Every statement of the app
  * goes through a {@link Database} handle; engines plug in as a
@@ -46,6 +47,8 @@ export interface RunOptions {
 export interface ConnectionServices {
   /** The search screen's whole answer for `text` (the dictionary's search service). */
   search(text: string): Promise<PackedSearchAnswer>;
+  /** The words a description finds, for the definitions screen (the reverse lookup). */
+  describe(text: string): Promise<DescribedWords>;
 }
 
 /** A raw connection of one engine. Calls are never overlapped by the layer above. */
@@ -153,6 +156,7 @@ export class Database {
     const services = _connection.services;
     this.services = services && {
       search: (text) => this._enqueue(() => services.search(text)),
+      describe: (text) => this._enqueue(() => services.describe(text)),
     };
   }
 

@@ -59,6 +59,7 @@ export class SelfRepairingConnection implements Connection {
     };
     this.services = inner.services && {
       search: (text) => this._repairing((connection) => servicesOf(connection).search(text)),
+      describe: (text) => this._repairing((connection) => servicesOf(connection).describe(text)),
     };
   }
 

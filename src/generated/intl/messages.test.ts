@@ -7,9 +7,9 @@ import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 afterEach(() => setCurrentLocale('en'));
 
 describe('the language tables', () => {
-  it('hold the same 185 keys in alphabetical order', () => {
+  it('hold the same 188 keys in alphabetical order', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(186);
+    expect(enKeys).toHaveLength(188);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });
@@ -28,6 +28,7 @@ describe('texts of the lookups around the results', () => {
     ['baseFormOf', 'went', 'Base form of “went”', 'Начальная форма слова «went»'],
     ['noResults', 'recieve', 'No words begin with “recieve”', 'Нет слов, начинающихся с «recieve»'],
     ['noDefinitionMatches', 'x y', 'No definitions contain all of “x y”', 'Нет определений, содержащих все слова «x y»'],
+    ['noDescribedWords', 'x y', 'No words found for “x y”', 'Не найдено слов по описанию «x y»'],
   ])('%s puts the text into its sentence in both languages', (key, text, english, russian) => {
     expect(en.messages[key](text)).toBe(english);
     expect(ru.messages[key](text)).toBe(russian);
@@ -37,6 +38,7 @@ describe('texts of the lookups around the results', () => {
     ['didYouMean', 'Did you mean', 'Возможно, вы имели в виду'],
     ['searchInDefinitions', 'Search in definitions', 'Искать в определениях'],
     ['definitionsTitle', 'In definitions', 'В определениях'],
+    ['closestMatches', 'Closest matches', 'Ближайшие совпадения'],
   ])('%s', (key, english, russian) => {
     expect(en.messages[key]()).toBe(english);
     expect(ru.messages[key]()).toBe(russian);

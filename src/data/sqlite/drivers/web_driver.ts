@@ -242,6 +242,7 @@ class WebConnection implements Connection {
   /** The dictionary's search service runs in the worker, beside the engine. */
   readonly services: ConnectionServices = {
     search: (text) => this._withId((connection) => this._bridge.request({ op: 'search', connection, text })),
+    describe: (text) => this._withId((connection) => this._bridge.request({ op: 'describe', connection, text })),
   };
 
   async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {

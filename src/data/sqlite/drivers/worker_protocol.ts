@@ -7,6 +7,7 @@
  */
 import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../database';
 import type { PackedSearchAnswer } from '../../dictionary/search_answer';
+import type { DescribedWords } from '../../dictionary/reverse_match';
 import type { PackedRows } from './packed_rows';
 import type { StreamCompression } from '../compressed_stream';
 
@@ -33,7 +34,9 @@ export type WorkerRequestBody =
   | { op: 'deleteFile'; path: string }
   | { op: 'moveAside'; path: string }
   /** The search screen's whole answer for a text, from the search service beside the engine. */
-  | { op: 'search'; connection: number; text: string };
+  | { op: 'search'; connection: number; text: string }
+  /** The words a description finds (the definitions screen's list), ranked beside the engine. */
+  | { op: 'describe'; connection: number; text: string };
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 
@@ -55,6 +58,7 @@ export interface WorkerResults {
   /** Where the bytes were kept: a path in the origin-private file system, outside the pool. */
   moveAside: string;
   search: PackedSearchAnswer;
+  describe: DescribedWords;
 }
 
 /** An error as it crosses the worker boundary: Error objects do not keep their fields when cloned. */

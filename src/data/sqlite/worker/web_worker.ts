@@ -57,6 +57,8 @@ function dispatch({ engine, connections, search }: WorkerContext, request: Worke
       return moveAside(engine, connections, request.path);
     case 'search':
       return search.search(request.connection, request.text);
+    case 'describe':
+      return search.describe(request.connection, request.text);
   }
 }
 
