@@ -26,7 +26,8 @@ const INDEXES = ['CREATE INDEX headwords_by_key ON headwords (key)'];
 export const PART_SEPARATOR = '\u0000';
 
 export interface DictionaryInfo {
-  format: 'dictd' | 'stardict';
+  /** 'wordmoss' for the dictionary the app ships, built from its own source. */
+  format: 'dictd' | 'stardict' | 'wordmoss';
   name: string;
   headwords: number;
   entries: number;

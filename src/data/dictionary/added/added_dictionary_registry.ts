@@ -16,7 +16,7 @@ const DICTIONARY_FILE = /^(added-[0-9a-z]+-[0-9a-z]+\.db)(?:-journal|-wal|-shm)?
 export interface AddedDictionary {
   id: number;
   name: string;
-  format: 'dictd' | 'stardict';
+  format: 'dictd' | 'stardict' | 'wordmoss';
   /** The name of its SQLite file in the databases directory. */
   file: string;
   headwords: number;
@@ -32,7 +32,7 @@ function dictionaryOf(row: Row): AddedDictionary {
   return {
     id: integerColumn(row, 'id'),
     name: textColumn(row, 'name'),
-    format: format === 'stardict' ? 'stardict' : 'dictd',
+    format: format === 'stardict' || format === 'wordmoss' ? format : 'dictd',
     file: textColumn(row, 'file'),
     headwords: integerColumn(row, 'headwords'),
     bytes: integerColumn(row, 'bytes'),
@@ -82,10 +82,12 @@ export class AddedDictionaryRegistry {
     return rows.map(dictionaryOf);
   }
 
-  /** Adds an imported dictionary at the end of the list, switched on. */
-  async add(file: string, imported: ImportedDictionary): Promise<AddedDictionary> {
+  /** Adds an imported dictionary at the end of the list (or at its head), switched on. */
+  async add(file: string, imported: ImportedDictionary, { first = false } = {}): Promise<AddedDictionary> {
     return this._db.transaction(async (tx) => {
-      const [{ next }] = await tx.sqlQuery('SELECT coalesce(max(position) + 1, 0) AS next FROM dictionaries');
+      const [{ next }] = await tx.sqlQuery(
+        first ? 'SELECT coalesce(min(position) - 1, 0) AS next FROM dictionaries' : 'SELECT coalesce(max(position) + 1, 0) AS next FROM dictionaries',
+      );
       const id = await tx.insertRow('dictionaries', {
         name: imported.name,
         format: imported.format,
@@ -98,6 +100,11 @@ export class AddedDictionaryRegistry {
       const [row] = await tx.sqlQuery('SELECT * FROM dictionaries WHERE id = ?', [id]);
       return dictionaryOf(row);
     });
+  }
+
+  /** A dictionary's counts after its file was replaced by another of the same dictionary. */
+  async updateCounts(id: number, headwords: number, bytes: number): Promise<void> {
+    await this._db.sqlQuery('UPDATE dictionaries SET headwords = ?, bytes = ? WHERE id = ?', [headwords, bytes, id]);
   }
 
   async setEnabled(id: number, enabled: boolean): Promise<void> {
