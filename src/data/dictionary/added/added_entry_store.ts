@@ -5,6 +5,7 @@ import { textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess } from '../../sqlite/database';
 import { PART_SEPARATOR } from './added_dictionary_file';
 import type { AddedDictionary } from './added_dictionary_registry';
+import { FUNCTION_WORDS_NAME } from './built_in_dictionary';
 
 /** One part of an entry: its StarDict type letter ('d' for a dictd text) and its text. */
 export interface EntryPart {
@@ -45,6 +46,7 @@ const PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 3
  * or two words stays as it is.
  */
 export function tagOfName(name: string): string {
+  if (name === FUNCTION_WORDS_NAME) return 'Wordmoss';
   const words = name
     .replace(/^the\s+/i, '')
     .split(/\s+/)
