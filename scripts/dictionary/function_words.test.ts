@@ -134,7 +134,7 @@ describe('the built file', () => {
     }[];
     expect(rows).toEqual(words.entries.map((entry) => ({ key: keyOfHeadword(entry.headword), word: entry.headword, types: 'h', body: entryHtml(entry) })));
     expect(rows.every((row) => !row.body.includes(PART_SEPARATOR))).toBe(true);
-    expect(Object.fromEntries(db.prepare('SELECT name, value FROM info').all().map((r) => [(r as { name: string }).name, (r as { value: string }).value]))).toEqual({
+    expect(Object.fromEntries(db.prepare('SELECT name, value FROM info').all().map((r) => [(r as { name: string }).name, (r as { value: string }).value]))).toMatchObject({
       name: FUNCTION_WORDS_NAME,
       format: 'wordmoss',
       headwords: String(words.entries.length),

@@ -6,7 +6,7 @@ import { normalizeCollectionName } from '../../data/user/collections_dao';
 import type { FileExchange } from '../../platform/file_exchange';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
-import { CollectionListCubit } from '../search/collection_list_cubit';
+import { CollectionListCubit } from '../collections/collection_list_cubit';
 import { FavoritesBook, type FavoriteEntry, type ImportResult } from './favorites_book';
 
 /** One collection as the favorites screen shows it. */

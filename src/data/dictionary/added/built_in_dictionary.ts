@@ -51,7 +51,7 @@ export async function installBuiltInDictionary(
   const info = await readInfo(access, path);
   const bytes = (await access.driver.fileInfo(path))?.size ?? 0;
   if (listed) await registry.updateCounts(listed.id, info.headwords, bytes);
-  else await registry.add(FUNCTION_WORDS_FILE, { name: info.name, format: 'wordmoss', headwords: info.headwords, entries: info.entries, bytes }, { first: true });
+  else await registry.add(FUNCTION_WORDS_FILE, { ...info, format: 'wordmoss', bytes }, { first: true });
 }
 
 async function installedCopyIsCurrent(access: DatabaseAccess, path: string, expected: DictionaryChecksum | null): Promise<boolean> {
@@ -88,7 +88,7 @@ async function install(access: DatabaseAccess, path: string, source: BuiltInDict
 }
 
 /** The file's own name and counts; a file without them is no dictionary of ours. */
-async function readInfo(access: DatabaseAccess, path: string): Promise<{ name: string; headwords: number; entries: number }> {
+async function readInfo(access: DatabaseAccess, path: string): Promise<{ name: string; headwords: number; entries: number; fingerprint: string }> {
   const db = await access.open(path);
   try {
     const rows = await db.sqlQuery(INFO_SQL);
@@ -96,10 +96,11 @@ async function readInfo(access: DatabaseAccess, path: string): Promise<{ name: s
     const name = value('name');
     const headwords = Number(value('headwords'));
     const entries = Number(value('entries'));
-    if (typeof name !== 'string' || !Number.isSafeInteger(headwords) || !Number.isSafeInteger(entries)) {
+    const fingerprint = value('fingerprint');
+    if (typeof name !== 'string' || typeof fingerprint !== 'string' || !Number.isSafeInteger(headwords) || !Number.isSafeInteger(entries)) {
       throw new Error(`${FUNCTION_WORDS_ASSET} is not a dictionary: its info is missing`);
     }
-    return { name, headwords, entries };
+    return { name, headwords, entries, fingerprint };
   } finally {
     await db.close();
   }
