@@ -6,7 +6,7 @@ import { openFavoritesScope } from '../../test_support/favorites_fixture';
 import { makeCollectionRow, makeFavoriteRow } from '../../test_support/user_database_fixture';
 import { nextState, settle } from '../../test_support/cubit_recorder';
 import { useTempDirs } from '../../test_support/temp_dirs';
-import { FavoriteStarCubit } from '../article/favorite_star_cubit';
+import { FavoriteStarCubit } from '../favorite_star/favorite_star_cubit';
 import { FavoritesCardCubit } from './favorites_card_cubit';
 import { collectionNameProblem, exportFileName, FavoritesScreenCubit } from './favorites_screen_state';
 
