@@ -70,7 +70,6 @@ async function startApp(context: BrowserContext, url: string, device: Device): P
   const page = await context.newPage();
   await throttle(page, device);
   await page.addInitScript({ content: `globalThis.__name = (f) => f; (${installRecorder.toString()})();` });
-  if (process.env.FAV_TRACE) await page.addInitScript({ path: process.env.FAV_TRACE });
   await page.goto(url);
   await page.locator(`${TOP} [data-testid="query-field"]`).waitFor({ timeout: 120_000 });
   // Let the start-up's own work settle, as a person reads the screen before tapping.
@@ -148,11 +147,6 @@ export async function runFavoritesBench(options: { device?: Device; lines?: numb
       last = timed.page;
     }
     log(`favorites: open (${lines} lines) ${openMs.map((v) => v.toFixed(0)).join(', ')} ms`);
-    if (process.env.FAV_TRACE) {
-      const trace = await last!.evaluate(() => (window as unknown as { __wmTrace: unknown[][] }).__wmTrace);
-      const tap = trace.find((t) => t[0] === 'tap')![4] as number;
-      for (const t of trace) if ((t[4] as number) >= tap - 5) log(`trace ${((t[4] as number) - tap).toFixed(1)} ${t.slice(0, 4).join(' ')}`);
-    }
     const open = last!;
     await open.waitForTimeout(500);
     const counts = await open.evaluate(() => {

@@ -252,7 +252,7 @@ export function FavoritesScreen(): ReactElement {
                 section={section}
                 rows={cubit}
                 rowsRead={state?.rowsRead ?? 0}
-                scroller={scroller}
+                scroller={scroller ?? undefined}
                 moreIcon={moreIcon}
                 onReview={() => openReview(section.count.collection.id)}
                 onActions={() => collectionActions(section)}
@@ -314,7 +314,7 @@ function SectionCard({
   section: CollectionSection;
   rows: Pick<FavoritesScreenCubit, 'entryAt'> | undefined;
   rowsRead: number;
-  scroller: HTMLElement | null;
+  scroller: HTMLElement | undefined;
   moreIcon: string;
   onReview: () => void;
   onActions: () => void;
@@ -384,7 +384,7 @@ function SectionCard({
       {size === 0 ? (
         <div style={{ ...TextStyles.secondaryLabel(), padding: '4px 16px 16px 16px' }}>{s.emptyCollectionTitle}</div>
       ) : (
-        scroller && (
+        <NearList scroller={scroller} height={size * estimatedRowHeight}>
           <Virtuoso
             customScrollParent={scroller}
             totalCount={size}
@@ -396,10 +396,29 @@ function SectionCard({
             style={{ paddingBottom: 4 }}
             itemContent={(index) => row(index)}
           />
-        )
+        </NearList>
       )}
     </section>
   );
+}
+
+/**
+ * A collection's list, put in the page once it comes within a few screens of
+ * the visible part (it stays then); until then a box of its estimated height
+ * keeps the page's length, so the scroll bar is right from the start and a
+ * page of collections reads only the rows of the ones on screen.
+ */
+function NearList({ scroller, height, children }: { scroller: HTMLElement | undefined; height: number; children: ReactElement }): ReactElement {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    if (!box || !scroller || near) return;
+    const observer = new IntersectionObserver((seen) => seen.some((entry) => entry.isIntersecting) && setNear(true), { root: scroller, rootMargin: '600px 0px' });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [box, scroller, near]);
+  if (near && scroller) return children;
+  return <div ref={setBox} style={{ height }} />;
 }
 
 /** The rows' list keeps list semantics; Virtuoso's own wrappers say nothing. */
