@@ -4,6 +4,7 @@ import { APPLICATION_ID_OFFSET, headerField, type DictionaryChecksum } from './d
 import { DATA_VERSION_SQL, TABLE_COLUMNS_SQL, setDataVersionSql } from './dictionary_schema';
 import { isCorruptionError, SelfRepairingConnection } from '../sqlite/self_repairing_connection';
 import { SQLITE_HEADER_BYTES, sqliteImageProblem } from '../sqlite/sqlite_image';
+import { NOT_THE_EXPECTED_FILE } from '../sqlite/compressed_stream';
 
 /** The dictionary as built, which Node's tools and tests install. */
 export const DICTIONARY_ASSET = 'assets/dictionary.db';
@@ -149,9 +150,18 @@ export class ExternalDatabaseManager {
     const asset = await this._assets.open(this._assetName);
     let written: StreamedFile;
     try {
-      written = await driver.writeFileStream(target, this._reportProgress(asset), { compression: asset.compression ?? undefined });
+      // With this build's checksum, the write itself stops at the first piece that is not this build's file.
+      written = await driver.writeFileStream(target, this._reportProgress(asset), {
+        compression: asset.compression ?? undefined,
+        expected: this._options.expected ?? undefined,
+      });
     } catch (error) {
-      throw new Error(`asset ${this._assetName} could not be installed: ${(error as Error).message}`, { cause: error });
+      await driver.deleteFile(target).catch(() => undefined);
+      const message = (error as Error).message;
+      if (message.includes(NOT_THE_EXPECTED_FILE)) {
+        throw new Error(`asset ${this._assetName} is not the dictionary of this build: its checksum does not match (${message})`, { cause: error });
+      }
+      throw new Error(`asset ${this._assetName} could not be installed: ${message}`, { cause: error });
     }
     try {
       await this._verify(target, written);

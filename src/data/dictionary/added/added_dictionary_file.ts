@@ -9,6 +9,7 @@ import {
   setDataVersionSql,
 } from '../dictionary_schema';
 import type { Database, DatabaseAccess, SqlValue } from '../../sqlite/database';
+import { HeadwordFingerprint } from './headword_fingerprint';
 
 /**
  * The SQLite file of one added dictionary.
@@ -32,6 +33,8 @@ export interface DictionaryInfo {
   name: string;
   headwords: number;
   entries: number;
+  /** Its headwords in their order, hashed (see {@link HeadwordFingerprint}): the same dictionary has the same. */
+  fingerprint: string;
 }
 
 /** Rows go in batches of this many per statement (well under SQLite's 32,766 bound values). */
@@ -57,6 +60,7 @@ export class AddedDictionaryWriter {
   private _headwordCount = 0;
   private _entryCount = 0;
   private _charsSinceCommit = 0;
+  private readonly _fingerprint = new HeadwordFingerprint();
 
   private constructor(
     private readonly _access: DatabaseAccess,
@@ -87,6 +91,7 @@ export class AddedDictionaryWriter {
   async addHeadword(word: string, entry: number): Promise<void> {
     this._headwords.push(keyOfHeadword(word), word, entry);
     this._headwordCount++;
+    this._fingerprint.add(word);
     if (this._headwords.length >= ROWS_PER_INSERT * 3) await this._flushHeadwords();
   }
 
@@ -127,13 +132,13 @@ export class AddedDictionaryWriter {
   }
 
   /** Writes what is left, the indexes and the info, commits and closes; gives the file's size. */
-  async finish(info: Omit<DictionaryInfo, 'headwords' | 'entries'>): Promise<DictionaryInfo & { bytes: number }> {
+  async finish(info: Omit<DictionaryInfo, 'headwords' | 'entries' | 'fingerprint'>): Promise<DictionaryInfo & { bytes: number }> {
     await this._flushHeadwords();
     await this._flushEntries();
     await this._db.executeSql('COMMIT');
     await this._db.executeSql('BEGIN');
     for (const statement of ADDED_INDEXES_SQL) await this._db.executeSql(statement);
-    const full: DictionaryInfo = { ...info, headwords: this._headwordCount, entries: this._entryCount };
+    const full: DictionaryInfo = { ...info, headwords: this._headwordCount, entries: this._entryCount, fingerprint: this._fingerprint.value() };
     for (const [name, value] of Object.entries(full)) {
       await this._db.sqlQuery(ADDED_INFO_INSERT_SQL, [name, String(value)]);
     }

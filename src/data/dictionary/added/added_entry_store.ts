@@ -4,6 +4,7 @@ import { textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess } from '../../sqlite/database';
 import { PART_SEPARATOR } from './added_dictionary_file';
 import type { AddedDictionary } from './added_dictionary_registry';
+import { tagOf } from './dictionary_names';
 
 /** One part of an entry: its StarDict type letter ('d' for a dictd text) and its text. */
 export interface EntryPart {
@@ -30,20 +31,8 @@ export interface AddedHeadword {
   tag: string;
 }
 
-/**
- * A short label for a dictionary's name, for a tag: "The Collaborative
- * International Dictionary of English v.0.48" becomes "CIDE"; a name of one
- * or two words stays as it is.
- */
-export function tagOfName(name: string): string {
-  const words = name
-    .replace(/^the\s+/i, '')
-    .split(/\s+/)
-    .filter((word) => /^[\p{L}\p{N}]/u.test(word) && !/^v?\.?\d[\d.]*$/i.test(word));
-  if (words.length <= 2) return words.join(' ').slice(0, 24);
-  const capitals = words.filter((word) => /^\p{Lu}/u.test(word));
-  return (capitals.length >= 2 ? capitals : words).map((word) => [...word][0].toUpperCase()).join('');
-}
+/** Re-exported for the screens that tag rows by a stored dictionary name. */
+export { tagOfName } from './dictionary_names';
 
 function partsOf(types: string, body: string): EntryPart[] {
   const texts = body.split(PART_SEPARATOR);
@@ -107,7 +96,7 @@ export class AddedEntryStore {
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
       const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_PREFIX_SQL, [`${prefix}%`]);
-      const tag = tagOfName(dictionary.name);
+      const tag = tagOf(dictionary);
       for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
     }
     return found;
