@@ -9,7 +9,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { palettes } from '../src/res/dark_colors';
 import { ionicColorVariables, platformColors } from '../src/res/ionic_palette';
-import { axeOnStillPage, lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, topPage, waitForTopPageToRest, type Look } from './app_helpers';
+import { axeOnStillPage, lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, seedHistory, swipeLeft, topPage, waitForTopPageToRest, type Look } from './app_helpers';
 
 type Theme = keyof typeof palettes;
 const themes: Theme[] = ['light', 'dark', 'contrast'];
@@ -109,6 +109,8 @@ for (const theme of themes) {
       expect(await paletteLeaks(page, allowed), name).toEqual([]);
     };
 
+    // Five queries, so the history card offers "Show all".
+    await seedHistory(page, ['apple', 'bread', 'cherry', 'dance']);
     // An article starred into the favorites, so the panel, Favorites and Review have a word.
     await pasteQuery(page, 'vomit');
     await expect(resultRows(page).first()).toHaveText('vomit', { timeout: 15_000 });
@@ -128,6 +130,16 @@ for (const theme of themes) {
     await check('quit-dialog');
     await page.getByTestId('quit-no').click();
     await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
+
+    await topPage(page).getByTestId('history-show-all').click();
+    const history = topPage(page).getByTestId('history-screen');
+    await expect(history.getByTestId('history-list-row')).toHaveCount(5);
+    await check('history');
+    await swipeLeft(page, history.getByTestId('history-sliding').first());
+    await expect(history.getByTestId('history-row-swipe-delete').first()).toBeVisible();
+    await check('history-swiped');
+    await pressBack(page);
+    await expect(topPage(page).getByTestId('search-screen')).toBeVisible();
 
     await topPage(page).getByTestId('favorites-show-all').click();
     await expect(topPage(page).getByTestId('favorites-screen')).toBeVisible();

@@ -82,6 +82,7 @@ describe('ThemeController', () => {
   });
 
   it.each([
+    { step: -1, scale: String(17 / 22) },
     { step: 0, scale: undefined },
     { step: 1, scale: '1.15' },
     { step: 3, scale: '1.5' },

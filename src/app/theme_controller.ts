@@ -1,5 +1,5 @@
 import { articleTextScaleVariable } from '../environment/article_text_scale';
-import { articleTextScales, type AppSettings, type ThemeChoice } from '../data/prefs/app_settings';
+import { articleTextScale, type AppSettings, type ThemeChoice } from '../data/prefs/app_settings';
 import { AppColors, themeVariable, type ThemedColorName } from '../res/app_colors';
 import { DarkColors, palettes } from '../res/dark_colors';
 import { ionicColorVariables } from '../res/ionic_palette';
@@ -67,7 +67,7 @@ export class ThemeController {
         this._ionicVariables.push(name);
       }
     }
-    const scale = articleTextScales[settings.articleTextSize] ?? 1;
+    const scale = articleTextScale(settings.articleTextSize);
     if (scale === 1) root.style.removeProperty(articleTextScaleVariable);
     else root.style.setProperty(articleTextScaleVariable, String(scale));
   }
