@@ -1,8 +1,8 @@
+import type { ToastOptions } from '@ionic/core/components';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useS } from '../generated/l10n';
 import { PendingDeletes, undoWindowMs } from '../state/pending_deletes';
 import { useStoreScope } from '../state/store_scope';
-import { presentToast } from './ionic/toast';
 import './undo_toast.css';
 
 /** What a delete the user can take back needs: what it names, what the toast says, the write itself. */
@@ -27,27 +27,29 @@ export function useUndoableDelete(): (request: UndoableDelete) => void {
   return useCallback(
     ({ key, message, write, onUndone }: UndoableDelete) => {
       pending.hold(key, write);
-      void presentToast(
-        {
-          message,
-          duration: undoWindowMs,
-          position: 'bottom',
-          cssClass: 'wm-undo-toast',
-          htmlAttributes: { 'data-testid': 'undo-toast', role: 'status' },
-          buttons: [
-            {
-              text: s.undo,
-              role: 'cancel',
-              htmlAttributes: { 'data-testid': 'undo-button' },
-              handler: () => {
-                if (pending.undo(key)) onUndone?.();
-              },
+      const options: ToastOptions = {
+        message,
+        duration: undoWindowMs,
+        position: 'bottom',
+        cssClass: 'wm-undo-toast',
+        htmlAttributes: { 'data-testid': 'undo-toast', role: 'status' },
+        buttons: [
+          {
+            text: s.undo,
+            role: 'cancel',
+            htmlAttributes: { 'data-testid': 'undo-button' },
+            handler: () => {
+              if (pending.undo(key)) onUndone?.();
             },
-          ],
-        },
-        // Gone without an Undo (its time ran out, another toast took its place): the delete is written.
-        () => void pending.commit(key),
-      ).catch(() => undefined);
+          },
+        ],
+      };
+      // The toast's code comes with the first delete: most visits delete nothing. Gone without
+      // an Undo (its time ran out, another toast took its place), the delete is written; a toast
+      // that cannot be shown still ends its window, and the held delete is written then.
+      import('./ionic/toast')
+        .then(({ presentToast }) => presentToast(options, () => void pending.commit(key)))
+        .catch(() => undefined);
     },
     [pending, s],
   );

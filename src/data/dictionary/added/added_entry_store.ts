@@ -1,6 +1,5 @@
 import { Article } from '../../model/article';
-import { searchKeyPrefix } from '../dictionary_schema';
-import { keyOfHeadword } from '../dictionary_schema';
+import { ADDED_ENTRIES_SQL, ADDED_PREFIX_SQL, SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from '../dictionary_schema';
 import { textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess } from '../../sqlite/database';
 import { PART_SEPARATOR } from './added_dictionary_file';
@@ -31,14 +30,6 @@ export interface AddedHeadword {
   /** The dictionary's name as its tag shows it. */
   tag: string;
 }
-
-/** The same limit as WordNet's search. */
-export const SEARCH_LIMIT = 300;
-
-const ENTRIES_SQL =
-  'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
-// DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first.
-const PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
 
 /** Re-exported for the screens that tag rows by a stored dictionary name. */
 export { tagOfName } from './dictionary_names';
@@ -83,7 +74,7 @@ export class AddedEntryStore {
     const sections: AddedSection[] = [];
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
-      const rows = await (await this._database(dictionary.file)).sqlQuery(ENTRIES_SQL, [key]);
+      const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_ENTRIES_SQL, [key]);
       if (rows.length === 0) continue;
       sections.push({
         dictionary: { id: dictionary.id, name: dictionary.name },
@@ -104,7 +95,7 @@ export class AddedEntryStore {
     const found: AddedHeadword[] = [];
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
-      const rows = await (await this._database(dictionary.file)).sqlQuery(PREFIX_SQL, [`${prefix}%`]);
+      const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_PREFIX_SQL, [`${prefix}%`]);
       const tag = tagOf(dictionary);
       for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
     }
