@@ -127,6 +127,10 @@ export class S {
     return intlMessage('American pronunciations of the headwords', 'aboutDataCmudict');
   }
 
+  get aboutDataFunctionWords(): string {
+    return intlMessage('Wordmoss’s own data, written for this app: the articles, pronouns, prepositions, conjunctions and other short words WordNet leaves out', 'aboutDataFunctionWords');
+  }
+
   get aboutDataWordnetExceptions(): string {
     return intlMessage('Irregular forms of words (“went”, “mice”)', 'aboutDataWordnetExceptions');
   }
@@ -747,6 +751,10 @@ export class S {
 
   get dictionariesBuiltIn(): string {
     return intlMessage('Built in, always on', 'dictionariesBuiltIn');
+  }
+
+  get dictionariesOwn(): string {
+    return intlMessage('Wordmoss’s own: the short words WordNet leaves out', 'dictionariesOwn');
   }
 
   get addDictionary(): string {
