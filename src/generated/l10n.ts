@@ -325,6 +325,10 @@ export class S {
     return intlMessage('Some favorites could not be read', 'safeFavoritesLost');
   }
 
+  get safeFavoritesNotesLost(): string {
+    return intlMessage('Some favorites and notes could not be read', 'safeFavoritesNotesLost');
+  }
+
   get safeHistoryLost(): string {
     return intlMessage('Some of your search history could not be read', 'safeHistoryLost');
   }
@@ -359,6 +363,10 @@ export class S {
 
   get safeRecoveredCollection(): string {
     return intlMessage('Recovered', 'safeRecoveredCollection');
+  }
+
+  get safeReviewLost(): string {
+    return intlMessage('Some of your review progress could not be read', 'safeReviewLost');
   }
 
   get searchHistory(): string {
