@@ -127,6 +127,10 @@ export class S {
     return intlMessage('American pronunciations of the headwords', 'aboutDataCmudict');
   }
 
+  get aboutDataFunctionWords(): string {
+    return intlMessage('Wordmoss’s own data, written for this app: the articles, pronouns, prepositions, conjunctions and other short words WordNet leaves out', 'aboutDataFunctionWords');
+  }
+
   get aboutDataWordnetExceptions(): string {
     return intlMessage('Irregular forms of words (“went”, “mice”)', 'aboutDataWordnetExceptions');
   }
@@ -331,6 +335,10 @@ export class S {
     return intlMessage('Some favorites could not be read', 'safeFavoritesLost');
   }
 
+  get safeFavoritesNotesLost(): string {
+    return intlMessage('Some favorites and notes could not be read', 'safeFavoritesNotesLost');
+  }
+
   get safeHistoryLost(): string {
     return intlMessage('Some of your search history could not be read', 'safeHistoryLost');
   }
@@ -365,6 +373,10 @@ export class S {
 
   get safeRecoveredCollection(): string {
     return intlMessage('Recovered', 'safeRecoveredCollection');
+  }
+
+  get safeReviewLost(): string {
+    return intlMessage('Some of your review progress could not be read', 'safeReviewLost');
   }
 
   get searchHistory(): string {
@@ -417,6 +429,20 @@ export class S {
 
   get delete(): string {
     return intlMessage('Delete', 'delete');
+  }
+
+  /** The toast of a delete the user can take back. */
+  deletedItem(name: string): string {
+    return intlMessage(`Deleted “${name}”`, 'deletedItem', [name]);
+  }
+
+  get deletedNote(): string {
+    return intlMessage('Note deleted', 'deletedNote');
+  }
+
+  /** The toast's button that takes a delete back. */
+  get undo(): string {
+    return intlMessage('Undo', 'undo');
   }
 
   get settings(): string {
@@ -751,6 +777,10 @@ export class S {
     return intlMessage('Built in, always on', 'dictionariesBuiltIn');
   }
 
+  get dictionariesOwn(): string {
+    return intlMessage('Wordmoss’s own: the short words WordNet leaves out', 'dictionariesOwn');
+  }
+
   get addDictionary(): string {
     return intlMessage('Add dictionary', 'addDictionary');
   }
@@ -829,6 +859,26 @@ export class S {
 
   get dictionaryErrorFailed(): string {
     return intlMessage('The dictionary could not be added.', 'dictionaryErrorFailed');
+  }
+
+  dictionaryErrorBadEncoding(file: string): string {
+    return intlMessage(`${file} is not in a text encoding Wordmoss reads (UTF-8, or Latin-1 where the dictionary does not say).`, 'dictionaryErrorBadEncoding', [file]);
+  }
+
+  dictionaryErrorDuplicate(name: string): string {
+    return intlMessage(`“${name}” is already on the list.`, 'dictionaryErrorDuplicate', [name]);
+  }
+
+  dictionarySkipped(reason: string): string {
+    return intlMessage(`Not added: ${reason}`, 'dictionarySkipped', [reason]);
+  }
+
+  dictionariesAddedOf(added: number, total: number): string {
+    return intlMessage(`Dictionaries added: ${added} of ${total}`, 'dictionariesAddedOf', [added, total]);
+  }
+
+  dictionaryRenamed(name: string): string {
+    return intlMessage(`Renamed to “${name}”`, 'dictionaryRenamed', [name]);
   }
 
   dictionaryHeadwords(howMany: number): string {

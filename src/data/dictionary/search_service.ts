@@ -7,7 +7,7 @@ import { CachedArticleSearchDao } from './cached_article_search_dao';
 import type { AddedDictionaries } from './added/added_dictionaries';
 import { appendAddedHeadwords, type AddedHeadword } from './added/added_entry_store';
 import { definitionTerms } from './definition_search_dao';
-import { SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
+import { LETTERS_BY_USE, NARROWABLE, SEARCH_LIMIT, keyOfHeadword, searchAnswerKey } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
 import {
   emptyAnswer,
@@ -82,9 +82,6 @@ async function orDefault<T>(lookup: () => Promise<T>, fallback: T): Promise<T> {
     return fallback;
   }
 }
-
-/** Texts whose answers the page can narrow: ASCII letters only, once white space is dropped. */
-const NARROWABLE = /^[a-z]+$/;
 
 interface HeldAnswer {
   answer: Promise<SearchAnswer>;
@@ -188,11 +185,11 @@ export class SharedAnswers implements SearchSource {
   listNow(text: string): readonly Article[] | undefined {
     const same = (text.length === 1 ? this._letters : this._answers).get(text)?.settled ?? this._ahead.get(text)?.settled;
     if (same) return same.articles;
-    const prefix = searchKeyPrefix(text).toLowerCase();
+    const prefix = searchAnswerKey(text);
     if (!NARROWABLE.test(prefix)) return undefined;
     for (const { settled } of [...this._answers.values(), ...this._ahead.values(), ...this._letters.values()]) {
       if (!settled || settled.articles.length >= SEARCH_LIMIT) continue;
-      const shorter = searchKeyPrefix(settled.text).toLowerCase();
+      const shorter = searchAnswerKey(settled.text);
       if (shorter.length >= prefix.length || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) continue;
       const narrowed = settled.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
       return narrowed.length > 0 ? narrowed : undefined;
@@ -231,7 +228,7 @@ export class SharedAnswers implements SearchSource {
     if (text === this._extended) return;
     this._extended = text;
     this._extensionsAhead = [];
-    if (this._aheadCapacity === 0 || !NARROWABLE.test(searchKeyPrefix(text).toLowerCase())) return;
+    if (this._aheadCapacity === 0 || !NARROWABLE.test(searchAnswerKey(text))) return;
     this.answer(text).then(
       (answer) => {
         if (this._extended !== text || answer.articles.length < SEARCH_LIMIT) return;
@@ -271,9 +268,6 @@ export class SharedAnswers implements SearchSource {
     this.answer(letter).then(next, next);
   }
 }
-
-/** The letters fetched ahead, commonest first in English words, so that a first key most likely finds its answer. */
-const LETTERS_BY_USE = 'eaoirntlsucdphmgbyfvkwzxjq';
 
 /** The search service as a worker runs it: one request per text, the answer unpacked here. */
 export class ServedSearch implements SearchSource {
