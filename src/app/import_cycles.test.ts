@@ -84,4 +84,13 @@ describe('the module graph', () => {
     );
     expect(upward).toEqual([]);
   });
+
+  // The access layer serves every store: what runs beside the engine (the dictionary's service in the
+  // worker) registers with it from above, so it never learns of a store's tables or records.
+  it('keeps the access layer over SQLite free of the stores above it', () => {
+    const upward = [...importGraph()]
+      .filter(([file]) => file.startsWith('data/sqlite/'))
+      .flatMap(([file, targets]) => targets.filter((target) => target.startsWith('data/') && !/^data\/(sqlite|model)\//.test(target)).map((target) => `${file} -> ${target}`));
+    expect(upward).toEqual([]);
+  });
 });

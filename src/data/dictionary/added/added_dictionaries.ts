@@ -7,6 +7,7 @@ import { isArchivePick } from './archive_files';
 import { recogniseDictionary } from './dictionary_import';
 import { removeDictionaryFile } from './added_dictionary_file';
 import { DictionaryImportError } from './import_problem';
+import type { DictionaryFile } from '../worker/dictionary_requests';
 
 /**
  * The user's added dictionaries as the app sees them: the list with its
@@ -119,10 +120,21 @@ export class AddedDictionaries {
   }
 
   /** The switched-on dictionaries' headwords for a typed prefix (see {@link AddedEntryStore.headwordsWithPrefix}). */
-  async headwordsWithPrefix(text: string): Promise<AddedHeadword[]> {
+  async headwordsWithPrefix(text: string, between?: () => Promise<void>): Promise<AddedHeadword[]> {
     const dictionaries = (await this.list()).filter((d) => d.enabled);
     if (dictionaries.length === 0) return [];
-    return (await this._entries()).headwordsWithPrefix(text, dictionaries);
+    return (await this._entries()).headwordsWithPrefix(text, dictionaries, between);
+  }
+
+  /**
+   * The switched-on dictionaries in the user's order, each with the path of
+   * its file: what a search in the worker reads, beside WordNet.
+   */
+  async enabledFiles(): Promise<DictionaryFile[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    const registry = await this._open();
+    return dictionaries.map((d) => ({ id: d.id, name: d.name, path: registry.pathOf(d.file) }));
   }
 }
 
