@@ -821,6 +821,26 @@ export class S {
     return intlMessage('The dictionary could not be added.', 'dictionaryErrorFailed');
   }
 
+  dictionaryErrorBadEncoding(file: string): string {
+    return intlMessage(`${file} is not in a text encoding Wordmoss reads (UTF-8, or Latin-1 where the dictionary does not say).`, 'dictionaryErrorBadEncoding', [file]);
+  }
+
+  dictionaryErrorDuplicate(name: string): string {
+    return intlMessage(`“${name}” is already on the list.`, 'dictionaryErrorDuplicate', [name]);
+  }
+
+  dictionarySkipped(reason: string): string {
+    return intlMessage(`Not added: ${reason}`, 'dictionarySkipped', [reason]);
+  }
+
+  dictionariesAddedOf(added: number, total: number): string {
+    return intlMessage(`Dictionaries added: ${added} of ${total}`, 'dictionariesAddedOf', [added, total]);
+  }
+
+  dictionaryRenamed(name: string): string {
+    return intlMessage(`Renamed to “${name}”`, 'dictionaryRenamed', [name]);
+  }
+
   dictionaryHeadwords(howMany: number): string {
     return intlMessage(plural(howMany, { one: `${howMany} headword`, other: `${howMany} headwords` }, 'en'), 'dictionaryHeadwords', [howMany]);
   }

@@ -1,5 +1,5 @@
 import { Article } from '../model/article';
-import { keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
+import { NARROWABLE, keyOfHeadword, searchAnswerKey } from './dictionary_schema';
 
 /** The rows around the prefix results for one text of the query field. */
 export interface LookupRows {
@@ -46,9 +46,6 @@ export const NO_LOOKUPS: LookupRows = Object.freeze({ baseForms: Object.freeze([
 
 const NOTHING: readonly Article[] = Object.freeze([]);
 
-/** Texts whose lists can be narrowed: ASCII letters only (matched in either case), once white space is dropped. */
-export const NARROWABLE = /^[a-z]+$/;
-
 /**
  * The one narrowing rule: the list of `text`, when it lengthens the text of
  * a complete answer of letters, is that list's rows whose key begins with
@@ -57,8 +54,8 @@ export const NARROWABLE = /^[a-z]+$/;
  */
 export function narrowedList(answer: SearchAnswer, text: string): readonly Article[] | undefined {
   if (!answer.complete) return undefined;
-  const prefix = searchKeyPrefix(text).toLowerCase();
-  const shorter = searchKeyPrefix(answer.text).toLowerCase();
+  const prefix = searchAnswerKey(text);
+  const shorter = searchAnswerKey(answer.text);
   if (shorter.length >= prefix.length || !NARROWABLE.test(prefix) || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) return undefined;
   return answer.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
 }

@@ -5,9 +5,9 @@ import type { BaseFormDao } from './base_form_dao';
 import type { AddedDictionaries } from './added/added_dictionaries';
 import { appendAddedHeadwords, type AddedHeadword } from './added/added_entry_store';
 import { definitionTerms } from './definition_search_dao';
-import { SEARCH_LIMIT, searchKeyPrefix } from './dictionary_schema';
+import { LETTERS_BY_USE, NARROWABLE, SEARCH_LIMIT, searchAnswerKey } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
-import { emptyAnswer, freezeAnswer, narrowedList, NARROWABLE, NO_LOOKUPS, unpackSearchAnswer, type PackedSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
+import { emptyAnswer, freezeAnswer, narrowedList, NO_LOOKUPS, unpackSearchAnswer, type PackedSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
 import type { SuggestionDao } from './suggestion_dao';
 import { DICTIONARY_SERVICE, FETCH_AHEAD, KEY_SEARCH, type DictionaryFile, type DictionaryRequest } from './worker/dictionary_requests';
 
@@ -277,7 +277,7 @@ export class SharedAnswers {
     if (text === this._extended) return;
     this._extended = text;
     this._extensionsAhead = [];
-    if (this._aheadCapacity === 0 || !NARROWABLE.test(searchKeyPrefix(text).toLowerCase())) return;
+    if (this._aheadCapacity === 0 || !NARROWABLE.test(searchAnswerKey(text))) return;
     this.answer(text).then(
       (answer) => {
         if (this._extended !== text || answer.complete) return;
@@ -324,8 +324,6 @@ export class SharedAnswers {
   }
 }
 
-/** The letters fetched ahead, commonest first in English words, so that a first key most likely finds its answer. */
-const LETTERS_BY_USE = 'eaoirntlsucdphmgbyfvkwzxjq';
 
 /**
  * The search service as the worker runs it: one request per text, with the

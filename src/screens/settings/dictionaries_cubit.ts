@@ -1,4 +1,4 @@
-import type { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
+import type { AddedDictionaries, PickResult } from '../../data/dictionary/added/added_dictionaries';
 import type { AddedDictionary } from '../../data/dictionary/added/added_dictionary_registry';
 import type { ImportFile } from '../../data/dictionary/added/byte_source';
 import { DictionaryImportError, isCancelled } from '../../data/dictionary/added/import_problem';
@@ -8,8 +8,11 @@ export interface DictionariesState {
   dictionaries: readonly AddedDictionary[];
   /** The import under way: raw bytes read and their total. */
   importing?: { done: number; total: number };
-  /** The last import's outcome, until the next one starts. */
-  outcome?: { added: AddedDictionary } | { refused: DictionaryImportError } | { failed: unknown };
+  /**
+   * The last import's outcome, until the next one starts: what became of each
+   * dictionary of the pick, the refusal of a pick that holds none, or a failure.
+   */
+  outcome?: { results: readonly PickResult[] } | { refused: DictionaryImportError } | { failed: unknown };
 }
 
 /** The Dictionaries screen's state: the list, one import at a time with its progress and Cancel. */
@@ -44,13 +47,13 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
     this._publish({ importing: { done: 0, total: 1 }, outcome: undefined });
     let outcome: DictionariesState['outcome'];
     try {
-      const added = await this._dictionaries.add(files, {
+      const { results } = await this._dictionaries.addPick(files, {
         signal: controller.signal,
         onProgress: (done, total) => {
           if (this._import === controller) this._publish({ importing: { done, total } });
         },
       });
-      outcome = { added };
+      outcome = { results };
     } catch (error) {
       if (isCancelled(error)) outcome = undefined;
       else if (error instanceof DictionaryImportError) outcome = { refused: error };
@@ -93,6 +96,11 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
     if (at < 0 || to < 0 || to >= ids.length) return;
     [ids[at], ids[to]] = [ids[to], ids[at]];
     await this._dictionaries.reorder(ids);
+  }
+
+  /** Gives a dictionary the user's own name; an empty one gives it back its own. */
+  rename(id: number, label: string): Promise<void> {
+    return this._dictionaries.rename(id, label);
   }
 
   remove(id: number): Promise<void> {

@@ -4,10 +4,19 @@ import { AddedEntryStore, type AddedHeadword, type AddedSection } from './added_
 import type { ImportFile } from './byte_source';
 import type { DictionaryImporter, ImportRun } from './dictionary_importer';
 import { isArchivePick } from './archive_files';
-import { recogniseDictionary } from './dictionary_import';
+import { pathOfPicked, recogniseDictionary } from './dictionary_import';
+import { displayNameOf } from './dictionary_names';
 import { removeDictionaryFile } from './added_dictionary_file';
 import { DictionaryImportError } from './import_problem';
 import type { DictionaryFile } from '../worker/dictionary_requests';
+
+/** What became of one dictionary of a pick. */
+export type PickResult = { added: AddedDictionary } | { skipped: DictionaryImportError };
+
+/** What one pick added and skipped, in the order its dictionaries were found. */
+export interface PickReport {
+  results: PickResult[];
+}
 
 /**
  * The user's added dictionaries as the app sees them: the list with its
@@ -73,23 +82,59 @@ export class AddedDictionaries {
   }
 
   /**
-   * Imports the dictionary in `files` and puts it at the end of the list.
-   * A refused pick is refused before any file is written.
+   * Imports every dictionary in `files` and puts each at the end of the list,
+   * in the order found. One that is on the list already (same name, same
+   * headwords), or is refused, is skipped and told; the others are added.
+   * A pick that holds no dictionary is refused before any file is written.
    */
-  async add(files: readonly ImportFile[], run: ImportRun = {}): Promise<AddedDictionary> {
+  async addPick(files: readonly ImportFile[], run: ImportRun = {}): Promise<PickReport> {
     if (!isArchivePick(files)) recogniseDictionary(files);
     const registry = await this._open();
     const file = await registry.newFileName();
-    const path = registry.pathOf(file);
-    const imported = await this._importer.run(files, path, run);
-    // A Cancel that came while the import was finishing its file still wins: nothing is listed or kept.
+    const outcomes = await this._importer.run(files, registry.pathOf(file), run);
+    const written = outcomes.flatMap((outcome) => ('path' in outcome ? [outcome.path] : []));
+    // A Cancel that came while the import was finishing its files still wins: nothing is listed or kept.
     if (run.signal?.aborted) {
-      await removeDictionaryFile(this._access, path).catch(() => undefined);
+      for (const path of written) await removeDictionaryFile(this._access, path).catch(() => undefined);
       throw new DictionaryImportError('cancelled', '', 'the import was cancelled');
     }
-    const added = await registry.add(file, imported);
+    const results: PickResult[] = [];
+    try {
+      for (const [index, outcome] of outcomes.entries()) {
+        if ('refused' in outcome) {
+          results.push({ skipped: outcome.refused });
+          continue;
+        }
+        const same = await registry.findSame(outcome.imported);
+        if (same) {
+          await removeDictionaryFile(this._access, outcome.path);
+          results.push({ skipped: new DictionaryImportError('duplicate', displayNameOf(same), 'this dictionary is on the list already') });
+          continue;
+        }
+        results.push({ added: await registry.add(pathOfPicked(file, index), outcome.imported) });
+      }
+    } catch (error) {
+      // Files not yet listed go; those listed stay, and the list says so.
+      const listed = new Set(results.flatMap((result) => ('added' in result ? [registry.pathOf(result.added.file)] : [])));
+      for (const path of written) if (!listed.has(path)) await removeDictionaryFile(this._access, path).catch(() => undefined);
+      if (listed.size > 0) this._changed();
+      throw error;
+    }
+    if (results.some((result) => 'added' in result)) this._changed();
+    return { results };
+  }
+
+  /** Adds the one dictionary in `files`; its refusal (or its being on the list already) is thrown. */
+  async add(files: readonly ImportFile[], run: ImportRun = {}): Promise<AddedDictionary> {
+    const [first] = (await this.addPick(files, run)).results;
+    if ('skipped' in first) throw first.skipped;
+    return first.added;
+  }
+
+  /** Gives a dictionary the user's own name (see {@link AddedDictionaryRegistry.rename}). */
+  async rename(id: number, label: string): Promise<void> {
+    await (await this._open()).rename(id, label);
     this._changed();
-    return added;
   }
 
   async setEnabled(id: number, enabled: boolean): Promise<void> {
@@ -134,7 +179,7 @@ export class AddedDictionaries {
     const dictionaries = (await this.list()).filter((d) => d.enabled);
     if (dictionaries.length === 0) return [];
     const registry = await this._open();
-    return dictionaries.map((d) => ({ id: d.id, name: d.name, path: registry.pathOf(d.file) }));
+    return dictionaries.map((d) => ({ id: d.id, name: d.name, label: d.label, path: registry.pathOf(d.file) }));
   }
 }
 

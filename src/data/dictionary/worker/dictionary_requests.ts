@@ -11,6 +11,8 @@ export const DICTIONARY_SERVICE = 'dictionary';
 export interface DictionaryFile {
   id: number;
   name: string;
+  /** The short name its rows are tagged with, when the user gave one. */
+  label?: string | null;
   /** Its file in the databases directory. */
   path: string;
 }

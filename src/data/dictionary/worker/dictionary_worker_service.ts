@@ -15,7 +15,7 @@ import type { DictionaryFile, DictionaryRequest } from './dictionary_requests';
 
 /** The dictionaries of a request as the added-entry store reads them: by the path the page named. */
 function readable(dictionaries: readonly DictionaryFile[]): ReadableDictionary[] {
-  return dictionaries.map(({ id, name, path }) => ({ id, name, file: path, enabled: true }));
+  return dictionaries.map(({ id, name, label, path }) => ({ id, name, label, file: path, enabled: true }));
 }
 
 export class DictionaryWorkerService implements WorkerService {

@@ -104,7 +104,7 @@ async function dispatch(
     case 'writeFile':
       return writeFile(engine, connections, request.path, request.bytes);
     case 'writeFileStream':
-      return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression });
+      return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression, expected: request.expected });
     case 'copyFile':
       return copyFile(engine, connections, request.from, request.to);
     case 'deleteFile':
