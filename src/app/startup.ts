@@ -20,6 +20,8 @@ import { WordTapResolver } from '../screens/article/word_tap_resolver';
 import { ArticleOpener, KEPT_ARTICLES, OPENING_WAIT_MS } from '../screens/article/article_opener';
 import { ArticleScreenChunk } from '../screens/article/lazy_article_screen';
 import { StoreScope } from '../state/store_scope';
+import { PendingDeletes } from '../state/pending_deletes';
+import { reportUncaught } from '../environment/report_uncaught';
 
 /** The dictionary manager as start-up and the stores use it. */
 export type DictionaryManager = Pick<ExternalDatabaseManager, 'copyDatabase' | 'database'>;
@@ -82,6 +84,8 @@ export function createStoreScope(data: _AppInitialData, createAddedDictionaries?
     })
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
+    // Deletes the user can take back, one set for the app: a toast outlives the screen it was raised on.
+    .provide(PendingDeletes, () => new PendingDeletes(undefined, undefined, reportUncaught))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))
     .provide(ReviewDao, () => new ReviewDao(data._userDatabase, { changes: collectionChanges }))
     .provide(RelatedWordsDao, () => new RelatedWordsDao(data._dbManager.database))

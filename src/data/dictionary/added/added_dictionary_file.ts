@@ -29,7 +29,8 @@ export const ADDED_DICTIONARY_VERSION = 1;
 export const PART_SEPARATOR = '\u0000';
 
 export interface DictionaryInfo {
-  format: 'dictd' | 'stardict';
+  /** 'wordmoss' for the dictionary the app ships, built from its own source. */
+  format: 'dictd' | 'stardict' | 'wordmoss';
   name: string;
   headwords: number;
   entries: number;
