@@ -1,4 +1,6 @@
 import type { ConnectionServices, Database } from '../sqlite/database';
+import { isWorkerLost } from '../sqlite/drivers/worker_protocol';
+import { DESCRIBE, DICTIONARY_SERVICE, type DictionaryRequest } from './worker/dictionary_requests';
 import { DefinitionSearchDao } from './definition_search_dao';
 import { ReverseLookupDao } from './reverse_lookup_dao';
 import type { DescribedWords } from './reverse_match';
@@ -11,9 +13,18 @@ import type { DescribedWords } from './reverse_match';
 export class DescribedWordsLookup {
   constructor(private readonly _describe: (text: string) => Promise<DescribedWords>) {}
 
-  /** Through the worker's services of the dictionary connection. */
-  static served(services: Pick<ConnectionServices, 'describe'>): DescribedWordsLookup {
-    return new DescribedWordsLookup((text) => services.describe(text));
+  /** Through the dictionary service in the worker; a worker lost on the way is replaced, and asked once more. */
+  static served(services: ConnectionServices): DescribedWordsLookup {
+    const request = (text: string): DictionaryRequest => ({ kind: 'describe', text });
+    return new DescribedWordsLookup(async (text) => {
+      const ask = async () => (await services.call(DICTIONARY_SERVICE, request(text), DESCRIBE)) as DescribedWords;
+      try {
+        return await ask();
+      } catch (error) {
+        if (!isWorkerLost(error)) throw error;
+        return ask();
+      }
+    });
   }
 
   /** Over the stores on `database` directly. */
