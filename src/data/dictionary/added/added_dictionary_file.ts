@@ -35,6 +35,11 @@ export interface DictionaryInfo {
   fingerprint: string;
 }
 
+const UTF8 = new TextEncoder();
+
+/** The page cache of the connection that writes a dictionary. */
+const WRITER_CACHE_KIB = 2048;
+
 /** Rows go in batches of this many per statement (well under SQLite's 32,766 bound values). */
 const ROWS_PER_INSERT = 300;
 /** Entry texts wait in memory up to about this many characters before they are written. */
@@ -76,6 +81,9 @@ export class AddedDictionaryWriter {
     try {
       // The file is rebuilt from its sources if anything goes wrong, so it needs no journal on disk.
       await db.executeSql('PRAGMA journal_mode = MEMORY');
+      // Rows go in once and are not read back: a large page cache would only fill with pages
+      // already written, and on the web the engine's memory never shrinks again once grown.
+      await db.executeSql(`PRAGMA cache_size = -${WRITER_CACHE_KIB}`);
       await db.executeSql('BEGIN');
       for (const statement of SCHEMA) await db.executeSql(statement);
     } catch (error) {
@@ -94,9 +102,12 @@ export class AddedDictionaryWriter {
   }
 
   async addEntry(id: number, types: string, parts: readonly string[]): Promise<void> {
-    const body = parts.join(PART_SEPARATOR);
+    // Held and sent as UTF-8 bytes, stored as text: a batch waits across several messages, and
+    // strings that live that long go to the engine's old space, which on the web grew by hundreds
+    // of megabytes before it was collected; bytes are outside it and let go as soon as they are sent.
+    const body = UTF8.encode(parts.join(PART_SEPARATOR));
     this._entries.push(id, types, body);
-    this._entryChars += body.length;
+    this._entryChars += body.byteLength;
     this._entryCount++;
     if (this._entries.length >= ROWS_PER_INSERT * 3 || this._entryChars >= ENTRY_CHARS_PER_FLUSH) {
       await this._flushEntries();
@@ -122,7 +133,7 @@ export class AddedDictionaryWriter {
   private async _flushEntries(): Promise<void> {
     if (this._entries.length === 0) return;
     const rows = this._entries.length / 3;
-    await this._db.sqlQuery(`INSERT INTO entries (id, types, body) VALUES ${placeholders(rows, 3)}`, this._entries);
+    await this._db.sqlQuery(`INSERT INTO entries (id, types, body) VALUES ${placeholders(rows, 3, 'CAST(? AS TEXT)')}`, this._entries);
     this._charsSinceCommit += this._entryChars;
     this._entries = [];
     this._entryChars = 0;
@@ -160,7 +171,8 @@ export async function removeDictionaryFile(access: DatabaseAccess, path: string)
   for (const suffix of ['', '-journal', '-wal', '-shm']) await access.driver.deleteFile(`${path}${suffix}`);
 }
 
-function placeholders(rows: number, columns: number): string {
-  const row = `(${new Array<string>(columns).fill('?').join(', ')})`;
+/** `rows` rows of `columns` parameters; the last one's placeholder may be an expression of it. */
+function placeholders(rows: number, columns: number, last = '?'): string {
+  const row = `(${[...new Array<string>(columns - 1).fill('?'), last].join(', ')})`;
   return new Array<string>(rows).fill(row).join(', ');
 }
