@@ -421,6 +421,20 @@ export class S {
     return intlMessage('Delete', 'delete');
   }
 
+  /** The toast of a delete the user can take back. */
+  deletedItem(name: string): string {
+    return intlMessage(`Deleted “${name}”`, 'deletedItem', [name]);
+  }
+
+  get deletedNote(): string {
+    return intlMessage('Note deleted', 'deletedNote');
+  }
+
+  /** The toast's button that takes a delete back. */
+  get undo(): string {
+    return intlMessage('Undo', 'undo');
+  }
+
   get settings(): string {
     return intlMessage('Settings', 'settings');
   }

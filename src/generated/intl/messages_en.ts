@@ -64,6 +64,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     delete: () => 'Delete',
     deleteCollection: () => 'Delete collection',
     deleteCollectionConfirm: (name: string, howMany: number) => plural(howMany, { one: `Delete “${name}” and the ${howMany} word in it?`, other: `Delete “${name}” and the ${howMany} words in it?` }, 'en'),
+    deletedItem: (name: string) => `Deleted “${name}”`,
+    deletedNote: () => 'Note deleted',
     derivedForms: () => 'Derived forms',
     dictionaries: () => 'Dictionaries',
     dictionariesAddedOf: (added: number, total: number) => `Dictionaries added: ${added} of ${total}`,
@@ -220,6 +222,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     themeLight: () => 'Light',
     themeSystem: () => 'As on the device',
     tryAgain: () => 'Try again',
+    undo: () => 'Undo',
     updateReady: () => 'A new version is ready',
     // The word of the day.
     wordOfTheDay: () => 'Word of the day',

@@ -66,6 +66,8 @@ export class MessageLookup extends MessageLookupByLibrary {
     delete: () => 'Удалить',
     deleteCollection: () => 'Удалить коллекцию',
     deleteCollectionConfirm: (name: string, howMany: number) => plural(howMany, { one: `Удалить «${name}» вместе с ${howMany} словом?`, few: `Удалить «${name}» вместе с ${howMany} словами?`, many: `Удалить «${name}» вместе с ${howMany} словами?`, other: `Удалить «${name}» вместе с ${howMany} слова?` }, 'ru'),
+    deletedItem: (name: string) => `Удалено: «${name}»`,
+    deletedNote: () => 'Заметка удалена',
     derivedForms: () => 'Производные слова',
     dictionaries: () => 'Словари',
     dictionariesAddedOf: (added: number, total: number) => `Добавлено словарей: ${added} из ${total}`,
@@ -221,6 +223,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     themeLight: () => 'Светлая',
     themeSystem: () => 'Как на устройстве',
     tryAgain: () => 'Повторить',
+    undo: () => 'Отменить',
     updateReady: () => 'Доступна новая версия',
     // The word of the day.
     wordOfTheDay: () => 'Слово дня',
