@@ -30,11 +30,7 @@ afterEach(() => setCurrentLocale('en'));
 describe('the language tables', () => {
   it('hold the same keys in alphabetical order, every key the app asks for among them', () => {
     const enKeys = Object.keys(en.messages);
-<<<<<<< HEAD
-    expect(enKeys).toHaveLength(198);
-=======
     expect([...askedKeys()].filter((key) => !enKeys.includes(key))).toEqual([]);
->>>>>>> main
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });
