@@ -2,11 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { setUpIonic } from '../widgets/ionic/setup';
 import { createRoot } from 'react-dom/client';
 import shippedDictionary from 'virtual:shipped-dictionary';
+import shippedFunctionWords from 'virtual:shipped-function-words';
 import { DatabaseAccess } from '../data/sqlite/database';
 import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { WorkerImporter } from '../data/dictionary/added/dictionary_importer';
 import type { DictionaryChecksum } from '../data/dictionary/dictionary_checksum';
 import { WebSqliteDriver } from '../data/sqlite/drivers/web_driver';
+import { createDictionaryWorker } from '../data/dictionary/worker/dictionary_worker';
 import { whenPoolIsFree } from '../data/sqlite/drivers/web_pool_lock';
 import { COMPRESSED_DICTIONARY_ASSET, ExternalDatabaseManager } from '../data/dictionary/external_database';
 import { UserDatabase } from '../data/user/user_database';
@@ -60,14 +62,19 @@ function appDeps(firstDriver: WebSqliteDriver, services: PlatformServices): AppD
           recoveredCollectionName: async () => (await loadTexts(services)).safeRecoveredCollection,
         }),
       // Read and expanded in a worker of their own; their statements go to the SQLite worker through the page.
-      createAddedDictionaries: () => new AddedDictionaries(sqlite.access, new WorkerImporter(sqlite.access)),
+      // With them, the app's own dictionary of the short words WordNet lacks, installed beside them.
+      createAddedDictionaries: () =>
+        new AddedDictionaries(sqlite.access, new WorkerImporter(sqlite.access), {
+          assets,
+          expected: shippedFunctionWords as DictionaryChecksum | null,
+        }),
     },
     services,
     preferences: new Preferences(),
     recovery: {
       reset() {
         sqlite.driver.terminate();
-        sqlite.driver = new WebSqliteDriver();
+        sqlite.driver = new WebSqliteDriver(createDictionaryWorker);
         sqlite.access = new DatabaseAccess(sqlite.driver);
         sqlite.userAccess = new DatabaseAccess(reportingWriteOutcomes(sqlite.driver, notices));
       },

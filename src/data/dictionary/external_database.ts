@@ -1,9 +1,17 @@
 import type { AssetBundle, AssetStream } from '../../platform/asset_bundle';
 import { Database, type DatabaseAccess, type StreamedFile } from '../sqlite/database';
 import { APPLICATION_ID_OFFSET, headerField, type DictionaryChecksum } from './dictionary_checksum';
+import { DATA_VERSION_SQL, TABLE_COLUMNS_SQL, setDataVersionSql } from './dictionary_schema';
 import { isCorruptionError, SelfRepairingConnection } from '../sqlite/self_repairing_connection';
 import { SQLITE_HEADER_BYTES, sqliteImageProblem } from '../sqlite/sqlite_image';
 import { NOT_THE_EXPECTED_FILE } from '../sqlite/compressed_stream';
+
+/**
+ * The dictionary's page cache in KiB: a page read from the browser's pool
+ * costs far more than a native read, and a broad prefix search touches
+ * thousands of pages, so the whole 33 MB file may stay cached.
+ */
+const DICTIONARY_CACHE_KIB = 48 * 1024;
 
 /** The dictionary as built, which Node's tools and tests install. */
 export const DICTIONARY_ASSET = 'assets/dictionary.db';
@@ -102,7 +110,7 @@ export class ExternalDatabaseManager {
         this._database = undefined;
         await this._copyDatabase(path, { replacing: true });
         this._database = await this._getDatabase();
-        await this._database.sqlQuery(`PRAGMA user_version = ${REQUIRED_DATA_VERSION}`);
+        await this._database.sqlQuery(setDataVersionSql(REQUIRED_DATA_VERSION));
       }
     } catch (error) {
       // Start-up fails; do not leave a half-provisioned handle behind for anyone to use.
@@ -208,7 +216,7 @@ export class ExternalDatabaseManager {
     try {
       for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
         // table_xinfo, as table_info leaves out the columns a table derives from others.
-        const rows = await db.sqlQuery('SELECT name FROM pragma_table_xinfo(?)', [table]);
+        const rows = await db.sqlQuery(TABLE_COLUMNS_SQL, [table]);
         const present = new Set(rows.map((r) => r.name));
         const missing = columns.filter((c) => !present.has(c));
         if (missing.length > 0) {
@@ -223,7 +231,7 @@ export class ExternalDatabaseManager {
   /** The installed copy, opened read-write, behind a connection that repairs it from the asset when it turns out damaged. */
   private async _getDatabase(): Promise<Database> {
     const path = this._access.join(await this._access.databasesDirectory(), FILE_NAME);
-    const open = () => this._access.driver.openConnection(path);
+    const open = () => this._access.driver.openConnection(path, { cache: { kib: DICTIONARY_CACHE_KIB } });
     const connection = await SelfRepairingConnection.open(
       open,
       () => this._copyDatabase(path, { replacing: true }),
@@ -233,7 +241,7 @@ export class ExternalDatabaseManager {
   }
 
   private async _getDatabaseVersion(): Promise<number> {
-    const rows = await this.database.sqlQuery('PRAGMA user_version');
+    const rows = await this.database.sqlQuery(DATA_VERSION_SQL);
     const version = rows[0]?.user_version;
     if (typeof version !== 'number' || !Number.isInteger(version)) {
       throw new Error(`the dictionary's user_version could not be read`);

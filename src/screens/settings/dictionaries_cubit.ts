@@ -2,10 +2,18 @@ import type { AddedDictionaries, PickResult } from '../../data/dictionary/added/
 import type { AddedDictionary } from '../../data/dictionary/added/added_dictionary_registry';
 import type { ImportFile } from '../../data/dictionary/added/byte_source';
 import { DictionaryImportError, isCancelled } from '../../data/dictionary/added/import_problem';
+import { isBuiltIn } from '../../data/dictionary/added/built_in_dictionary';
 import { Cubit } from '../../state/cubit';
 
+function listed(all: readonly AddedDictionary[]): Pick<DictionariesState, 'dictionaries' | 'builtIn'> {
+  return { dictionaries: all.filter((d) => !isBuiltIn(d)), builtIn: all.filter(isBuiltIn) };
+}
+
 export interface DictionariesState {
+  /** The user's dictionaries, in their order. */
   dictionaries: readonly AddedDictionary[];
+  /** The app's own, shipped beside WordNet: listed after it, switched like the others, never removed or moved. */
+  builtIn: readonly AddedDictionary[];
   /** The import under way: raw bytes read and their total. */
   importing?: { done: number; total: number };
   /**
@@ -19,7 +27,7 @@ export interface DictionariesState {
 export class DictionariesCubit extends Cubit<DictionariesState> {
   private _import: AbortController | undefined;
   private readonly _stopListening: () => void;
-  private _latest: DictionariesState = { dictionaries: [] };
+  private _latest: DictionariesState = { dictionaries: [], builtIn: [] };
 
   constructor(private readonly _dictionaries: AddedDictionaries) {
     super();
@@ -32,7 +40,7 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
   }
 
   async load(): Promise<void> {
-    this._publish({ dictionaries: await this._dictionaries.list() });
+    this._publish(listed(await this._dictionaries.list()));
   }
 
   get busy(): boolean {
@@ -61,7 +69,7 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
     } finally {
       this._import = undefined;
     }
-    this._publish({ importing: undefined, outcome, dictionaries: await this._dictionaries.list() });
+    this._publish({ importing: undefined, outcome, ...listed(await this._dictionaries.list()) });
   }
 
   /**

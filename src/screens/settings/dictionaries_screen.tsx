@@ -28,7 +28,7 @@ const NOTE_STYLE: CSSProperties = { display: 'block', color: AppColors.css(AppCo
 const ACCEPTED = ['.index', '.dict', '.dz', '.ifo', '.idx', '.gz', '.syn', '.zip', '.tgz', '.tar'];
 const ACCEPT = ACCEPTED.join(',');
 
-/** WordNet first and always on, then the added dictionaries in their order; adding, switching, moving, removing. */
+/** WordNet first and always on, then the app's own dictionary, then the added ones in their order; adding, switching, moving, removing. */
 export function DictionariesScreen(): ReactElement {
   const s = useS();
   const scope = useStoreScope();
@@ -48,6 +48,7 @@ export function DictionariesScreen(): ReactElement {
   };
   const surface = AppColors.css(AppColors.white);
   const dictionaries = state?.dictionaries ?? [];
+  const builtIn = state?.builtIn ?? [];
   const importing = state?.importing;
   const outcome = outcomeLines(s, state?.outcome);
   // A failure that is no refusal (a fault of the app or the storage) goes to the log as well.
@@ -105,6 +106,24 @@ export function DictionariesScreen(): ReactElement {
               <IonNote style={NOTE_STYLE}>{s.dictionariesBuiltIn}</IonNote>
             </IonLabel>
           </IonItem>
+          {builtIn.map((dictionary) => (
+            <IonItem key={dictionary.id} data-testid="dictionary-built-in">
+              <IonLabel className="ion-text-wrap">
+                <span data-testid="dictionary-built-in-name">{dictionary.name}</span>
+                <IonNote style={NOTE_STYLE}>{s.dictionariesOwn}</IonNote>
+                <IonNote style={NOTE_STYLE}>
+                  {s.dictionaryHeadwords(dictionary.headwords)} · {sizeLabel(dictionary.bytes)}
+                </IonNote>
+              </IonLabel>
+              <IonToggle
+                slot="end"
+                data-testid="dictionary-enabled"
+                checked={dictionary.enabled}
+                aria-label={`${s.dictionaryEnabled}: ${dictionary.name}`}
+                onIonChange={(event) => void cubit?.setEnabled(dictionary.id, event.detail.checked).catch(reportUncaught)}
+              />
+            </IonItem>
+          ))}
           {dictionaries.map((dictionary, index) => {
             const name = displayNameOf(dictionary);
             return (

@@ -8,6 +8,14 @@ import { pathOfPicked, recogniseDictionary } from './dictionary_import';
 import { displayNameOf } from './dictionary_names';
 import { removeDictionaryFile } from './added_dictionary_file';
 import { DictionaryImportError } from './import_problem';
+import type { DictionaryFile } from '../worker/dictionary_requests';
+import { installBuiltInDictionary, isBuiltIn, type BuiltInDictionarySource } from './built_in_dictionary';
+
+/**
+ * How long the list waits for the shipped dictionary's install (a small file from the app's
+ * own assets, done in well under a second); one that takes longer lists it when it is done.
+ */
+const BUILT_IN_INSTALL_WAIT_MS = 3000;
 
 /** What became of one dictionary of a pick. */
 export type PickResult = { added: AddedDictionary } | { skipped: DictionaryImportError };
@@ -32,6 +40,8 @@ export class AddedDictionaries {
   constructor(
     private readonly _access: DatabaseAccess,
     private readonly _importer: DictionaryImporter,
+    /** The dictionary the app ships beside WordNet, installed and listed when the list is first opened. */
+    private readonly _builtIn?: BuiltInDictionarySource,
   ) {}
 
   /** None, and none can be added: where the app runs without storage of its own (tests of other screens). */
@@ -47,11 +57,30 @@ export class AddedDictionaries {
     if (!this._registry) {
       this._registry = AddedDictionaryRegistry.open(this._access).then(async (registry) => {
         await registry.removeUnlistedFiles().catch(() => undefined);
+        if (this._builtIn) await this._installBuiltIn(registry, this._builtIn);
         return registry;
       });
       this._registry.catch(() => (this._registry = undefined));
     }
     return this._registry;
+  }
+
+  /**
+   * A failed install (no network for a web app's first start, storage full)
+   * leaves the list as it was; the next start tries again.
+   */
+  private async _installBuiltIn(registry: AddedDictionaryRegistry, source: BuiltInDictionarySource): Promise<void> {
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const install = installBuiltInDictionary(this._access, registry, source).then(
+      () => {
+        if (late) this._changed();
+      },
+      () => undefined,
+    );
+    await Promise.race([install, new Promise<void>((resolve) => (timer = setTimeout(resolve, BUILT_IN_INSTALL_WAIT_MS)))]);
+    clearTimeout(timer);
+    late = true;
   }
 
   private async _entries(): Promise<AddedEntryStore> {
@@ -141,16 +170,18 @@ export class AddedDictionaries {
     this._changed();
   }
 
+  /** The app's own dictionary stays first, whatever order the others are given. */
   async reorder(ids: readonly number[]): Promise<void> {
-    await (await this._open()).reorder(ids);
+    const builtIn = (await this.list()).filter(isBuiltIn).map((d) => d.id);
+    await (await this._open()).reorder([...builtIn, ...ids.filter((id) => !builtIn.includes(id))]);
     this._changed();
   }
 
-  /** Takes the dictionary off the list and frees its storage. */
+  /** Takes the dictionary off the list and frees its storage; the app's own stays (it can be switched off). */
   async remove(id: number): Promise<void> {
     const registry = await this._open();
     const dictionary = (await registry.list()).find((d) => d.id === id);
-    if (!dictionary) return;
+    if (!dictionary || isBuiltIn(dictionary)) return;
     await (await this._entries()).forget(dictionary.file);
     await registry.remove(id);
     this._changed();
@@ -164,10 +195,21 @@ export class AddedDictionaries {
   }
 
   /** The switched-on dictionaries' headwords for a typed prefix (see {@link AddedEntryStore.headwordsWithPrefix}). */
-  async headwordsWithPrefix(text: string): Promise<AddedHeadword[]> {
+  async headwordsWithPrefix(text: string, between?: () => Promise<void>): Promise<AddedHeadword[]> {
     const dictionaries = (await this.list()).filter((d) => d.enabled);
     if (dictionaries.length === 0) return [];
-    return (await this._entries()).headwordsWithPrefix(text, dictionaries);
+    return (await this._entries()).headwordsWithPrefix(text, dictionaries, between);
+  }
+
+  /**
+   * The switched-on dictionaries in the user's order, each with the path of
+   * its file: what a search in the worker reads, beside WordNet.
+   */
+  async enabledFiles(): Promise<DictionaryFile[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    const registry = await this._open();
+    return dictionaries.map((d) => ({ id: d.id, name: d.name, label: d.label, path: registry.pathOf(d.file) }));
   }
 }
 

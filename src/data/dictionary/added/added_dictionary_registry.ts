@@ -1,5 +1,6 @@
 import { integerColumn, textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess, Row } from '../../sqlite/database';
+import { ADDED_HEADWORDS_IN_ORDER_SQL } from '../dictionary_schema';
 import { removeDictionaryFile } from './added_dictionary_file';
 import type { ImportedDictionary } from './dictionary_import';
 import { cleanName, MAX_DICTIONARY_NAME, sameName } from './dictionary_names';
@@ -22,7 +23,7 @@ export interface AddedDictionary {
   name: string;
   /** The name the user gave it, if any: what the screens show and its tag. */
   label: string | null;
-  format: 'dictd' | 'stardict';
+  format: 'dictd' | 'stardict' | 'wordmoss';
   /** The name of its SQLite file in the databases directory. */
   file: string;
   headwords: number;
@@ -39,7 +40,7 @@ function dictionaryOf(row: Row): AddedDictionary {
     id: integerColumn(row, 'id'),
     name: textColumn(row, 'name'),
     label: typeof row.label === 'string' && row.label !== '' ? row.label : null,
-    format: format === 'stardict' ? 'stardict' : 'dictd',
+    format: format === 'stardict' || format === 'wordmoss' ? format : 'dictd',
     file: textColumn(row, 'file'),
     headwords: integerColumn(row, 'headwords'),
     bytes: integerColumn(row, 'bytes'),
@@ -96,10 +97,12 @@ export class AddedDictionaryRegistry {
     return rows.map(dictionaryOf);
   }
 
-  /** Adds an imported dictionary at the end of the list, switched on. */
-  async add(file: string, imported: ImportedDictionary): Promise<AddedDictionary> {
+  /** Adds an imported dictionary at the end of the list (or at its head), switched on. */
+  async add(file: string, imported: ImportedDictionary, { first = false } = {}): Promise<AddedDictionary> {
     return this._db.transaction(async (tx) => {
-      const [{ next }] = await tx.sqlQuery('SELECT coalesce(max(position) + 1, 0) AS next FROM dictionaries');
+      const [{ next }] = await tx.sqlQuery(
+        first ? 'SELECT coalesce(min(position) - 1, 0) AS next FROM dictionaries' : 'SELECT coalesce(max(position) + 1, 0) AS next FROM dictionaries',
+      );
       const id = await tx.insertRow('dictionaries', {
         name: imported.name,
         format: imported.format,
@@ -113,6 +116,11 @@ export class AddedDictionaryRegistry {
       const [row] = await tx.sqlQuery('SELECT * FROM dictionaries WHERE id = ?', [id]);
       return dictionaryOf(row);
     });
+  }
+
+  /** A dictionary's counts after its file was replaced by another of the same dictionary. */
+  async updateCounts(id: number, headwords: number, bytes: number): Promise<void> {
+    await this._db.sqlQuery('UPDATE dictionaries SET headwords = ?, bytes = ? WHERE id = ?', [headwords, bytes, id]);
   }
 
   /**
@@ -138,7 +146,7 @@ export class AddedDictionaryRegistry {
     const db = await this._access.open(this.pathOf(file));
     try {
       const fingerprint = new HeadwordFingerprint();
-      for (const row of await db.sqlQuery('SELECT word FROM headwords ORDER BY rowid')) fingerprint.add(textColumn(row, 'word'));
+      for (const row of await db.sqlQuery(ADDED_HEADWORDS_IN_ORDER_SQL)) fingerprint.add(textColumn(row, 'word'));
       return fingerprint.value();
     } finally {
       await db.close();

@@ -45,6 +45,8 @@ const KNOWN: ReadonlyArray<readonly [RegExp, string]> = [
   [/^v\.?e\.?r\.?a\.?(\s|$)/i, 'VERA'],
   [/webster'?s revised unabridged/i, "Webster's"],
   [/^wordnet\b/i, 'WordNet'],
+  // The app's own, shipped beside WordNet.
+  [/^wordmoss function words$/i, 'Wordmoss'],
 ];
 
 const LANGUAGES: Readonly<Record<string, string>> = {
