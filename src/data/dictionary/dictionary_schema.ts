@@ -266,6 +266,14 @@ export const ADDED_SCHEMA_SQL: readonly string[] = [
 export const ADDED_INDEXES_SQL: readonly string[] = ['CREATE INDEX headwords_by_key ON headwords (key)'];
 /** The file is rebuilt from its sources if anything goes wrong while it is written, so it needs no journal on disk. */
 export const ADDED_JOURNAL_SQL = 'PRAGMA journal_mode = MEMORY';
+/**
+ * The page cache of the connection that writes a dictionary: rows go in once and are not read
+ * back, so a large cache would only fill with pages already written, and on the web the engine's
+ * memory never shrinks again once grown.
+ */
+export const ADDED_WRITER_CACHE_SQL = 'PRAGMA cache_size = -2048';
+/** A dictionary's headwords in their order, for the fingerprint of one listed before fingerprints were kept. */
+export const ADDED_HEADWORDS_IN_ORDER_SQL = 'SELECT word FROM headwords ORDER BY rowid';
 export const ADDED_INFO_INSERT_SQL = 'INSERT INTO info (name, value) VALUES (?, ?)';
 /** Every line of an added dictionary's `info`. */
 export const ADDED_INFO_SQL = 'SELECT name, value FROM info';
@@ -277,12 +285,14 @@ export function addedHeadwordsInsertSql(rows: number): string {
 
 /** `rows` entries (id, types, body) in one statement. */
 export function addedEntriesInsertSql(rows: number): string {
-  return `INSERT INTO entries (id, types, body) VALUES ${rowPlaceholders(rows, 3)}`;
+  // The body comes as UTF-8 bytes and is stored as the text they are.
+  return `INSERT INTO entries (id, types, body) VALUES ${rowPlaceholders(rows, 3, 'CAST(? AS TEXT)')}`;
 }
 
-function rowPlaceholders(rows: number, columns: number): string {
+/** `rows` rows of `columns` parameters; the last one's placeholder may be an expression of it. */
+function rowPlaceholders(rows: number, columns: number, last = '?'): string {
   if (!Number.isSafeInteger(rows) || rows < 1) throw new RangeError(`${rows} rows`);
-  const row = `(${new Array<string>(columns).fill('?').join(', ')})`;
+  const row = `(${[...new Array<string>(columns - 1).fill('?'), last].join(', ')})`;
   return new Array<string>(rows).fill(row).join(', ');
 }
 
