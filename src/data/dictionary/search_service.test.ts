@@ -307,23 +307,54 @@ describe('WithAddedHeadwords', () => {
   const added = (...words: string[]) => words.map((word) => ({ word, tag: 'CIDE', dictionaryId: 3 }));
 
   it.each([
-    { name: 'after WordNet\'s rows, a word both have once', wordnet: ['zebra', 'zebrawood'], extra: added('zebrawood', 'zebroid'), listed: ['zebra', 'zebrawood', 'zebroid'] },
-    { name: 'alone when WordNet has none, and then nothing is "no match"', wordnet: [], extra: added('zebroid'), listed: ['zebroid'] },
-    { name: 'nothing when WordNet filled the list', wordnet: Array.from({ length: 300 }, (_, i) => `zebra${i}`), extra: added('zebroid'), listed: undefined },
-  ])('lists the added headwords $name', async ({ wordnet, extra, listed }) => {
-    const source: SearchSource = { answer: async (text) => answerWith(text, wordnet.map((w, i) => row(i + 1, w))), prefetch: () => undefined };
+    { name: 'after WordNet\'s rows, a word both have once', text: 'zeb', wordnet: ['zebra', 'zebrawood'], extra: added('zebrawood', 'zebroid'), listed: ['zebra', 'zebrawood', 'zebroid'] },
+    { name: 'alone when WordNet has none, and then nothing is "no match"', text: 'zeb', wordnet: [], extra: added('zebroid'), listed: ['zebroid'] },
+    { name: 'the typed word first', text: 'zebroid', wordnet: ['zebroids'], extra: added('zebroid'), listed: ['zebroid', 'zebroids'] },
+  ])('lists the added headwords $name', async ({ text, wordnet, extra, listed }) => {
+    const source: SearchSource = { answer: async (t) => answerWith(t, wordnet.map((w, i) => row(i + 1, w))), prefetch: () => undefined };
     const headwordsWithPrefix = vi.fn(async () => extra);
-    const answer = await new WithAddedHeadwords(source, { headwordsWithPrefix, list: async () => [] }).answer('zeb');
-    if (listed === undefined) {
-      expect(answer.articles).toHaveLength(300);
-      expect(headwordsWithPrefix).not.toHaveBeenCalled();
-      return;
-    }
+    const headwordsEqualTo = vi.fn(async () => []);
+    const answer = await new WithAddedHeadwords(source, { headwordsWithPrefix, headwordsEqualTo, list: async () => [] }).answer(text);
     expect(answer.articles.map((a) => a.word)).toEqual(listed);
-    const tail = answer.articles.at(-1)!;
-    expect(tail).toMatchObject({ word: 'zebroid', meaning: 'CIDE', dictId: '3' });
-    expect(tail.id).toBeUndefined();
+    expect(headwordsEqualTo).not.toHaveBeenCalled();
+    const zebroid = answer.articles.find((a) => a.word === 'zebroid')!;
+    expect(zebroid).toMatchObject({ meaning: 'CIDE', dictId: '3' });
+    expect(zebroid.id).toBeUndefined();
     expect(answer.lookups).toMatchObject({ noMatch: false, suggestions: [] });
+  });
+
+  it('puts only an exact added word into a list WordNet filled, without reading the added prefixes', async () => {
+    const wordnet = Array.from({ length: 300 }, (_, i) => row(i + 1, `the${String.fromCharCode(97 + (i % 26))}${i}`));
+    const source: SearchSource = { answer: async (t) => answerWith(t, wordnet), prefetch: () => undefined };
+    const headwordsWithPrefix = vi.fn(async () => added('thee'));
+    const headwordsEqualTo = vi.fn(async () => added('The'));
+    const answer = await new WithAddedHeadwords(source, { headwordsWithPrefix, headwordsEqualTo, list: async () => [] }).answer('the');
+    expect(headwordsWithPrefix).not.toHaveBeenCalled();
+    expect(headwordsEqualTo).toHaveBeenCalledWith('the');
+    expect(answer.articles).toHaveLength(300);
+    expect(answer.articles[0]).toMatchObject({ word: 'The', dictId: '3' });
+    expect(answer.articles.slice(1)).toEqual(wordnet.slice(0, 299));
+  });
+
+  it('narrows a kept list to what the longer text is answered, its own word first', async () => {
+    const wordnetWords = ['shed', 'Shem', 'shew', 'shewn', 'shelf'];
+    const addedWords = ['she', 'sheaf', 'shewn', 'shy'];
+    const source: SearchSource = {
+      answer: async (t) => answerWith(t, wordnetWords.filter((w) => w.toLowerCase().startsWith(t)).map((w, i) => row(i + 1, w))),
+      prefetch: () => undefined,
+    };
+    const prefixed = (t: string) => added(...addedWords.filter((w) => w.startsWith(t)));
+    const withAdded = new WithAddedHeadwords(source, {
+      headwordsWithPrefix: async (t) => prefixed(t),
+      headwordsEqualTo: async (t) => prefixed(t).filter((h) => h.word === t),
+      list: async () => [],
+    });
+    const shared = new SharedAnswers(withAdded);
+    await shared.answer('sh');
+    for (const text of ['she', 'shew', 'shewn']) {
+      expect(shared.listNow(text)?.map((a) => a.word)).toEqual((await withAdded.answer(text)).articles.map((a) => a.word));
+    }
+    expect(shared.listNow('she')?.map((a) => a.word)).toEqual(['she', 'shed', 'Shem', 'shew', 'shewn', 'shelf', 'sheaf']);
   });
 
   it('keeps WordNet\'s answer when an added dictionary cannot be read', async () => {
@@ -331,6 +362,7 @@ describe('WithAddedHeadwords', () => {
     const source: SearchSource = { answer: async () => wordnet, prefetch: () => undefined };
     const answer = await new WithAddedHeadwords(source, {
       headwordsWithPrefix: () => Promise.reject(new Error('file is not a database')),
+      headwordsEqualTo: () => Promise.reject(new Error('file is not a database')),
       list: async () => [],
     }).answer('zeb');
     expect(answer).toBe(wordnet);

@@ -7,6 +7,7 @@ import { CachedArticleSearchDao } from './cached_article_search_dao';
 import type { AddedDictionaries } from './added/added_dictionaries';
 import { appendAddedHeadwords, type AddedHeadword } from './added/added_entry_store';
 import { definitionTerms } from './definition_search_dao';
+import { exactWordsFirst } from './exact_words_first';
 import { SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
 import {
@@ -57,7 +58,8 @@ export class SearchService implements SearchSource {
 
   async answer(text: string): Promise<SearchAnswer> {
     if (text.length === 0) return emptyAnswer(text);
-    const found = shortestFirst(await searchWithFolding(this._stores.search, text));
+    // Shortest first puts the typed word itself near the top; a headword of white space ("a b" for "ab") may tie with a longer word.
+    const found = exactWordsFirst(text, shortestFirst(await searchWithFolding(this._stores.search, text)));
     const baseForms = await orDefault(() => this._stores.baseForms.baseFormsOf(text), NOTHING);
     // Something listed is a match; only an empty list asks whether anything matches at all.
     const noMatch = found.length === 0 && !(await orDefault(() => this._stores.suggestions.matchesAnything(text), true));
@@ -195,7 +197,8 @@ export class SharedAnswers implements SearchSource {
       const shorter = searchKeyPrefix(settled.text).toLowerCase();
       if (shorter.length >= prefix.length || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) continue;
       const narrowed = settled.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
-      return narrowed.length > 0 ? narrowed : undefined;
+      // The longer text's own word moves up, as its answer will have it (an added dictionary's "She" after WordNet's rows of "sh").
+      return narrowed.length > 0 ? exactWordsFirst(text, narrowed) : undefined;
     }
     return undefined;
   }
@@ -295,28 +298,31 @@ export class ServedSearch implements SearchSource {
 }
 
 /**
- * The headwords that only added dictionaries have, after WordNet's within
- * the same 300 rows: WordNet's rows stay exactly as they are. With no
- * dictionary switched on this adds nothing but a look at a kept list.
+ * The headwords of the added dictionaries in one list with WordNet's rows
+ * (see {@link appendAddedHeadwords}): the typed word itself first, whoever
+ * has it. A list WordNet already fills takes only an added dictionary's
+ * exact word. With no dictionary switched on this adds nothing but a look at
+ * a kept list.
  */
 export class WithAddedHeadwords implements SearchSource {
   constructor(
     private readonly _source: SearchSource,
-    private readonly _added: Pick<AddedDictionaries, 'headwordsWithPrefix' | 'list'>,
+    private readonly _added: Pick<AddedDictionaries, 'headwordsWithPrefix' | 'headwordsEqualTo' | 'list'>,
   ) {}
 
   async answer(text: string): Promise<SearchAnswer> {
     const answer = await this._source.answer(text);
-    if (text.length === 0 || answer.articles.length >= SEARCH_LIMIT) return answer;
+    if (text.length === 0) return answer;
+    const full = answer.articles.length >= SEARCH_LIMIT;
     let added: AddedHeadword[];
     try {
-      added = await this._added.headwordsWithPrefix(text);
+      added = full ? await this._added.headwordsEqualTo(text) : await this._added.headwordsWithPrefix(text);
     } catch {
       // An added dictionary that cannot be read takes nothing away from WordNet's rows.
       return answer;
     }
     if (added.length === 0) return answer;
-    const articles = appendAddedHeadwords(answer.articles, added);
+    const articles = appendAddedHeadwords(answer.articles, added, text);
     // Something is listed now: no "no words begin with" and no "did you mean".
     const lookups = articles.length > 0 ? { ...answer.lookups, noMatch: false, suggestions: [] } : answer.lookups;
     return freezeAnswer({ text: answer.text, articles, lookups });

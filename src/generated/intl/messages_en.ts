@@ -123,6 +123,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     narrowerTerms: () => 'Narrower terms',
     no: () => 'No',
     noDefinitionMatches: (text: string) => `No definitions contain all of “${text}”`,
+    noEntryFor: (word: string) => `No dictionary has “${word}”`,
     noResults: (text: string) => `No words begin with “${text}”`,
     note: () => 'Note',
     ok: () => 'Ok',

@@ -125,6 +125,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     narrowerTerms: () => 'Более частные понятия',
     no: () => 'Нет',
     noDefinitionMatches: (text: string) => `Нет определений, содержащих все слова «${text}»`,
+    noEntryFor: (word: string) => `Слова «${word}» нет ни в одном словаре`,
     noResults: (text: string) => `Нет слов, начинающихся с «${text}»`,
     note: () => 'Заметка',
     ok: () => 'Ок',

@@ -124,6 +124,13 @@ export class AddedDictionaries {
     if (dictionaries.length === 0) return [];
     return (await this._entries()).headwordsWithPrefix(text, dictionaries);
   }
+
+  /** The switched-on dictionaries' headwords that are `text` itself (see {@link AddedEntryStore.headwordsEqualTo}). */
+  async headwordsEqualTo(text: string): Promise<AddedHeadword[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    return (await this._entries()).headwordsEqualTo(text, dictionaries);
+  }
 }
 
 class NoAddedDictionaries extends AddedDictionaries {

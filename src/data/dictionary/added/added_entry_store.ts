@@ -1,6 +1,8 @@
 import { Article } from '../../model/article';
 import { searchKeyPrefix } from '../dictionary_schema';
 import { keyOfHeadword } from '../dictionary_schema';
+import { exactWordsFirst, isExactWord } from '../exact_words_first';
+import { foldedKey } from '../query_folding';
 import { textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess } from '../../sqlite/database';
 import { PART_SEPARATOR } from './added_dictionary_file';
@@ -38,6 +40,7 @@ const ENTRIES_SQL =
   'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
 // DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first.
 const PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
+const EXACT_SQL = 'SELECT DISTINCT word FROM headwords WHERE key IN (?, ?) LIMIT 20';
 
 /**
  * A short label for a dictionary's name, for a tag: "The Collaborative
@@ -121,29 +124,53 @@ export class AddedEntryStore {
     }
     return found;
   }
+
+  /**
+   * The headwords of each switched-on dictionary that are `text` itself, as
+   * typed or folded ("Café" finds café and cafe): what a list already full
+   * of WordNet's rows still takes.
+   */
+  async headwordsEqualTo(text: string, dictionaries: readonly AddedDictionary[]): Promise<AddedHeadword[]> {
+    const key = keyOfHeadword(searchKeyPrefix(text));
+    if (key === '') return [];
+    const folded = foldedKey(text);
+    const found: AddedHeadword[] = [];
+    for (const dictionary of dictionaries) {
+      if (!dictionary.enabled) continue;
+      const rows = await (await this._database(dictionary.file)).sqlQuery(EXACT_SQL, [key, folded]);
+      const tag = tagOfName(dictionary.name);
+      for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
+    }
+    return found;
+  }
 }
 
 /**
- * WordNet's rows as they are, then the headwords that only added dictionaries
- * have (a key WordNet's rows hold, or an earlier dictionary's, is left out),
- * up to `limit` rows in all. A WordNet answer that already fills the limit may
- * not hold every WordNet match, so nothing is added to it. An added row is an
- * {@link Article} whose `dictId` is the dictionary's id (WordNet's is "0").
+ * One list of WordNet's rows and the added dictionaries' headwords for the
+ * typed `text`: the rows whose headword is the text itself come first, from
+ * whichever dictionary has them, WordNet's before an added one's; then
+ * WordNet's other rows in their order, then the other headwords that only
+ * added dictionaries have. A key WordNet's rows hold, or an earlier
+ * dictionary's, is listed once, by the first to hold it (WordNet's article
+ * shows the added entries of its word). At most `limit` rows: a full WordNet
+ * answer may not hold every WordNet match, so only exact words go into it,
+ * pushing its last rows out. An added row is an {@link Article} whose
+ * `dictId` is the dictionary's id (WordNet's is "0").
  */
 export function appendAddedHeadwords(
   wordnetRows: readonly Article[],
   added: readonly AddedHeadword[],
+  text: string,
   limit = SEARCH_LIMIT,
 ): Article[] {
+  const full = wordnetRows.length >= limit;
   const rows = [...wordnetRows];
-  if (rows.length >= limit) return rows;
   const seen = new Set(wordnetRows.map((row) => keyOfHeadword(row.word ?? '')));
   for (const headword of added) {
-    if (rows.length >= limit) break;
     const key = keyOfHeadword(headword.word);
-    if (seen.has(key)) continue;
+    if (seen.has(key) || (full && !isExactWord(headword.word, text))) continue;
     seen.add(key);
     rows.push(new Article({ word: headword.word, search: headword.word, meaning: headword.tag, dictId: String(headword.dictionaryId) }));
   }
-  return rows;
+  return exactWordsFirst(text, rows).slice(0, limit);
 }
