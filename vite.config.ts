@@ -64,7 +64,9 @@ function compressedDictionary(): Plugin {
       order: 'post',
       handler: async (options) => {
         const assets = join(options.dir ?? outDir, 'assets');
-        await Promise.all(['dictionary.db', 'dictionary.db.checksum.json'].map((name) => rm(join(assets, name), { force: true })));
+        await Promise.all(
+          ['dictionary.db', 'dictionary.db.checksum.json', 'function_words.db.checksum.json'].map((name) => rm(join(assets, name), { force: true })),
+        );
       },
     },
   };
@@ -89,12 +91,13 @@ function capacitorModuleBuilds(): { find: RegExp; replacement: string }[] {
  * `virtual:shipped-dictionary`: the checksum of public/assets/dictionary.db as
  * the dictionary build recorded it, compiled into the bundle so that the app
  * can check a download and tell an installed copy of another build, offline too.
+ * `virtual:shipped-function-words` is the same for the app's own dictionary of
+ * function words (public/assets/function_words.db), made by the same build.
  */
-function shippedDictionary(): Plugin {
-  const id = 'virtual:shipped-dictionary';
-  const dbPath = fileURLToPath(new URL('./public/assets/dictionary.db', import.meta.url));
+function shippedDictionary(id: string, file: string): Plugin {
+  const dbPath = fileURLToPath(new URL(`./public/assets/${file}`, import.meta.url));
   return {
-    name: 'wordmoss-shipped-dictionary',
+    name: `wordmoss-${id.replace(/^virtual:/, '')}`,
     resolveId: (source) => (source === id ? `\0${id}` : undefined),
     load: (resolved) => (resolved === `\0${id}` ? `export default ${JSON.stringify(dictionaryChecksum(dbPath))};` : undefined),
   };
@@ -104,7 +107,10 @@ function shippedDictionary(): Plugin {
 const licences = shippedLicences();
 
 export default defineConfig({
-  plugins: [react(), dictionaryAssetTypes(), compressedDictionary(), shippedDictionary(), eagerCompileHint(), wordmossPwa(), ...licences.main()],
+  plugins: [react(), dictionaryAssetTypes(), compressedDictionary(),
+    shippedDictionary('virtual:shipped-dictionary', 'dictionary.db'),
+    shippedDictionary('virtual:shipped-function-words', 'function_words.db'),
+    eagerCompileHint(), wordmossPwa(), ...licences.main()],
   // The SQLite engine ships its own wasm and worker files; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => licences.worker() },

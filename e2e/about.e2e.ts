@@ -33,6 +33,12 @@ test.describe('the About screen', () => {
     await expect(licence).toBeVisible();
     await expect(about.getByTestId('about-data-wordnetExceptions').locator('.wm-about__licence')).toContainText('WordNet 3.0 Copyright 2006');
     await expect(about.getByTestId('about-data-cmudict').locator('.wm-about__licence')).toContainText('Carnegie Mellon University');
+    // Our own dictionary of the short words WordNet lacks, named as ours, with its licence.
+    const own = about.getByTestId('about-data-functionWords');
+    await expect(own.getByRole('heading')).toHaveText('Wordmoss Function Words');
+    await expect(own).toContainText('Wordmoss’s own data, written for this app');
+    await expect(own.locator('.wm-about__licence')).toContainText('Creative Commons Attribution 4.0 International licence (CC BY 4.0)');
+    await expect(own.getByRole('link', { name: 'https://creativecommons.org/licenses/by/4.0/' })).toBeVisible();
 
     const libraries = about.getByTestId('about-libraries');
     for (const name of ['react', '@ionic/core', '@sqlite.org/sqlite-wasm', '@capacitor/core']) {

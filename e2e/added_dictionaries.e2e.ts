@@ -214,6 +214,76 @@ test.describe('added dictionaries', () => {
     await expect(topPage(page).getByTestId('dictionary-outcome')).toHaveText('');
   });
 
+  test('one pick of two dictionaries adds both, the same one again is skipped by name, and a renamed one keeps its own name beneath', async ({ page }, testInfo) => {
+    const shots = `/work/shots/imports`;
+    const look = lookOf(testInfo);
+    await openDictionaries(page);
+    const devil = dictdDictionary([{ words: ['cynicule'], text: 'cynicule\n   n. A small blackguard whose faulty vision sees things as they are.\n' }], {
+      shortName: "The Devil's Dictionary (1881-1906)",
+      base: 'devil',
+      compressed: true,
+    });
+    const jargon = dictdDictionary([{ words: ['klugery'], text: 'klugery\n   n. Clever programming tricks.\n' }], {
+      shortName: 'The Jargon File (version 4.4.7, 29 Dec 2003)',
+      base: 'jargon',
+      compressed: true,
+    });
+    const files = (...dictionaries: Array<{ base: string; index: Uint8Array; dict: Uint8Array }>) =>
+      dictionaries.flatMap(({ base, index, dict }) => [
+        { name: `${base}.index`, mimeType: 'text/plain', buffer: Buffer.from(index) },
+        { name: `${base}.dict.dz`, mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+      ]);
+    const outcome = topPage(page).getByTestId('dictionary-outcome-line');
+
+    // Two dictionaries and the index of a third whose data file was not picked.
+    await topPage(page).getByTestId('dictionary-files').setInputFiles([
+      ...files({ base: 'devil', ...devil }, { base: 'jargon', ...jargon }),
+      { name: 'foldoc.index', mimeType: 'text/plain', buffer: Buffer.from(devil.index) },
+    ]);
+    await expect(outcome.first()).toHaveText('Dictionaries added: 2 of 3', { timeout: 30_000 });
+    await expect(outcome).toHaveText([
+      'Dictionaries added: 2 of 3',
+      "“The Devil's Dictionary (1881-1906)” added",
+      '“The Jargon File (version 4.4.7, 29 Dec 2003)” added',
+      /^Not added: No dictionary in foldoc\.index/,
+    ]);
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(2);
+    await waitForTopPageToRest(page);
+    await page.screenshot({ path: `${shots}/two_dictionaries_${look}.png` });
+
+    // The same dictionary again, under another file name.
+    await topPage(page).getByTestId('dictionary-files').setInputFiles(files({ base: 'devil-copy', ...devil }));
+    await expect(outcome).toHaveText(["“The Devil's Dictionary (1881-1906)” is already on the list."], { timeout: 30_000 });
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(2);
+    await waitForTopPageToRest(page);
+    await page.screenshot({ path: `${shots}/duplicate_${look}.png` });
+    const findings = (await (await axeOnStillPage(page)).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(findings).toEqual([]);
+
+    // Renamed: the new name is shown, the dictionary's own beneath it, and a zero-width space does not count.
+    await topPage(page).getByRole('button', { name: "Rename: The Devil's Dictionary (1881-1906)" }).click();
+    const input = page.getByTestId('dictionary-name-input');
+    await expect(input).toBeVisible();
+    await input.fill('Bierce\u200b’s satire');
+    await page.getByTestId('dictionary-name-confirm').click();
+    await expect(topPage(page).getByTestId('dictionary-name').first()).toHaveText('Bierce’s satire');
+    await expect(topPage(page).getByTestId('dictionary-own-name')).toHaveText("The Devil's Dictionary (1881-1906)");
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await waitForTopPageToRest(page);
+    await page.screenshot({ path: `${shots}/renamed_${look}.png` });
+    await topPage(page).getByTestId('dictionary-files').setInputFiles(files({ base: 'again', ...devil }));
+    await expect(outcome).toHaveText(['“Bierce’s satire” is already on the list.'], { timeout: 30_000 });
+
+    // The rows of its words wear the new name as their tag; the Jargon File's its short one.
+    await pressBack(page);
+    await pressBack(page);
+    await pasteQuery(page, 'cynicule');
+    await expect(resultRows(page).filter({ hasText: 'Bierce’s satire' })).toBeVisible({ timeout: 15_000 });
+    await clearQuery(page);
+    await pasteQuery(page, 'klugery');
+    await expect(resultRows(page).filter({ hasText: 'Jargon' }).first()).toBeVisible({ timeout: 15_000 });
+  });
+
   test('a pick that is no dictionary is refused with the file named, and a removed one is gone', async ({ page }) => {
     await openDictionaries(page);
     await topPage(page).getByTestId('dictionary-files').setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }]);

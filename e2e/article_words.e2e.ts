@@ -1,3 +1,4 @@
+import { shareOutline, shareSocialOutline } from 'ionicons/icons';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   lookOf,
@@ -226,6 +227,9 @@ test.describe('share', () => {
   test('hands the headword and its first definition to navigator.share when it exists', async ({ page }, testInfo) => {
     await open(page, lookOf(testInfo), { webShare: true });
     const dog = await openArticle(page, 'dog', 'dog');
+    // Each look its platform's share icon.
+    const icon = dog.getByTestId('article-share').locator('ion-icon');
+    expect(await icon.evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe(lookOf(testInfo) === 'ios' ? shareOutline : shareSocialOutline);
     await dog.getByTestId('details-app-bar').getByTestId('article-share').click();
     await expect.poll(() => recordedShares(page)).toEqual([
       {

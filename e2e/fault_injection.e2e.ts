@@ -386,6 +386,23 @@ test.describe('reliability of the user data', () => {
     testInfo.annotations.push({ type: 'import of 100,000 lines', description: `${Date.now() - started} ms` });
     console.log(`import of 100,000 lines in Chromium (${look}): ${Date.now() - started} ms`);
     await expect(screen.getByTestId('import-progress')).toHaveCount(0);
+    await report.getByRole('button', { name: look === 'md' ? 'OK' : 'Ok' }).click();
+
+    // The list draws what is on screen, not 100,000 rows; each row says where it stands in its collection.
+    const rows = screen.getByTestId('favorite-row');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '5000');
+    expect(await rows.count()).toBeLessThan(200);
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(5000);
+    // A jump to the end reaches the oldest collection's last row.
+    const list = screen.getByTestId('favorites-list');
+    await expect
+      .poll(async () => {
+        await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+        const last = rows.last();
+        return `${await last.getByTestId('favorite-headword').textContent()} ${await last.getAttribute('aria-posinset')}/${await last.getAttribute('aria-setsize')}`;
+      })
+      .toBe('dog 1/1');
+    expect(await rows.count()).toBeLessThan(200);
   });
 
   test('an exported note that looks like a formula is neutralised, and importing it gives it back', async ({ page }, testInfo) => {

@@ -10,6 +10,7 @@ import {
   pressBack,
   restartApp,
   resultRows,
+  swipeLeft,
   topPage,
   type Look,
   waitForTopPageToRest,
@@ -44,23 +45,6 @@ async function snapshot(page: Page, name: string, look: Look): Promise<void> {
   if (!process.env.WORDMOSS_SCREENSHOTS) return;
   await page.waitForTimeout(400);
   await page.screenshot({ path: `.tmp/screens/${name}-${look}.png` });
-}
-
-/**
- * A drag from the right end of `target` 160 to the left. The swipe gesture
- * follows animation frames, so each step waits for one.
- */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 20;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(start - step * 16, y);
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await page.mouse.up();
 }
 
 async function openFavoritesScreen(page: Page): Promise<Locator> {

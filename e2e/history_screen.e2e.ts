@@ -84,16 +84,20 @@ test.describe('search history screen', () => {
     await expect(historyRows(page)).toHaveText(['forest', 'eagle', 'dance', 'cherry', 'bread']);
   });
 
-  test('offers Clear on the standard look only', async ({ page }, testInfo) => {
+  test('offers Clear in both looks: a pill on the standard look, the bar\'s text button on the Apple look', async ({ page }, testInfo) => {
     await seedHistory(page, sixQueries);
     const screen = await openHistoryScreen(page);
     await expect(rowsOf(screen)).toHaveCount(6);
-    await expect(clearAction(screen)).toHaveCount(lookOf(testInfo) === 'md' ? 1 : 0);
+    await expect(clearAction(screen)).toHaveCount(1);
+    if (lookOf(testInfo) === 'ios') {
+      await expect(clearAction(screen)).toHaveCSS('font-size', '17px');
+      await expect(clearAction(screen)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    }
+    await expect(clearAction(screen)).toHaveCSS('color', 'rgb(97, 90, 208)');
   });
 
   test('Clear asks first: No keeps the rows, Yes empties the history and reports it', async ({ page }, testInfo) => {
     const look = lookOf(testInfo);
-    test.skip(look === 'ios', 'the Apple look shows no app bar actions');
     await seedHistory(page, sixQueries);
     const screen = await openHistoryScreen(page);
     const alert = page.locator('ion-alert');
@@ -102,13 +106,14 @@ test.describe('search history screen', () => {
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('Confirmation');
     await expect(alert.locator('.alert-message')).toHaveText('Are you sure you want to clear search history?');
-    await expect(alert.locator('.alert-message')).toHaveCSS('padding', '16px 24px 0px');
+    // The standard look's dialog has the content spacing of its own; the Apple look keeps the platform's.
+    if (look === 'md') await expect(alert.locator('.alert-message')).toHaveCSS('padding', '16px 24px 0px');
     await expect(alert.locator('button.alert-button')).toHaveText([label(look, 'No'), label(look, 'Yes')]);
     await alert.getByRole('button', { name: label(look, 'No') }).click();
     await expect(alert).toHaveCount(0);
     await expect(rowsOf(screen)).toHaveCount(6);
 
-    // The margin around the pill takes the tap too; either way the dialog opens once.
+    // The margin around the pill takes the tap too (the Apple look's button is the label alone); either way the dialog opens once.
     await screen.getByTestId('app-bar-action').click({ position: { x: 3, y: 3 } });
     await expect(alert).toHaveCount(1);
     await alert.getByRole('button', { name: label(look, 'Yes') }).click();

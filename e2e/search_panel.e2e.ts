@@ -148,9 +148,7 @@ test.describe('"Show all"', () => {
     await expect(resultRows(page).first()).toHaveText('alpha');
   });
 
-  test('a history cleared there leaves the placeholder here', async ({ page }, testInfo) => {
-    // Only the standard look's app bar carries actions; the Apple look has no "Clear" there.
-    test.skip(lookOf(testInfo) === 'ios', 'the Apple look shows no app-bar actions');
+  test('a history cleared there leaves the placeholder here', async ({ page }) => {
     await topPage(page).getByTestId('details-app-bar').getByText('Clear').click();
     await page.locator('ion-alert .alert-button').nth(1).click();
     await expect(topPage(page).getByTestId('search-screen')).toBeVisible();

@@ -1,7 +1,7 @@
 // Checks the committed Android and iOS projects against what the Capacitor CLI makes
 // of the current web build: builds the web app, syncs both shells twice, and fails
 // when a sync changes a committed file, when the second sync differs from the first,
-// or when the bundled dictionary is not the one the web build serves. Offline: the
+// or when a bundled dictionary (WordNet's, our own of function words) is not the one the web build serves. Offline: the
 // sync copies files and writes the plugin lists, it fetches nothing (the iOS project
 // uses Swift Package Manager, so no CocoaPods run is needed).
 //
@@ -17,10 +17,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SHELLS = ['android', 'ios'];
 /** Where each shell's copy of the web build lands (ignored by git: made by every sync). */
-const BUNDLED_DICTIONARY = [
-  'android/app/src/main/assets/public/assets/dictionary.db.zst',
-  'ios/App/App/public/assets/dictionary.db.zst',
-];
+const SHELL_PUBLIC = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+/** The dictionaries the app installs on first start, from the web build's assets. */
+const SHIPPED_DICTIONARIES = ['assets/dictionary.db.zst', 'assets/function_words.db'];
 
 interface Outcome {
   name: string;
@@ -70,12 +69,15 @@ async function main(): Promise<void> {
     const afterSecond = trackedSnapshot();
     check('second sync changes nothing', afterSecond === snapshot && shellChanges() === afterFirst, shellChanges());
 
-    const source = join(root, 'public/assets/dictionary.db.zst');
-    const expected = existsSync(source) ? await sha256(source) : 'missing';
-    for (const copy of BUNDLED_DICTIONARY) {
-      const path = join(root, copy);
-      const actual = existsSync(path) ? await sha256(path) : 'missing';
-      check(`dictionary bundled in ${copy.split('/')[0]}`, expected !== 'missing' && actual === expected, `${copy}: ${actual}, expected ${expected}`);
+    for (const asset of SHIPPED_DICTIONARIES) {
+      const source = join(root, 'public', asset);
+      const expected = existsSync(source) ? await sha256(source) : 'missing';
+      for (const shell of SHELL_PUBLIC) {
+        const copy = `${shell}/${asset}`;
+        const path = join(root, copy);
+        const actual = existsSync(path) ? await sha256(path) : 'missing';
+        check(`${asset} bundled in ${shell.split('/')[0]}`, expected !== 'missing' && actual === expected, `${copy}: ${actual}, expected ${expected}`);
+      }
     }
   }
 

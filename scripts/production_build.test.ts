@@ -189,7 +189,9 @@ describe('the production build', () => {
       ['@fontsource/noto-serif', 'OFL-1.1'],
     ]);
     for (const font of shipped.fonts) expect(font.text).toContain('SIL OPEN FONT LICENSE');
-    expect(shipped.data.map((d) => d.id)).toEqual(['wordnet', 'wordnetExceptions', 'cmudict']);
+    expect(shipped.data.map((d) => d.id)).toEqual(['wordnet', 'wordnetExceptions', 'cmudict', 'functionWords']);
+    expect(shipped.data[3]).toMatchObject({ name: 'Wordmoss Function Words', licence: 'CC-BY-4.0' });
+    expect(shipped.data[3].text).toContain('Creative Commons Attribution 4.0');
     expect(shipped.data[2].text).toContain('Carnegie Mellon University');
     expect(shipped.data[0].text).toContain('WordNet 3.1 Copyright 2011 by Princeton University.');
   });

@@ -18,7 +18,7 @@ import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
 import { type Latency, formatTable, latency, ms, timeMs } from './latency';
 import { BENCH_QUERY_GROUPS, type QueryGroup } from './query_set';
 import { lowerBound } from './lower_bound';
-import { SEARCH_SQL, searchKeyPrefix } from '../../src/data/dictionary/dictionary_schema';
+import { SEARCH_SQL, searchAnswerKey, searchKeyPrefix } from '../../src/data/dictionary/dictionary_schema';
 import { compressedAssetIsCurrent, compressedAssetPath } from '../dictionary/compressed_asset';
 
 export const DEFAULT_ASSET = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/dictionary.db');
@@ -80,7 +80,7 @@ interface SortedKeys {
 
 /** What the search would return if nothing but finding the keys cost anything. */
 function memorySearch(index: SortedKeys, query: string): string[] {
-  const prefix = searchKeyPrefix(query).toLowerCase();
+  const prefix = searchAnswerKey(query);
   const out: string[] = [];
   for (let i = lowerBound(index.keys, prefix); i < index.keys.length && out.length < 300; i++) {
     if (!index.keys[i].startsWith(prefix)) break;

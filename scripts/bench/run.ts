@@ -66,6 +66,9 @@ async function main(): Promise<void> {
       log,
     });
     console.log(['', '== Chromium ==', ...part.formatBrowserBench(result as never)].join('\n'));
+    const favorites = await import('./favorites_bench');
+    const opened = await favorites.runFavoritesBench({ device: phone ? PHONE : DESKTOP, log });
+    console.log(['', '== Favorites (Chromium) ==', ...favorites.formatFavoritesBench(opened)].join('\n'));
   }
 }
 

@@ -7,7 +7,7 @@ import { buildDictionary, readAssetInfo } from './build';
 import { FIXTURE_FILES, writeFixtureDict } from './fixture_dict';
 import { lookupKey, synonymTexts } from './entries';
 import { writeDictionary } from './dictionary_writer';
-import { GET_SQL, SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/dictionary/dictionary_schema';
+import { GET_SQL, SEARCH_SQL, SINGLE_ROOT_SQL, keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
 
 
 interface SenseRow {
@@ -84,7 +84,7 @@ describe('compiled content', () => {
       'Canis familiaris', 'City of Light', 'Paris', 'chase', 'dog', 'domestic dog', 'frank', 'galore',
       'go after', 'hot dog', 'living', 'outback', 'paris', 'quickly', 'rapidly', 'remote', 'track',
     ]);
-    for (const k of keys) expect(k._id).toBe(k.string.toLowerCase().replace(/ /g, ''));
+    for (const k of keys) expect(k._id).toBe(keyOfHeadword(k.string));
     expect(new Set(keys.map((k) => k._idref)).size).toBe(keys.length);
     const orphans = db
       .prepare('SELECT count(*) AS n FROM description WHERE _id NOT IN (SELECT _idref FROM keys)')

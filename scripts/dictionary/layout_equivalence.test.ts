@@ -16,16 +16,18 @@ import { ArticleSearchDao } from '../../src/data/dictionary/article_search_dao';
 import { BaseFormDao } from '../../src/data/dictionary/base_form_dao';
 import {
   GET_SQL,
+  RANKED_SQL,
   SEARCH_LIMIT,
   SEARCH_SQL,
   SINGLE_ROOT_SQL as SENSES_SQL,
+  UNRANKED_SQL,
   WIDE_SEARCH_SQL,
   keepsStatementRows,
   keyOfHeadword,
   searchKeyPrefix,
 } from '../../src/data/dictionary/dictionary_schema';
 import { type Database, DatabaseAccess } from '../../src/data/sqlite/database';
-import { DefinitionSearchDao, RANKED_SQL, UNRANKED_SQL } from '../../src/data/dictionary/definition_search_dao';
+import { DefinitionSearchDao } from '../../src/data/dictionary/definition_search_dao';
 import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
 import { HeadwordDao } from '../../src/data/dictionary/headword_dao';
 import { decodeRelatedIds } from '../../src/data/dictionary/related_words_codec';

@@ -3,8 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_SQL, SINGLE_ROOT_SQL } from '../../src/data/dictionary/dictionary_schema';
-import { ID_OF_SQL } from '../../src/data/dictionary/headword_dao';
+import { ID_OF_SQL, SEARCH_SQL, SINGLE_ROOT_SQL, keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
 
 const ASSET = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'dictionary.db');
 
@@ -78,7 +77,7 @@ describe.skipIf(!existsSync(ASSET))('the built WordNet asset', () => {
   it('finds an entry by its exact headword with one seek, every key derived from its headword', () => {
     // The lookup by headword computes the key the way the app folds a query.
     const rows = db.prepare('SELECT _id, string FROM keys').raw().all() as [string, string][];
-    expect(rows.filter(([key, form]) => key !== form.toLowerCase().replace(/[\s\p{White_Space}]+/gu, '')).slice(0, 5)).toEqual([]);
+    expect(rows.filter(([key, form]) => key !== keyOfHeadword(form)).slice(0, 5)).toEqual([]);
     expect(plan(ID_OF_SQL, 'hotdog', 'hot dog')).toMatch(/USING INDEX keys_by_id \(_id=\?\)/);
   });
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RELATED_LISTS_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { decodeRelatedIds } from '../../src/data/dictionary/related_words_codec';
 import { decodeSenseRuns } from '../../src/data/dictionary/related_senses_codec';
 import type { RelationKind } from '../../src/data/model/related_words';
@@ -125,7 +126,7 @@ describe('compiled relations of a small WordNet', () => {
   it('stores the sense each word comes from, none where all come from the first', () => {
     const sensesOf = (form: string) => {
       const id = db.prepare('SELECT _idref FROM keys WHERE string = ?').pluck().get(form) as number;
-      const row = db.prepare('SELECT lists, senses FROM related_words WHERE _idref = ?').get(id) as { lists: Buffer; senses: Buffer | null };
+      const row = db.prepare(RELATED_LISTS_SQL).get(id) as { lists: Buffer; senses: Buffer | null };
       const lists = decodeRelatedIds(new Uint8Array(row.lists));
       const lengths = new Map([...lists].map(([kind, ids]) => [kind, ids.length]));
       return { stored: row.senses !== null, runs: Object.fromEntries(decodeSenseRuns(row.senses && new Uint8Array(row.senses), lengths)) };

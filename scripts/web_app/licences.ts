@@ -10,6 +10,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
+import { FUNCTION_WORDS_NAME } from '../../src/data/dictionary/added/built_in_dictionary';
+import { FUNCTION_WORDS_SOURCE, parseFunctionWords } from '../dictionary/function_words';
 import { SHIPPED_LICENCES_FILE, type ShippedDataSource, type ShippedLicences, type ShippedWork } from '../../src/res/shipped_licences';
 
 const require = createRequire(import.meta.url);
@@ -86,6 +88,15 @@ function dataSources(): ShippedDataSource[] {
       licence: 'BSD-2-Clause',
       text: readFileSync(join(cmudict, 'LICENSE'), 'utf8').split(/^The software is licensed under/m)[0].replace(/[ \t]+$/gm, '').trim(),
       url: 'http://www.speech.cs.cmu.edu/cgi-bin/cmudict',
+    },
+    {
+      // Our own: the notice at the head of its source text, which the build reads as well.
+      id: 'functionWords',
+      name: FUNCTION_WORDS_NAME,
+      version: '',
+      licence: 'CC-BY-4.0',
+      text: parseFunctionWords(readFileSync(FUNCTION_WORDS_SOURCE, 'utf8')).licence,
+      url: 'https://creativecommons.org/licenses/by/4.0/',
     },
   ];
 }

@@ -59,11 +59,46 @@ const LAYERS: readonly (readonly string[])[] = [
   ['app', 'main.tsx'],
 ];
 
+/**
+ * The screen folders' own layers, lowest first. The lowest holds what two
+ * screens share (the star control, the pause-history switch, the collection
+ * list, the article's text rules); above it the screens that open no other;
+ * then the ones that open those; the search panel, which opens every screen,
+ * on top. A screen folder imports from a lower one only, never from a sibling
+ * of its own layer: what two screens need moves down to a shared folder.
+ */
+const SCREEN_LAYERS: readonly (readonly string[])[] = [
+  ['favorite_star', 'search_record', 'collections', 'article_text'],
+  ['article', 'history', 'review', 'settings'],
+  ['definitions', 'favorites'],
+  ['search'],
+];
+
 function layerOf(file: string): number {
   const top = file.split('/')[0];
   const layer = LAYERS.findIndex((names) => names.includes(top));
   if (layer < 0) throw new Error(`${file} is in no layer`);
   return layer;
+}
+
+function screenLayerOf(file: string): number {
+  const folder = file.split('/')[1];
+  const layer = SCREEN_LAYERS.findIndex((names) => names.includes(folder));
+  if (layer < 0) throw new Error(`${file} is in no screen layer`);
+  return layer;
+}
+
+/** Imports that point up a layer, or between two screen folders of one layer. */
+function wrongWayImports(graph: Map<string, string[]>): string[] {
+  const wrong = (file: string, target: string) => {
+    if (layerOf(target) !== layerOf(file)) return layerOf(target) > layerOf(file);
+    if (!file.startsWith('screens/') || !target.startsWith('screens/')) return false;
+    if (file.split('/')[1] === target.split('/')[1]) return false;
+    return screenLayerOf(target) >= screenLayerOf(file);
+  };
+  return [...graph].flatMap(([file, targets]) =>
+    targets.filter((target) => wrong(file, target)).map((target) => `${file} -> ${target}`),
+  );
 }
 
 describe('the module graph', () => {
@@ -78,10 +113,24 @@ describe('the module graph', () => {
     expect(cycles(importGraph())).toEqual([]);
   });
 
-  it('has no import that points up a layer', () => {
-    const upward = [...importGraph()].flatMap(([file, targets]) =>
-      targets.filter((target) => layerOf(target) > layerOf(file)).map((target) => `${file} -> ${target}`),
-    );
-    expect(upward).toEqual([]);
+  it('has no import that points up a layer, nor one between two screens of a layer', () => {
+    expect(wrongWayImports(importGraph())).toEqual([]);
+  });
+
+  it('tells a screen that imports a sibling or a screen above it', () => {
+    const graph = new Map([
+      ['screens/search/search_screen.tsx', ['screens/history/search_history_screen.tsx', 'screens/search/lookup_rows.tsx']],
+      ['screens/history/search_history_screen.tsx', ['screens/search/search_cubit.ts', 'screens/review/review_screen.tsx']],
+      ['screens/favorite_star/favorite_star_cubit.ts', ['data/user/favorites_dao.ts']],
+      ['screens/favorites/favorites_screen.tsx', ['screens/favorite_star/favorite_star_cubit.ts']],
+    ]);
+    expect(wrongWayImports(graph)).toEqual([
+      'screens/history/search_history_screen.tsx -> screens/search/search_cubit.ts',
+      'screens/history/search_history_screen.tsx -> screens/review/review_screen.tsx',
+    ]);
+  });
+
+  it('places every screen folder in a screen layer', () => {
+    for (const file of importGraph().keys()) if (file.startsWith('screens/')) expect(() => screenLayerOf(file)).not.toThrow();
   });
 });

@@ -15,7 +15,7 @@ const ASSET = join(ASSETS, 'dictionary.db');
 describe('readingsOf', () => {
   it.each([
     ['dog', ['dog']],
-    ['  “Dogs,”  ', ['“Dogs,”', 'Dogs', '"Dogs,"']],
+    ['  “Dogs,”  ', ['“Dogs,”', 'Dogs', 'Dogs,']],
     ['café.', ['café.', 'café', 'cafe.', 'cafe']],
     ['C++', ['C++', 'C']],
     ['...', ['...']],

@@ -9,6 +9,7 @@ import type { PersistentStorage } from '../platform/persistent_storage';
 import { PlatformServicesContext, type PlatformServices } from '../platform/platform_services';
 import { AppConstants } from '../res/app_constants';
 import { AppSettingsCubit } from '../environment/app_settings_cubit';
+import { currentLook } from '../environment/look';
 import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
 import { addressPages, destinationOf, destinationPages, wordPage, pageForAddress, plainStart, type AddressPages } from './app_addresses';
@@ -131,6 +132,7 @@ export function MyApp({ deps }: { deps: AppDeps }): ReactElement {
     const controller = new ThemeController({
       root: document.documentElement,
       prefersDark: typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined,
+      look: currentLook(),
     });
     const unsubscribe = settings.subscribe((state) => controller.apply(state));
     void settings.load();

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, type AppSettings } from '../data/prefs/app_settings';
+import { readFileSync } from 'node:fs';
+import { themedColors } from '../res/app_colors';
+import { ionicColorVariables } from '../res/ionic_palette';
 import { resolveTheme, ThemeController } from './theme_controller';
 
 /** Enough of an element and a media query for the controller. */
-function makeTarget(prefersDark: boolean) {
+function makeTarget(prefersDark: boolean, look: 'ios' | 'md' = 'md') {
   const attributes = new Map<string, string>();
   const classes = new Set<string>();
   const properties = new Map<string, string>();
@@ -22,7 +25,7 @@ function makeTarget(prefersDark: boolean) {
     media.matches = dark;
     for (const listener of listeners) listener();
   };
-  return { target: { root: root as never, prefersDark: media as never }, attributes, classes, properties, listeners, flip };
+  return { target: { root: root as never, prefersDark: media as never, look }, attributes, classes, properties, listeners, flip };
 }
 
 const settings = (change: Partial<AppSettings>): AppSettings => ({ ...defaultSettings, ...change });
@@ -54,6 +57,19 @@ describe('ThemeController', () => {
     expect(t.properties.size).toBe(0);
   });
 
+  it.each(['md', 'ios'] as const)('gives Ionic the dark and high-contrast violet and red of the %s look, and the light look back to the stylesheet', (look) => {
+    const t = makeTarget(false, look);
+    const controller = new ThemeController(t.target);
+    controller.apply(settings({ theme: 'dark' }));
+    expect(t.properties.get('--ion-color-primary')).toBe('#aca7f6');
+    expect(t.properties.get('--ion-color-primary-contrast')).toBe('#15242a');
+    expect(t.properties.get('--ion-color-danger')).toBe(look === 'ios' ? '#d70015' : '#f2b8b5');
+    controller.apply(settings({ theme: 'contrast' }));
+    expect(t.properties.get('--ion-color-primary')).toBe('#3b33a6');
+    controller.apply(settings({ theme: 'light' }));
+    expect([...t.properties.keys()]).toEqual([]);
+  });
+
   it('follows the device while the choice is "system", until disposed', () => {
     const t = makeTarget(false);
     const controller = new ThemeController(t.target);
@@ -66,6 +82,7 @@ describe('ThemeController', () => {
   });
 
   it.each([
+    { step: -1, scale: String(17 / 22) },
     { step: 0, scale: undefined },
     { step: 1, scale: '1.15' },
     { step: 3, scale: '1.5' },
@@ -73,5 +90,24 @@ describe('ThemeController', () => {
     const t = makeTarget(false);
     new ThemeController(t.target).apply(settings({ articleTextSize: step }));
     expect(t.properties.get('--wm-article-text-scale')).toBe(scale);
+  });
+});
+
+describe('theme.css', () => {
+  /** The declarations of the first rule whose selector is exactly `selector`. */
+  function declarations(css: string, selector: string): Record<string, string> {
+    const rule = new RegExp(`(?:^|\\n)${selector.replace(/[.]/g, '\\.')}\\s*\\{([^}]*)\\}`).exec(css);
+    if (!rule) throw new Error(`no rule ${selector}`);
+    const found: Record<string, string> = {};
+    for (const [, name, value] of rule[1].replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--ion-color-[\w-]+):\s*([^;]+);/g)) found[name] = value.trim();
+    return found;
+  }
+
+  it('holds the light palette\'s Ionic colours of each look, for the start before the settings are read', () => {
+    const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+    const md = declarations(css, ':root');
+    const ios = { ...md, ...declarations(css, 'html.ios') };
+    expect(md).toEqual(ionicColorVariables(themedColors, 'md', 'light'));
+    expect(ios).toEqual(ionicColorVariables(themedColors, 'ios', 'light'));
   });
 });

@@ -1,7 +1,8 @@
 import { articleTextScaleVariable } from '../environment/article_text_scale';
-import { articleTextScales, type AppSettings, type ThemeChoice } from '../data/prefs/app_settings';
+import { articleTextScale, type AppSettings, type ThemeChoice } from '../data/prefs/app_settings';
 import { AppColors, themeVariable, type ThemedColorName } from '../res/app_colors';
 import { DarkColors, palettes } from '../res/dark_colors';
+import { ionicColorVariables } from '../res/ionic_palette';
 
 /** The look a page is drawn in. */
 export type ResolvedTheme = 'light' | 'dark' | 'contrast';
@@ -17,6 +18,8 @@ export interface ThemeTarget {
   readonly root: HTMLElement;
   /** `(prefers-color-scheme: dark)`; absent where the platform cannot tell. */
   readonly prefersDark?: MediaQueryList;
+  /** The look Ionic draws in; its own colours (the destructive red) follow it. */
+  readonly look?: 'ios' | 'md';
 }
 
 /**
@@ -27,6 +30,8 @@ export interface ThemeTarget {
 export class ThemeController {
   private _settings: AppSettings | undefined;
   private readonly _onDeviceChange = () => this._apply();
+  /** The Ionic colour variables set for the current theme, so a change of theme takes off what it no longer sets. */
+  private _ionicVariables: string[] = [];
 
   constructor(private readonly _target: ThemeTarget) {
     _target.prefersDark?.addEventListener('change', this._onDeviceChange);
@@ -53,7 +58,16 @@ export class ThemeController {
       if (theme === 'light') root.style.removeProperty(themeVariable(name));
       else root.style.setProperty(themeVariable(name), AppColors.literalCss(palettes[theme][name]));
     }
-    const scale = articleTextScales[settings.articleTextSize] ?? 1;
+    // The light look's Ionic colours are the stylesheet's own (theme.css), in place before the settings are read.
+    for (const name of this._ionicVariables) root.style.removeProperty(name);
+    this._ionicVariables = [];
+    if (theme !== 'light') {
+      for (const [name, value] of Object.entries(ionicColorVariables(palettes[theme], this._target.look ?? 'md', theme))) {
+        root.style.setProperty(name, value);
+        this._ionicVariables.push(name);
+      }
+    }
+    const scale = articleTextScale(settings.articleTextSize);
     if (scale === 1) root.style.removeProperty(articleTextScaleVariable);
     else root.style.setProperty(articleTextScaleVariable, String(scale));
   }

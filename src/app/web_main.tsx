@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { setUpIonic } from '../widgets/ionic/setup';
 import { createRoot } from 'react-dom/client';
 import shippedDictionary from 'virtual:shipped-dictionary';
+import shippedFunctionWords from 'virtual:shipped-function-words';
 import { DatabaseAccess } from '../data/sqlite/database';
 import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { WorkerImporter } from '../data/dictionary/added/dictionary_importer';
@@ -60,7 +61,12 @@ function appDeps(firstDriver: WebSqliteDriver, services: PlatformServices): AppD
           recoveredCollectionName: async () => (await loadTexts(services)).safeRecoveredCollection,
         }),
       // Read and expanded in a worker of their own; their statements go to the SQLite worker through the page.
-      createAddedDictionaries: () => new AddedDictionaries(sqlite.access, new WorkerImporter(sqlite.access)),
+      // With them, the app's own dictionary of the short words WordNet lacks, installed beside them.
+      createAddedDictionaries: () =>
+        new AddedDictionaries(sqlite.access, new WorkerImporter(sqlite.access), {
+          assets,
+          expected: shippedFunctionWords as DictionaryChecksum | null,
+        }),
     },
     services,
     preferences: new Preferences(),

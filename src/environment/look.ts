@@ -9,3 +9,8 @@ export type Look = 'ios' | 'md';
 export function currentLook(): Look {
   return document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
 }
+
+/** What the look in use picks of the two: an icon, a style. One piece of markup, each look its own detail. */
+export function byLook<T>(choices: { readonly ios: T; readonly md: T }): T {
+  return choices[currentLook()];
+}

@@ -127,6 +127,10 @@ export class S {
     return intlMessage('American pronunciations of the headwords', 'aboutDataCmudict');
   }
 
+  get aboutDataFunctionWords(): string {
+    return intlMessage('Wordmoss’s own data, written for this app: the articles, pronouns, prepositions, conjunctions and other short words WordNet leaves out', 'aboutDataFunctionWords');
+  }
+
   get aboutDataWordnetExceptions(): string {
     return intlMessage('Irregular forms of words (“went”, “mice”)', 'aboutDataWordnetExceptions');
   }
@@ -741,6 +745,10 @@ export class S {
     return intlMessage('Built in, always on', 'dictionariesBuiltIn');
   }
 
+  get dictionariesOwn(): string {
+    return intlMessage('Wordmoss’s own: the short words WordNet leaves out', 'dictionariesOwn');
+  }
+
   get addDictionary(): string {
     return intlMessage('Add dictionary', 'addDictionary');
   }
@@ -823,6 +831,26 @@ export class S {
 
   get dictionaryErrorFailed(): string {
     return intlMessage('The dictionary could not be added.', 'dictionaryErrorFailed');
+  }
+
+  dictionaryErrorBadEncoding(file: string): string {
+    return intlMessage(`${file} is not in a text encoding Wordmoss reads (UTF-8, or Latin-1 where the dictionary does not say).`, 'dictionaryErrorBadEncoding', [file]);
+  }
+
+  dictionaryErrorDuplicate(name: string): string {
+    return intlMessage(`“${name}” is already on the list.`, 'dictionaryErrorDuplicate', [name]);
+  }
+
+  dictionarySkipped(reason: string): string {
+    return intlMessage(`Not added: ${reason}`, 'dictionarySkipped', [reason]);
+  }
+
+  dictionariesAddedOf(added: number, total: number): string {
+    return intlMessage(`Dictionaries added: ${added} of ${total}`, 'dictionariesAddedOf', [added, total]);
+  }
+
+  dictionaryRenamed(name: string): string {
+    return intlMessage(`Renamed to “${name}”`, 'dictionaryRenamed', [name]);
   }
 
   dictionaryHeadwords(howMany: number): string {

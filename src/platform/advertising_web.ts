@@ -1,3 +1,4 @@
+import { AppColors } from '../res/app_colors';
 import type { AdvertisingService, InterstitialAdRequest } from './advertising';
 
 /** Puts an interstitial on screen; calls `onClosed` once the user closed it. */
@@ -32,8 +33,9 @@ export function presentTestInterstitial(ad: InterstitialAdRequest, onClosed: () 
     alignItems: 'center',
     justifyContent: 'center',
     gap: '12px',
-    background: 'repeating-linear-gradient(45deg, #eceaf7 0 16px, #f6f6f9 16px 32px)',
-    color: '#102c34',
+    // The creative takes the theme's colours, so a dark or high-contrast look keeps them.
+    background: `repeating-linear-gradient(45deg, ${AppColors.css(AppColors.divider)} 0 16px, ${AppColors.css(AppColors.background)} 16px 32px)`,
+    color: AppColors.css(AppColors.text),
     fontFamily: 'sans-serif',
   } satisfies Partial<CSSStyleDeclaration>);
 
@@ -57,8 +59,8 @@ export function presentTestInterstitial(ad: InterstitialAdRequest, onClosed: () 
     height: '40px',
     borderRadius: '20px',
     border: 'none',
-    background: 'rgba(16,44,52,0.8)',
-    color: '#fff',
+    background: AppColors.css(AppColors.text),
+    color: AppColors.css(AppColors.white),
     fontSize: '18px',
     cursor: 'pointer',
   } satisfies Partial<CSSStyleDeclaration>);

@@ -1,3 +1,9 @@
+/**
+ * The largest file a pick reads, on the web and in the phone shells alike;
+ * beyond it the pick fails rather than hold the whole file in the page.
+ */
+export const MAX_PICKED_BYTES = 8 * 1024 * 1024;
+
 /** A text file the app hands to the user. */
 export interface OutgoingFile {
   /** A plain file name, extension included. */

@@ -2,14 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { FileExchange, OutgoingFile } from './file_exchange';
+import { MAX_PICKED_BYTES, type FileExchange, type OutgoingFile } from './file_exchange';
 import { isClosedSheet } from './share_native';
 
 /** Where exported files wait for the share sheet: the app's cache, which the system may empty. */
 const EXPORT_FOLDER = 'exports';
-
-/** As on the web: a larger pick fails rather than hold the whole file in the web view. */
-const MAX_PICKED_BYTES = 8 * 1024 * 1024;
 
 /** The picker's answer when the user closes it without a file (both platforms). */
 const PICK_CANCELLED = /cancel/i;

@@ -1,7 +1,4 @@
-import type { FileExchange, OutgoingFile } from './file_exchange';
-
-/** The largest file the web picker reads; beyond it the pick fails rather than freeze the page. */
-const MAX_PICKED_BYTES = 8 * 1024 * 1024;
+import { MAX_PICKED_BYTES, type FileExchange, type OutgoingFile } from './file_exchange';
 
 /** Files on the web: a download through a link, a pick through a file input. */
 /** `page` is read at each use, so the service can be made where no page exists yet. */

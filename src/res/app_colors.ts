@@ -58,6 +58,10 @@ export const themedColors = Object.freeze({
   accent: AppColors.accent,
   secondary: AppColors.secondary,
   bodyText,
+  // The accent's translucent forms (the pills' fills, a pressed text button), so a theme repaints them too.
+  accentA1: withOpacity(AppColors.accent, 0.1),
+  accentA2: withOpacity(AppColors.accent, 0.2),
+  accentA7: withOpacity(AppColors.accent, 0.7),
 });
 
 export type ThemedColorName = keyof typeof themedColors;

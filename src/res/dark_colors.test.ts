@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './app_colors';
-import { composite, contrastRatio, DarkColors, HighContrastColors, paletteDeclarations } from './dark_colors';
+import { composite, contrastRatio, DarkColors, HighContrastColors, paletteDeclarations, palettes } from './dark_colors';
+
 
 describe('contrastRatio', () => {
   it.each([
@@ -59,9 +60,17 @@ describe('AppColors.css under a theme', () => {
   it('names the theme variable of a palette colour, its own value as the fallback', () => {
     expect(AppColors.css(AppColors.white)).toBe('var(--wm-color-white, rgba(255,255,255,1))');
     expect(AppColors.css(0xdd000000)).toBe('var(--wm-color-bodyText, rgba(0,0,0,0.867))');
+    // The accent's translucent forms are the theme's too: a pill's fill darkens with the dark look.
+    expect(AppColors.css(0x1a615ad0)).toBe('var(--wm-color-accentA1, rgba(97,90,208,0.102))');
   });
 
   it('writes any other colour as it is', () => {
-    expect(AppColors.css(0x1a615ad0)).toBe('rgba(97,90,208,0.102)');
+    expect(AppColors.css(0x1a102c34)).toBe('rgba(16,44,52,0.102)');
+  });
+
+  it.each(['dark', 'contrast'] as const)('gives the %s accent its translucent forms at the light opacities', (theme) => {
+    const palette = palettes[theme];
+    expect([palette.accentA1, palette.accentA2, palette.accentA7].map((c) => c >>> 24)).toEqual([26, 51, 179]);
+    expect([palette.accentA1, palette.accentA2, palette.accentA7].map((c) => c & 0xffffff)).toEqual(Array(3).fill(palette.accent & 0xffffff));
   });
 });

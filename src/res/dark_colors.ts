@@ -7,6 +7,11 @@ import { AppColors, themedColors, withOpacity, type ThemedColorName } from './ap
  */
 const darkText = 0xffe4eef1;
 
+/** The translucent forms of a theme's accent, at the light palette's opacities. */
+function accentForms(accent: number): Pick<Record<ThemedColorName, number>, 'accentA1' | 'accentA2' | 'accentA7'> {
+  return { accentA1: withOpacity(accent, 0.1), accentA2: withOpacity(accent, 0.2), accentA7: withOpacity(accent, 0.7) };
+}
+
 export const DarkColors: Readonly<Record<ThemedColorName, number>> = Object.freeze({
   text: darkText,
   textA7: withOpacity(darkText, 0.7),
@@ -18,6 +23,7 @@ export const DarkColors: Readonly<Record<ThemedColorName, number>> = Object.free
   accent: 0xffaca7f6,
   secondary: 0xff98a0b6,
   bodyText: 0xdeffffff,
+  ...accentForms(0xffaca7f6),
 });
 
 const contrastText = 0xff0b1f25;
@@ -38,6 +44,7 @@ export const HighContrastColors: Readonly<Record<ThemedColorName, number>> = Obj
   accent: 0xff3b33a6,
   secondary: 0xff4a4e60,
   bodyText: 0xff000000,
+  ...accentForms(0xff3b33a6),
 });
 
 /** The looks' palettes side by side, by colour name. */

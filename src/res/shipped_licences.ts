@@ -6,7 +6,7 @@
  */
 
 /** The data sources, each described by the screen's own texts. */
-export type DataSourceId = 'wordnet' | 'wordnetExceptions' | 'cmudict';
+export type DataSourceId = 'wordnet' | 'wordnetExceptions' | 'cmudict' | 'functionWords';
 
 export interface ShippedWork {
   readonly name: string;
@@ -31,7 +31,7 @@ export interface ShippedLicences {
 /** The file's name, beside index.html. */
 export const SHIPPED_LICENCES_FILE = 'licences.json';
 
-const DATA_SOURCES: readonly DataSourceId[] = ['wordnet', 'wordnetExceptions', 'cmudict'];
+const DATA_SOURCES: readonly DataSourceId[] = ['wordnet', 'wordnetExceptions', 'cmudict', 'functionWords'];
 
 function work(value: unknown): ShippedWork {
   const v = (value ?? {}) as Record<string, unknown>;

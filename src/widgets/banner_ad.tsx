@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, type ReactElement } from 'react';
 import { useIsFrontPage } from '../environment/front_page';
 import { BANNER_SIZE, type AdvertisingService, type BannerSize } from '../platform/advertising';
 import { PlatformServicesContext } from '../platform/platform_services';
+import { AppColors } from '../res/app_colors';
 
 /** The parameters of {@link BannerAd}. */
 export interface BannerAdProps {
@@ -38,9 +39,10 @@ export function BannerAd({ adUnitId, nonPersonalizedAds, size = BANNER_SIZE }: B
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
-        border: '1px dashed #b7b9cb',
-        background: 'repeating-linear-gradient(45deg, #f6f6f9 0 8px, #efeefa 8px 16px)',
-        color: '#615ad0',
+        // The theme's colours, so the creative darkens with a dark look.
+        border: `1px dashed ${AppColors.css(AppColors.secondary)}`,
+        background: `repeating-linear-gradient(45deg, ${AppColors.css(AppColors.background)} 0 8px, ${AppColors.css(AppColors.divider)} 8px 16px)`,
+        color: AppColors.css(AppColors.accent),
         fontFamily: 'sans-serif',
         fontSize: 12,
         overflow: 'hidden',

@@ -8,6 +8,7 @@ import { AppColors } from '../res/app_colors';
 import { SmallAccentButton } from './buttons/small_accent_button';
 import { getCurrentLocale, shortLocale } from '../generated/intl/intl';
 import { useS } from '../generated/l10n';
+import './details_appbar.css';
 
 /** One action of an app bar: its label and what a tap does. */
 export interface AppBarAction {
@@ -21,7 +22,7 @@ export interface DetailsAppBarProps {
   readonly elevation: number;
   /** Title; "wordmoss" when absent. */
   readonly text?: string;
-  /** Buttons at the trailing end (standard look only). */
+  /** Buttons at the trailing end: pills on the standard look, the navigation bar's text buttons on the Apple look. */
   readonly actions?: readonly AppBarAction[];
   /** Controls of the screen's own at the trailing end, after the actions, in both looks. */
   readonly trailing?: ReactNode;
@@ -85,9 +86,9 @@ function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProp
             </h1>
           )}
         </IonTitle>
-        {((!ios && actions && actions.length > 0) || trailing) && (
+        {((actions && actions.length > 0) || trailing) && (
           <IonButtons slot="end">
-            {!ios && actions?.map((action, index) => <ActionButton key={index} action={action} />)}
+            {actions?.map((action, index) => (ios ? <IosBarButton key={index} action={action} /> : <ActionButton key={index} action={action} />))}
             {trailing}
           </IonButtons>
         )}
@@ -143,12 +144,25 @@ function ActionButton({ action }: { action: AppBarAction }): ReactElement {
   );
 }
 
+/**
+ * An action of the Apple look's navigation bar: its label alone, in the accent
+ * at the bar's body size, as the platform's own bar buttons are.
+ */
+function IosBarButton({ action }: { action: AppBarAction }): ReactElement {
+  return (
+    <button type="button" data-testid="app-bar-action" className="wm-ios-bar-button" onClick={action.onTap}>
+      {action.text}
+    </button>
+  );
+}
+
 /** Builds the app bars of the app's secondary screens. */
 export const AppBarFactory = {
   /**
    * The app bar of a secondary screen. Standard look: white, a shadow of
    * `elevation`, a back arrow that pops the screen, `actions` at the end. Apple
-   * look: the platform navigation bar with a hairline border, no actions.
+   * look: the platform navigation bar with a hairline border, `actions` as its
+   * text buttons.
    */
   detailsAppBar(props: DetailsAppBarProps): ReactElement {
     return <DetailsAppBar {...props} />;

@@ -5,6 +5,8 @@ import {
   ANSWERED_PREFIXES_SQL,
   ANSWER_SQL,
   GET_SQL,
+  LONGEST_KEY_SQL,
+  likePatternFits,
   OPTIONAL_TABLES_SQL,
   SEARCH_LIMIT,
   SEARCH_SQL,
@@ -16,14 +18,6 @@ import {
 
 /** A pattern that stored answers may serve: ASCII letters (matched in either case), then "%". */
 const ANSWERABLE_PATTERN = /^[A-Za-z]*%$/;
-
-/**
- * SQLite refuses a LIKE pattern longer than this many bytes of UTF-8
- * ("LIKE or GLOB pattern too complex"; SQLITE_MAX_LIKE_PATTERN_LENGTH).
- */
-const LIKE_PATTERN_MAX_BYTES = 50_000;
-
-const utf8 = new TextEncoder();
 
 /** The characters a LIKE pattern needs at least: every one but "%" consumes exactly one. */
 function minimumMatchLength(pattern: string): number {
@@ -62,10 +56,10 @@ export class ArticleSearchDao extends DaoHelper<Article> {
       const answer = (await this._answered()).get(pattern.slice(0, -1).toLowerCase());
       if (answer !== undefined) return this.mapToList(await this._database.sqlQuery(ANSWER_SQL, [answer], options));
     }
-    if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) {
+    if (!likePatternFits(pattern)) {
       // "%%" matches what "%" matches, so collapsing runs changes no result.
       pattern = pattern.replace(/%+/g, '%');
-      if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) {
+      if (!likePatternFits(pattern)) {
         // Such a pattern needs a key of more than 10,000 characters, far beyond any
         // headword; confirm that against the data rather than assume it, then
         // answer "no match" instead of letting SQLite reject the pattern.
@@ -144,7 +138,7 @@ export class ArticleSearchDao extends DaoHelper<Article> {
   }
 
   private async _longestKeyLength(): Promise<number> {
-    const rows = await this._database.sqlQuery('SELECT coalesce(max(length(_id)), 0) AS longest FROM keys');
+    const rows = await this._database.sqlQuery(LONGEST_KEY_SQL);
     return integerColumn(rowAt(rows, 0), 'longest');
   }
 }

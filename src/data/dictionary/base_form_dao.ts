@@ -1,11 +1,8 @@
 import { Article } from '../model/article';
 import { DaoHelper, integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row } from '../sqlite/database';
+import { BASE_FORMS_SQL } from './dictionary_schema';
 import { foldedKey } from './query_folding';
-
-// Commoner bases first: "better" -> good, then well.
-const BASE_FORMS_SQL =
-  'SELECT k._idref AS id, k.string AS word FROM base_forms AS f INNER JOIN keys AS k ON k._idref = f.entry LEFT JOIN word_frequency AS w ON w.entry = f.entry WHERE f.form = ? AND k._id <> ? ORDER BY coalesce(w.count, 0) DESC, k.string';
 
 /** The longest inflected form worth looking up; WordNet's longest headwords are far shorter. */
 const MAX_FORM_LENGTH = 100;

@@ -1,6 +1,6 @@
 import type { Article } from '../model/article';
 import { ArticleSearchDao } from './article_search_dao';
-import { SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
+import { LETTERS_BY_USE, NARROWABLE, SEARCH_LIMIT, keyOfHeadword, searchAnswerKey } from './dictionary_schema';
 import type { Database } from '../sqlite/database';
 
 /** Enough for the prefixes of a few words typed and erased; at most 300 small records each. */
@@ -12,15 +12,6 @@ export const CACHED_SEARCHES = 64;
  * so this bounds them to a few megabytes.
  */
 export const PREFETCHED_SEARCHES = 104;
-
-/** Prefixes whose answers can be narrowed in the page: ASCII letters (folded to lower case) only, no wildcards. */
-const NARROWABLE = /^[a-z]+$/;
-
-/**
- * The letters fetched ahead, commonest in English words first, so that a key
- * typed before the whole set has arrived most likely finds its answer anyway.
- */
-const NEXT_LETTERS = 'eaoirntlsucdphmgbyfvkwzxjq';
 
 interface KeptAnswer {
   answer: Promise<Article[]>;
@@ -149,7 +140,7 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
 
   override async search(text: string): Promise<Article[]> {
     // The search matches ASCII letters in either case, so "Dog" and "dog" share one answer.
-    const prefix = searchKeyPrefix(text).replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+    const prefix = searchAnswerKey(text);
     this._latest = prefix;
     let kept = this._letters.get(prefix);
     if (!kept) {
@@ -173,7 +164,7 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   /** Fetches the one-letter answers ahead, after the answers of what is being typed. */
   prefetchSingleLetters(): void {
     if (this._prefetchCapacity === 0) return;
-    this._lettersAhead = [...NEXT_LETTERS].filter((letter) => !this._letters.has(letter));
+    this._lettersAhead = [...LETTERS_BY_USE].filter((letter) => !this._letters.has(letter));
     this._fetchAhead();
   }
 
@@ -209,7 +200,7 @@ export class CachedArticleSearchDao extends ArticleSearchDao {
   /** A full answer for the prefix on show: its children's answers are fetched next, in place of older plans. */
   private _fetchChildrenOf(prefix: string, rows: readonly Article[]): void {
     if (prefix !== this._latest || rows.length < SEARCH_LIMIT || !NARROWABLE.test(prefix) || this._prefetchCapacity === 0) return;
-    this._ahead = [...NEXT_LETTERS].map((letter) => prefix + letter);
+    this._ahead = [...LETTERS_BY_USE].map((letter) => prefix + letter);
     // Not before the key's own frame: that one should only draw the rows.
     this._afterKeyFrame(() => this._fetchAhead());
   }

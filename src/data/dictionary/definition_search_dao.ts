@@ -1,5 +1,6 @@
 import { integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row } from '../sqlite/database';
+import { DEFINITION_SENSES_SQL, RANKED_SQL, UNRANKED_SQL } from './dictionary_schema';
 import { foldTypography, stripDiacritics } from './query_folding';
 
 /** An entry found by its meaning: the headword and the sense text that matched. */
@@ -92,16 +93,6 @@ export function indexedTerms(terms: DefinitionTerms): DefinitionTerms {
   const lastKept = kept[kept.length - 1] === terms.words[terms.words.length - 1];
   return { words: kept, lastIsPrefix: terms.lastIsPrefix && lastKept };
 }
-
-// Ranked: bm25 over the documents holding the rarer words.
-export const RANKED_SQL =
-  'SELECT e.entries AS entries, f.rank AS rank FROM definition_fts AS f INNER JOIN definition_entries AS e ON e.doc = f.rowid WHERE definition_fts MATCH ? ORDER BY f.rank LIMIT ?';
-// Only common words: ranking them would score most of the index for nothing; take the first documents.
-export const UNRANKED_SQL =
-  'SELECT e.entries AS entries, 0 AS rank FROM definition_fts AS f INNER JOIN definition_entries AS e ON e.doc = f.rowid WHERE definition_fts MATCH ? LIMIT ?';
-
-const SENSES_SQL =
-  'SELECT k._idref AS id, k.string AS word, d.seq AS seq, d.definition AS definition, d.examples AS examples, coalesce(w.count, 0) AS frequency FROM keys AS k INNER JOIN description AS d ON d._id = k._idref LEFT JOIN word_frequency AS w ON w.entry = k._idref WHERE k._idref IN (SELECT value FROM json_each(?))';
 
 /** Documents read from the index per query: more than are shown, since the texts are checked and re-ranked. */
 const DOCUMENT_LIMIT = 100;
@@ -196,7 +187,7 @@ export class DefinitionSearchDao {
       for (const id of unpackEntries(rowAt(docs, i).entries)) if (!position.has(id)) position.set(id, position.size);
     }
     if (position.size === 0) return [];
-    const rows = await this._database.sqlQuery(SENSES_SQL, [JSON.stringify([...position.keys()])]);
+    const rows = await this._database.sqlQuery(DEFINITION_SENSES_SQL, [JSON.stringify([...position.keys()])]);
     const best = new Map<number, Scored>();
     for (let i = 0; i < rows.length; i++) {
       const row = rowAt(rows, i);

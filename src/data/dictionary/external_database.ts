@@ -1,8 +1,10 @@
 import type { AssetBundle, AssetStream } from '../../platform/asset_bundle';
 import { Database, type DatabaseAccess, type StreamedFile } from '../sqlite/database';
 import { APPLICATION_ID_OFFSET, headerField, type DictionaryChecksum } from './dictionary_checksum';
+import { DATA_VERSION_SQL, TABLE_COLUMNS_SQL, setDataVersionSql } from './dictionary_schema';
 import { isCorruptionError, SelfRepairingConnection } from '../sqlite/self_repairing_connection';
 import { SQLITE_HEADER_BYTES, sqliteImageProblem } from '../sqlite/sqlite_image';
+import { NOT_THE_EXPECTED_FILE } from '../sqlite/compressed_stream';
 
 /** The dictionary as built, which Node's tools and tests install. */
 export const DICTIONARY_ASSET = 'assets/dictionary.db';
@@ -101,7 +103,7 @@ export class ExternalDatabaseManager {
         this._database = undefined;
         await this._copyDatabase(path, { replacing: true });
         this._database = await this._getDatabase();
-        await this._database.sqlQuery(`PRAGMA user_version = ${REQUIRED_DATA_VERSION}`);
+        await this._database.sqlQuery(setDataVersionSql(REQUIRED_DATA_VERSION));
       }
     } catch (error) {
       // Start-up fails; do not leave a half-provisioned handle behind for anyone to use.
@@ -148,9 +150,18 @@ export class ExternalDatabaseManager {
     const asset = await this._assets.open(this._assetName);
     let written: StreamedFile;
     try {
-      written = await driver.writeFileStream(target, this._reportProgress(asset), { compression: asset.compression ?? undefined });
+      // With this build's checksum, the write itself stops at the first piece that is not this build's file.
+      written = await driver.writeFileStream(target, this._reportProgress(asset), {
+        compression: asset.compression ?? undefined,
+        expected: this._options.expected ?? undefined,
+      });
     } catch (error) {
-      throw new Error(`asset ${this._assetName} could not be installed: ${(error as Error).message}`, { cause: error });
+      await driver.deleteFile(target).catch(() => undefined);
+      const message = (error as Error).message;
+      if (message.includes(NOT_THE_EXPECTED_FILE)) {
+        throw new Error(`asset ${this._assetName} is not the dictionary of this build: its checksum does not match (${message})`, { cause: error });
+      }
+      throw new Error(`asset ${this._assetName} could not be installed: ${message}`, { cause: error });
     }
     try {
       await this._verify(target, written);
@@ -198,7 +209,7 @@ export class ExternalDatabaseManager {
     try {
       for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
         // table_xinfo, as table_info leaves out the columns a table derives from others.
-        const rows = await db.sqlQuery('SELECT name FROM pragma_table_xinfo(?)', [table]);
+        const rows = await db.sqlQuery(TABLE_COLUMNS_SQL, [table]);
         const present = new Set(rows.map((r) => r.name));
         const missing = columns.filter((c) => !present.has(c));
         if (missing.length > 0) {
@@ -223,7 +234,7 @@ export class ExternalDatabaseManager {
   }
 
   private async _getDatabaseVersion(): Promise<number> {
-    const rows = await this.database.sqlQuery('PRAGMA user_version');
+    const rows = await this.database.sqlQuery(DATA_VERSION_SQL);
     const version = rows[0]?.user_version;
     if (typeof version !== 'number' || !Number.isInteger(version)) {
       throw new Error(`the dictionary's user_version could not be read`);

@@ -1,26 +1,11 @@
 import { Article } from '../model/article';
 import { DaoHelper, integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row } from '../sqlite/database';
+import { BY_KEY_SQL, FIND_SQL, ID_OF_SQL, idsOfKeysSql, keyOfHeadword, searchKeyPrefix, titlesOfIdsSql } from './dictionary_schema';
 import { foldTypography, stripDiacritics } from './query_folding';
 
-// `_id` is NOCASE, so this is one seek into keys_by_id whatever the case of the text.
-const BY_KEY_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _id = ? ORDER BY string LIMIT 20';
-
-const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
 /** Keys asked for in one statement of `idsOf`; far below SQLite's limit of bound values. */
 const ID_BATCH = 500;
-
-/**
- * An entry by its exact headword. A headword's key is derived from it, so the
- * key narrows the search to one seek into keys_by_id; `string` alone has no
- * index, and a scan of every key kept a large import waiting for seconds.
- */
-export const ID_OF_SQL = 'SELECT _idref AS id FROM keys WHERE _id = ? AND string = ? LIMIT 1';
-
-// keys._id is the lookup form (no white space, ASCII case folded by its NOCASE collation);
-// among entries sharing it, the one displayed exactly as asked comes first.
-const FIND_SQL =
-  'SELECT keys._idref AS id FROM keys WHERE keys._id = ? COLLATE NOCASE AND EXISTS (SELECT 1 FROM description WHERE description._id = keys._idref) ORDER BY keys.string = ? DESC, keys._idref LIMIT 1';
 
 /** Finds entries by their headword: a word tapped in an article, a line of an imported file, an address. */
 export class HeadwordDao extends DaoHelper<Article> {
@@ -35,7 +20,7 @@ export class HeadwordDao extends DaoHelper<Article> {
    * are ordinary characters here.
    */
   async headwordsOf(text: string): Promise<Article[]> {
-    const key = text.toLowerCase().replace(WHITE_SPACE_RUN, '');
+    const key = keyOfHeadword(text);
     if (key.length === 0 || key.length > 500) return [];
     const found = await this.mapToList(await this._database.sqlQuery(BY_KEY_SQL, [key]));
     const rank = (a: Article) => (a.word === text ? 0 : a.word === text.toLowerCase() ? 1 : 2);
@@ -53,7 +38,7 @@ export class HeadwordDao extends DaoHelper<Article> {
    * entries); none when the dictionary has no such word.
    */
   async idOf(headword: string): Promise<number | undefined> {
-    const rows = await this._database.sqlQuery(ID_OF_SQL, [headword.toLowerCase().replace(WHITE_SPACE_RUN, ''), headword]);
+    const rows = await this._database.sqlQuery(ID_OF_SQL, [keyOfHeadword(headword), headword]);
     return rows.length > 0 ? integerColumn(rows[0], 'id') : undefined;
   }
 
@@ -65,7 +50,7 @@ export class HeadwordDao extends DaoHelper<Article> {
   async idsOf(headwords: Iterable<string>, onBatch?: (done: number) => void): Promise<Map<string, number>> {
     const byKey = new Map<string, Set<string>>();
     for (const headword of headwords) {
-      const key = headword.toLowerCase().replace(WHITE_SPACE_RUN, '');
+      const key = keyOfHeadword(headword);
       let wanted = byKey.get(key);
       if (!wanted) byKey.set(key, (wanted = new Set()));
       wanted.add(headword);
@@ -74,10 +59,7 @@ export class HeadwordDao extends DaoHelper<Article> {
     const found = new Map<string, number>();
     for (let start = 0; start < keys.length; start += ID_BATCH) {
       const batch = keys.slice(start, start + ID_BATCH);
-      const rows = await this._database.sqlQuery(
-        `SELECT _id AS key, _idref AS id, string AS word FROM keys WHERE _id IN (${batch.map(() => '?').join(',')})`,
-        batch,
-      );
+      const rows = await this._database.sqlQuery(idsOfKeysSql(batch.length), batch);
       for (const row of rows) {
         const word = textColumn(row, 'word');
         // The first row of a key and display is the one `idOf` gives.
@@ -98,10 +80,7 @@ export class HeadwordDao extends DaoHelper<Article> {
     const titles = new Map<number, string>();
     for (let start = 0; start < wanted.length; start += ID_BATCH) {
       const batch = wanted.slice(start, start + ID_BATCH);
-      const rows = await this._database.sqlQuery(
-        `SELECT A._idref AS id, A._id AS word, A.string AS search FROM keys AS A WHERE A._idref IN (${batch.map(() => '?').join(',')}) AND EXISTS (SELECT 1 FROM description AS B WHERE B._id = A._idref)`,
-        batch,
-      );
+      const rows = await this._database.sqlQuery(titlesOfIdsSql(batch.length), batch);
       for (const row of rows) {
         const search = typeof row.search === 'string' ? row.search : '';
         const title = search.length > 0 ? search : typeof row.word === 'string' ? row.word : '';
@@ -127,7 +106,7 @@ export class HeadwordDao extends DaoHelper<Article> {
   }
 
   private async _findByDisplay(word: string): Promise<number | null> {
-    const key = word.replace(WHITE_SPACE_RUN, '');
+    const key = searchKeyPrefix(word);
     if (key === '') return null;
     const rows = await this._database.sqlQuery(FIND_SQL, [key, word.trim()]);
     return rows.length === 0 ? null : integerColumn(rowAt(rows, 0), 'id');

@@ -1,13 +1,6 @@
 import { integerColumn, rowAt } from '../sqlite/base_dao';
 import type { Database } from '../sqlite/database';
-
-/**
- * The block holding an entry's line: the one with the greatest first entry
- * not above it (a rowid seek). Blocks are raw-deflated UTF-8 lines
- * "offset TAB ipa [TAB ipa]..." in entry order, the offset counted from the
- * block's first entry.
- */
-const BLOCK_SQL = 'SELECT first_entry AS first, lines FROM pronunciation WHERE first_entry <= ? ORDER BY first_entry DESC LIMIT 1';
+import { PRONUNCIATION_BLOCK_SQL } from './dictionary_schema';
 
 /** Blocks kept decoded: an article's neighbours and a flashcard export's runs of words read the same few. */
 const KEPT_BLOCKS = 8;
@@ -62,7 +55,7 @@ export class PronunciationDao {
    */
   async pronunciationsOf(id: number): Promise<readonly string[]> {
     if (!Number.isSafeInteger(id) || id < 1) return [];
-    const rows = await this._database.sqlQuery(BLOCK_SQL, [id]);
+    const rows = await this._database.sqlQuery(PRONUNCIATION_BLOCK_SQL, [id]);
     if (rows.length === 0) return [];
     const row = rowAt(rows, 0);
     const first = integerColumn(row, 'first');

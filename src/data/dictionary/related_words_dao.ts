@@ -2,16 +2,9 @@ import { Article } from '../model/article';
 import { RELATION_KINDS, type RelatedWordsGroup, type RelatedWordsSection } from '../model/related_words';
 import { DaoHelper, integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row } from '../sqlite/database';
+import { RELATED_DEFINITIONS_SQL, RELATED_HEADWORDS_SQL, RELATED_LISTS_SQL } from './dictionary_schema';
 import { decodeRelatedIds } from './related_words_codec';
 import { decodeSenseRuns } from './related_senses_codec';
-
-const LISTS_SQL = 'SELECT lists, senses FROM related_words WHERE _idref = ?';
-
-// In the order the article shows its senses (its own statement orders them the same way).
-const DEFINITIONS_SQL = 'SELECT definition FROM description WHERE _id = ? ORDER BY category';
-
-// The ids travel as one bound JSON array, however many there are.
-const HEADWORDS_SQL = 'SELECT _idref AS id, string AS word FROM keys WHERE _idref IN (SELECT value FROM json_each(?))';
 
 /** The related words of dictionary entries (antonyms, broader and narrower terms, ...). */
 export class RelatedWordsDao extends DaoHelper<Article> {
@@ -25,7 +18,7 @@ export class RelatedWordsDao extends DaoHelper<Article> {
    * related words gives none; a damaged row is an error.
    */
   async relatedWords(id: number): Promise<RelatedWordsSection[]> {
-    const rows = await this._database.sqlQuery(LISTS_SQL, [id]);
+    const rows = await this._database.sqlQuery(RELATED_LISTS_SQL, [id]);
     if (rows.length === 0) return [];
     const { lists: blob, senses: sensesBlob } = rowAt(rows, 0);
     if (!(blob instanceof Uint8Array)) throw new Error(`related words of entry ${id} are not a blob`);
@@ -37,8 +30,8 @@ export class RelatedWordsDao extends DaoHelper<Article> {
     const ids = new Set<number>();
     for (const list of lists.values()) for (const wordId of list) ids.add(wordId);
     const [headwordRows, definitionRows] = await Promise.all([
-      this._database.sqlQuery(HEADWORDS_SQL, [JSON.stringify([...ids])]),
-      this._database.sqlQuery(DEFINITIONS_SQL, [id]),
+      this._database.sqlQuery(RELATED_HEADWORDS_SQL, [JSON.stringify([...ids])]),
+      this._database.sqlQuery(RELATED_DEFINITIONS_SQL, [id]),
     ]);
     const headwords = await this.mapToList(headwordRows);
     const definitions = Array.from({ length: definitionRows.length }, (_, i) => textColumn(rowAt(definitionRows, i), 'definition'));

@@ -8,7 +8,7 @@ import type { AddedDictionaries } from './added/added_dictionaries';
 import { appendAddedHeadwords, type AddedHeadword } from './added/added_entry_store';
 import { definitionTerms } from './definition_search_dao';
 import { exactWordsFirst } from './exact_words_first';
-import { SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from './dictionary_schema';
+import { LETTERS_BY_USE, NARROWABLE, SEARCH_LIMIT, keyOfHeadword, searchAnswerKey } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
 import {
   emptyAnswer,
@@ -84,9 +84,6 @@ async function orDefault<T>(lookup: () => Promise<T>, fallback: T): Promise<T> {
     return fallback;
   }
 }
-
-/** Texts whose answers the page can narrow: ASCII letters only, once white space is dropped. */
-const NARROWABLE = /^[a-z]+$/;
 
 interface HeldAnswer {
   answer: Promise<SearchAnswer>;
@@ -190,11 +187,11 @@ export class SharedAnswers implements SearchSource {
   listNow(text: string): readonly Article[] | undefined {
     const same = (text.length === 1 ? this._letters : this._answers).get(text)?.settled ?? this._ahead.get(text)?.settled;
     if (same) return same.articles;
-    const prefix = searchKeyPrefix(text).toLowerCase();
+    const prefix = searchAnswerKey(text);
     if (!NARROWABLE.test(prefix)) return undefined;
     for (const { settled } of [...this._answers.values(), ...this._ahead.values(), ...this._letters.values()]) {
       if (!settled || settled.articles.length >= SEARCH_LIMIT) continue;
-      const shorter = searchKeyPrefix(settled.text).toLowerCase();
+      const shorter = searchAnswerKey(settled.text);
       if (shorter.length >= prefix.length || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) continue;
       const narrowed = settled.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
       // The longer text's own word moves up, as its answer will have it (an added dictionary's "She" after WordNet's rows of "sh").
@@ -234,7 +231,7 @@ export class SharedAnswers implements SearchSource {
     if (text === this._extended) return;
     this._extended = text;
     this._extensionsAhead = [];
-    if (this._aheadCapacity === 0 || !NARROWABLE.test(searchKeyPrefix(text).toLowerCase())) return;
+    if (this._aheadCapacity === 0 || !NARROWABLE.test(searchAnswerKey(text))) return;
     this.answer(text).then(
       (answer) => {
         if (this._extended !== text || answer.articles.length < SEARCH_LIMIT) return;
@@ -274,9 +271,6 @@ export class SharedAnswers implements SearchSource {
     this.answer(letter).then(next, next);
   }
 }
-
-/** The letters fetched ahead, commonest first in English words, so that a first key most likely finds its answer. */
-const LETTERS_BY_USE = 'eaoirntlsucdphmgbyfvkwzxjq';
 
 /** The search service as a worker runs it: one request per text, the answer unpacked here. */
 export class ServedSearch implements SearchSource {

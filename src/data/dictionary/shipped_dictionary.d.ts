@@ -4,3 +4,9 @@ declare module 'virtual:shipped-dictionary' {
   const checksum: unknown;
   export default checksum;
 }
+
+/** The same for the app's own dictionary of function words, shipped beside it. */
+declare module 'virtual:shipped-function-words' {
+  const checksum: unknown;
+  export default checksum;
+}

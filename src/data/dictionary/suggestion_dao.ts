@@ -2,40 +2,21 @@ import { Article } from '../model/article';
 import { textColumn, rowAt } from '../sqlite/base_dao';
 import type { Database } from '../sqlite/database';
 import { BoundedEditDistance } from './edit_distance';
+import {
+  ANY_MATCH_SQL,
+  HAS_SPELLING_WORDS_SQL,
+  SPELLING_LENGTHS_SQL,
+  SPELLING_WORDS_SQL,
+  WORD_RANGE_SQL,
+  WORD_TAIL_SQL,
+  entryIdsSql,
+  likePatternFits,
+  searchKeyPrefix,
+} from './dictionary_schema';
 import { foldQuery, foldedKey } from './query_folding';
 
-/**
- * The headword list by key length, deflated, one row per length: lines
- * "key TAB count [TAB shown]", the shown form only where it differs from the
- * key. A suggestion reads the few lengths within its distance: a fraction of
- * what the key index holds.
- */
-const HAS_SPELLING_WORDS_SQL = "SELECT 1 AS found FROM sqlite_schema WHERE type = 'table' AND name = 'spelling_words'";
-const SPELLING_LENGTHS_SQL = 'SELECT length FROM spelling_words';
-const SPELLING_WORDS_SQL = 'SELECT words FROM spelling_words WHERE length = ?';
-/** The compact list leaves entry ids out; key and form find the entry. */
-const ENTRY_ID_SQL = 'SELECT _idref FROM keys WHERE _id = ? AND string = ? LIMIT 1';
-
-/**
- * Without the compact list (an older file, or a web view that cannot
- * inflate), the list comes from the key index itself, one range per request:
- * "id TAB key TAB count [TAB shown]" per key. Read in one piece, it held the
- * single database worker for seconds on a cold or slow storage, and every
- * other lookup (an article, the history) queued behind it. Keys compare
- * without case, so lower-case letters cut everything: the first range also
- * takes digits and punctuation, the last everything after "z".
- */
-const WORD_LIST_COLUMNS =
-  "SELECT coalesce(group_concat(k._idref || char(9) || k._id || char(9) || coalesce(w.count, 0) || CASE WHEN k.string = k._id THEN '' ELSE char(9) || k.string END, char(10)), '') AS list FROM keys AS k LEFT JOIN word_frequency AS w ON w.entry = k._idref";
-const WORD_RANGE_SQL = `${WORD_LIST_COLUMNS} WHERE k._id >= ? AND k._id < ?`;
-const WORD_TAIL_SQL = `${WORD_LIST_COLUMNS} WHERE k._id >= ?`;
 const WORD_RANGE_STARTS = ['', ...'bcdefghijklmnopqrstuvwxyz'];
 
-const ANY_MATCH_SQL = 'SELECT 1 AS found FROM keys WHERE _id LIKE ? LIMIT 1';
-const WHITE_SPACE_RUN = /[\s\p{White_Space}]+/gu;
-/** SQLite's limit on a LIKE pattern (SQLITE_MAX_LIKE_PATTERN_LENGTH); no headword is anywhere near it. */
-const LIKE_PATTERN_MAX_BYTES = 50_000;
-const utf8 = new TextEncoder();
 
 interface Candidate {
   /** Known when the list came from the key index; else looked up for the few shown. */
@@ -115,8 +96,8 @@ export class SuggestionDao {
    */
   async matchesAnything(text: string): Promise<boolean> {
     for (const candidate of new Set([text, foldQuery(text)])) {
-      const pattern = `${candidate.replace(WHITE_SPACE_RUN, '')}%`;
-      if (utf8.encode(pattern).byteLength > LIKE_PATTERN_MAX_BYTES) continue;
+      const pattern = `${searchKeyPrefix(candidate)}%`;
+      if (!likePatternFits(pattern)) continue;
       if ((await this._database.sqlQuery(ANY_MATCH_SQL, [pattern])).length > 0) return true;
     }
     return false;
@@ -172,8 +153,7 @@ export class SuggestionDao {
   private async _entryIdsOf(candidates: readonly Candidate[]): Promise<(number | undefined)[]> {
     const missing = candidates.filter((c) => c.id === undefined);
     if (missing.length === 0) return candidates.map((c) => c.id);
-    const sql = missing.map((_, i) => `SELECT ${i} AS at, _idref AS id FROM (${ENTRY_ID_SQL})`).join(' UNION ALL ');
-    const rows = await this._database.sqlQuery(sql, missing.flatMap((c) => [c.storedKey, c.shown]));
+    const rows = await this._database.sqlQuery(entryIdsSql(missing.length), missing.flatMap((c) => [c.storedKey, c.shown]));
     const found = new Map<Candidate, number>();
     for (const row of rows) found.set(missing[Number(row.at)], Number(row.id));
     return candidates.map((c) => c.id ?? found.get(c));

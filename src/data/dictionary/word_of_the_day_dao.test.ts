@@ -10,7 +10,8 @@ import { makeEntry, makeSense } from '../../test_support/dictionary_fixture';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { ArticleSearchDao } from './article_search_dao';
-import { candidateIndexForDay, WORD_OF_THE_DAY_CANDIDATES_SQL, WordOfTheDayDao } from './word_of_the_day_dao';
+import { WORD_OF_THE_DAY_CANDIDATES_SQL } from './dictionary_schema';
+import { candidateIndexForDay, WordOfTheDayDao } from './word_of_the_day_dao';
 
 const ASSET = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets', 'dictionary.db');
 

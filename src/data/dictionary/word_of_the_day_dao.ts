@@ -1,15 +1,7 @@
 import { localDayNumber } from '../model/local_day';
 import type { Database } from '../sqlite/database';
 import type { ArticleSearchDao } from './article_search_dao';
-
-/**
- * The words a word of the day is drawn from: common ones (WordNet's tag
- * counts summed over their senses), plain lower-case words of four letters
- * or more, with at least one example to show how they are used. Ordered by
- * entry, so every copy of the same dictionary gives the same list.
- */
-export const WORD_OF_THE_DAY_CANDIDATES_SQL =
-  "SELECT w.entry AS id FROM word_frequency AS w INNER JOIN keys AS k ON k._idref = w.entry WHERE w.count >= ? AND length(k.string) >= 4 AND k.string NOT GLOB '*[^a-z]*' AND EXISTS (SELECT 1 FROM description AS d WHERE d._id = w.entry AND d.examples <> '') ORDER BY w.entry";
+import { WORD_OF_THE_DAY_CANDIDATES_SQL } from './dictionary_schema';
 
 /** The least summed tag count of a candidate: about 1,700 words of the full dictionary, several years of days. */
 export const WORD_OF_THE_DAY_MIN_COUNT = 20;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, readSettings, writeSettings } from './app_settings';
+import { articleTextScale, defaultSettings, readSettings, writeSettings } from './app_settings';
 import { Preferences, type PreferenceBackend } from './preference_store';
 
 async function storeHolding(stored: Record<string, string>) {
@@ -23,11 +23,19 @@ describe('settings in the preference store', () => {
     expect(readSettings(store)).toEqual({ theme: 'dark', articleTextSize: 3, pauseHistory: true, speechRate: 1.25 });
   });
 
+  it('reads the smallest text size, below the default step 0, as the phones\' body size', async () => {
+    const { articleTextSize } = readSettings(await storeHolding({ articleTextSize: '-1' }));
+    expect(articleTextSize).toBe(-1);
+    expect(22 * articleTextScale(articleTextSize)).toBeCloseTo(17);
+    expect(articleTextScale(defaultSettings.articleTextSize)).toBe(1);
+  });
+
   it.each([
     { name: 'a theme of the wrong type', stored: { theme: '1' } },
     { name: 'an unknown theme', stored: { theme: '"sepia"' } },
     { name: 'a text size out of range', stored: { articleTextSize: '4' } },
     { name: 'a text size that is not an integer', stored: { articleTextSize: '1.5' } },
+    { name: 'a text size below the smallest step', stored: { articleTextSize: '-2' } },
     { name: 'a pause stored as text', stored: { pauseHistory: '"true"' } },
     { name: 'a speech rate too fast', stored: { speechRate: '9' } },
     { name: 'a value not written by the app', stored: { speechRate: 'fast' } },

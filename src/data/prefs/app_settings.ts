@@ -7,8 +7,25 @@ import type { PreferenceStore, Preferences } from './preference_store';
 export const themeChoices = ['light', 'dark', 'system', 'contrast'] as const;
 export type ThemeChoice = (typeof themeChoices)[number];
 
-/** Article text sizes as scale factors; step 0 is the size the article was designed at. */
-export const articleTextScales = [1, 1.15, 1.3, 1.5] as const;
+/**
+ * Article text sizes as scale factors, from step -1 up: step 0 (the default)
+ * is the size the article was designed at, 22 for a definition; step -1
+ * brings a definition down to 17, the phones' body size. The smaller step
+ * came later and went below 0 so that every stored step keeps its size.
+ */
+export const articleTextScales = [17 / 22, 1, 1.15, 1.3, 1.5] as const;
+
+/** The lowest and highest article text size steps. */
+export const articleTextSizeSteps = { min: -1, max: articleTextScales.length - 2 } as const;
+
+/** The scale of an article text size step; 1 for a step that does not exist. */
+export function articleTextScale(step: number): number {
+  return articleTextScales[step - articleTextSizeSteps.min] ?? 1;
+}
+
+function isTextSizeStep(step: number): boolean {
+  return Number.isInteger(step) && step >= articleTextSizeSteps.min && step <= articleTextSizeSteps.max;
+}
 
 /** Speech rates offered, 1 being the voice's normal pace. */
 export const speechRateRange = { min: 0.5, max: 2, step: 0.25 } as const;
@@ -24,7 +41,7 @@ export const SettingsKeys = {
 /** The user's settings; every field has its default when nothing (or nothing usable) is stored. */
 export interface AppSettings {
   readonly theme: ThemeChoice;
-  /** Index into {@link articleTextScales}. */
+  /** A step of {@link articleTextSizeSteps}; its scale is {@link articleTextScale}. */
   readonly articleTextSize: number;
   readonly pauseHistory: boolean;
   /** Absent: the device's own rate, as before the setting existed. */
@@ -50,7 +67,7 @@ export function readSettings(store: PreferenceStore): AppSettings {
   const rate = tolerant(() => store.getNumber(SettingsKeys.speechRate));
   return Object.freeze({
     theme: themeChoices.find((choice) => choice === theme) ?? defaultSettings.theme,
-    articleTextSize: size !== undefined && size >= 0 && size < articleTextScales.length ? size : defaultSettings.articleTextSize,
+    articleTextSize: size !== undefined && isTextSizeStep(size) ? size : defaultSettings.articleTextSize,
     pauseHistory: pause ?? defaultSettings.pauseHistory,
     ...(rate !== undefined && rate >= speechRateRange.min && rate <= speechRateRange.max ? { speechRate: rate } : {}),
   });
@@ -62,7 +79,7 @@ export function readSettings(store: PreferenceStore): AppSettings {
  */
 export function writeSettings(store: PreferenceStore, current: AppSettings, change: Partial<AppSettings>): AppSettings {
   if (change.theme !== undefined && !themeChoices.includes(change.theme)) throw new Error(`no theme ${String(change.theme)}`);
-  if (change.articleTextSize !== undefined && !(Number.isInteger(change.articleTextSize) && change.articleTextSize >= 0 && change.articleTextSize < articleTextScales.length)) {
+  if (change.articleTextSize !== undefined && !isTextSizeStep(change.articleTextSize)) {
     throw new Error(`no article text size ${change.articleTextSize}`);
   }
   if (change.speechRate !== undefined && !(change.speechRate >= speechRateRange.min && change.speechRate <= speechRateRange.max)) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zstdCompressed } from '../../../scripts/dictionary/compressed_asset';
-import { unzstd } from './compressed_stream';
+import { NOT_THE_EXPECTED_FILE, unzstd } from './compressed_stream';
 
 /** The bytes in chunks of `size`, then, when given, the source failing with `failure`. */
 function chunked(bytes: Uint8Array, size: number, failure?: Error): ReadableStream<Uint8Array> {
@@ -49,5 +49,16 @@ describe('unzstd', () => {
     { name: 'the header alone', bytes: async () => (await packed()).subarray(0, 12) },
   ])('fails clearly on $name', async ({ bytes }) => {
     await expect(readAll(unzstd(chunked(await bytes(), 4096)))).rejects.toThrow(/compressed bytes are damaged or cut short/);
+  });
+});
+
+describe('unzstd stopped at the size of the file it carries', () => {
+  it('gives a stream of exactly that size, and fails one that unpacks to more before keeping what is past it', async () => {
+    const bytes = sample();
+    const whole = await packed();
+    expect(await readAll(unzstd(chunked(whole, 4096), bytes.byteLength))).toEqual(bytes);
+    await expect(readAll(unzstd(chunked(whole, 4096), bytes.byteLength - 1))).rejects.toThrow(
+      new RegExp(`${NOT_THE_EXPECTED_FILE}: it unpacks to more than the ${bytes.byteLength - 1} bytes`),
+    );
   });
 });

@@ -129,6 +129,16 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
     return integerColumn(rows[0], 'count(id)');
   }
 
+  /**
+   * The number of favorites in each collection, by collection id, in one
+   * statement (a collection without any is absent): a screen listing every
+   * collection of a large import would otherwise scan the table once for each.
+   */
+  async countsByCollection(): Promise<Map<number, number>> {
+    const rows = await this._database.sqlQuery(`SELECT collectionId, count(id) AS n FROM ${TABLE} WHERE collectionId IS NOT NULL GROUP BY collectionId`);
+    return new Map(rows.flatMap((row) => (typeof row.collectionId === 'number' ? [[row.collectionId, integerColumn(row, 'n')] as const] : [])));
+  }
+
   /** Whether the article is in any collection, with or without a note. */
   async isInAnyCollection(articleId: number): Promise<boolean> {
     const rows = await this._database.tableQuery(TABLE, { columns: ['id'], where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
@@ -142,6 +152,18 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
   }
 
   /** The favorites of one collection, newest first. */
+  /**
+   * One page of a collection's favorites in the order {@link inCollection}
+   * gives them: the list reads a long collection a page at a time as it scrolls.
+   */
+  async inCollectionPage(collectionId: number, offset: number, limit: number): Promise<Favorite[]> {
+    const rows = await this._database.sqlQuery(
+      `SELECT * FROM ${TABLE} WHERE collectionId = ? ORDER BY dateTime DESC, id DESC LIMIT ? OFFSET ?`,
+      [collectionId, Math.max(0, Math.floor(limit)), Math.max(0, Math.floor(offset))],
+    );
+    return this._favorites(rows);
+  }
+
   async inCollection(collectionId: number): Promise<Favorite[]> {
     const rows = await this._database.tableQuery(TABLE, {
       where: 'collectionId = ?',

@@ -161,6 +161,21 @@ export class ReviewDao {
     };
   }
 
+  /**
+   * The words due now in each collection, by collection id, in one statement:
+   * the favorites screen shows a count on every collection, and a statement
+   * each cost a pass over the favorites apiece.
+   */
+  async dueNowByCollection(now: Date): Promise<Map<number, number>> {
+    const rows = await this._database.sqlQuery(
+      `SELECT w.collectionId AS collectionId, total(c.due IS NULL OR c.due <= ?) AS dueNow FROM (SELECT DISTINCT collectionId, articleId FROM Favorites WHERE articleId IS NOT NULL) AS w LEFT JOIN ReviewCard AS c ON c.articleId = w.articleId GROUP BY w.collectionId`,
+      [now.getTime()],
+    );
+    const due = new Map<number, number>();
+    for (const row of rows) if (typeof row.collectionId === 'number') due.set(row.collectionId, numberOr(row, 'dueNow', 0));
+    return due;
+  }
+
   /** Every word's review state, by article id. */
   async states(now: Date): Promise<Map<number, ReviewState>> {
     const rows = await this._database.tableQuery('ReviewCard');

@@ -47,7 +47,7 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const file = inspectUserDatabase(path);
-    expect(file.version).toBe(8);
+    expect(file.version).toBe(9);
     expect(file.tables).toEqual(ALL_TABLES);
     expect(file.rows).toEqual({ Collections: [], FavoriteHeadwords: [], Favorites: [], ReviewCard: [], ReviewLog: [], SearchRecord: [] });
   });
@@ -88,9 +88,10 @@ describe('UserDatabase.prepareDatabase', () => {
     { version: 6, label: '6', tables: ALL_TABLES },
     { version: 7, label: '7', tables: ALL_TABLES },
     { version: 8, label: '8', tables: ALL_TABLES },
+    { version: 9, label: '9', tables: ALL_TABLES },
     // A newer release's file: nothing is migrated, only the version is set.
-    { version: 9, label: '9', tables: ['Collections', 'FavoriteHeadwords', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
-  ])('a file at version $label keeps its rows and ends at 8', async ({ version, tables }) => {
+    { version: 10, label: '10', tables: ['Collections', 'FavoriteHeadwords', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
+  ])('a file at version $label keeps its rows and ends at 9', async ({ version, tables }) => {
     const { path, prepare } = await setUp();
     writeUserDatabase(path, version, rowsFor(version));
     const before = inspectUserDatabase(path);
@@ -98,7 +99,7 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const after = inspectUserDatabase(path);
-    expect(after.version).toBe(8);
+    expect(after.version).toBe(9);
     expect(after.tables).toEqual(tables);
     // Tables the file had keep their rows; tables the upgrade added are empty.
     for (const table of after.tables) expect(after.rows[table]).toEqual(before.rows[table] ?? []);
@@ -180,6 +181,22 @@ describe('UserDatabase.prepareDatabase', () => {
       }
     },
   );
+
+  it.each([4, 7, 8])('indexes the favorites of a file at version %i by collection, which a page of a collection reads through', async (version) => {
+    const { path, prepare } = await setUp();
+    writeUserDatabase(path, version, rowsFor(version));
+    await prepare();
+    const raw = new BetterSqlite3(path, { readonly: true });
+    try {
+      const plan = raw
+        .prepare('EXPLAIN QUERY PLAN SELECT * FROM Favorites WHERE collectionId = ? ORDER BY dateTime DESC, id DESC LIMIT ? OFFSET ?')
+        .all(1, 100, 0) as Array<{ detail: string }>;
+      // Read in order from the index: no pass over the table, no sort.
+      expect(plan.map((step) => step.detail)).toEqual([expect.stringContaining('USING INDEX Favorites_by_collection')]);
+    } finally {
+      raw.close();
+    }
+  });
 
   it('rolls back a failing version 8 step and leaves the file at 7', async () => {
     const { path, access } = await setUp();

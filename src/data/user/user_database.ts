@@ -8,10 +8,11 @@ import { salvageUserRows, USER_TABLE_COLUMNS } from './user_database_salvage';
 const FILE_NAME = 'database.db';
 
 /** The current schema; `PRAGMA user_version` of the file. */
-export const USER_SCHEMA_VERSION = 8;
+export const USER_SCHEMA_VERSION = 9;
 
 const CREATE_SEARCH_RECORD = 'CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT, dateTime INTEGER);';
 const CREATE_COLLECTIONS = 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER);';
+const CREATE_FAVORITES_BY_COLLECTION = 'CREATE INDEX IF NOT EXISTS Favorites_by_collection ON Favorites (collectionId, dateTime, id);';
 const CREATE_FAVORITES =
   'CREATE TABLE Favorites (id INTEGER PRIMARY KEY, collectionId INTEGER, articleId INTEGER, dateTime INTEGER, customMeaning TEXT);';
 
@@ -136,6 +137,7 @@ export class UserDatabase {
     await this.migrateV4(db);
     await this.migrateV7(db);
     await this.migrateV8(db);
+    await this.migrateV9(db);
   }
 
   private _open(path: string): Promise<Database> {
@@ -147,6 +149,7 @@ export class UserDatabase {
         if (oldVersion < 4) await this.migrateV4(db);
         if (oldVersion < 7) await this.migrateV7(db);
         if (oldVersion < 8) await this.migrateV8(db);
+        if (oldVersion < 9) await this.migrateV9(db);
       },
     });
   }
@@ -169,5 +172,14 @@ export class UserDatabase {
   /** Version 8 brought favorites of added dictionaries' headwords: a table of their own beside "Favorites". */
   async migrateV8(db: Database): Promise<void> {
     await createFavoriteHeadwordsTable(db);
+  }
+
+  /**
+   * Version 9 indexes the favorites by collection in the lists' order: a
+   * collection's page of rows and its count were a pass over every favorite
+   * (with a sort), which a large import made the slowest part of opening the list.
+   */
+  async migrateV9(db: Database): Promise<void> {
+    await db.executeSql(CREATE_FAVORITES_BY_COLLECTION);
   }
 }

@@ -7,9 +7,9 @@ import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 afterEach(() => setCurrentLocale('en'));
 
 describe('the language tables', () => {
-  it('hold the same 187 keys in alphabetical order', () => {
+  it('hold the same 194 keys in alphabetical order', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(187);
+    expect(enKeys).toHaveLength(194);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });

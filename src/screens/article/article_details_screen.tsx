@@ -23,12 +23,12 @@ import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cu
 import { ArticleOpener } from './article_opener';
 import { WhenArticleRead } from './article_gate';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, TouchHighlightsContext, useCopyConfirmation } from './article_text';
-import { articleTitle, cardsFillingScreen, joinedSynonyms, senseTexts } from './article_text_rules';
-import { articleTextScales } from '../../data/prefs/app_settings';
+import { articleTitle, cardsFillingScreen, joinedSynonyms, senseTexts } from '../article_text/article_text_rules';
+import { articleTextScale } from '../../data/prefs/app_settings';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 import { SpeechNoticeContext } from './speech_notice';
 import { presentToast } from '../../widgets/ionic/toast';
-import { FavoriteStarAction } from './favorite_star_action';
+import { FavoriteStarAction } from '../favorite_star/favorite_star_action';
 import { articleFontSize } from '../../environment/article_text_scale';
 import { sharedArticle } from './article_share';
 import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit';
@@ -235,7 +235,7 @@ const ArticleContent = memo(function ArticleContent({
   const senses = state?.singleRootArticles.map(senseTexts);
   const settings = useAppSettings();
   const firstCards = senses
-    ? cardsFillingScreen(senses, { width: window.innerWidth, height: window.innerHeight }, articleTextScales[settings.current.articleTextSize] ?? 1, FIRST_CARDS)
+    ? cardsFillingScreen(senses, { width: window.innerWidth, height: window.innerHeight }, articleTextScale(settings.current.articleTextSize), FIRST_CARDS)
     : 0;
   // Read at the tap, so a rate changed in the settings applies to the next word spoken.
   const speak = () => void screen.speakTitle(title, speechOptionsOf(settings.current));

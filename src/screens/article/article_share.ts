@@ -1,7 +1,7 @@
 import type { ArticleDetailState } from './article_detail_cubit';
 import type { ClipboardService } from '../../platform/clipboard';
 import type { ShareService } from '../../platform/share';
-import { articleTitle } from './article_text_rules';
+import { articleTitle } from '../article_text/article_text_rules';
 
 /** What sharing an article hands over: the headword and its first definition. */
 export interface SharedArticle {

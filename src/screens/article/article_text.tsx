@@ -11,7 +11,7 @@ import { AppFonts } from '../../res/app_fonts';
 import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { DottedRule, VMargin } from '../../widgets/common';
 import { DividedRow } from '../../widgets/divided_row';
-import { categoryLabel, splitExample, synonymEntries } from './article_text_rules';
+import { categoryLabel, splitExample, synonymEntries } from '../article_text/article_text_rules';
 import { _speakWord, speechOptionsOf } from './global_tts';
 import { SpeechNoticeContext } from './speech_notice';
 import { useAppSettings } from '../../environment/app_settings_context';

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { IonIcon } from '../../widgets/ionic/icon';
-import { shareSocialOutline } from 'ionicons/icons';
+import { shareOutline, shareSocialOutline } from 'ionicons/icons';
+import { byLook } from '../../environment/look';
 import { useS } from '../../generated/l10n';
 import { usePlatformServices } from '../../platform/platform_services';
 import { appBarIconButtonStyle } from '../../widgets/details_appbar';
@@ -9,7 +10,9 @@ import { useCopyConfirmation } from './article_text';
 
 /**
  * The app bar's share action of an article: the share sheet where there is
- * one, else a copy with the copy confirmation. Does nothing while the article loads.
+ * one, else a copy with the copy confirmation. Does nothing while the article
+ * loads. Each look shows its platform's share icon: the Apple look's box with
+ * an arrow, the standard look's three linked dots.
  */
 export function ShareAction({ content }: { content: SharedArticle | undefined }): ReactElement {
   const s = useS();
@@ -21,7 +24,7 @@ export function ShareAction({ content }: { content: SharedArticle | undefined })
   };
   return (
     <button type="button" aria-label={s.share} data-testid="article-share" onClick={onTap} style={appBarIconButtonStyle}>
-      <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
+      <IonIcon icon={byLook({ ios: shareOutline, md: shareSocialOutline })} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
     </button>
   );
 }

@@ -54,23 +54,28 @@ export class FavoritesBook {
    * dictionary no longer has is left out rather than shown as a blank row.
    */
   async entries(favorites: readonly Favorite[]): Promise<FavoriteEntry[]> {
+    return (await this.entriesInPlace(favorites)).filter((entry): entry is FavoriteEntry => entry !== null);
+  }
+
+  /**
+   * The headwords of `favorites`, one place each: null for a favorite whose
+   * entry the dictionary no longer has, so a page of a list keeps its positions.
+   */
+  async entriesInPlace(favorites: readonly Favorite[]): Promise<Array<FavoriteEntry | null>> {
     // All headwords in a few statements: a large collection has thousands.
     const [titles, added] = await Promise.all([
       this._headwords.titlesOf(favorites.flatMap((f) => (f.articleId === undefined ? [] : [f.articleId]))),
       // A favorite of an added dictionary's headword stays listed while the dictionary is gone: it is the user's.
       this.favorites.addedHeadwordsOf(favorites.flatMap((f) => (f.articleId === undefined && f.id !== undefined ? [f.id] : []))),
     ]);
-    const entries: FavoriteEntry[] = [];
-    for (const favorite of favorites) {
+    return favorites.map((favorite) => {
       if (favorite.articleId === undefined) {
         const ref = favorite.id === undefined ? undefined : added.get(favorite.id);
-        if (ref) entries.push({ favorite, headword: ref.headword, dictionary: ref.dictionary });
-        continue;
+        return ref ? { favorite, headword: ref.headword, dictionary: ref.dictionary } : null;
       }
       const headword = titles.get(favorite.articleId);
-      if (headword !== undefined && headword.length > 0) entries.push({ favorite, headword });
-    }
-    return entries;
+      return headword !== undefined && headword.length > 0 ? { favorite, headword } : null;
+    });
   }
 
   /** The newest favorites, at most `limit`, across every collection. */

@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { forwardRef, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentActionSheet, presentAlert } from '../../widgets/overlays';
@@ -16,6 +17,7 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { VMargin } from '../../widgets/common';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { TextStyles } from '../../widgets/text_styles';
+import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { ReviewScreen } from '../review/review_screen';
 import type { FavoriteEntry } from './favorites_book';
 import { collectionNameProblem, FavoritesScreenCubit, type CollectionSection, type FavoritesScreenState } from './favorites_screen_state';
@@ -194,106 +196,241 @@ export function FavoritesScreen(): ReactElement {
   const openArticle = useOpenFavorite();
 
   const openReview = (collectionId?: number) => void navigator.push(<ReviewScreen collectionId={collectionId} />);
-  const hasWords = sections.some((section) => section.entries.length > 0);
+  const hasWords = sections.some((section) => section.count.count > 0);
 
   const moreIcon = md ? ellipsisVertical : ellipsisHorizontal;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [sectionsShown, setSectionsShown] = useState(sectionsStep);
   const surface = AppColors.css(AppColors.white);
+
+  const shownSections = sections.slice(0, sectionsShown);
 
   return (
     <IonPage data-testid="favorites-screen" style={{ backgroundColor: surface }}>
       {AppBarFactory.detailsAppBar({ elevation: 0, text: s.favorites })}
-      <IonContent style={{ '--background': surface } as CSSProperties}>
-        <div className="wm-favorites__tools">
-          <SmallAccentButton text={s.createCollection} onPressed={() => askName(s.createCollection, '', s.create, (name) => cubit!.createCollection(name))} />
-          <SmallAccentButton text={s.exportCsv} onPressed={() => void cubit?.exportCsv().catch(reportUncaught)} />
-          <SmallAccentButton text={s.exportFlashcards} onPressed={() => void cubit?.exportFlashcards().catch(reportUncaught)} />
-          <SmallAccentButton text={s.importCsv} onPressed={runImport} />
-        </div>
-        {state && hasWords && (
-          <div data-testid="review-progress" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16, display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
-            <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-              <div data-testid="review-due-today" style={TextStyles.title()}>
-                {s.reviewDueToday(state.review.dueToday)}
-              </div>
-              <VMargin size={4} />
-              <div data-testid="review-streak" style={TextStyles.secondaryLabel()}>
-                {s.reviewStreak(state.review.streak)}
-              </div>
+      <IonContent scrollY={false} style={{ '--background': surface } as CSSProperties}>
+        <NoOverscrollBehavior>
+          {/* The page's one scroller: each collection's rows are drawn only where they meet it
+              (their lists scroll with it), so a collection of any length costs what the screen shows. */}
+          <div ref={setScroller} data-testid="favorites-list" className="wm-favorites__scroller">
+            <div className="wm-favorites__tools">
+              <SmallAccentButton text={s.createCollection} onPressed={() => askName(s.createCollection, '', s.create, (name) => cubit!.createCollection(name))} />
+              <SmallAccentButton text={s.exportCsv} onPressed={() => void cubit?.exportCsv().catch(reportUncaught)} />
+              <SmallAccentButton text={s.exportFlashcards} onPressed={() => void cubit?.exportFlashcards().catch(reportUncaught)} />
+              <SmallAccentButton text={s.importCsv} onPressed={runImport} />
             </div>
-            <SmallAccentButton text={s.reviewAction(state.review.dueNow)} onPressed={() => openReview()} />
-          </div>
-        )}
-        {state?.importing !== undefined && (
-          <div className="wm-favorites__importing" data-testid="import-progress">
-            <span style={TextStyles.secondaryLabel()}>{s.safeImporting}</span>
-            <progress max={100} value={Math.round(state.importing * 100)} aria-label={s.safeImporting} />
-          </div>
-        )}
-        {state && sections.length === 0 && (
-          <div data-testid="favorites-empty" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16 }}>
-            <div style={TextStyles.title()}>{s.collectionsEmptyTitle}</div>
-            <VMargin size={8} />
-            <div style={TextStyles.secondaryLabel()}>{s.collectionsEmptyDesc}</div>
-          </div>
-        )}
-        {sections.map((section) => (
-          <section
-            key={section.count.collection.id}
-            className="wm-favorites__section"
-            data-testid="collection-section"
-            aria-label={section.count.collection.name}
-            style={CardBoxDecorationFactory.create()}
-          >
-            <div className="wm-favorites__section-head">
-              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-                <div data-testid="collection-name" style={{ ...TextStyles.title(), overflowWrap: 'anywhere' }}>
-                  {section.count.collection.name}
-                </div>
-                <div data-testid="collection-count" style={TextStyles.secondaryLabel()}>
-                  {s.collectionsCountPlural(section.count.count)}
-                </div>
-              </div>
-              {section.entries.length > 0 && (
-                <span data-testid="collection-review">
-                  <SmallAccentButton text={s.reviewAction(section.dueNow)} onPressed={() => openReview(section.count.collection.id)} />
-                </span>
-              )}
-              <button type="button" className="wm-icon-button" data-testid="collection-actions" aria-label={s.moreActions} onClick={() => collectionActions(section)}>
-                <IonIcon icon={moreIcon} aria-hidden="true" />
-              </button>
-            </div>
-            {section.entries.length === 0 ? (
-              <div style={{ ...TextStyles.secondaryLabel(), padding: '4px 16px 16px 16px' }}>{s.emptyCollectionTitle}</div>
-            ) : (
-              <div role="list" style={{ paddingBottom: 4 }}>
-                {section.entries.map((entry) => (
-                  <div key={entry.favorite.id} role="listitem" className="wm-favorites__row" data-testid="favorite-row">
-                    <button type="button" className="wm-favorites__row-text" onClick={() => openArticle(entry)}>
-                      <div data-testid="favorite-headword" dir="ltr" style={{ ...TextStyles.arabicText(), color: AppColors.css(AppColors.selectedText), overflowWrap: 'anywhere' }}>
-                        {entry.headword}
-                      </div>
-                      {entry.dictionary !== undefined && (
-                        <div data-testid="favorite-dictionary" title={entry.dictionary} style={TextStyles.secondaryLabel()}>
-                          {tagOfName(entry.dictionary)}
-                        </div>
-                      )}
-                      {entry.favorite.customMeaning !== undefined && (
-                        <div className="wm-favorites__note" data-testid="favorite-note" style={TextStyles.secondaryLabel()}>
-                          {shownNote(entry.favorite.customMeaning)}
-                        </div>
-                      )}
-                    </button>
-                    <button type="button" className="wm-icon-button" data-testid="favorite-actions" aria-label={s.moreActions} onClick={() => favoriteActions(entry)}>
-                      <IonIcon icon={moreIcon} aria-hidden="true" />
-                    </button>
+            {state && hasWords && (
+              <div data-testid="review-progress" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16, display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
+                <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                  <div data-testid="review-due-today" style={TextStyles.title()}>
+                    {s.reviewDueToday(state.review.dueToday)}
                   </div>
-                ))}
+                  <VMargin size={4} />
+                  <div data-testid="review-streak" style={TextStyles.secondaryLabel()}>
+                    {s.reviewStreak(state.review.streak)}
+                  </div>
+                </div>
+                <SmallAccentButton text={s.reviewAction(state.review.dueNow)} onPressed={() => openReview()} />
               </div>
             )}
-          </section>
-        ))}
-        <VMargin size={16} />
+            {state?.importing !== undefined && (
+              <div className="wm-favorites__importing" data-testid="import-progress">
+                <span style={TextStyles.secondaryLabel()}>{s.safeImporting}</span>
+                <progress max={100} value={Math.round(state.importing * 100)} aria-label={s.safeImporting} />
+              </div>
+            )}
+            {state && sections.length === 0 && (
+              <div data-testid="favorites-empty" style={{ ...CardBoxDecorationFactory.create(), margin: 8, padding: 16 }}>
+                <div style={TextStyles.title()}>{s.collectionsEmptyTitle}</div>
+                <VMargin size={8} />
+                <div style={TextStyles.secondaryLabel()}>{s.collectionsEmptyDesc}</div>
+              </div>
+            )}
+            {shownSections.map((section) => (
+              <SectionCard
+                key={section.count.collection.id}
+                section={section}
+                rows={cubit}
+                rowsRead={state?.rowsRead ?? 0}
+                scroller={scroller ?? undefined}
+                moreIcon={moreIcon}
+                onReview={() => openReview(section.count.collection.id)}
+                onActions={() => collectionActions(section)}
+                onOpen={openArticle}
+                onEntryActions={favoriteActions}
+              />
+            ))}
+            {sections.length > sectionsShown && scroller && (
+              <MoreWhenNear scroller={scroller} onNear={() => setSectionsShown((shown) => shown + sectionsStep)} />
+            )}
+            <VMargin size={16} />
+          </div>
+        </NoOverscrollBehavior>
       </IonContent>
     </IonPage>
   );
 }
+
+/**
+ * Collections put in the page at first, and added each time the end comes
+ * near: a file that made thousands of them still opens at once.
+ */
+const sectionsStep = 100;
+
+/** Calls `onNear` whenever it comes within a few screens of the scroller's visible part. */
+function MoreWhenNear({ scroller, onNear }: { scroller: HTMLElement; onNear: () => void }): ReactElement {
+  const [marker, setMarker] = useState<HTMLDivElement | null>(null);
+  const latest = useRef(onNear);
+  useEffect(() => {
+    latest.current = onNear;
+  });
+  useEffect(() => {
+    if (!marker) return;
+    const observer = new IntersectionObserver((seen) => seen.some((entry) => entry.isIntersecting) && latest.current(), { root: scroller, rootMargin: '1500px 0px' });
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [marker, scroller]);
+  return <div ref={setMarker} aria-hidden="true" style={{ height: 1 }} />;
+}
+
+/** A row's height before it is measured: a headword without a note, as most are. */
+const estimatedRowHeight = 45;
+
+/**
+ * One collection as a card: its head, then its favorites, of which only those
+ * near the page's visible part are in the document (the rows scroll with the page's scroller).
+ */
+function SectionCard({
+  section,
+  rows,
+  rowsRead,
+  scroller,
+  moreIcon,
+  onReview,
+  onActions,
+  onOpen,
+  onEntryActions,
+}: {
+  section: CollectionSection;
+  rows: Pick<FavoritesScreenCubit, 'entryAt'> | undefined;
+  rowsRead: number;
+  scroller: HTMLElement | undefined;
+  moreIcon: string;
+  onReview: () => void;
+  onActions: () => void;
+  onOpen: (entry: FavoriteEntry) => void;
+  onEntryActions: (entry: FavoriteEntry) => void;
+}): ReactElement {
+  const s = useS();
+  const collectionId = section.count.collection.id;
+  const size = collectionId === undefined ? 0 : section.count.count;
+  const lastIndex = size - 1;
+  const row = (index: number): ReactElement => {
+    const entry = collectionId === undefined ? null : rows?.entryAt(collectionId, index);
+    // A favorite whose dictionary entry is gone is left out of the list rather than shown blank.
+    if (entry === null) return <div className="wm-favorites__gone" />;
+    const className = index === lastIndex ? 'wm-favorites__row wm-favorites__row--last' : 'wm-favorites__row';
+    // Still being read: a row of the usual height holds its place, so the list does not jump when it arrives.
+    if (entry === undefined) return <div role="listitem" aria-busy="true" aria-setsize={size} aria-posinset={index + 1} className={`${className} wm-favorites__row--waiting`} />;
+    return (
+      // The list holds only the rows on screen: each says where it stands in the whole.
+      <div role="listitem" aria-setsize={size} aria-posinset={index + 1} className={className} data-testid="favorite-row">
+        <button type="button" className="wm-favorites__row-text" onClick={() => onOpen(entry)}>
+          <div data-testid="favorite-headword" dir="ltr" style={{ ...TextStyles.arabicText(), color: AppColors.css(AppColors.selectedText), overflowWrap: 'anywhere' }}>
+            {entry.headword}
+          </div>
+          {entry.dictionary !== undefined && (
+            <div data-testid="favorite-dictionary" title={entry.dictionary} style={TextStyles.secondaryLabel()}>
+              {tagOfName(entry.dictionary)}
+            </div>
+          )}
+          {entry.favorite.customMeaning !== undefined && (
+            <div className="wm-favorites__note" data-testid="favorite-note" style={TextStyles.secondaryLabel()}>
+              {shownNote(entry.favorite.customMeaning)}
+            </div>
+          )}
+        </button>
+        <button type="button" className="wm-icon-button" data-testid="favorite-actions" aria-label={s.moreActions} onClick={() => onEntryActions(entry)}>
+          <IonIcon icon={moreIcon} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  };
+  return (
+    <section
+      className="wm-favorites__section"
+      data-testid="collection-section"
+      aria-label={section.count.collection.name}
+      style={CardBoxDecorationFactory.create()}
+    >
+      <div className="wm-favorites__section-head">
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div data-testid="collection-name" style={{ ...TextStyles.title(), overflowWrap: 'anywhere' }}>
+            {section.count.collection.name}
+          </div>
+          <div data-testid="collection-count" style={TextStyles.secondaryLabel()}>
+            {s.collectionsCountPlural(section.count.count)}
+          </div>
+        </div>
+        {size > 0 && (
+          <span data-testid="collection-review">
+            <SmallAccentButton text={s.reviewAction(section.dueNow)} onPressed={onReview} />
+          </span>
+        )}
+        <button type="button" className="wm-icon-button" data-testid="collection-actions" aria-label={s.moreActions} onClick={onActions}>
+          <IonIcon icon={moreIcon} aria-hidden="true" />
+        </button>
+      </div>
+      {size === 0 ? (
+        <div style={{ ...TextStyles.secondaryLabel(), padding: '4px 16px 16px 16px' }}>{s.emptyCollectionTitle}</div>
+      ) : (
+        <NearList scroller={scroller} height={size * estimatedRowHeight}>
+          <Virtuoso
+            customScrollParent={scroller}
+            totalCount={size}
+            // Rows re-render when read rows arrive.
+            context={rowsRead}
+            defaultItemHeight={estimatedRowHeight}
+            increaseViewportBy={{ top: 200, bottom: 400 }}
+            components={rowListComponents}
+            style={{ paddingBottom: 4 }}
+            itemContent={(index) => row(index)}
+          />
+        </NearList>
+      )}
+    </section>
+  );
+}
+
+/**
+ * A collection's list, put in the page once it comes within a few screens of
+ * the visible part (it stays then); until then a box of its estimated height
+ * keeps the page's length, so the scroll bar is right from the start and a
+ * page of collections reads only the rows of the ones on screen.
+ */
+function NearList({ scroller, height, children }: { scroller: HTMLElement | undefined; height: number; children: ReactElement }): ReactElement {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    if (!box || !scroller || near) return;
+    const observer = new IntersectionObserver((seen) => seen.some((entry) => entry.isIntersecting) && setNear(true), { root: scroller, rootMargin: '600px 0px' });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [box, scroller, near]);
+  if (near && scroller) return children;
+  return <div ref={setBox} style={{ height }} />;
+}
+
+/** The rows' list keeps list semantics; Virtuoso's own wrappers say nothing. */
+const rowListComponents: Components<unknown, number> = {
+  List: forwardRef<HTMLDivElement, ListProps & { context?: number }>(function RowList({ children, style, context: _context, ...rest }, ref) {
+    return (
+      <div {...rest} ref={ref} role="list" style={style}>
+        {children}
+      </div>
+    );
+  }),
+  Item: function RowItem({ children, item: _item, context: _context, ...rest }: ItemProps<unknown> & { context?: number }) {
+    return <div {...rest}>{children}</div>;
+  },
+};

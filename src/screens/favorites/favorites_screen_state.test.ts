@@ -6,7 +6,7 @@ import { openFavoritesScope } from '../../test_support/favorites_fixture';
 import { makeCollectionRow, makeFavoriteRow } from '../../test_support/user_database_fixture';
 import { nextState, settle } from '../../test_support/cubit_recorder';
 import { useTempDirs } from '../../test_support/temp_dirs';
-import { FavoriteStarCubit } from '../article/favorite_star_cubit';
+import { FavoriteStarCubit } from '../favorite_star/favorite_star_cubit';
 import { FavoritesCardCubit } from './favorites_card_cubit';
 import { collectionNameProblem, exportFileName, FavoritesScreenCubit } from './favorites_screen_state';
 
@@ -61,6 +61,49 @@ describe('the favorites holders', () => {
     await scope.get(FavoritesDao).unstar(1);
     await settle();
     expect(card.state?.map((e) => e.headword)).toEqual(['dog', 'doghouse']);
+  });
+
+  it('a long collection is read a page at a time as rows are asked for: in order, a gone entry in its place, re-read after a write', async () => {
+    // 250 favorites, newest first by time: every 7th names an article the dictionary does not have.
+    const favorites = Array.from({ length: 250 }, (_, i) =>
+      makeFavoriteRow({ collectionId: 1, articleId: i % 7 === 3 ? 999_999 : i % 2 === 0 ? 1 : 3, dateTime: T0 + i, customMeaning: `n${i}` }),
+    );
+    const { scope } = await openFavoritesScope(temp, { collections: [makeCollectionRow({ id: 1, name: 'Many', dateTime: T0 })], favorites });
+    const reads: number[][] = [];
+    const dao = scope.get(FavoritesDao);
+    const page = dao.inCollectionPage.bind(dao);
+    dao.inCollectionPage = (collectionId, offset, limit) => {
+      reads.push([offset, limit]);
+      return page(collectionId, offset, limit);
+    };
+    const screen = new FavoritesScreenCubit(scope, createFakePlatformServices().files);
+    await screen.load();
+    expect(screen.state?.sections.map((s) => s.count.count)).toEqual([250]);
+    expect(reads).toEqual([]);
+
+    // Asked for twice before it arrives: one reading.
+    expect(screen.entryAt(1, 0)).toBeUndefined();
+    expect(screen.entryAt(1, 1)).toBeUndefined();
+    await nextState(screen);
+    expect(reads).toEqual([[0, 100]]);
+    expect(screen.entryAt(1, 0)?.favorite.customMeaning).toBe('n249');
+    expect(screen.entryAt(1, 0)?.headword).toBe('doghouse');
+    expect(screen.entryAt(1, 1)).toBeNull();
+    expect(screen.entryAt(1, 3)?.headword).toBe('dog');
+
+    expect(screen.entryAt(1, 249)).toBeUndefined();
+    await nextState(screen);
+    expect(reads).toEqual([[0, 100], [200, 100]]);
+    expect(screen.entryAt(1, 249)?.favorite.customMeaning).toBe('n0');
+
+    // A write: what was read stays shown until it is read again.
+    const reloaded = nextState(screen);
+    await dao.setNote(screen.entryAt(1, 0)!.favorite.id!, 'changed');
+    await reloaded;
+    expect(screen.entryAt(1, 0)?.favorite.customMeaning).toBe('n249');
+    await nextState(screen);
+    expect(screen.entryAt(1, 0)?.favorite.customMeaning).toBe('changed');
+    screen.close();
   });
 
   it('exports through the platform with dated names and the right types', async () => {

@@ -1,4 +1,4 @@
-import type { CollectionCount } from '../../data/model/collection_models';
+import { CollectionCount } from '../../data/model/collection_models';
 import { ReviewDao } from '../../data/user/review_dao';
 import { withoutControlCharacters } from '../../data/model/query_text';
 import { isStorageFullError } from '../../data/sqlite/storage_full';
@@ -6,13 +6,12 @@ import { normalizeCollectionName } from '../../data/user/collections_dao';
 import type { FileExchange } from '../../platform/file_exchange';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
-import { CollectionListCubit } from '../search/collection_list_cubit';
+import { CollectionPages } from './collection_pages';
 import { FavoritesBook, type FavoriteEntry, type ImportResult } from './favorites_book';
 
 /** One collection as the favorites screen shows it. */
 export interface CollectionSection {
   readonly count: CollectionCount;
-  readonly entries: readonly FavoriteEntry[];
   /** Its words due for review now. */
   readonly dueNow: number;
 }
@@ -26,11 +25,13 @@ export interface ReviewProgress {
 }
 
 export interface FavoritesScreenState {
-  /** Newest collection first, as `CollectionListCubit` lists them. */
+  /** Newest collection first, as `CollectionsDao.all` lists them. */
   readonly sections: readonly CollectionSection[];
   readonly review: ReviewProgress;
   /** How far an import under way has come, 0 to 1; absent when none is. */
   readonly importing?: number;
+  /** Grows whenever rows read for the lists arrive (`FavoritesScreenCubit.entryAt` has more to give). */
+  readonly rowsRead: number;
 }
 
 /** Why a name cannot be taken for a collection: none given, or another collection's. */
@@ -58,53 +59,67 @@ export function exportFileName(kind: 'favorites' | 'flashcards', date: Date, ext
 }
 
 /**
- * The favorites screen's rules: the collections with their counts (through
- * `CollectionListCubit`) and favorites, reloaded after every write of the
- * collection stores, and the user's actions on them.
+ * The favorites screen's rules: the collections with their counts (one
+ * statement for all of them) and favorites, reloaded after every write of the
+ * collection stores, and the user's actions on them. A collection's rows are
+ * read a page at a time as the list shows them (`entryAt`), so a collection
+ * of any length opens as quickly as a short one.
  */
 export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
   readonly book: FavoritesBook;
   private readonly _review: ReviewDao;
-  private readonly _collections: CollectionListCubit;
   private readonly _unsubscribe: () => void;
   private _loads = 0;
   private _sections: readonly CollectionSection[] = Object.freeze([]);
   private _progress: ReviewProgress = Object.freeze({ dueNow: 0, dueToday: 0, streak: 0 });
   private _importing: number | undefined;
+  private _rowsRead = 0;
+  private readonly _pages: CollectionPages;
 
   constructor(
     scope: StoreScope,
     private readonly _files: FileExchange,
     private readonly _now: () => Date = () => new Date(),
+    _onReadError: (error: unknown) => void = () => undefined,
   ) {
     super();
     this.book = new FavoritesBook(scope);
     this._review = scope.get(ReviewDao);
-    this._collections = new CollectionListCubit(scope);
+    this._pages = new CollectionPages(
+      async (collectionId, offset, limit) => this.book.entriesInPlace(await this.book.favorites.inCollectionPage(collectionId, offset, limit)),
+      () => {
+        this._rowsRead++;
+        this._publish();
+      },
+      _onReadError,
+    );
     this._unsubscribe = this.book.favorites.changes.subscribe(() => void this.load().catch(() => undefined));
   }
 
-  /** Loads counts and favorites; only the newest of overlapping loads publishes. */
+  /**
+   * The row at `index` of a collection's list, newest first: its entry, null
+   * for a favorite whose dictionary entry is gone (the list leaves it out),
+   * undefined while its page is read (`rowsRead` grows when it arrives).
+   */
+  entryAt(collectionId: number, index: number): FavoriteEntry | null | undefined {
+    return this._pages.entryAt(collectionId, index);
+  }
+
+  /** Loads the collections with their counts; the rows are read as they are shown. Only the newest of overlapping loads publishes. */
   async load(): Promise<void> {
     const load = ++this._loads;
-    await this._collections.getCollections();
-    const counts = this._collections.state?.collectionCounts ?? [];
     const now = this._review.now();
-    const [sections, all, streak] = await Promise.all([
-      Promise.all(
-        counts.map(async (count) => ({
-          count,
-          entries:
-            count.collection.id === undefined
-              ? []
-              : Object.freeze(await this.book.entries(await this.book.favorites.inCollection(count.collection.id))),
-          dueNow: count.collection.id === undefined ? 0 : (await this._review.counts(now, count.collection.id)).dueNow,
-        })),
-      ),
+    const [collections, sizes, due, all, streak] = await Promise.all([
+      this.book.collections.all(),
+      this.book.favorites.countsByCollection(),
+      this._review.dueNowByCollection(now),
       this._review.counts(now),
       this._review.streak(now),
     ]);
+    const counts = collections.map((collection) => new CollectionCount(collection, collection.id === undefined ? 0 : (sizes.get(collection.id) ?? 0)));
+    const sections = counts.map((count) => ({ count, dueNow: count.collection.id === undefined ? 0 : (due.get(count.collection.id) ?? 0) }));
     if (load === this._loads) {
+      this._pages.invalidate();
       this._sections = Object.freeze(sections);
       this._progress = Object.freeze({ dueNow: all.dueNow, dueToday: all.dueToday, streak });
       this._publish();
@@ -116,6 +131,7 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
       Object.freeze({
         sections: this._sections,
         review: this._progress,
+        rowsRead: this._rowsRead,
         ...(this._importing !== undefined ? { importing: this._importing } : {}),
       }),
     );
@@ -187,7 +203,7 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
 
   close(): void {
     this._unsubscribe();
-    this._collections.close();
+    this._pages.close();
     super.close();
   }
 }

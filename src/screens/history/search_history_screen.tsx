@@ -18,7 +18,7 @@ import { useScreenCubit } from '../../state/use_screen_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { DividedRow } from '../../widgets/divided_row';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
-import { SearchRecordCubit } from '../search/search_record_cubit';
+import { SearchRecordCubit } from '../search_record/search_record_cubit';
 import { useClearHistoryDialog } from './clear_history_dialog';
 import { _SearchHistoryScreen, historyLimit } from './search_history_screen_state';
 

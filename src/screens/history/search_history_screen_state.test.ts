@@ -3,8 +3,8 @@ import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { makeSearchRecordRow } from '../../test_support/user_database_fixture';
 import { openUserDatabase } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
-import type { SearchHistoryScreenResult } from '../search/search_history_screen_result';
-import { SearchRecordCubit } from '../search/search_record_cubit';
+import type { SearchHistoryScreenResult } from './search_history_screen_result';
+import { SearchRecordCubit } from '../search_record/search_record_cubit';
 import { ClearHistoryConfirmation } from './clear_history_confirmation';
 import { _SearchHistoryScreen, historyLimit } from './search_history_screen_state';
 

@@ -1,5 +1,5 @@
-import type { SearchHistoryScreenResult } from '../search/search_history_screen_result';
-import type { SearchRecordCubit } from '../search/search_record_cubit';
+import type { SearchHistoryScreenResult } from './search_history_screen_result';
+import type { SearchRecordCubit } from '../search_record/search_record_cubit';
 
 /** The most queries the history screen lists. */
 export const historyLimit = 100;

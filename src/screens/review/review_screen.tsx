@@ -12,7 +12,7 @@ import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { PictureBeside } from '../../widgets/picture_beside';
 import { TextStyles } from '../../widgets/text_styles';
-import { categoryLabel } from '../article/article_text_rules';
+import { categoryLabel } from '../article_text/article_text_rules';
 import { ReviewSessionCubit, type ReviewSessionState } from './review_session_cubit';
 import { gradeText, intervalText, nothingDueText } from './review_texts';
 import './review_screen.css';

@@ -4,7 +4,7 @@ import { ReviewDao, type DueWord } from '../../data/user/review_dao';
 import type { ReviewGrade } from '../../data/user/review_state';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
-import { articleTitle } from '../article/article_text_rules';
+import { articleTitle } from '../article_text/article_text_rules';
 
 /** How many senses the answer shows: enough to recognise the word, few enough to read at a glance. */
 export const answerSenseLimit = 3;

@@ -21,7 +21,7 @@ import { CardBoxDecorationFactory } from '../../widgets/card_box_decoration';
 import { DottedRule, HMargin } from '../../widgets/common';
 import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { InlineIcon } from '../../widgets/inline_icon';
-import { articleTitle } from '../article/article_text_rules';
+import { articleTitle } from '../article_text/article_text_rules';
 import { LookupFooter, LookupHeader } from './lookup_rows';
 import type { SearchFailure } from './search_cubit';
 import type { SearchScreenState } from './search_screen_state';

@@ -1,4 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
+import { AppColors } from '../../res/app_colors';
 import { AppConstants } from '../../res/app_constants';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
 import { VMargin } from '../../widgets/common';
@@ -43,7 +44,8 @@ export function useExitDialog(state: SearchScreenState): { element: ReactElement
               ...buttonBase,
               border: 'none',
               background: 'var(--ion-color-primary)',
-              color: '#ffffff',
+              // White on the light looks' violet; the dark look's pale violet takes its dark surface.
+              color: 'var(--ion-color-primary-contrast)',
               boxShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
             }}
           >
@@ -56,7 +58,7 @@ export function useExitDialog(state: SearchScreenState): { element: ReactElement
             style={{
               ...buttonBase,
               border: '1px solid var(--ion-color-primary)',
-              background: '#ffffff',
+              background: AppColors.css(AppColors.white),
               color: 'var(--ion-color-primary)',
             }}
           >

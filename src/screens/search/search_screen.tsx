@@ -29,7 +29,7 @@ import { EmptyState } from './empty_state';
 import { useSearchAddress } from './search_address';
 import { ResultCountStatus } from './result_count_status';
 import { useExitDialog } from './exit_dialog';
-import type { SearchHistoryScreenResult } from './search_history_screen_result';
+import type { SearchHistoryScreenResult } from '../history/search_history_screen_result';
 import { SearchScreenState } from './search_screen_state';
 import './search_screen.css';
 

@@ -17,7 +17,7 @@ import { AppConstants } from '../../res/app_constants';
 import { createStoreScope, initialFuture } from '../../app/startup';
 import { writeDictionaryAsset } from '../../test_support/dictionary_fixture';
 import { deferred, useTempDirs } from '../../test_support/temp_dirs';
-import type { SearchHistoryScreenResult } from './search_history_screen_result';
+import type { SearchHistoryScreenResult } from '../history/search_history_screen_result';
 import { ArticleOpener } from '../article/article_opener';
 import { definitionSearchPlace, PREFETCH_AFTER_MS, READ_AHEAD_AFTER_MS, SearchScreenState } from './search_screen_state';
 

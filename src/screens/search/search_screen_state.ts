@@ -10,11 +10,11 @@ import type { PlatformServices } from '../../platform/platform_services';
 import { AppConstants } from '../../res/app_constants';
 import type { StoreScope } from '../../state/store_scope';
 import { afterNextFrame } from '../../state/after_next_frame';
-import { CollectionListCubit } from './collection_list_cubit';
+import { CollectionListCubit } from '../collections/collection_list_cubit';
 import { LookupCubit, type LookupState } from './lookup_cubit';
 import { SearchCubit } from './search_cubit';
-import { SearchRecordCubit } from './search_record_cubit';
-import type { SearchHistoryScreenResult } from './search_history_screen_result';
+import { SearchRecordCubit } from '../search_record/search_record_cubit';
+import type { SearchHistoryScreenResult } from '../history/search_history_screen_result';
 
 /** How many recent queries the search screen's card lists; "Show all" appears when the history holds this many. */
 export const recentSearchesLimit = 5;

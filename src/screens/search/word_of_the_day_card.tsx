@@ -11,7 +11,7 @@ import { VMargin } from '../../widgets/common';
 import { DictionaryTag } from '../../widgets/dictionary_tag';
 import { TextStyles } from '../../widgets/text_styles';
 import { AppColors } from '../../res/app_colors';
-import { categoryLabel } from '../article/article_text_rules';
+import { categoryLabel } from '../article_text/article_text_rules';
 import { LazyArticleDetailScreen } from '../article/lazy_article_screen';
 import type { WordOfTheDay } from '../../data/dictionary/word_of_the_day_dao';
 import { WordOfTheDayCubit } from './word_of_the_day_cubit';

@@ -15,6 +15,7 @@ const DATA_PURPOSE: Readonly<Record<DataSourceId, (s: S) => string>> = {
   wordnet: (s) => s.aboutDataWordnet,
   wordnetExceptions: (s) => s.aboutDataWordnetExceptions,
   cmudict: (s) => s.aboutDataCmudict,
+  functionWords: (s) => s.aboutDataFunctionWords,
 };
 
 /** A licence's text in full, as paragraphs that wrap to the screen. */

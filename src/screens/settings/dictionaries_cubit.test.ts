@@ -28,7 +28,7 @@ describe('DictionariesCubit', () => {
     await cubit.add(files('First'));
     expect(states.some((state) => state.importing && state.importing.done > 0)).toBe(true);
     expect(cubit.state?.importing).toBeUndefined();
-    expect(cubit.state?.outcome).toMatchObject({ added: { name: 'First' } });
+    expect(cubit.state?.outcome).toMatchObject({ results: [{ added: { name: 'First' } }] });
     await cubit.add(files('Second'));
     const second = cubit.state!.dictionaries[1];
     await cubit.move(second.id, -1);
@@ -55,7 +55,7 @@ describe('DictionariesCubit', () => {
   });
 
   it.each([
-    ['imports what the picker gives', async () => files('Picked'), { added: { name: 'Picked' } }, ['Picked']],
+    ['imports what the picker gives', async () => files('Picked'), { results: [{ added: { name: 'Picked' } }] }, ['Picked']],
     ['takes no pick as no outcome', async () => undefined, undefined, []],
     ['shows a failed pick as a failure', () => Promise.reject(new Error('the picked file gcide.index cannot be read')), { failed: new Error('the picked file gcide.index cannot be read') }, []],
   ])('through the platform picker, %s', async (_case, pick, outcome, names) => {

@@ -1,22 +1,33 @@
-import type { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
+import type { AddedDictionaries, PickResult } from '../../data/dictionary/added/added_dictionaries';
 import type { AddedDictionary } from '../../data/dictionary/added/added_dictionary_registry';
 import type { ImportFile } from '../../data/dictionary/added/byte_source';
 import { DictionaryImportError, isCancelled } from '../../data/dictionary/added/import_problem';
+import { isBuiltIn } from '../../data/dictionary/added/built_in_dictionary';
 import { Cubit } from '../../state/cubit';
 
+function listed(all: readonly AddedDictionary[]): Pick<DictionariesState, 'dictionaries' | 'builtIn'> {
+  return { dictionaries: all.filter((d) => !isBuiltIn(d)), builtIn: all.filter(isBuiltIn) };
+}
+
 export interface DictionariesState {
+  /** The user's dictionaries, in their order. */
   dictionaries: readonly AddedDictionary[];
+  /** The app's own, shipped beside WordNet: listed after it, switched like the others, never removed or moved. */
+  builtIn: readonly AddedDictionary[];
   /** The import under way: raw bytes read and their total. */
   importing?: { done: number; total: number };
-  /** The last import's outcome, until the next one starts. */
-  outcome?: { added: AddedDictionary } | { refused: DictionaryImportError } | { failed: unknown };
+  /**
+   * The last import's outcome, until the next one starts: what became of each
+   * dictionary of the pick, the refusal of a pick that holds none, or a failure.
+   */
+  outcome?: { results: readonly PickResult[] } | { refused: DictionaryImportError } | { failed: unknown };
 }
 
 /** The Dictionaries screen's state: the list, one import at a time with its progress and Cancel. */
 export class DictionariesCubit extends Cubit<DictionariesState> {
   private _import: AbortController | undefined;
   private readonly _stopListening: () => void;
-  private _latest: DictionariesState = { dictionaries: [] };
+  private _latest: DictionariesState = { dictionaries: [], builtIn: [] };
 
   constructor(private readonly _dictionaries: AddedDictionaries) {
     super();
@@ -29,7 +40,7 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
   }
 
   async load(): Promise<void> {
-    this._publish({ dictionaries: await this._dictionaries.list() });
+    this._publish(listed(await this._dictionaries.list()));
   }
 
   get busy(): boolean {
@@ -44,13 +55,13 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
     this._publish({ importing: { done: 0, total: 1 }, outcome: undefined });
     let outcome: DictionariesState['outcome'];
     try {
-      const added = await this._dictionaries.add(files, {
+      const { results } = await this._dictionaries.addPick(files, {
         signal: controller.signal,
         onProgress: (done, total) => {
           if (this._import === controller) this._publish({ importing: { done, total } });
         },
       });
-      outcome = { added };
+      outcome = { results };
     } catch (error) {
       if (isCancelled(error)) outcome = undefined;
       else if (error instanceof DictionaryImportError) outcome = { refused: error };
@@ -58,7 +69,7 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
     } finally {
       this._import = undefined;
     }
-    this._publish({ importing: undefined, outcome, dictionaries: await this._dictionaries.list() });
+    this._publish({ importing: undefined, outcome, ...listed(await this._dictionaries.list()) });
   }
 
   /**
@@ -93,6 +104,11 @@ export class DictionariesCubit extends Cubit<DictionariesState> {
     if (at < 0 || to < 0 || to >= ids.length) return;
     [ids[at], ids[to]] = [ids[to], ids[at]];
     await this._dictionaries.reorder(ids);
+  }
+
+  /** Gives a dictionary the user's own name; an empty one gives it back its own. */
+  rename(id: number, label: string): Promise<void> {
+    return this._dictionaries.rename(id, label);
   }
 
   remove(id: number): Promise<void> {

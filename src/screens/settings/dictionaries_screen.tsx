@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { add as addIcon, arrowDown, arrowUp, trashOutline } from 'ionicons/icons';
+import { add as addIcon, arrowDown, arrowUp, createOutline, trashOutline } from 'ionicons/icons';
 import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
 import type { AddedDictionary } from '../../data/dictionary/added/added_dictionary_registry';
+import { displayNameOf, MAX_DICTIONARY_NAME } from '../../data/dictionary/added/dictionary_names';
 import { currentLook } from '../../environment/look';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
@@ -18,7 +19,7 @@ import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { IonProgressBar } from '../../widgets/ionic/progress_bar';
 import { presentAlert } from '../../widgets/overlays';
 import { DictionariesCubit, type DictionariesState } from './dictionaries_cubit';
-import { outcomeText, sizeLabel } from './dictionaries_texts';
+import { outcomeLines, sizeLabel } from './dictionaries_texts';
 import './dictionaries_screen.css';
 
 const NOTE_STYLE: CSSProperties = { display: 'block', color: AppColors.css(AppColors.textA7) };
@@ -27,7 +28,7 @@ const NOTE_STYLE: CSSProperties = { display: 'block', color: AppColors.css(AppCo
 const ACCEPTED = ['.index', '.dict', '.dz', '.ifo', '.idx', '.gz', '.syn', '.zip', '.tgz', '.tar'];
 const ACCEPT = ACCEPTED.join(',');
 
-/** WordNet first and always on, then the added dictionaries in their order; adding, switching, moving, removing. */
+/** WordNet first and always on, then the app's own dictionary, then the added ones in their order; adding, switching, moving, removing. */
 export function DictionariesScreen(): ReactElement {
   const s = useS();
   const scope = useStoreScope();
@@ -47,18 +48,45 @@ export function DictionariesScreen(): ReactElement {
   };
   const surface = AppColors.css(AppColors.white);
   const dictionaries = state?.dictionaries ?? [];
+  const builtIn = state?.builtIn ?? [];
   const importing = state?.importing;
-  const outcome = outcomeText(s, state?.outcome);
+  const outcome = outcomeLines(s, state?.outcome);
   // A failure that is no refusal (a fault of the app or the storage) goes to the log as well.
   const failure = state?.outcome && 'failed' in state.outcome ? state.outcome.failed : undefined;
   useEffect(() => {
     if (failure !== undefined) reportUncaught(failure);
   }, [failure]);
 
-  const confirmRemove = (dictionary: AddedDictionary) => {
+  const rename = (dictionary: AddedDictionary) => {
     void presentAlert({
-      header: dictionary.name,
-      message: s.removeDictionaryConfirm(dictionary.name, sizeLabel(dictionary.bytes)),
+      header: s.rename,
+      subHeader: dictionary.name,
+      cssClass: 'wm-dictionaries-dialog',
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          value: displayNameOf(dictionary),
+          placeholder: s.enterName,
+          attributes: { maxlength: MAX_DICTIONARY_NAME, 'data-testid': 'dictionary-name-input', 'aria-label': s.enterName },
+        },
+      ],
+      buttons: [
+        { text: actionLabel(s.cancel), role: 'cancel' },
+        {
+          text: actionLabel(s.rename),
+          htmlAttributes: { 'data-testid': 'dictionary-name-confirm' },
+          handler: (values: { name?: string }) => void cubit?.rename(dictionary.id, values.name ?? '').catch(reportUncaught),
+        },
+      ],
+    });
+  };
+
+  const confirmRemove = (dictionary: AddedDictionary) => {
+    const name = displayNameOf(dictionary);
+    void presentAlert({
+      header: name,
+      message: s.removeDictionaryConfirm(name, sizeLabel(dictionary.bytes)),
       cssClass: 'wm-dictionaries-dialog',
       buttons: [
         { text: actionLabel(s.cancel), role: 'cancel' },
@@ -78,11 +106,11 @@ export function DictionariesScreen(): ReactElement {
               <IonNote style={NOTE_STYLE}>{s.dictionariesBuiltIn}</IonNote>
             </IonLabel>
           </IonItem>
-          {dictionaries.map((dictionary, index) => (
-            <IonItem key={dictionary.id} data-testid="dictionary-row">
-              {/* The name beside the switch, not in it: a switch's label is cut to one line. */}
+          {builtIn.map((dictionary) => (
+            <IonItem key={dictionary.id} data-testid="dictionary-built-in">
               <IonLabel className="ion-text-wrap">
-                <span data-testid="dictionary-name">{dictionary.name}</span>
+                <span data-testid="dictionary-built-in-name">{dictionary.name}</span>
+                <IonNote style={NOTE_STYLE}>{s.dictionariesOwn}</IonNote>
                 <IonNote style={NOTE_STYLE}>
                   {s.dictionaryHeadwords(dictionary.headwords)} · {sizeLabel(dictionary.bytes)}
                 </IonNote>
@@ -94,10 +122,39 @@ export function DictionariesScreen(): ReactElement {
                 aria-label={`${s.dictionaryEnabled}: ${dictionary.name}`}
                 onIonChange={(event) => void cubit?.setEnabled(dictionary.id, event.detail.checked).catch(reportUncaught)}
               />
+            </IonItem>
+          ))}
+          {dictionaries.map((dictionary, index) => {
+            const name = displayNameOf(dictionary);
+            return (
+            <IonItem key={dictionary.id} data-testid="dictionary-row">
+              {/* The name beside the switch, not in it: a switch's label is cut to one line. */}
+              <IonLabel className="ion-text-wrap">
+                <span data-testid="dictionary-name">{name}</span>
+                {/* A dictionary the user renamed still shows the name its files give it. */}
+                {dictionary.label ? (
+                  <IonNote style={NOTE_STYLE} data-testid="dictionary-own-name">
+                    {dictionary.name}
+                  </IonNote>
+                ) : null}
+                <IonNote style={NOTE_STYLE}>
+                  {s.dictionaryHeadwords(dictionary.headwords)} · {sizeLabel(dictionary.bytes)}
+                </IonNote>
+              </IonLabel>
+              <IonToggle
+                slot="end"
+                data-testid="dictionary-enabled"
+                checked={dictionary.enabled}
+                aria-label={`${s.dictionaryEnabled}: ${name}`}
+                onIonChange={(event) => void cubit?.setEnabled(dictionary.id, event.detail.checked).catch(reportUncaught)}
+              />
               <div slot="end" className="wm-dictionaries__actions">
+                <button type="button" aria-label={`${s.rename}: ${name}`} data-testid="dictionary-rename" onClick={() => rename(dictionary)}>
+                  <IonIcon icon={createOutline} aria-hidden="true" />
+                </button>
                 <button
                   type="button"
-                  aria-label={`${s.moveUp}: ${dictionary.name}`}
+                  aria-label={`${s.moveUp}: ${name}`}
                   data-testid="dictionary-up"
                   disabled={index === 0}
                   onClick={() => void cubit?.move(dictionary.id, -1).catch(reportUncaught)}
@@ -106,7 +163,7 @@ export function DictionariesScreen(): ReactElement {
                 </button>
                 <button
                   type="button"
-                  aria-label={`${s.moveDown}: ${dictionary.name}`}
+                  aria-label={`${s.moveDown}: ${name}`}
                   data-testid="dictionary-down"
                   disabled={index === dictionaries.length - 1}
                   onClick={() => void cubit?.move(dictionary.id, 1).catch(reportUncaught)}
@@ -115,7 +172,7 @@ export function DictionariesScreen(): ReactElement {
                 </button>
                 <button
                   type="button"
-                  aria-label={`${s.removeDictionary}: ${dictionary.name}`}
+                  aria-label={`${s.removeDictionary}: ${name}`}
                   data-testid="dictionary-remove"
                   onClick={() => confirmRemove(dictionary)}
                 >
@@ -123,7 +180,8 @@ export function DictionariesScreen(): ReactElement {
                 </button>
               </div>
             </IonItem>
-          ))}
+            );
+          })}
         </IonList>
         <div className="wm-dictionaries__add">
           {importing ? (
@@ -163,9 +221,13 @@ export function DictionariesScreen(): ReactElement {
             }}
           />
           <p style={NOTE_STYLE}>{s.addDictionaryHint}</p>
-          <p data-testid="dictionary-outcome" role="status" style={{ minHeight: '1.5em' }}>
-            {outcome}
-          </p>
+          <div data-testid="dictionary-outcome" role="status" style={{ minHeight: '1.5em' }}>
+            {outcome.map((line, i) => (
+              <p key={i} data-testid="dictionary-outcome-line" className="wm-dictionaries__outcome">
+                {line}
+              </p>
+            ))}
+          </div>
         </div>
       </IonContent>
     </IonPage>

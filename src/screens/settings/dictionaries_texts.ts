@@ -1,3 +1,4 @@
+import { displayNameOf } from '../../data/dictionary/added/dictionary_names';
 import type { ImportProblemKind } from '../../data/dictionary/added/import_problem';
 import type { S } from '../../generated/l10n';
 import type { DictionariesState } from './dictionaries_cubit';
@@ -26,6 +27,10 @@ export function refusalText(s: S, kind: ImportProblemKind, file: string): string
       return s.dictionaryErrorTooLarge(file);
     case 'empty':
       return s.dictionaryErrorEmpty(file);
+    case 'badEncoding':
+      return s.dictionaryErrorBadEncoding(file);
+    case 'duplicate':
+      return s.dictionaryErrorDuplicate(file);
     case 'storageFull':
       return s.dictionaryErrorStorageFull;
     case 'cancelled':
@@ -33,10 +38,23 @@ export function refusalText(s: S, kind: ImportProblemKind, file: string): string
   }
 }
 
-/** The line under the list after an import, or '' when there is none to show. */
-export function outcomeText(s: S, outcome: DictionariesState['outcome']): string {
-  if (!outcome) return '';
-  if ('added' in outcome) return s.dictionaryAdded(outcome.added.name);
-  if ('refused' in outcome) return refusalText(s, outcome.refused.kind, outcome.refused.file);
-  return s.dictionaryErrorFailed;
+/**
+ * The lines under the list after an import (none when there is nothing to
+ * show): for one dictionary, what became of it; for several, how many were
+ * added, then each one added or skipped and why.
+ */
+export function outcomeLines(s: S, outcome: DictionariesState['outcome']): string[] {
+  if (!outcome) return [];
+  if ('refused' in outcome) return [refusalText(s, outcome.refused.kind, outcome.refused.file)];
+  if ('failed' in outcome) return [s.dictionaryErrorFailed];
+  const lines = outcome.results.map((result) =>
+    'added' in result
+      ? s.dictionaryAdded(displayNameOf(result.added))
+      : outcome.results.length > 1
+        ? s.dictionarySkipped(refusalText(s, result.skipped.kind, result.skipped.file))
+        : refusalText(s, result.skipped.kind, result.skipped.file),
+  );
+  if (outcome.results.length < 2) return lines;
+  const added = outcome.results.filter((result) => 'added' in result).length;
+  return [s.dictionariesAddedOf(added, outcome.results.length), ...lines];
 }

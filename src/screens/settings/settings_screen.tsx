@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { useAppSettings } from '../../environment/app_settings_context';
 import { useNavigator } from '../../environment/navigator';
 import { reportUncaught } from '../../environment/report_uncaught';
-import { articleTextScales, speechRateRange, themeChoices, type AppSettings, type ThemeChoice } from '../../data/prefs/app_settings';
+import { articleTextScale, articleTextSizeSteps, speechRateRange, themeChoices, type AppSettings, type ThemeChoice } from '../../data/prefs/app_settings';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
@@ -25,20 +25,21 @@ export function SettingsScreen(): ReactElement {
   const holder = useAppSettings();
   const settings = useCubitState(holder) ?? holder.current;
   const update = (change: Partial<AppSettings>) => void holder.update(change).catch(reportUncaught);
-  const surface = AppColors.css(AppColors.white);
   const rate = settings.speechRate ?? 1;
   const navigator = useNavigator();
 
   return (
-    <IonPage data-testid="settings-screen" className="wm-settings" style={{ backgroundColor: surface }}>
+    <IonPage data-testid="settings-screen" className="wm-settings">
       {AppBarFactory.detailsAppBar({ elevation: 0, text: s.settings })}
-      <IonContent style={{ '--background': surface } as CSSProperties}>
+      <IonContent>
+        {/* Each section is a group: the Apple look draws them as inset, rounded lists on the grouped
+            background, the standard look as one flat list with its headings (settings_screen.css). */}
+        <IonListHeader className="wm-settings__header">
+          <IonLabel>{s.theme}</IonLabel>
+        </IonListHeader>
         {/* The radio group is the choices' container: a list would hold radios, which are no list items. */}
         <IonRadioGroup value={settings.theme} onIonChange={(event) => update({ theme: event.detail.value as ThemeChoice })}>
-          <div className="wm-settings__choices">
-            <IonListHeader>
-              <IonLabel>{s.theme}</IonLabel>
-            </IonListHeader>
+          <div className="wm-settings__group wm-settings__choices">
             {themeChoices.map((choice) => (
               <IonItem key={choice}>
                 <IonRadio value={choice} data-testid={`theme-${choice}`} justify="space-between">
@@ -48,20 +49,22 @@ export function SettingsScreen(): ReactElement {
             ))}
           </div>
         </IonRadioGroup>
-        <IonList inset={false}>
-          <IonItem button detail data-testid="open-dictionaries" onClick={() => void navigator.push(<DictionariesScreen />)}>
+        <IonList className="wm-settings__group wm-settings__group--alone">
+          <IonItem button detail lines="none" data-testid="open-dictionaries" onClick={() => void navigator.push(<DictionariesScreen />)}>
             <IonLabel>{s.dictionaries}</IonLabel>
           </IonItem>
+        </IonList>
 
-          <IonListHeader>
-            <IonLabel>{s.articleTextSize}</IonLabel>
-          </IonListHeader>
-          <IonItem lines="none">
+        <IonListHeader className="wm-settings__header">
+          <IonLabel>{s.articleTextSize}</IonLabel>
+        </IonListHeader>
+        <IonList className="wm-settings__group">
+          <IonItem>
             <IonRange
               data-testid="text-size"
               aria-label={s.articleTextSize}
-              min={0}
-              max={articleTextScales.length - 1}
+              min={articleTextSizeSteps.min}
+              max={articleTextSizeSteps.max}
               step={1}
               snaps
               ticks
@@ -72,43 +75,49 @@ export function SettingsScreen(): ReactElement {
               <span slot="end" aria-hidden="true" style={{ fontSize: 22 }}>A</span>
             </IonRange>
           </IonItem>
-          <IonItem>
+          <IonItem lines="none">
             <div
               data-testid="text-size-sample"
               style={{
                 padding: '4px 0 12px 0',
                 fontFamily: AppFonts.bbcNassim,
                 color: AppColors.css(0xdd000000),
-                fontSize: `calc(22px * ${articleTextScales[settings.articleTextSize] ?? 1})`,
+                fontSize: `calc(22px * ${articleTextScale(settings.articleTextSize)})`,
               }}
             >
               {s.articleTextSizeSample}
             </div>
           </IonItem>
+        </IonList>
 
-          <IonListHeader>
-            <IonLabel>{s.history}</IonLabel>
-          </IonListHeader>
-          <IonItem>
+        <IonListHeader className="wm-settings__header">
+          <IonLabel>{s.history}</IonLabel>
+        </IonListHeader>
+        <IonList className="wm-settings__group">
+          <IonItem lines="none">
             <IonToggle
               data-testid="pause-history"
               checked={settings.pauseHistory}
               onIonChange={(event) => update({ pauseHistory: event.detail.checked })}
               justify="space-between"
             >
-              <IonLabel className="ion-text-wrap">
+              <IonLabel className="ion-text-wrap wm-settings__label">
                 {s.pauseHistory}
-                <IonNote style={NOTE_STYLE}>{s.pauseHistoryDesc}</IonNote>
+                <IonNote className="wm-settings__note" style={NOTE_STYLE}>
+                  {s.pauseHistoryDesc}
+                </IonNote>
               </IonLabel>
             </IonToggle>
           </IonItem>
+        </IonList>
 
-          <IonListHeader>
-            <IonLabel>{s.speechRate}</IonLabel>
-            <IonNote data-testid="speech-rate-value" style={{ ...NOTE_STYLE, paddingInlineEnd: 16, alignSelf: 'center' }}>
-              {settings.speechRate === undefined ? s.speechRateDefault : speechRateLabel(rate)}
-            </IonNote>
-          </IonListHeader>
+        <IonListHeader className="wm-settings__header">
+          <IonLabel>{s.speechRate}</IonLabel>
+          <IonNote data-testid="speech-rate-value" className="wm-settings__header-value" style={{ ...NOTE_STYLE, paddingInlineEnd: 16, alignSelf: 'center' }}>
+            {settings.speechRate === undefined ? s.speechRateDefault : speechRateLabel(rate)}
+          </IonNote>
+        </IonListHeader>
+        <IonList className="wm-settings__group">
           <IonItem lines="none">
             <IonRange
               data-testid="speech-rate"
@@ -123,11 +132,15 @@ export function SettingsScreen(): ReactElement {
               onIonChange={(event) => update({ speechRate: Number(event.detail.value) })}
             />
           </IonItem>
+        </IonList>
 
+        <IonList className="wm-settings__group wm-settings__group--alone">
           <IonItem button detail lines="none" data-testid="open-about" onClick={() => void navigator.push(<AboutScreen />)}>
-            <IonLabel className="ion-text-wrap">
+            <IonLabel className="ion-text-wrap wm-settings__label">
               {s.aboutApp}
-              <IonNote style={NOTE_STYLE}>{s.aboutAppDesc}</IonNote>
+              <IonNote className="wm-settings__note" style={NOTE_STYLE}>
+                {s.aboutAppDesc}
+              </IonNote>
             </IonLabel>
           </IonItem>
         </IonList>

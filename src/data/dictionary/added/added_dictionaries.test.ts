@@ -86,8 +86,8 @@ describe('added dictionaries: registry and store', () => {
     await add(stardict());
     const found = await store.headwordsWithPrefix('sh e', await registry.list());
     expect(found.map((h) => [h.word, h.tag])).toEqual([
-      ['she', 'CIDE'],
-      ['shear', 'CIDE'],
+      ['she', 'GCIDE'],
+      ['shear', 'GCIDE'],
       ['she', 'EnRu'],
       ['shelf', 'EnRu'],
     ]);
@@ -96,8 +96,8 @@ describe('added dictionaries: registry and store', () => {
   });
 
   it.each([
-    ['SHE', ['she:CIDE', 'she:EnRu']],
-    [' sh e ', ['she:CIDE', 'she:EnRu']],
+    ['SHE', ['she:GCIDE', 'she:EnRu']],
+    [' sh e ', ['she:GCIDE', 'she:EnRu']],
     ['shélf', ['shelf:EnRu']],
     ['sh_lf', []],
     ['she%', []],
@@ -111,10 +111,20 @@ describe('added dictionaries: registry and store', () => {
   });
 
   it.each([
-    ['The Collaborative International Dictionary of English v.0.48', 'CIDE'],
+    ['The Collaborative International Dictionary of English v.0.48', 'GCIDE'],
+    ['The Jargon File (version 4.4.7, 29 Dec 2003)', 'Jargon'],
+    ['The Free On-line Dictionary of Computing (19 January 2023)', 'FOLDOC'],
+    ["The Devil's Dictionary (1881-1906)", "Devil's"],
+    ['English-Russian FreeDict Dictionary ver. 0.3.1', 'FreeDict en-ru'],
+    ['V.E.R.A. -- Virtual Entity of Relevant Acronyms (August 2020)', 'VERA'],
+    // No known name: a short one stays whole, a long one gives its first word that is not a date or a kind of book.
+    ['The Elements (07Nov00)', 'Elements'],
     ['EnRu', 'EnRu'],
     ['Moby Thesaurus', 'Moby Thesaurus'],
-    ['english - russian dictionary', 'ERD'],
+    ["Hitchcock's Bible Names Dictionary (late 1800's)", "Hitchcock's"],
+    ['Free Dictionary of Maritime Terms 2024-05-01', 'Maritime'],
+    ['english - russian dictionary', 'en-ru'],
+    ['\u200bTiny\u200b EN', 'Tiny EN'],
   ])('tags "%s" as "%s"', (name, tag) => {
     expect(tagOfName(name)).toBe(tag);
   });
@@ -200,7 +210,7 @@ describe('AddedDictionaries.add', () => {
         written = path;
         const imported = await importDictionary(files, access, path);
         controller.abort();
-        return imported;
+        return [{ path, imported }];
       },
     });
     const files = dictdDictionary([{ words: ['she'], text: 'she\n  pron. That female.\n' }], { shortName: 'Test' }).files;
@@ -236,5 +246,95 @@ describe('files that interrupted imports left', () => {
       ['added_dictionaries.db', kept.file, ...strays.filter((name) => !name.startsWith(cut))].sort(),
     );
     expect((await later.sectionsFor('she')).map((s) => s.dictionary.name)).toEqual(['Kept']);
+  });
+});
+
+describe('each dictionary once, under a name of the user\'s', () => {
+  const temp = useTempDirs();
+
+  async function setUp() {
+    const dir = await temp.make();
+    const access = new DatabaseAccess(new NodeSqliteDriver(dir));
+    const dictionaries = new AddedDictionaries(access, new InProcessImporter(access));
+    return { dir, access, dictionaries };
+  }
+  const devil = (options: { shortName?: string; base?: string; words?: string[] } = {}) =>
+    dictdDictionary(
+      (options.words ?? ['cynic', 'bore']).map((word) => ({ words: [word], text: `${word}\n  n. A blackguard.\n` })),
+      { shortName: options.shortName ?? "The Devil's Dictionary (1881-1906)", base: options.base ?? 'devil' },
+    ).files;
+  const summary = (results: Awaited<ReturnType<AddedDictionaries['addPick']>>['results']) =>
+    results.map((r) => ('added' in r ? `added ${r.added.name}` : `${r.skipped.kind} ${r.skipped.file}`));
+
+  it.each([
+    ['the same files', () => devil()],
+    ['the same dictionary under another file name', () => devil({ base: 'copy' })],
+    ['its name with a zero-width space in it', () => devil({ shortName: "The Devil's\u200b Dictionary (1881-1906)" })],
+  ])('refuses %s a second time, naming the one on the list, and keeps no second file', async (_case, again) => {
+    const { dir, dictionaries } = await setUp();
+    await dictionaries.add(devil());
+    const before = (await readdir(dir)).sort();
+    const { results } = await dictionaries.addPick(again());
+    expect(summary(results)).toEqual(["duplicate The Devil's Dictionary (1881-1906)"]);
+    expect((await dictionaries.list()).map((d) => d.name)).toEqual(["The Devil's Dictionary (1881-1906)"]);
+    expect((await readdir(dir)).sort()).toEqual(before);
+  });
+
+  it('adds a dictionary of the same name with other words, and tells each of one pick added or skipped', async () => {
+    const { dictionaries } = await setUp();
+    await dictionaries.add(devil());
+    const { results } = await dictionaries.addPick([
+      ...devil({ base: 'newer', words: ['cynic', 'bore', 'zany'] }),
+      ...devil({ base: 'again' }),
+      ...devil({ base: 'gcide', shortName: 'The Collaborative International Dictionary of English v.0.48' }),
+    ]);
+    expect(summary(results)).toEqual([
+      "added The Devil's Dictionary (1881-1906)",
+      "duplicate The Devil's Dictionary (1881-1906)",
+      'added The Collaborative International Dictionary of English v.0.48',
+    ]);
+    expect((await dictionaries.list()).map((d) => d.headwords)).toEqual([2, 3, 2]);
+  });
+
+  it.each([
+    ['Satire', 'Satire'],
+    ['  My\u200b  devil\u2060 ', 'My devil'],
+    ['An extremely long name for a dictionary', 'An extremely long name f'],
+    ['Чёрт 😈👩‍👩‍👧 и ко', 'Чёрт 😈👩‍👩‍👧 и ко'],
+    ['\u200b', null],
+    ["The Devil's Dictionary (1881-1906)", null],
+  ])('renames it to %j: shown and tagged as %j', async (label, shown) => {
+    const { dictionaries } = await setUp();
+    const added = await dictionaries.add(devil());
+    await dictionaries.rename(added.id, label);
+    const [listed] = await dictionaries.list();
+    expect(listed.label).toBe(shown);
+    expect([...(listed.label ?? '')].length).toBeLessThanOrEqual(24);
+    const [row] = await dictionaries.headwordsWithPrefix('cyn');
+    expect(row.tag).toBe(shown ?? "Devil's");
+    // Renamed, it is still the same dictionary.
+    expect(summary((await dictionaries.addPick(devil())).results)).toEqual([`duplicate ${shown ?? "The Devil's Dictionary (1881-1906)"}`]);
+  });
+
+  it('keeps the dictionaries of a list written before names and fingerprints, and still knows them again', async () => {
+    const { dir, access } = await setUp();
+    // The list as it was: no label, no fingerprint; its dictionary's file beside it.
+    const file = 'added-old-1.db';
+    await importDictionary(devil(), access, join(dir, file));
+    const old = await access.open(join(dir, 'added_dictionaries.db'));
+    await old.executeSql(
+      'CREATE TABLE dictionaries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, format TEXT NOT NULL, file TEXT NOT NULL UNIQUE, headwords INTEGER NOT NULL, bytes INTEGER NOT NULL, enabled INTEGER NOT NULL, position INTEGER NOT NULL)',
+    );
+    await old.sqlQuery('INSERT INTO dictionaries VALUES (7, ?, ?, ?, 2, 100, 0, 0)', ["The Devil's Dictionary (1881-1906)", 'dictd', file]);
+    await old.executeSql('PRAGMA user_version = 1');
+    await old.close();
+
+    const dictionaries = new AddedDictionaries(access, new InProcessImporter(access));
+    expect(await dictionaries.list()).toEqual([
+      expect.objectContaining({ id: 7, name: "The Devil's Dictionary (1881-1906)", label: null, file, headwords: 2, enabled: false }),
+    ]);
+    expect(summary((await dictionaries.addPick(devil())).results)).toEqual(["duplicate The Devil's Dictionary (1881-1906)"]);
+    await dictionaries.rename(7, 'Old one');
+    expect((await dictionaries.list()).map((d) => [d.id, d.label])).toEqual([[7, 'Old one']]);
   });
 });

@@ -4,9 +4,25 @@ import { AddedEntryStore, type AddedHeadword, type AddedSection } from './added_
 import type { ImportFile } from './byte_source';
 import type { DictionaryImporter, ImportRun } from './dictionary_importer';
 import { isArchivePick } from './archive_files';
-import { recogniseDictionary } from './dictionary_import';
+import { pathOfPicked, recogniseDictionary } from './dictionary_import';
+import { displayNameOf } from './dictionary_names';
 import { removeDictionaryFile } from './added_dictionary_file';
 import { DictionaryImportError } from './import_problem';
+import { installBuiltInDictionary, isBuiltIn, type BuiltInDictionarySource } from './built_in_dictionary';
+
+/**
+ * How long the list waits for the shipped dictionary's install (a small file from the app's
+ * own assets, done in well under a second); one that takes longer lists it when it is done.
+ */
+const BUILT_IN_INSTALL_WAIT_MS = 3000;
+
+/** What became of one dictionary of a pick. */
+export type PickResult = { added: AddedDictionary } | { skipped: DictionaryImportError };
+
+/** What one pick added and skipped, in the order its dictionaries were found. */
+export interface PickReport {
+  results: PickResult[];
+}
 
 /**
  * The user's added dictionaries as the app sees them: the list with its
@@ -23,6 +39,8 @@ export class AddedDictionaries {
   constructor(
     private readonly _access: DatabaseAccess,
     private readonly _importer: DictionaryImporter,
+    /** The dictionary the app ships beside WordNet, installed and listed when the list is first opened. */
+    private readonly _builtIn?: BuiltInDictionarySource,
   ) {}
 
   /** None, and none can be added: where the app runs without storage of its own (tests of other screens). */
@@ -38,11 +56,30 @@ export class AddedDictionaries {
     if (!this._registry) {
       this._registry = AddedDictionaryRegistry.open(this._access).then(async (registry) => {
         await registry.removeUnlistedFiles().catch(() => undefined);
+        if (this._builtIn) await this._installBuiltIn(registry, this._builtIn);
         return registry;
       });
       this._registry.catch(() => (this._registry = undefined));
     }
     return this._registry;
+  }
+
+  /**
+   * A failed install (no network for a web app's first start, storage full)
+   * leaves the list as it was; the next start tries again.
+   */
+  private async _installBuiltIn(registry: AddedDictionaryRegistry, source: BuiltInDictionarySource): Promise<void> {
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const install = installBuiltInDictionary(this._access, registry, source).then(
+      () => {
+        if (late) this._changed();
+      },
+      () => undefined,
+    );
+    await Promise.race([install, new Promise<void>((resolve) => (timer = setTimeout(resolve, BUILT_IN_INSTALL_WAIT_MS)))]);
+    clearTimeout(timer);
+    late = true;
   }
 
   private async _entries(): Promise<AddedEntryStore> {
@@ -72,23 +109,59 @@ export class AddedDictionaries {
   }
 
   /**
-   * Imports the dictionary in `files` and puts it at the end of the list.
-   * A refused pick is refused before any file is written.
+   * Imports every dictionary in `files` and puts each at the end of the list,
+   * in the order found. One that is on the list already (same name, same
+   * headwords), or is refused, is skipped and told; the others are added.
+   * A pick that holds no dictionary is refused before any file is written.
    */
-  async add(files: readonly ImportFile[], run: ImportRun = {}): Promise<AddedDictionary> {
+  async addPick(files: readonly ImportFile[], run: ImportRun = {}): Promise<PickReport> {
     if (!isArchivePick(files)) recogniseDictionary(files);
     const registry = await this._open();
     const file = await registry.newFileName();
-    const path = registry.pathOf(file);
-    const imported = await this._importer.run(files, path, run);
-    // A Cancel that came while the import was finishing its file still wins: nothing is listed or kept.
+    const outcomes = await this._importer.run(files, registry.pathOf(file), run);
+    const written = outcomes.flatMap((outcome) => ('path' in outcome ? [outcome.path] : []));
+    // A Cancel that came while the import was finishing its files still wins: nothing is listed or kept.
     if (run.signal?.aborted) {
-      await removeDictionaryFile(this._access, path).catch(() => undefined);
+      for (const path of written) await removeDictionaryFile(this._access, path).catch(() => undefined);
       throw new DictionaryImportError('cancelled', '', 'the import was cancelled');
     }
-    const added = await registry.add(file, imported);
+    const results: PickResult[] = [];
+    try {
+      for (const [index, outcome] of outcomes.entries()) {
+        if ('refused' in outcome) {
+          results.push({ skipped: outcome.refused });
+          continue;
+        }
+        const same = await registry.findSame(outcome.imported);
+        if (same) {
+          await removeDictionaryFile(this._access, outcome.path);
+          results.push({ skipped: new DictionaryImportError('duplicate', displayNameOf(same), 'this dictionary is on the list already') });
+          continue;
+        }
+        results.push({ added: await registry.add(pathOfPicked(file, index), outcome.imported) });
+      }
+    } catch (error) {
+      // Files not yet listed go; those listed stay, and the list says so.
+      const listed = new Set(results.flatMap((result) => ('added' in result ? [registry.pathOf(result.added.file)] : [])));
+      for (const path of written) if (!listed.has(path)) await removeDictionaryFile(this._access, path).catch(() => undefined);
+      if (listed.size > 0) this._changed();
+      throw error;
+    }
+    if (results.some((result) => 'added' in result)) this._changed();
+    return { results };
+  }
+
+  /** Adds the one dictionary in `files`; its refusal (or its being on the list already) is thrown. */
+  async add(files: readonly ImportFile[], run: ImportRun = {}): Promise<AddedDictionary> {
+    const [first] = (await this.addPick(files, run)).results;
+    if ('skipped' in first) throw first.skipped;
+    return first.added;
+  }
+
+  /** Gives a dictionary the user's own name (see {@link AddedDictionaryRegistry.rename}). */
+  async rename(id: number, label: string): Promise<void> {
+    await (await this._open()).rename(id, label);
     this._changed();
-    return added;
   }
 
   async setEnabled(id: number, enabled: boolean): Promise<void> {
@@ -96,16 +169,18 @@ export class AddedDictionaries {
     this._changed();
   }
 
+  /** The app's own dictionary stays first, whatever order the others are given. */
   async reorder(ids: readonly number[]): Promise<void> {
-    await (await this._open()).reorder(ids);
+    const builtIn = (await this.list()).filter(isBuiltIn).map((d) => d.id);
+    await (await this._open()).reorder([...builtIn, ...ids.filter((id) => !builtIn.includes(id))]);
     this._changed();
   }
 
-  /** Takes the dictionary off the list and frees its storage. */
+  /** Takes the dictionary off the list and frees its storage; the app's own stays (it can be switched off). */
   async remove(id: number): Promise<void> {
     const registry = await this._open();
     const dictionary = (await registry.list()).find((d) => d.id === id);
-    if (!dictionary) return;
+    if (!dictionary || isBuiltIn(dictionary)) return;
     await (await this._entries()).forget(dictionary.file);
     await registry.remove(id);
     this._changed();

@@ -1,5 +1,15 @@
-import { keyOfHeadword } from '../dictionary_schema';
+import {
+  ADDED_INDEXES_SQL,
+  ADDED_INFO_INSERT_SQL,
+  ADDED_JOURNAL_SQL,
+  ADDED_SCHEMA_SQL,
+  addedEntriesInsertSql,
+  addedHeadwordsInsertSql,
+  keyOfHeadword,
+  setDataVersionSql,
+} from '../dictionary_schema';
 import type { Database, DatabaseAccess, SqlValue } from '../../sqlite/database';
+import { HeadwordFingerprint } from './headword_fingerprint';
 
 /**
  * The SQLite file of one added dictionary.
@@ -15,21 +25,17 @@ import type { Database, DatabaseAccess, SqlValue } from '../../sqlite/database';
  */
 export const ADDED_DICTIONARY_VERSION = 1;
 
-const SCHEMA = [
-  'CREATE TABLE info (name TEXT PRIMARY KEY, value TEXT NOT NULL)',
-  'CREATE TABLE entries (id INTEGER PRIMARY KEY, types TEXT NOT NULL, body TEXT NOT NULL)',
-  'CREATE TABLE headwords (key TEXT NOT NULL COLLATE NOCASE, word TEXT NOT NULL, entry INTEGER NOT NULL)',
-];
-/** Built once the rows are in: one sort, where an index kept during the inserts would be updated row by row. */
-const INDEXES = ['CREATE INDEX headwords_by_key ON headwords (key)'];
 
 export const PART_SEPARATOR = '\u0000';
 
 export interface DictionaryInfo {
-  format: 'dictd' | 'stardict';
+  /** 'wordmoss' for the dictionary the app ships, built from its own source. */
+  format: 'dictd' | 'stardict' | 'wordmoss';
   name: string;
   headwords: number;
   entries: number;
+  /** Its headwords in their order, hashed (see {@link HeadwordFingerprint}): the same dictionary has the same. */
+  fingerprint: string;
 }
 
 /** Rows go in batches of this many per statement (well under SQLite's 32,766 bound values). */
@@ -55,6 +61,7 @@ export class AddedDictionaryWriter {
   private _headwordCount = 0;
   private _entryCount = 0;
   private _charsSinceCommit = 0;
+  private readonly _fingerprint = new HeadwordFingerprint();
 
   private constructor(
     private readonly _access: DatabaseAccess,
@@ -71,9 +78,9 @@ export class AddedDictionaryWriter {
     const db = await access.open(path);
     try {
       // The file is rebuilt from its sources if anything goes wrong, so it needs no journal on disk.
-      await db.executeSql('PRAGMA journal_mode = MEMORY');
+      await db.executeSql(ADDED_JOURNAL_SQL);
       await db.executeSql('BEGIN');
-      for (const statement of SCHEMA) await db.executeSql(statement);
+      for (const statement of ADDED_SCHEMA_SQL) await db.executeSql(statement);
     } catch (error) {
       await db.close().catch(() => undefined);
       await removeDictionaryFile(access, path);
@@ -85,6 +92,7 @@ export class AddedDictionaryWriter {
   async addHeadword(word: string, entry: number): Promise<void> {
     this._headwords.push(keyOfHeadword(word), word, entry);
     this._headwordCount++;
+    this._fingerprint.add(word);
     if (this._headwords.length >= ROWS_PER_INSERT * 3) await this._flushHeadwords();
   }
 
@@ -101,7 +109,7 @@ export class AddedDictionaryWriter {
   private async _flushHeadwords(): Promise<void> {
     if (this._headwords.length === 0) return;
     const rows = this._headwords.length / 3;
-    await this._db.sqlQuery(`INSERT INTO headwords (key, word, entry) VALUES ${placeholders(rows, 3)}`, this._headwords);
+    await this._db.sqlQuery(addedHeadwordsInsertSql(rows), this._headwords);
     for (let i = 1; i < this._headwords.length; i += 3) this._charsSinceCommit += 2 * (this._headwords[i] as string).length + 8;
     this._headwords = [];
     await this._commitNowAndThen();
@@ -117,7 +125,7 @@ export class AddedDictionaryWriter {
   private async _flushEntries(): Promise<void> {
     if (this._entries.length === 0) return;
     const rows = this._entries.length / 3;
-    await this._db.sqlQuery(`INSERT INTO entries (id, types, body) VALUES ${placeholders(rows, 3)}`, this._entries);
+    await this._db.sqlQuery(addedEntriesInsertSql(rows), this._entries);
     this._charsSinceCommit += this._entryChars;
     this._entries = [];
     this._entryChars = 0;
@@ -125,17 +133,17 @@ export class AddedDictionaryWriter {
   }
 
   /** Writes what is left, the indexes and the info, commits and closes; gives the file's size. */
-  async finish(info: Omit<DictionaryInfo, 'headwords' | 'entries'>): Promise<DictionaryInfo & { bytes: number }> {
+  async finish(info: Omit<DictionaryInfo, 'headwords' | 'entries' | 'fingerprint'>): Promise<DictionaryInfo & { bytes: number }> {
     await this._flushHeadwords();
     await this._flushEntries();
     await this._db.executeSql('COMMIT');
     await this._db.executeSql('BEGIN');
-    for (const statement of INDEXES) await this._db.executeSql(statement);
-    const full: DictionaryInfo = { ...info, headwords: this._headwordCount, entries: this._entryCount };
+    for (const statement of ADDED_INDEXES_SQL) await this._db.executeSql(statement);
+    const full: DictionaryInfo = { ...info, headwords: this._headwordCount, entries: this._entryCount, fingerprint: this._fingerprint.value() };
     for (const [name, value] of Object.entries(full)) {
-      await this._db.sqlQuery('INSERT INTO info (name, value) VALUES (?, ?)', [name, String(value)]);
+      await this._db.sqlQuery(ADDED_INFO_INSERT_SQL, [name, String(value)]);
     }
-    await this._db.executeSql(`PRAGMA user_version = ${ADDED_DICTIONARY_VERSION}`);
+    await this._db.executeSql(setDataVersionSql(ADDED_DICTIONARY_VERSION));
     await this._db.executeSql('COMMIT');
     await this._db.executeSql('ANALYZE');
     await this._db.close();
@@ -153,9 +161,4 @@ export class AddedDictionaryWriter {
 /** Removes a dictionary's file with any journal SQLite may have left beside it. */
 export async function removeDictionaryFile(access: DatabaseAccess, path: string): Promise<void> {
   for (const suffix of ['', '-journal', '-wal', '-shm']) await access.driver.deleteFile(`${path}${suffix}`);
-}
-
-function placeholders(rows: number, columns: number): string {
-  const row = `(${new Array<string>(columns).fill('?').join(', ')})`;
-  return new Array<string>(rows).fill(row).join(', ');
 }

@@ -2,10 +2,13 @@ import { integerColumn, textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess, Row } from '../../sqlite/database';
 import { removeDictionaryFile } from './added_dictionary_file';
 import type { ImportedDictionary } from './dictionary_import';
+import { cleanName, MAX_DICTIONARY_NAME, sameName } from './dictionary_names';
+import { HeadwordFingerprint } from './headword_fingerprint';
 
 /** The registry's own file beside the two databases: the user database's schema stays its own. */
 export const REGISTRY_FILE = 'added_dictionaries.db';
-const REGISTRY_VERSION = 1;
+/** 2: the user's own name for a dictionary (`label`) and its headwords' fingerprint, null for one added before. */
+const REGISTRY_VERSION = 2;
 
 /** Every dictionary's file is named so; no other file of the databases directory is. */
 const FILE_PREFIX = 'added-';
@@ -15,8 +18,11 @@ const DICTIONARY_FILE = /^(added-[0-9a-z]+-[0-9a-z]+\.db)(?:-journal|-wal|-shm)?
 /** One dictionary the user added, as the Dictionaries screen lists it. */
 export interface AddedDictionary {
   id: number;
+  /** Its name as its files give it. */
   name: string;
-  format: 'dictd' | 'stardict';
+  /** The name the user gave it, if any: what the screens show and its tag. */
+  label: string | null;
+  format: 'dictd' | 'stardict' | 'wordmoss';
   /** The name of its SQLite file in the databases directory. */
   file: string;
   headwords: number;
@@ -32,7 +38,8 @@ function dictionaryOf(row: Row): AddedDictionary {
   return {
     id: integerColumn(row, 'id'),
     name: textColumn(row, 'name'),
-    format: format === 'stardict' ? 'stardict' : 'dictd',
+    label: typeof row.label === 'string' && row.label !== '' ? row.label : null,
+    format: format === 'stardict' || format === 'wordmoss' ? format : 'dictd',
     file: textColumn(row, 'file'),
     headwords: integerColumn(row, 'headwords'),
     bytes: integerColumn(row, 'bytes'),
@@ -55,8 +62,15 @@ export class AddedDictionaryRegistry {
       schemaVersion: REGISTRY_VERSION,
       createSchema: async (tx) => {
         await tx.executeSql(
-          'CREATE TABLE dictionaries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, format TEXT NOT NULL, file TEXT NOT NULL UNIQUE, headwords INTEGER NOT NULL, bytes INTEGER NOT NULL, enabled INTEGER NOT NULL, position INTEGER NOT NULL)',
+          'CREATE TABLE dictionaries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, format TEXT NOT NULL, file TEXT NOT NULL UNIQUE, headwords INTEGER NOT NULL, bytes INTEGER NOT NULL, enabled INTEGER NOT NULL, position INTEGER NOT NULL, label TEXT, fingerprint TEXT)',
         );
+      },
+      upgradeSchema: async (tx, from) => {
+        // The rows stay as they were; a fingerprint is worked out from the dictionary's own file when first needed.
+        if (from < 2) {
+          await tx.executeSql('ALTER TABLE dictionaries ADD COLUMN label TEXT');
+          await tx.executeSql('ALTER TABLE dictionaries ADD COLUMN fingerprint TEXT');
+        }
       },
     });
     return new AddedDictionaryRegistry(access, db, directory);
@@ -82,10 +96,12 @@ export class AddedDictionaryRegistry {
     return rows.map(dictionaryOf);
   }
 
-  /** Adds an imported dictionary at the end of the list, switched on. */
-  async add(file: string, imported: ImportedDictionary): Promise<AddedDictionary> {
+  /** Adds an imported dictionary at the end of the list (or at its head), switched on. */
+  async add(file: string, imported: ImportedDictionary, { first = false } = {}): Promise<AddedDictionary> {
     return this._db.transaction(async (tx) => {
-      const [{ next }] = await tx.sqlQuery('SELECT coalesce(max(position) + 1, 0) AS next FROM dictionaries');
+      const [{ next }] = await tx.sqlQuery(
+        first ? 'SELECT coalesce(min(position) - 1, 0) AS next FROM dictionaries' : 'SELECT coalesce(max(position) + 1, 0) AS next FROM dictionaries',
+      );
       const id = await tx.insertRow('dictionaries', {
         name: imported.name,
         format: imported.format,
@@ -94,10 +110,59 @@ export class AddedDictionaryRegistry {
         bytes: imported.bytes,
         enabled: 1,
         position: next,
+        fingerprint: imported.fingerprint,
       });
       const [row] = await tx.sqlQuery('SELECT * FROM dictionaries WHERE id = ?', [id]);
       return dictionaryOf(row);
     });
+  }
+
+  /** A dictionary's counts after its file was replaced by another of the same dictionary. */
+  async updateCounts(id: number, headwords: number, bytes: number): Promise<void> {
+    await this._db.sqlQuery('UPDATE dictionaries SET headwords = ?, bytes = ? WHERE id = ?', [headwords, bytes, id]);
+  }
+
+  /**
+   * The dictionary on the list that is the same as one just imported: the
+   * same name (as it looks) and the same headwords in the same order.
+   */
+  async findSame(imported: Pick<ImportedDictionary, 'name' | 'fingerprint'>): Promise<AddedDictionary | undefined> {
+    const rows = await this._db.sqlQuery('SELECT * FROM dictionaries ORDER BY position, id');
+    for (const row of rows) {
+      if (!sameName(textColumn(row, 'name'), imported.name)) continue;
+      let fingerprint = typeof row.fingerprint === 'string' ? row.fingerprint : undefined;
+      if (fingerprint === undefined) {
+        fingerprint = await this._fingerprintOfFile(textColumn(row, 'file')).catch(() => undefined);
+        if (fingerprint !== undefined) await this._db.sqlQuery('UPDATE dictionaries SET fingerprint = ? WHERE id = ?', [fingerprint, row.id]);
+      }
+      if (fingerprint === imported.fingerprint) return dictionaryOf(row);
+    }
+    return undefined;
+  }
+
+  /** The fingerprint of a dictionary listed before fingerprints were kept, from its headwords in their order. */
+  private async _fingerprintOfFile(file: string): Promise<string> {
+    const db = await this._access.open(this.pathOf(file));
+    try {
+      const fingerprint = new HeadwordFingerprint();
+      for (const row of await db.sqlQuery('SELECT word FROM headwords ORDER BY rowid')) fingerprint.add(textColumn(row, 'word'));
+      return fingerprint.value();
+    } finally {
+      await db.close();
+    }
+  }
+
+  /**
+   * Gives a dictionary the user's own name: invisible characters dropped, at
+   * most {@link MAX_DICTIONARY_NAME} characters. A name that is empty then, or
+   * is its own name, takes the user's name away.
+   */
+  async rename(id: number, label: string): Promise<void> {
+    const clean = cleanName(label, MAX_DICTIONARY_NAME);
+    const [row] = await this._db.sqlQuery('SELECT name FROM dictionaries WHERE id = ?', [id]);
+    if (!row) return;
+    const keep = clean === '' || sameName(label, textColumn(row, 'name')) ? null : clean;
+    await this._db.sqlQuery('UPDATE dictionaries SET label = ? WHERE id = ?', [keep, id]);
   }
 
   async setEnabled(id: number, enabled: boolean): Promise<void> {

@@ -1,12 +1,12 @@
 import { Article } from '../../model/article';
-import { searchKeyPrefix } from '../dictionary_schema';
-import { keyOfHeadword } from '../dictionary_schema';
+import { ADDED_ENTRIES_SQL, ADDED_EXACT_SQL, ADDED_PREFIX_SQL, SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from '../dictionary_schema';
 import { exactWordsFirst, isExactWord } from '../exact_words_first';
 import { foldedKey } from '../query_folding';
 import { textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess } from '../../sqlite/database';
 import { PART_SEPARATOR } from './added_dictionary_file';
 import type { AddedDictionary } from './added_dictionary_registry';
+import { tagOf } from './dictionary_names';
 
 /** One part of an entry: its StarDict type letter ('d' for a dictd text) and its text. */
 export interface EntryPart {
@@ -33,29 +33,8 @@ export interface AddedHeadword {
   tag: string;
 }
 
-/** The same limit as WordNet's search. */
-export const SEARCH_LIMIT = 300;
-
-const ENTRIES_SQL =
-  'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
-// DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first.
-const PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
-const EXACT_SQL = 'SELECT DISTINCT word FROM headwords WHERE key IN (?, ?) LIMIT 20';
-
-/**
- * A short label for a dictionary's name, for a tag: "The Collaborative
- * International Dictionary of English v.0.48" becomes "CIDE"; a name of one
- * or two words stays as it is.
- */
-export function tagOfName(name: string): string {
-  const words = name
-    .replace(/^the\s+/i, '')
-    .split(/\s+/)
-    .filter((word) => /^[\p{L}\p{N}]/u.test(word) && !/^v?\.?\d[\d.]*$/i.test(word));
-  if (words.length <= 2) return words.join(' ').slice(0, 24);
-  const capitals = words.filter((word) => /^\p{Lu}/u.test(word));
-  return (capitals.length >= 2 ? capitals : words).map((word) => [...word][0].toUpperCase()).join('');
-}
+/** Re-exported for the screens that tag rows by a stored dictionary name. */
+export { tagOfName } from './dictionary_names';
 
 function partsOf(types: string, body: string): EntryPart[] {
   const texts = body.split(PART_SEPARATOR);
@@ -97,7 +76,7 @@ export class AddedEntryStore {
     const sections: AddedSection[] = [];
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
-      const rows = await (await this._database(dictionary.file)).sqlQuery(ENTRIES_SQL, [key]);
+      const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_ENTRIES_SQL, [key]);
       if (rows.length === 0) continue;
       sections.push({
         dictionary: { id: dictionary.id, name: dictionary.name },
@@ -118,8 +97,8 @@ export class AddedEntryStore {
     const found: AddedHeadword[] = [];
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
-      const rows = await (await this._database(dictionary.file)).sqlQuery(PREFIX_SQL, [`${prefix}%`]);
-      const tag = tagOfName(dictionary.name);
+      const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_PREFIX_SQL, [`${prefix}%`]);
+      const tag = tagOf(dictionary);
       for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
     }
     return found;
@@ -137,8 +116,8 @@ export class AddedEntryStore {
     const found: AddedHeadword[] = [];
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
-      const rows = await (await this._database(dictionary.file)).sqlQuery(EXACT_SQL, [key, folded]);
-      const tag = tagOfName(dictionary.name);
+      const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_EXACT_SQL, [key, folded]);
+      const tag = tagOf(dictionary);
       for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
     }
     return found;

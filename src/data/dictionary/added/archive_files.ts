@@ -1,9 +1,24 @@
-import { unzipSync } from 'fflate';
-import { readAll, readBytes, type ImportFile, type ReadContext } from './byte_source';
+import { Unzip, UnzipInflate, UnzipPassThrough, type UnzipDecoder, type UnzipDecoderConstructor } from 'fflate';
+import { readBytes, type ImportFile, type ReadContext } from './byte_source';
 import { DictionaryImportError } from './import_problem';
 
 const ZIP = /\.zip$/i;
 const TAR = /\.(tar|tar\.gz|tgz)$/i;
+/**
+ * The small parts of a dictionary, read whole more than once or first of all:
+ * they are kept from the first pass over the archive. The data files are not:
+ * each read of one is a pass of its own, so memory holds a chunk, not a file.
+ */
+const KEPT_PART = /\.(index|ifo|idx|idx\.gz|syn|syn\.dz|syn\.gz)$/i;
+/** What the first pass keeps of the small parts at most; beyond it they are read again like the data files. */
+const MAX_KEPT_BYTES = 24 << 20;
+/**
+ * Compressed zip bytes are fed to the inflater this many at a time: what one
+ * push gives is at most about a thousand times what goes in.
+ */
+const ZIP_FEED_BYTES = 4096;
+/** A GNU long name or a pax header longer than this is no name. */
+const MAX_NAME_BYTES = 64 * 1024;
 
 /** Whether the pick is one archive to be unpacked first. */
 export function isArchivePick(files: readonly ImportFile[]): boolean {
@@ -15,29 +30,104 @@ function baseName(path: string): string {
   return path.split('/').pop() ?? path;
 }
 
-function memberFile(name: string, bytes: Uint8Array): ImportFile {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  return { name, size: blob.size, stream: () => blob.stream() };
+/** What one pass over an archive meets, in order. */
+type ArchiveEvent =
+  | { type: 'member'; path: string; size: number | undefined }
+  | { type: 'data'; path: string; bytes: Uint8Array }
+  | { type: 'end'; path: string };
+
+/** Decides which members a pass expands; the others are skipped unexpanded where the format allows. */
+type Wanted = (path: string) => boolean;
+
+function tooLarge(archive: ImportFile, maxBytes: number): DictionaryImportError {
+  return new DictionaryImportError('tooLarge', archive.name, `the archive expands beyond ${maxBytes} bytes`);
 }
 
-/** The members of a zip, each as a file of its own; members that expand beyond the limit are refused unread. */
-function unzipMembers(archive: ImportFile, bytes: Uint8Array, maxBytes: number): ImportFile[] {
-  let total = 0;
-  let members: Record<string, Uint8Array>;
-  try {
-    members = unzipSync(bytes, {
-      filter(member) {
-        if (member.name.endsWith('/')) return false;
-        total += member.originalSize;
-        if (total > maxBytes) throw new DictionaryImportError('tooLarge', archive.name, `the archive expands beyond ${maxBytes} bytes`);
-        return true;
-      },
-    });
-  } catch (error) {
-    if (error instanceof DictionaryImportError) throw error;
-    throw new DictionaryImportError('badHeader', archive.name, `the zip archive is damaged (${String(error)})`);
+/**
+ * One pass over a zip through a streaming unzip: only the wanted members are
+ * inflated, and what they expand to is counted against the limit as it comes.
+ */
+async function* zipPass(archive: ImportFile, context: ReadContext, wanted: Wanted): AsyncGenerator<ArchiveEvent> {
+  const events: ArchiveEvent[] = [];
+  let failure: DictionaryImportError | undefined;
+  let expanded = 0;
+  let declared = 0;
+  const fail = (error: DictionaryImportError) => (failure ??= error);
+  const damaged = (detail: string) => new DictionaryImportError('badHeader', archive.name, `the zip archive is damaged (${detail})`);
+  // The decoder is chosen per member by its name: a member no one reads is passed over without inflating.
+  const skipping = (inner: UnzipDecoderConstructor): UnzipDecoderConstructor =>
+    class implements UnzipDecoder {
+      static readonly compression = inner.compression;
+      ondata: UnzipDecoder['ondata'] = () => undefined;
+      private readonly _inner: UnzipDecoder | undefined;
+      constructor(name: string) {
+        if (wanted(name)) {
+          this._inner = new inner(name);
+          this._inner.ondata = (error, data, final) => this.ondata(error, data, final);
+        }
+      }
+      push(chunk: Uint8Array, final: boolean): void {
+        if (this._inner) this._inner.push(chunk, final);
+        else if (final) this.ondata(null, new Uint8Array(0), true);
+      }
+    };
+  const unzip = new Unzip((member) => {
+    if (member.name.endsWith('/')) return;
+    const path = member.name;
+    declared += member.originalSize ?? 0;
+    if (declared > context.maxExpandedBytes) fail(tooLarge(archive, context.maxExpandedBytes));
+    events.push({ type: 'member', path, size: member.originalSize });
+    member.ondata = (error, data, final) => {
+      if (error) {
+        fail(damaged(error.message));
+        return;
+      }
+      if (data.byteLength > 0 && wanted(path)) {
+        expanded += data.byteLength;
+        if (expanded > context.maxExpandedBytes) fail(tooLarge(archive, context.maxExpandedBytes));
+        events.push({ type: 'data', path, bytes: data });
+      }
+      if (final) events.push({ type: 'end', path });
+    };
+    member.start();
+  });
+  unzip.register(skipping(UnzipPassThrough));
+  unzip.register(skipping(UnzipInflate));
+  const push = (bytes: Uint8Array, final: boolean) => {
+    try {
+      unzip.push(bytes, final);
+    } catch (error) {
+      fail(damaged(error instanceof Error ? error.message : String(error)));
+    }
+  };
+  // The streaming unzip reads no directory, so the end of the archive is checked here: a zip cut short has no end record.
+  let tail = new Uint8Array(0);
+  for await (const chunk of readBytes(archive, context)) {
+    for (let at = 0; at < chunk.byteLength; at += ZIP_FEED_BYTES) {
+      push(chunk.subarray(at, at + ZIP_FEED_BYTES), false);
+      if (failure) throw failure;
+      yield* events.splice(0);
+    }
+    const joined = new Uint8Array(Math.min(ZIP_TAIL_BYTES, tail.byteLength + chunk.byteLength));
+    const fromChunk = Math.min(chunk.byteLength, joined.byteLength);
+    joined.set(tail.subarray(tail.byteLength - (joined.byteLength - fromChunk)), 0);
+    joined.set(chunk.subarray(chunk.byteLength - fromChunk), joined.byteLength - fromChunk);
+    tail = joined;
   }
-  return Object.entries(members).map(([path, data]) => memberFile(baseName(path), data));
+  push(new Uint8Array(0), true);
+  if (failure) throw failure;
+  if (!hasEndRecord(tail)) throw damaged('it is cut short or is no zip archive');
+  yield* events.splice(0);
+}
+
+/** The end record sits in the last 22 bytes, or before a comment of at most 65,535. */
+const ZIP_TAIL_BYTES = 22 + 0xffff;
+
+function hasEndRecord(tail: Uint8Array): boolean {
+  for (let i = tail.byteLength - 22; i >= 0; i--) {
+    if (tail[i] === 0x50 && tail[i + 1] === 0x4b && tail[i + 2] === 0x05 && tail[i + 3] === 0x06) return true;
+  }
+  return false;
 }
 
 const BLOCK = 512;
@@ -48,80 +138,176 @@ function tarString(block: Uint8Array, at: number, length: number): string {
   return new TextDecoder().decode(end < 0 ? field : field.subarray(0, end));
 }
 
-/** The regular files of a tar stream (ustar and GNU long names), read a chunk at a time. */
-async function untarMembers(archive: ImportFile, context: ReadContext): Promise<ImportFile[]> {
-  const members: ImportFile[] = [];
-  let pending = new Uint8Array(0);
-  let member: { name: string; size: number; parts: Uint8Array[]; got: number; regular: boolean; longLink?: boolean } | undefined;
-  let skip = 0;
-  let longName: string | undefined;
+/** The `path` of a pax extended header, if it gives one. */
+function paxPath(bytes: Uint8Array): string | undefined {
+  const text = new TextDecoder().decode(bytes);
+  for (const record of text.split('\n')) {
+    const match = /^\d+ path=(.*)$/s.exec(record);
+    if (match) return match[1];
+  }
+  return undefined;
+}
+
+/**
+ * One pass over a tar stream (ustar, GNU long names, pax paths), a chunk at a
+ * time. Members' sizes count against the limit from their headers on, so a
+ * plain `.tar` is held to it as a compressed one is.
+ */
+async function* tarPass(archive: ImportFile, context: ReadContext, wanted: Wanted): AsyncGenerator<ArchiveEvent> {
+  const header = new Uint8Array(BLOCK);
+  let headerFill = 0;
+  /** The member whose data comes next: a file's, or a name for the next member. */
+  let member: { path: string; size: number; got: number; kind: 'file' | 'name' | 'pax' | 'other'; nameBytes?: Uint8Array } | undefined;
+  let padding = 0;
+  let nextName: string | undefined;
+  let total = 0;
   let ended = false;
-  const take = (bytes: Uint8Array): void => {
+  const damaged = (detail: string) => new DictionaryImportError('badHeader', archive.name, `the tar archive is damaged (${detail})`);
+  for await (const chunk of readBytes(archive, context)) {
     let at = 0;
-    while (at < bytes.byteLength && !ended) {
+    const events: ArchiveEvent[] = [];
+    while (at < chunk.byteLength && !ended) {
       if (member) {
-        const n = Math.min(member.size - member.got, bytes.byteLength - at);
-        member.parts.push(bytes.slice(at, at + n));
+        const n = Math.min(member.size - member.got, chunk.byteLength - at);
+        const piece = chunk.subarray(at, at + n);
+        if (member.nameBytes) member.nameBytes.set(piece, member.got);
+        else if (member.kind === 'file' && n > 0 && wanted(member.path)) events.push({ type: 'data', path: member.path, bytes: piece.slice() });
         member.got += n;
         at += n;
         if (member.got === member.size) {
-          const data = new Blob(member.parts as Uint8Array<ArrayBuffer>[]);
-          if (member.regular) members.push({ name: member.name, size: data.size, stream: () => data.stream() });
-          else if (member.longLink) longName = baseName(new TextDecoder().decode(new Uint8Array(member.parts.flatMap((p) => [...p]))).replace(/\0+$/, ''));
-          skip = (BLOCK - (member.size % BLOCK)) % BLOCK;
+          if (member.kind === 'file') events.push({ type: 'end', path: member.path });
+          else if (member.kind === 'name' && member.nameBytes) nextName = tarString(member.nameBytes, 0, member.nameBytes.byteLength);
+          else if (member.kind === 'pax' && member.nameBytes) nextName = paxPath(member.nameBytes) ?? nextName;
+          padding = (BLOCK - (member.size % BLOCK)) % BLOCK;
           member = undefined;
         }
         continue;
       }
-      if (skip > 0) {
-        const n = Math.min(skip, bytes.byteLength - at);
-        skip -= n;
+      if (padding > 0) {
+        const n = Math.min(padding, chunk.byteLength - at);
+        padding -= n;
         at += n;
         continue;
       }
-      const need = BLOCK - pending.byteLength;
-      const piece = bytes.subarray(at, at + need);
-      const joined = new Uint8Array(pending.byteLength + piece.byteLength);
-      joined.set(pending);
-      joined.set(piece, pending.byteLength);
-      at += piece.byteLength;
-      if (joined.byteLength < BLOCK) {
-        pending = joined;
-        continue;
-      }
-      pending = new Uint8Array(0);
-      if (joined.every((b) => b === 0)) {
+      const n = Math.min(BLOCK - headerFill, chunk.byteLength - at);
+      header.set(chunk.subarray(at, at + n), headerFill);
+      headerFill += n;
+      at += n;
+      if (headerFill < BLOCK) continue;
+      headerFill = 0;
+      if (header.every((b) => b === 0)) {
         ended = true;
         break;
       }
-      const sizeText = tarString(joined, 124, 12).trim();
-      if (!/^[0-7]*$/.test(sizeText)) throw new DictionaryImportError('badHeader', archive.name, 'the tar archive is damaged');
+      const sizeText = tarString(header, 124, 12).trim();
+      if (!/^[0-7]*$/.test(sizeText)) throw damaged('a header is not one');
       const size = parseInt(sizeText || '0', 8);
-      const type = String.fromCharCode(joined[156] || 0x30);
-      const prefix = tarString(joined, 345, 155);
-      const path = longName ?? (prefix ? `${prefix}/${tarString(joined, 0, 100)}` : tarString(joined, 0, 100));
-      if (type === 'L') {
-        // A GNU long name: the next member's name is this member's data.
-        member = { name: '', size, parts: [], got: 0, regular: false, longLink: true };
-        continue;
+      total += size;
+      if (total > context.maxExpandedBytes) throw tooLarge(archive, context.maxExpandedBytes);
+      const type = String.fromCharCode(header[156] || 0x30);
+      if (type === 'L' || type === 'x') {
+        if (size > MAX_NAME_BYTES) throw damaged('a long name is longer than any path');
+        member = { path: '', size, got: 0, kind: type === 'L' ? 'name' : 'pax', nameBytes: new Uint8Array(size) };
+      } else {
+        const prefix = tarString(header, 345, 155);
+        const name = tarString(header, 0, 100);
+        const path = nextName ?? (prefix ? `${prefix}/${name}` : name);
+        nextName = undefined;
+        const regular = type === '0' || type === '7';
+        member = { path, size, got: 0, kind: regular ? 'file' : 'other' };
+        if (regular) events.push({ type: 'member', path, size });
       }
-      longName = undefined;
-      member = { name: baseName(path), size, parts: [], got: 0, regular: type === '0' || type === '\0' };
       if (size === 0) {
-        if (member.regular) members.push(memberFile(member.name, new Uint8Array(0)));
+        if (member.kind === 'file') events.push({ type: 'end', path: member.path });
         member = undefined;
       }
     }
-  };
-  for await (const chunk of readBytes(archive, context)) take(chunk);
-  if (member) throw new DictionaryImportError('truncated', archive.name, 'the tar archive ends in the middle of a file');
-  return members;
+    yield* events;
+    if (ended) return;
+  }
+  if (member || headerFill > 0) throw new DictionaryImportError('truncated', archive.name, 'the tar archive ends in the middle of a file');
 }
 
-/** The files inside the pick when it is one archive; the pick itself otherwise. */
+function pass(archive: ImportFile, context: ReadContext, wanted: Wanted): AsyncGenerator<ArchiveEvent> {
+  return ZIP.test(archive.name) ? zipPass(archive, context, wanted) : tarPass(archive, context, wanted);
+}
+
+/**
+ * One member read by a pass of its own over the archive, a chunk at a time.
+ * The pass's raw bytes are not counted as progress: the member's are, by
+ * whoever reads it.
+ */
+function streamedMember(archive: ImportFile, context: ReadContext, path: string, size: number): ImportFile {
+  const quiet: ReadContext = { ...context, onRawBytes: () => undefined };
+  return {
+    name: baseName(path),
+    size,
+    stream() {
+      let events: AsyncGenerator<ArchiveEvent> | undefined;
+      return new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          events ??= pass(archive, quiet, (member) => member === path);
+          for (;;) {
+            const step = await events.next();
+            if (step.done) {
+              controller.close();
+              return;
+            }
+            const event = step.value;
+            if (event.path !== path) continue;
+            if (event.type === 'data') {
+              controller.enqueue(event.bytes);
+              return;
+            }
+            if (event.type === 'end') {
+              controller.close();
+              await events.return(undefined);
+              return;
+            }
+          }
+        },
+        async cancel() {
+          await events?.return(undefined);
+        },
+      });
+    },
+  };
+}
+
+function keptMember(path: string, parts: Uint8Array[]): ImportFile {
+  const blob = new Blob(parts as Uint8Array<ArrayBuffer>[]);
+  return { name: baseName(path), size: blob.size, stream: () => blob.stream() };
+}
+
+/**
+ * The files inside the pick when it is one archive; the pick itself
+ * otherwise. The first pass lists the members and keeps the small parts of
+ * dictionaries; every other member is read again from the archive when it is
+ * read, so a large archive is never held in memory, whole or in part.
+ */
 export async function unpackPick(files: readonly ImportFile[], context: ReadContext): Promise<readonly ImportFile[]> {
   if (!isArchivePick(files)) return files;
   const archive = files[0];
-  if (ZIP.test(archive.name)) return unzipMembers(archive, await readAll(archive, context, context.maxExpandedBytes), context.maxExpandedBytes);
-  return untarMembers(archive, context);
+  const members = new Map<string, { size: number; parts?: Uint8Array[] }>();
+  let kept = 0;
+  const keeping = (path: string) => KEPT_PART.test(baseName(path)) && kept <= MAX_KEPT_BYTES;
+  for await (const event of pass(archive, context, keeping)) {
+    if (event.type === 'member') {
+      members.set(event.path, { size: event.size ?? 0, parts: KEPT_PART.test(baseName(event.path)) ? [] : undefined });
+      continue;
+    }
+    const member = members.get(event.path);
+    if (!member?.parts) continue;
+    if (event.type === 'data') {
+      kept += event.bytes.byteLength;
+      // Past the limit the parts kept so far go, and the member is read again like a data file.
+      if (kept > MAX_KEPT_BYTES) member.parts = undefined;
+      else member.parts.push(event.bytes);
+    } else {
+      member.size = member.parts.reduce((sum, part) => sum + part.byteLength, 0);
+    }
+  }
+  return [...members].map(([path, member]) =>
+    member.parts ? keptMember(path, member.parts) : streamedMember(archive, context, path, member.size),
+  );
 }

@@ -104,17 +104,3 @@ export async function readAll(file: ImportFile, context: ReadContext, maxBytes: 
   }
   return out;
 }
-
-/** The text lines of a file, decoded as UTF-8 (bad bytes become U+FFFD), without their line ends. */
-export async function* readLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
-  const decoder = new TextDecoder('utf-8');
-  let carry = '';
-  for await (const chunk of chunks) {
-    const text = carry + decoder.decode(chunk, { stream: true });
-    const lines = text.split('\n');
-    carry = lines.pop() ?? '';
-    for (const line of lines) yield line.endsWith('\r') ? line.slice(0, -1) : line;
-  }
-  const rest = carry + decoder.decode();
-  if (rest !== '') yield rest.endsWith('\r') ? rest.slice(0, -1) : rest;
-}

@@ -1,8 +1,9 @@
-import { readBytes, readLines, type ImportFile, type ReadContext } from './byte_source';
+import { readBytes, type ImportFile, type ReadContext } from './byte_source';
 import type { AddedDictionaryWriter } from './added_dictionary_file';
 import { readRanges } from './entry_ranges';
 import { DictionaryImportError } from './import_problem';
 import { assignEntries, type IndexRecord } from './index_records';
+import { byteLines, decodeText, type TextEncodingRule } from './text_encoding';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUE = new Map<string, number>([...BASE64].map((c, i) => [c, i]));
@@ -10,6 +11,8 @@ const BASE64_VALUE = new Map<string, number>([...BASE64].map((c, i) => [c, i]));
 /** The headwords dictfmt gives the dictionary's own description; they are not words of it. */
 const META_PREFIX = /^00-?database/i;
 const SHORT_NAME = /^00-?database-?short$/i;
+/** dictfmt's mark of a dictionary written in UTF-8 (`--utf8`); without it the text is 8-bit, Latin-1 in practice. */
+const UTF8_MARK = /^00-?database-?utf8$/i;
 
 /** A dictd index number: base64 digits, most significant first; null when it is none. */
 export function decodeDictdNumber(text: string): number | null {
@@ -40,15 +43,9 @@ export interface DictdFiles {
   dict: ImportFile;
 }
 
-export function findDictdFiles(files: readonly ImportFile[]): DictdFiles | null {
-  const index = files.find((f) => /\.index$/i.test(f.name));
-  if (!index) return null;
-  const dict = files.find((f) => /\.dict(\.dz)?$/i.test(f.name));
-  if (!dict) {
-    throw new DictionaryImportError('unrecognised', index.name, 'the .dict or .dict.dz file that goes with this index is missing');
-  }
-  return { index, dict };
-}
+/** Whether the file is a dictd index; its data file is `.dict` or `.dict.dz` of the same stem. */
+export const DICTD_INDEX = /\.index$/i;
+export const DICTD_DATA = /\.dict(\.dz)?$/i;
 
 /** The text of the dictionary's short name entry: its first line repeats the headword, the rest is the name. */
 export function shortNameOf(text: string): string {
@@ -73,9 +70,20 @@ export async function importDictd(
   maxEntryBytes: number,
 ): Promise<{ name: string }> {
   const records: IndexRecord[] = [];
+  /** The first line that is not UTF-8: read as Latin-1 unless the index turns out to say it is UTF-8. */
+  let firstLatin1Line: number | undefined;
+  let utf8 = false;
   let lineNumber = 0;
-  for await (const line of readLines(readBytes(files.index, context))) {
+  for await (const bytes of byteLines(readBytes(files.index, context), files.index.name)) {
     lineNumber++;
+    let line: string;
+    try {
+      line = decodeText(bytes, 'utf-8', files.index.name, `line ${lineNumber}`);
+    } catch (error) {
+      if (!(error instanceof DictionaryImportError) || /UTF-16/.test(error.detail)) throw error;
+      line = decodeText(bytes, 'utf-8-or-latin1', files.index.name, `line ${lineNumber}`);
+      firstLatin1Line ??= lineNumber;
+    }
     if (line.trim() === '') continue;
     const parsed = parseDictdIndexLine(line);
     if (!parsed) {
@@ -88,14 +96,18 @@ export async function importDictd(
     if (parsed.length > maxEntryBytes) {
       throw new DictionaryImportError('tooLarge', files.index.name, `the entry of "${parsed.word}" is longer than ${maxEntryBytes} bytes`);
     }
+    if (UTF8_MARK.test(parsed.word)) utf8 = true;
     records.push({ ...parsed, meta: META_PREFIX.test(parsed.word) });
   }
-  const { ranges } = await assignEntries(records, writer, files.index.name);
+  const rule: TextEncodingRule = utf8 ? 'utf-8' : 'utf-8-or-latin1';
+  if (utf8 && firstLatin1Line !== undefined) {
+    throw new DictionaryImportError('badEncoding', files.index.name, `line ${firstLatin1Line} is not valid UTF-8, as the dictionary says it is`);
+  }
+  const { ranges } = await assignEntries(records, writer, files.index.name, context.maxExpandedBytes);
 
   let name = '';
-  const decoder = new TextDecoder('utf-8');
   await readRanges(ranges, readBytes(files.dict, context), files.dict.name, async (range, bytes) => {
-    const text = decoder.decode(bytes);
+    const text = decodeText(bytes, rule, files.dict.name, `the entry of "${range.word}"`);
     if (range.words.some((word) => SHORT_NAME.test(word))) name = shortNameOf(text);
     if (!range.meta) await writer.addEntry(range.entry, 'd', [text]);
   });

@@ -18,7 +18,7 @@ import { useTempDirs } from '../../../test_support/temp_dirs';
 import { DatabaseAccess } from '../../sqlite/database';
 import { NodeSqliteDriver } from '../../sqlite/drivers/node_driver';
 import type { ImportFile } from './byte_source';
-import { importDictionary, type ImportOptions } from './dictionary_import';
+import { importDictionary, importPick, type ImportOptions } from './dictionary_import';
 import { DictionaryImportError, type ImportProblemKind } from './import_problem';
 
 const utf8 = new TextEncoder();
@@ -33,6 +33,14 @@ const STARDICT_ENTRIES: StarDictFixtureEntry[] = [
   { word: 'she', fields: [['m', 'pron. the female one\n  (subject)']], synonyms: ['her'] },
   { word: 'of', fields: [['m', 'prep. belonging to']] },
 ];
+
+/** A GNU tar long-name member ('L'): the next member's path is its data. */
+function gnuLongName(path: string): Uint8Array {
+  const name = utf8.encode(`${path}\0`);
+  const member = tarArchive([['././@LongLink', name]]).subarray(0, -1024);
+  member[156] = 'L'.charCodeAt(0);
+  return member;
+}
 
 describe('importDictionary', () => {
   const temp = useTempDirs();
@@ -74,6 +82,7 @@ describe('importDictionary', () => {
     expect(db.prepare("SELECT count(*) AS n FROM headwords WHERE key LIKE '00%'").get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT name, value FROM info ORDER BY name').all()).toEqual([
       { name: 'entries', value: '3' },
+      { name: 'fingerprint', value: result.fingerprint },
       { name: 'format', value: 'dictd' },
       { name: 'headwords', value: '4' },
       { name: 'name', value: 'Test English' },
@@ -180,7 +189,7 @@ describe('importDictionary', () => {
     },
     {
       label: 'a .dict.dz expanding beyond the limit',
-      files: () => dictdWith(({ index }) => [pickedFile('bad.index', index), pickedFile('bad.dict.dz', dictzip(new Uint8Array(1 << 20)), 4096)]),
+      files: () => dictdWith(({ index }) => [pickedFile('bad.index', index), pickedFile('bad.dict.dz', dictzip(new Uint8Array(1 << 20).fill(0x61)), 4096)]),
       kind: 'tooLarge',
       file: 'bad.dict.dz',
       options: { maxExpandedBytes: 64 * 1024 },
@@ -250,6 +259,41 @@ describe('importDictionary', () => {
       file: 'bad.tar',
     },
     { label: 'files of no dictionary', files: () => [pickedFile('notes.txt', utf8.encode('hello'))], kind: 'unrecognised', file: 'notes.txt' },
+    { label: 'an empty .tar', files: () => [pickedFile('empty.tar', new Uint8Array(1024))], kind: 'unrecognised', file: 'empty.tar' },
+    { label: 'an empty .zip', files: () => [pickedFile('empty.zip', zipSync({}))], kind: 'unrecognised', file: 'empty.zip' },
+    {
+      label: 'a zip cut short',
+      files: () => {
+        const { index, dict } = dictdDictionary(DICTD_ENTRIES);
+        const zip = zipSync({ 'x.index': index, 'x.dict': dict });
+        return [pickedFile('cut.zip', zip.subarray(0, zip.byteLength - 30))];
+      },
+      kind: 'badHeader',
+      file: 'cut.zip',
+    },
+    {
+      // Nothing is compressed here: the members' sizes alone pass the limit.
+      label: 'a plain .tar holding more than the limit',
+      files: () => {
+        const { index, dict } = dictdDictionary(DICTD_ENTRIES);
+        return [pickedFile('big.tar', tarArchive([['x.index', index], ['x.dict', dict], ['padding.bin', new Uint8Array(80 * 1024)]]), 4096)];
+      },
+      kind: 'tooLarge',
+      file: 'big.tar',
+      options: { maxExpandedBytes: 64 * 1024 },
+    },
+    {
+      // 40 overlapping ranges of 60 KiB over a data file of 64 KiB: 2.4 MB to write from a few kilobytes picked.
+      label: 'an index whose overlapping ranges add up to more than the limit',
+      files: () => {
+        const dict = dictzip(new Uint8Array(64 * 1024).fill(0x61));
+        const lines = Array.from({ length: 40 }, (_, i) => `w${String(i).padStart(2, '0')}\t${dictdNumber(i * 100)}\t${dictdNumber(60 * 1024)}`);
+        return [pickedFile('bad.index', utf8.encode(`${lines.join('\n')}\n`)), pickedFile('bad.dict.dz', dict, 4096)];
+      },
+      kind: 'tooLarge',
+      file: 'bad.index',
+      options: { maxExpandedBytes: 1 << 20 },
+    },
   ];
 
   it.each(damaged)('refuses $label, naming $file, and leaves nothing behind', async ({ files, kind, file, options }) => {
@@ -260,6 +304,107 @@ describe('importDictionary', () => {
     expect(error).toMatchObject({ kind, file });
     expect((error as Error).message).toContain(file);
     expect(await readdir(dir)).toEqual(['added-0.db']);
+  });
+
+  it('reads overlapping ranges within the limit from one pass over the data', async () => {
+    const { run, read } = await setUp();
+    const plain = utf8.encode('abcdefghij'.repeat(20));
+    const lines = ['a\tA\tBk', 'b\tC\tBk', 'c\tE\tBk'];
+    const result = await run([pickedFile('o.index', utf8.encode(`${lines.join('\n')}\n`)), pickedFile('o.dict.dz', dictzip(plain), 16)]);
+    expect(result).toMatchObject({ headwords: 3, entries: 3 });
+    const bodies = read().prepare('SELECT body FROM entries ORDER BY id').all() as Array<{ body: string }>;
+    expect(bodies.map((row) => row.body)).toEqual([0, 2, 4].map((at) => new TextDecoder().decode(plain.subarray(at, at + 100))));
+  });
+
+  const latin1 = (text: string) => Uint8Array.from([...text], (c) => c.charCodeAt(0));
+  const utf16 = (text: string) => new Uint8Array(Uint16Array.from([0xfeff, ...[...text].map((c) => c.charCodeAt(0))]).buffer);
+  /** A dictd dictionary whose entry "chien" is written by `encode`, with or without dictfmt's UTF-8 mark. */
+  function encodedDictd(encode: (text: string) => Uint8Array, marked: boolean) {
+    const text = encode('chien\n  n. À la maison: « chien ».\n');
+    const mark = utf8.encode('00-database-utf8\n');
+    const dict = concatBytes([mark, text]);
+    const lines = [
+      ...(marked ? [`00-database-utf8\tA\t${dictdNumber(mark.byteLength)}`] : []),
+      `chien\t${dictdNumber(mark.byteLength)}\t${dictdNumber(text.byteLength)}`,
+    ];
+    return [pickedFile('enc.index', utf8.encode(`${lines.join('\n')}\n`)), pickedFile('enc.dict', dict)];
+  }
+
+  it.each([
+    { label: 'UTF-8 with the mark', files: () => encodedDictd((t) => utf8.encode(t), true), body: 'chien\n  n. À la maison: « chien ».\n' },
+    { label: 'Latin-1 without the mark', files: () => encodedDictd(latin1, false), body: 'chien\n  n. À la maison: « chien ».\n' },
+    { label: 'Latin-1 though marked UTF-8', files: () => encodedDictd(latin1, true), refused: 'enc.dict' },
+    { label: 'UTF-16', files: () => encodedDictd(utf16, false), refused: 'enc.dict' },
+    {
+      label: 'a Latin-1 headword in the index',
+      files: () => {
+        const text = utf8.encode('café\n  n.\n');
+        return [pickedFile('enc.index', concatBytes([latin1('caf\u00e9\tA\t'), utf8.encode(`${dictdNumber(text.byteLength)}\n`)])), pickedFile('enc.dict', text)];
+      },
+      body: 'café\n  n.\n',
+      word: 'café',
+    },
+    {
+      label: 'a StarDict text that is not UTF-8',
+      files: () => starDictDictionary([{ word: 'chien', fields: [['m', latin1('À la maison')]] }], { base: 'enc', sametypesequence: 'm' }).files,
+      refused: 'enc.dict',
+    },
+  ])('reads text that is $label by the encoding it declares, or refuses it naming the file', async ({ files, body, refused, word }) => {
+    const { dir, run, read } = await setUp();
+    const outcome = await run(files()).catch((e: unknown) => e);
+    if (refused) {
+      expect(outcome).toMatchObject({ kind: 'badEncoding', file: refused });
+      expect(await readdir(dir)).toEqual([]);
+      return;
+    }
+    expect(outcome).toMatchObject({ headwords: 1 });
+    const rows = read().prepare('SELECT headwords.word, entries.body FROM headwords JOIN entries ON entries.id = headwords.entry').all();
+    expect(rows).toEqual([{ word: word ?? 'chien', body }]);
+  });
+
+  it.each([
+    {
+      label: 'the files of two dictd dictionaries and a stray index',
+      pick: () => [
+        ...dictdDictionary(DICTD_ENTRIES, { shortName: 'One', base: 'one', compressed: true }).files,
+        ...dictdDictionary(DICTD_ENTRIES.slice(1), { shortName: 'Two', base: 'two' }).files,
+        dictdDictionary(DICTD_ENTRIES, { base: 'three' }).files[0],
+      ],
+    },
+    {
+      label: 'a zip of a dictd and a StarDict dictionary',
+      pick: () => {
+        const one = dictdDictionary(DICTD_ENTRIES, { shortName: 'One', compressed: true });
+        const two = starDictDictionary(STARDICT_ENTRIES, { bookname: 'Two', sametypesequence: 'm' });
+        return [pickedFile('both.zip', zipSync({ 'a/one.index': one.index, 'a/one.dict.dz': one.dict, 'README': utf8.encode('hi'), 'b/two.ifo': two.ifo, 'b/two.idx': two.idx, 'b/two.dict': two.dict }), 1000)];
+      },
+    },
+    {
+      // A GNU long name runs past the 100 bytes of a header's name field.
+      label: 'a .tar.gz of two dictionaries, one under a GNU long name, and a stray index',
+      pick: () => {
+        const one = dictdDictionary(DICTD_ENTRIES, { shortName: 'One' });
+        const two = dictdDictionary(DICTD_ENTRIES.slice(1), { shortName: 'Two' });
+        const long = `${'deep/'.repeat(30)}two`;
+        const tar = concatBytes([
+          tarArchive([['one.index', one.index], ['one.dict', one.dict]]).subarray(0, -1024),
+          gnuLongName(`${long}.index`),
+          tarArchive([['truncated-name.index', two.index]]).subarray(0, -1024),
+          gnuLongName(`${long}.dict`),
+          tarArchive([['truncated-name.dict', two.dict], ['lost/three.index', one.index]]),
+        ]);
+        return [pickedFile('two.tar.gz', gzipSync(tar), 777)];
+      },
+    },
+  ])('adds each dictionary of $label, and tells what it could not read', async ({ pick }) => {
+    const { dir, path } = await setUp();
+    const access = new DatabaseAccess(new NodeSqliteDriver(dir));
+    const outcomes = await importPick(pick(), access, path);
+    const names = outcomes.map((o) => ('imported' in o ? o.imported.name : `${o.refused.kind}: ${o.refused.file}`));
+    expect(names.slice(0, 2)).toEqual(['One', 'Two']);
+    expect(names.slice(2)).toEqual(names.length > 2 ? [expect.stringMatching(/^unrecognised: (three|one)\.index$/)] : []);
+    const files = outcomes.flatMap((o) => ('path' in o ? [o.path.split('/').pop()] : []));
+    expect((await readdir(dir)).sort()).toEqual(files.sort());
   });
 
   it('stops when cancelled, leaving nothing behind', async () => {

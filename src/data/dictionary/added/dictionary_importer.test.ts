@@ -49,8 +49,8 @@ describe('WorkerImporter', () => {
     const { dir, importer, workers } = await setUp();
     const progress: number[] = [];
     const { files } = dictdDictionary([{ words: ['with'], text: 'with\n  prep. Accompanied by.\n' }], { shortName: 'Tiny', compressed: true });
-    const imported = await importer.run(files, join(dir, 'added-1.db'), { onProgress: (done, total) => progress.push(done / total) });
-    expect(imported).toMatchObject({ name: 'Tiny', headwords: 1, entries: 1 });
+    const outcomes = await importer.run(files, join(dir, 'added-1.db'), { onProgress: (done, total) => progress.push(done / total) });
+    expect(outcomes).toMatchObject([{ path: join(dir, 'added-1.db'), imported: { name: 'Tiny', headwords: 1, entries: 1 } }]);
     expect(progress.at(-1)).toBe(1);
     expect(workers[0].terminated).toBe(true);
     expect(await readdir(dir)).toEqual(['added-1.db']);

@@ -2,7 +2,7 @@ import type { DatabaseAccess, SqliteDriver } from '../../sqlite/database';
 import { serveDriver } from '../../sqlite/drivers/driver_relay';
 import { removeDictionaryFile } from './added_dictionary_file';
 import type { ImportFile } from './byte_source';
-import { importDictionary, type ImportedDictionary } from './dictionary_import';
+import { importPick, MAX_DICTIONARIES_PER_PICK, pathOfPicked, type PickedDictionary } from './dictionary_import';
 import { DictionaryImportError } from './import_problem';
 import type { ImportWorkerMessage, ImportWorkerRequest } from './import_worker_service';
 
@@ -11,16 +11,20 @@ export interface ImportRun {
   onProgress?: (done: number, total: number) => void;
 }
 
-/** Runs one import somewhere: in this thread (Node, tests) or in a worker of its own (the app). */
+/**
+ * Runs the import of one pick somewhere: in this thread (Node, tests) or in a
+ * worker of its own (the app). Its dictionaries are written at `path` and
+ * beside it (see {@link pathOfPicked}).
+ */
 export interface DictionaryImporter {
-  run(files: readonly ImportFile[], path: string, options?: ImportRun): Promise<ImportedDictionary>;
+  run(files: readonly ImportFile[], path: string, options?: ImportRun): Promise<PickedDictionary[]>;
 }
 
 export class InProcessImporter implements DictionaryImporter {
   constructor(private readonly _access: DatabaseAccess) {}
 
-  run(files: readonly ImportFile[], path: string, options: ImportRun = {}): Promise<ImportedDictionary> {
-    return importDictionary(files, this._access, path, options);
+  run(files: readonly ImportFile[], path: string, options: ImportRun = {}): Promise<PickedDictionary[]> {
+    return importPick(files, this._access, path, options);
   }
 }
 
@@ -47,18 +51,24 @@ export class WorkerImporter implements DictionaryImporter {
     private readonly _createWorker: () => ImportWorkerLike = createImportWorker,
   ) {}
 
-  async run(files: readonly ImportFile[], path: string, options: ImportRun = {}): Promise<ImportedDictionary> {
+  async run(files: readonly ImportFile[], path: string, options: ImportRun = {}): Promise<PickedDictionary[]> {
     const driver: SqliteDriver = this._access.driver;
     const channel = new MessageChannel();
     const stopServing = serveDriver(channel.port1, driver);
     const worker = this._createWorker();
     const cancel = () => worker.postMessage({ type: 'cancel' });
     try {
-      return await new Promise<ImportedDictionary>((resolve, reject) => {
+      return await new Promise<PickedDictionary[]>((resolve, reject) => {
         worker.addEventListener('message', (event) => {
           const message = event.data;
           if (message.type === 'progress') options.onProgress?.(message.done, message.total);
-          else if (message.type === 'done') resolve(message.imported);
+          else if (message.type === 'done') {
+            resolve(
+              message.outcomes.map((outcome) =>
+                'path' in outcome ? outcome : { refused: new DictionaryImportError(outcome.kind, outcome.file, outcome.detail) },
+              ),
+            );
+          }
           else if (message.kind) reject(new DictionaryImportError(message.kind, message.file, message.detail));
           else reject(new Error(message.detail));
         });
@@ -71,8 +81,8 @@ export class WorkerImporter implements DictionaryImporter {
       });
     } catch (error) {
       await stopServing();
-      // The worker removes its file on any failure it sees; this covers one that died first.
-      await removeDictionaryFile(this._access, path).catch(() => undefined);
+      // The worker removes its files on any failure it sees; this covers one that died first.
+      for (let i = 0; i < MAX_DICTIONARIES_PER_PICK; i++) await removeDictionaryFile(this._access, pathOfPicked(path, i)).catch(() => undefined);
       throw error;
     } finally {
       options.signal?.removeEventListener('abort', cancel);

@@ -15,6 +15,10 @@ export type ImportProblemKind =
   | 'unknownType'
   /** A compressed file expands beyond the stated limit. */
   | 'tooLarge'
+  /** Text that is neither what the format declares nor an encoding this app reads (UTF-16, bad UTF-8). */
+  | 'badEncoding'
+  /** The same dictionary (same name, same headwords) is on the list already; `file` names it. */
+  | 'duplicate'
   /** The dictionary has no headwords at all. */
   | 'empty'
   /** The device has no room left for the dictionary's file. */

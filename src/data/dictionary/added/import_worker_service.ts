@@ -1,7 +1,7 @@
 import { DatabaseAccess } from '../../sqlite/database';
 import { RelayedDriver, type RelayPort } from '../../sqlite/drivers/driver_relay';
 import type { ImportFile } from './byte_source';
-import { importDictionary, type ImportedDictionary } from './dictionary_import';
+import { importPick, type ImportedDictionary } from './dictionary_import';
 import { DictionaryImportError, type ImportProblemKind } from './import_problem';
 
 /** What the page sends the import worker. */
@@ -12,7 +12,7 @@ export type ImportWorkerRequest =
 /** What the import worker sends back: progress as it goes, then one outcome. */
 export type ImportWorkerMessage =
   | { type: 'progress'; done: number; total: number }
-  | { type: 'done'; imported: ImportedDictionary }
+  | { type: 'done'; outcomes: Array<{ path: string; imported: ImportedDictionary } | { kind: ImportProblemKind; file: string; detail: string }> }
   | { type: 'failed'; kind?: ImportProblemKind; file: string; detail: string };
 
 export interface ImportWorkerScope {
@@ -34,7 +34,7 @@ export function serveImport(scope: ImportWorkerScope): void {
     }
     let reported = -1;
     const access = new DatabaseAccess(new RelayedDriver(request.port));
-    importDictionary(request.files, access, request.path, {
+    importPick(request.files, access, request.path, {
       signal: controller.signal,
       maxExpandedBytes: request.maxExpandedBytes,
       onProgress(done, total) {
@@ -44,7 +44,13 @@ export function serveImport(scope: ImportWorkerScope): void {
         scope.postMessage({ type: 'progress', done, total });
       },
     }).then(
-      (imported) => scope.postMessage({ type: 'done', imported }),
+      (outcomes) =>
+        scope.postMessage({
+          type: 'done',
+          outcomes: outcomes.map((outcome) =>
+            'path' in outcome ? outcome : { kind: outcome.refused.kind, file: outcome.refused.file, detail: outcome.refused.detail },
+          ),
+        }),
       (error: unknown) => {
         if (error instanceof DictionaryImportError) {
           scope.postMessage({ type: 'failed', kind: error.kind, file: error.file, detail: error.detail });

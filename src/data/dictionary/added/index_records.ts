@@ -22,12 +22,14 @@ export interface EntryToRead extends EntryRange {
 /**
  * Gives each distinct (offset, length) one entry id, in the order of the data
  * file, and writes the headwords in the index's order. What comes back is the
- * list of texts to read, sorted by offset.
+ * list of texts to read, sorted by offset; texts adding up to more than
+ * `maxTextBytes` are refused.
  */
 export async function assignEntries(
   records: readonly IndexRecord[],
   writer: AddedDictionaryWriter,
   indexName: string,
+  maxTextBytes: number,
 ): Promise<{ ranges: EntryToRead[]; entryOfRecord: Int32Array }> {
   const order = Array.from(records.keys()).sort(
     (a, b) => records[a].offset - records[b].offset || records[a].length - records[b].length,
@@ -44,6 +46,13 @@ export async function assignEntries(
       ranges.push({ offset: record.offset, length: record.length, word: record.word, entry: ranges.length + 1, meta: record.meta === true, words: [record.word] });
     }
     entryOfRecord[index] = ranges.length;
+  }
+  // What the texts add up to is what the import writes: ranges that overlap are each a text of their own,
+  // so a small index can ask for far more than its data file holds. Refused before anything is read.
+  let textBytes = 0;
+  for (const range of ranges) if (!range.meta) textBytes += range.length;
+  if (textBytes > maxTextBytes) {
+    throw new DictionaryImportError('tooLarge', indexName, `its entries add up to ${textBytes} bytes, more than the ${maxTextBytes} an import may write`);
   }
   let headwords = 0;
   for (let i = 0; i < records.length; i++) {

@@ -3,6 +3,7 @@ import type { AddedDictionaryWriter } from './added_dictionary_file';
 import { readRanges } from './entry_ranges';
 import { DictionaryImportError } from './import_problem';
 import { assignEntries, type IndexRecord } from './index_records';
+import { decodeText } from './text_encoding';
 
 const IFO_MAGIC = "StarDict's dict ifo file";
 /** Every type letter StarDict defines: lower case ones are texts, upper case ones sized binary data. */
@@ -29,16 +30,10 @@ export interface StarDictInfo {
   sametypesequence: string;
 }
 
-export function findStarDictFiles(files: readonly ImportFile[]): StarDictFiles | null {
-  const ifo = files.find((f) => /\.ifo$/i.test(f.name));
-  if (!ifo) return null;
-  const idx = files.find((f) => /\.idx(\.gz)?$/i.test(f.name));
-  const dict = files.find((f) => /\.dict(\.dz)?$/i.test(f.name));
-  const missing = [idx ? '' : '.idx or .idx.gz', dict ? '' : '.dict or .dict.dz'].filter(Boolean).join(' and ');
-  if (!idx || !dict) throw new DictionaryImportError('unrecognised', ifo.name, `the ${missing} file that goes with it is missing`);
-  const syn = files.find((f) => /\.syn(\.dz|\.gz)?$/i.test(f.name));
-  return { ifo, idx, dict, syn };
-}
+/** The parts of a StarDict dictionary, all of one stem. */
+export const STARDICT_INFO = /\.ifo$/i;
+export const STARDICT_INDEX = /\.idx(\.gz)?$/i;
+export const STARDICT_SYNONYMS = /\.syn(\.dz|\.gz)?$/i;
 
 /** Reads and checks a `.ifo`: its first line, its version, and the keys the other files are read by. */
 export function parseIfo(text: string, fileName: string): StarDictInfo {
@@ -87,7 +82,6 @@ export async function* binaryRecords(
   fileName: string,
   onBytes?: (total: number) => void,
 ): AsyncGenerator<{ word: string; numbers: number[] }> {
-  const decoder = new TextDecoder('utf-8');
   const tail = widths.reduce((sum, width) => sum + width, 0);
   let buffer = new Uint8Array(0);
   let total = 0;
@@ -114,7 +108,8 @@ export async function* binaryRecords(
         numbers.push(width === 8 ? view.getUint32(field) * 2 ** 32 + view.getUint32(field + 4) : view.getUint32(field));
         field += width;
       }
-      yield { word: decoder.decode(joined.subarray(at, end)), numbers };
+      // StarDict's files are UTF-8 by definition.
+      yield { word: decodeText(joined.subarray(at, end), 'utf-8', fileName, 'a headword'), numbers };
       at = end + 1 + tail;
     }
     buffer = joined.slice(at);
@@ -135,7 +130,6 @@ export function decodeStarDictEntry(
   word: string,
   fileName: string,
 ): { types: string; parts: string[] } {
-  const decoder = new TextDecoder('utf-8');
   const truncated = () =>
     new DictionaryImportError('truncated', fileName, `the entry of "${word}" ends in the middle of a field`);
   let types = '';
@@ -160,7 +154,7 @@ export function decodeStarDictEntry(
     }
     if (SHOWN_TYPES.test(type)) {
       types += type;
-      parts.push(decoder.decode(data));
+      parts.push(decodeText(data, 'utf-8', fileName, `the entry of "${word}"`));
     }
   };
   if (sametypesequence !== '') {
@@ -189,7 +183,7 @@ export async function importStarDict(
   context: ReadContext,
   maxEntryBytes: number,
 ): Promise<{ name: string }> {
-  const info = parseIfo(new TextDecoder('utf-8').decode(await readAll(files.ifo, context, MAX_IFO_BYTES)), files.ifo.name);
+  const info = parseIfo(decodeText(await readAll(files.ifo, context, MAX_IFO_BYTES), 'utf-8', files.ifo.name, 'the .ifo'), files.ifo.name);
 
   const records: IndexRecord[] = [];
   let idxBytes = 0;
@@ -211,7 +205,7 @@ export async function importStarDict(
   if (records.length !== info.wordcount) {
     throw new DictionaryImportError('badHeader', files.idx.name, `the index has ${records.length} headwords where its .ifo gives ${info.wordcount}`);
   }
-  const { ranges, entryOfRecord } = await assignEntries(records, writer, files.idx.name);
+  const { ranges, entryOfRecord } = await assignEntries(records, writer, files.idx.name, context.maxExpandedBytes);
 
   if (files.syn) {
     let synonyms = 0;

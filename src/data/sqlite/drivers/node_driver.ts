@@ -13,7 +13,7 @@ import {
   type StreamedFile,
 } from '../database';
 import { startsLikeSqlite } from '../sqlite_image';
-import { unpackedStream, type StreamOptions } from '../compressed_stream';
+import { checkEnd, checkPiece, unpackedStream, type StreamOptions } from '../compressed_stream';
 
 /** Integers come back as bigint so nothing is rounded; those that fit a double become numbers. */
 function normaliseValue(value: unknown): SqlValue {
@@ -149,6 +149,8 @@ export class NodeSqliteDriver implements SqliteDriver {
           inPiece += take;
           if (inPiece === STREAM_DIGEST_CHUNK_BYTES) {
             digests.push(hash.digest('hex'));
+            // Checked before any of the piece goes on: a piece that is not the file's is never written whole.
+            checkPiece(options?.expected, digests.length - 1, digests[digests.length - 1], bytes + at);
             hash = createHash('sha256');
             inPiece = 0;
           }
@@ -157,13 +159,18 @@ export class NodeSqliteDriver implements SqliteDriver {
         bytes += value.byteLength;
       }
       if (!startsLikeSqlite(head)) throw new Error(`cannot write ${path}: the bytes are not an SQLite database`);
+      if (inPiece > 0) {
+        digests.push(hash.digest('hex'));
+        inPiece = 0;
+        checkPiece(options?.expected, digests.length - 1, digests[digests.length - 1], bytes);
+      }
+      checkEnd(options?.expected, digests.length, bytes);
     } catch (error) {
       await handle.close();
       await rm(path, { force: true });
       throw error;
     }
     await handle.close();
-    if (inPiece > 0) digests.push(hash.digest('hex'));
     return { bytes, chunkSha256: digests };
   }
 

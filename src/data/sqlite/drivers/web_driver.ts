@@ -323,7 +323,7 @@ export class WebSqliteDriver implements SqliteDriver {
 
   /** The worker unpacks a compressed stream, so the page only passes its bytes on. */
   async writeFileStream(path: string, body: ReadableStream<Uint8Array>, options?: StreamOptions): Promise<StreamedFile> {
-    return this._bridge.request({ op: 'writeFileStream', path, body, compression: options?.compression }, [body]);
+    return this._bridge.request({ op: 'writeFileStream', path, body, compression: options?.compression, expected: options?.expected }, [body]);
   }
 
   async copyFile(from: string, to: string): Promise<void> {

@@ -8,7 +8,7 @@
 import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../database';
 import type { PackedSearchAnswer } from '../../dictionary/search_answer';
 import type { PackedRows } from './packed_rows';
-import type { StreamCompression } from '../compressed_stream';
+import type { ExpectedFile, StreamCompression } from '../compressed_stream';
 
 /** The virtual directory that holds every database file in the OPFS pool. */
 export const WEB_DATABASES_DIRECTORY = '/databases';
@@ -28,7 +28,7 @@ export type WorkerRequestBody =
   | { op: 'readFileHead'; path: string; length: number }
   | { op: 'writeFile'; path: string; bytes: Uint8Array }
   /** The stream is transferred to the worker, which unpacks (when compressed) and writes its chunks as they arrive. */
-  | { op: 'writeFileStream'; path: string; body: ReadableStream<Uint8Array>; compression?: StreamCompression }
+  | { op: 'writeFileStream'; path: string; body: ReadableStream<Uint8Array>; compression?: StreamCompression; expected?: ExpectedFile }
   | { op: 'copyFile'; from: string; to: string }
   | { op: 'deleteFile'; path: string }
   | { op: 'moveAside'; path: string }

@@ -4,7 +4,7 @@
  * a copy of another pool file), and taking them out of its way.
  */
 import { STREAM_DIGEST_CHUNK_BYTES, type StreamedFile } from '../database';
-import { unpackedStream, type StreamOptions } from '../compressed_stream';
+import { checkEnd, checkPiece, unpackedStream, type StreamOptions } from '../compressed_stream';
 import { sqliteImageProblem, startsLikeSqlite } from '../sqlite_image';
 import type { Connections } from './connections';
 import type { Engine } from './engine';
@@ -61,7 +61,9 @@ async function ensureRoomFor(current: Engine, path: string, byteLength: number):
  * `STREAM_DIGEST_CHUNK_BYTES`, each written in one go (a network chunk is
  * often only 64 KiB, and every pool write has its cost) and hashed by the
  * browser's own SHA-256 while the next piece arrives. A compressed stream is
- * unpacked first, so the pieces are those of the file. A failure on the way
+ * unpacked first, so the pieces are those of the file. With an expected file,
+ * each piece is checked against its checksum before it is written, so the
+ * first piece that is not the file's stops the write. A failure on the way
  * leaves the pool slot unnamed, so no partial file remains.
  */
 export async function writeFileStream(
@@ -110,8 +112,10 @@ export async function writeFileStream(
       if (bytes === 0 && !startsLikeSqlite(piece)) {
         throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
       }
-      digests.push(crypto.subtle.digest('SHA-256', piece as Uint8Array<ArrayBuffer>).then(toHex));
+      const digest = crypto.subtle.digest('SHA-256', piece as Uint8Array<ArrayBuffer>).then(toHex);
+      digests.push(digest);
       bytes += piece.byteLength;
+      if (options?.expected) checkPiece(options.expected, digests.length - 1, await digest, bytes);
       return piece;
     });
   } catch (error) {
@@ -119,6 +123,12 @@ export async function writeFileStream(
     throw error;
   }
   if (bytes === 0) throw new RequestError(`cannot write ${path}: the bytes are not an SQLite database`);
+  try {
+    checkEnd(options?.expected, digests.length, bytes);
+  } catch (error) {
+    pool.unlink(path);
+    throw error;
+  }
   // Past the storage quota the import's writes fall short without failing.
   const stored = await withPoolFile(current, path, (size) => size);
   if (stored !== bytes) {

@@ -48,7 +48,7 @@ function dispatch({ engine, connections, search }: WorkerContext, request: Worke
     case 'writeFile':
       return writeFile(engine, connections, request.path, request.bytes);
     case 'writeFileStream':
-      return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression });
+      return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression, expected: request.expected });
     case 'copyFile':
       return copyFile(engine, connections, request.from, request.to);
     case 'deleteFile':

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { reportUncaught } from '../../environment/report_uncaught';
-import { FavoriteStarButton } from '../article/favorite_star_action';
+import { FavoriteStarButton } from './favorite_star_action';
 import { useS } from '../../generated/l10n';
 import { useStoreScope } from '../../state/store_scope';
 import { useScreenCubit } from '../../state/use_screen_cubit';

@@ -7,8 +7,8 @@ import { dictdDictionary } from '../../test_support/dictionary_files_fixture';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { AddedFavoriteStarCubit } from './added_favorite_star_cubit';
-import { FavoritesBook } from './favorites_book';
-import { addedEntryIsThere } from './open_favorite';
+import { FavoritesBook } from '../favorites/favorites_book';
+import { addedEntryIsThere } from '../favorites/open_favorite';
 
 describe('favorites of added dictionaries\' headwords', () => {
   const temp = useTempDirs();
