@@ -99,20 +99,17 @@ async function openWithDictionary(page: Page, look: Look): Promise<void> {
 }
 
 test.describe('entries of added dictionaries', () => {
-  test('the typed word comes first from the dictionary that has it; Enter opens it with its own address and Share', async ({ page }, testInfo) => {
+  test('the typed word comes first from a dictionary that has it; Enter opens its page with its own address and Share', async ({ page }, testInfo) => {
     const look = lookOf(testInfo);
     const clicks = clickLines(page);
     await openWithDictionary(page, look);
-    for (const [typed, headword] of [
-      ['she', 'She'],
-      ['the', 'The'],
-    ]) {
+    // The app's own dictionary of short words is first among the added ones: its "she" is the row, the page shows both.
+    for (const typed of ['she', 'the']) {
       await pasteQuery(page, typed);
-      await expect(resultRows(page).first()).toContainText(headword, { timeout: 15_000 });
-      await expect(resultRows(page).first()).toContainText('Test Webster');
+      await expect(resultRows(page).first()).toHaveText(new RegExp(`^${typed}Wordmoss$`), { timeout: 15_000 });
       await submit(page, clicks);
-      await expect(addedEntry(page).getByTestId('added-entry')).toBeVisible();
-      await expect.poll(() => wordOfAddress(page)).toBe(headword);
+      await expect(addedEntry(page).getByTestId('added-section').filter({ hasText: 'From Test Webster' })).toBeVisible();
+      await expect.poll(() => wordOfAddress(page)).toBe(typed);
       await pressBack(page);
       await expect(queryField(page)).toBeVisible();
     }
@@ -120,14 +117,13 @@ test.describe('entries of added dictionaries', () => {
     await pasteQuery(page, 'she');
     await submit(page, clicks);
     await addedEntry(page).getByTestId('article-share').click();
-    await expect
-      .poll(() => recordedShares(page))
-      .toEqual([{ title: 'She', text: 'She\nThis or that female; the woman understood or referred to; the animal of the female sex.' }]);
+    await expect.poll(async () => (await recordedShares(page))[0]?.title).toBe('she');
+    expect((await recordedShares(page))[0].text).toMatch(/^she\n\S/);
 
     // The address finds the entry again.
     await page.reload();
-    await expect(addedEntry(page).getByTestId('added-entry')).toContainText('This or that female', { timeout: 60_000 });
-    expect(wordOfAddress(page)).toBe('She');
+    await expect(addedEntry(page).getByTestId('added-entry').filter({ hasText: 'This or that female' })).toBeVisible({ timeout: 60_000 });
+    expect(wordOfAddress(page)).toBe('she');
   });
 
   test('"?word=" opens an added headword\'s entry; its links open articles and entries, or say no dictionary has the word', async ({ page }, testInfo) => {
@@ -135,8 +131,8 @@ test.describe('entries of added dictionaries', () => {
     await openWithDictionary(page, look);
     await page.goto(`/?ionic:mode=${look}&word=${encodeURIComponent('“because,”')}`);
     const because = addedEntry(page);
-    await expect(because.getByTestId('added-entry')).toContainText('By or for the cause that', { timeout: 60_000 });
-    await expect.poll(() => wordOfAddress(page)).toBe('Because');
+    await expect(because.getByTestId('added-entry').filter({ hasText: 'By or for the cause that' })).toBeVisible({ timeout: 60_000 });
+    await expect.poll(() => wordOfAddress(page)).toBe('because');
     await waitForTopPageToRest(page);
     // Headings are drawn in the accent orange on white, the palette's one named shortfall (see accessibility.e2e.ts).
     const palettePair = (node: { any: { id: string; data?: unknown }[] }) => {
@@ -148,16 +144,16 @@ test.describe('entries of added dictionaries', () => {
     );
     expect(findings).toEqual([]);
 
-    await because.getByTestId('added-link').filter({ hasText: 'Cause' }).click();
+    await because.getByTestId('added-link').filter({ hasText: /^Cause$/ }).click();
     await expect(topPage(page).getByTestId('article-title')).toHaveText('cause');
     await pressBack(page);
-    await because.getByTestId('added-link').filter({ hasText: 'She' }).click();
-    await expect(addedEntry(page).getByTestId('added-entry')).toContainText('This or that female');
+    await because.getByTestId('added-link').filter({ hasText: /^She$/ }).click();
+    await expect(addedEntry(page).getByTestId('added-entry').filter({ hasText: 'This or that female' })).toBeVisible();
     await pressBack(page);
-    await expect(addedEntry(page).getByTestId('added-entry')).toContainText('By or for the cause that');
+    await expect(addedEntry(page).getByTestId('added-entry').filter({ hasText: 'By or for the cause that' })).toBeVisible();
     await addedEntry(page).getByTestId('added-link').filter({ hasText: 'Zzqnothing' }).click();
     await expect(page.locator('ion-toast.wm-no-entry')).toHaveText('No dictionary has “Zzqnothing”');
-    await expect(addedEntry(page).getByTestId('added-entry')).toContainText('By or for the cause that');
+    await expect(addedEntry(page).getByTestId('added-entry').filter({ hasText: 'By or for the cause that' })).toBeVisible();
   });
 
   test('an entry reads as text: lines joined, pronunciation and letters as Unicode, markup never run', async ({ page }, testInfo) => {
