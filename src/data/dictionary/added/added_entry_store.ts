@@ -3,7 +3,7 @@ import { ADDED_ENTRIES_SQL, ADDED_EXACT_SQL, ADDED_PREFIX_SQL, SEARCH_LIMIT, key
 import { exactWordsFirst, isExactWord } from '../exact_words_first';
 import { foldedKey } from '../query_folding';
 import { textColumn } from '../../sqlite/base_dao';
-import type { Database, DatabaseAccess } from '../../sqlite/database';
+import type { CacheBudget, Database, DatabaseAccess } from '../../sqlite/database';
 import { PART_SEPARATOR } from './added_dictionary_file';
 import type { AddedDictionary } from './added_dictionary_registry';
 import { tagOf } from './dictionary_names';
@@ -33,6 +33,15 @@ export interface AddedHeadword {
   tag: string;
 }
 
+/** What the store reads of a listed dictionary. */
+export type ReadableDictionary = Pick<AddedDictionary, 'id' | 'name' | 'file' | 'enabled'> & { label?: string | null };
+
+/**
+ * The page cache of every added dictionary together, in KiB: a dictionary is
+ * read a few pages per key, and ten of them must not take ten times the memory.
+ */
+export const ADDED_CACHE: CacheBudget = { kib: 16 * 1024, shared: 'added dictionaries' };
+
 /** Re-exported for the screens that tag rows by a stored dictionary name. */
 export { tagOfName } from './dictionary_names';
 
@@ -49,14 +58,14 @@ export class AddedEntryStore {
   private readonly _open = new Map<string, Promise<Database>>();
 
   constructor(
-    private readonly _access: DatabaseAccess,
+    private readonly _access: Pick<DatabaseAccess, 'open'>,
     private readonly _pathOf: (file: string) => string,
   ) {}
 
   private _database(file: string): Promise<Database> {
     let db = this._open.get(file);
     if (!db) {
-      db = this._access.open(this._pathOf(file));
+      db = this._access.open(this._pathOf(file), { cache: ADDED_CACHE });
       this._open.set(file, db);
       db.catch(() => this._open.delete(file));
     }
@@ -71,7 +80,7 @@ export class AddedEntryStore {
   }
 
   /** The entries of `word` in each of `dictionaries` that has it, in their order. */
-  async sectionsFor(word: string, dictionaries: readonly AddedDictionary[]): Promise<AddedSection[]> {
+  async sectionsFor(word: string, dictionaries: readonly ReadableDictionary[]): Promise<AddedSection[]> {
     const key = keyOfHeadword(word);
     const sections: AddedSection[] = [];
     for (const dictionary of dictionaries) {
@@ -89,14 +98,22 @@ export class AddedEntryStore {
   /**
    * Up to 300 headwords of each switched-on dictionary whose key begins with
    * `text` as WordNet's search takes it (without white space; "%" and "_" as
-   * wildcards), in key order.
+   * wildcards), in key order. `between` runs before each dictionary after the
+   * first: a search that is no longer wanted stops there.
    */
-  async headwordsWithPrefix(text: string, dictionaries: readonly AddedDictionary[]): Promise<AddedHeadword[]> {
+  async headwordsWithPrefix(
+    text: string,
+    dictionaries: readonly ReadableDictionary[],
+    between: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<AddedHeadword[]> {
     const prefix = searchKeyPrefix(text);
     if (prefix === '') return [];
     const found: AddedHeadword[] = [];
+    let first = true;
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
+      if (!first) await between();
+      first = false;
       const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_PREFIX_SQL, [`${prefix}%`]);
       const tag = tagOf(dictionary);
       for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
@@ -107,15 +124,22 @@ export class AddedEntryStore {
   /**
    * The headwords of each switched-on dictionary that are `text` itself, as
    * typed or folded ("Café" finds café and cafe): what a list already full
-   * of WordNet's rows still takes.
+   * of WordNet's rows still takes. `between` as for {@link headwordsWithPrefix}.
    */
-  async headwordsEqualTo(text: string, dictionaries: readonly AddedDictionary[]): Promise<AddedHeadword[]> {
+  async headwordsEqualTo(
+    text: string,
+    dictionaries: readonly ReadableDictionary[],
+    between: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<AddedHeadword[]> {
     const key = keyOfHeadword(searchKeyPrefix(text));
     if (key === '') return [];
     const folded = foldedKey(text);
     const found: AddedHeadword[] = [];
+    let first = true;
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
+      if (!first) await between();
+      first = false;
       const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_EXACT_SQL, [key, folded]);
       const tag = tagOf(dictionary);
       for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
