@@ -8,6 +8,8 @@ import type { ServiceHost, ServiceWork, WorkerService } from '../../sqlite/worke
 import { AddedEntryStore, type ReadableDictionary } from '../added/added_entry_store';
 import { ArticleSearchDao } from '../article_search_dao';
 import { BaseFormDao } from '../base_form_dao';
+import { DefinitionSearchDao } from '../definition_search_dao';
+import { ReverseLookupDao } from '../reverse_lookup_dao';
 import { packSearchAnswer } from '../search_answer';
 import { SearchService } from '../search_service';
 import { SuggestionDao } from '../suggestion_dao';
@@ -22,6 +24,8 @@ export class DictionaryWorkerService implements WorkerService {
   /** WordNet's stores per page connection: they keep what they read once (the stored answers' prefixes). */
   private readonly _searches = new Map<number, SearchService>();
   private readonly _added: AddedEntryStore;
+  /** The reverse lookup per page connection: it ranks thousands of senses per text, so it runs here, not on the page. */
+  private readonly _describers = new Map<number, { reverse: ReverseLookupDao; definitions: DefinitionSearchDao }>();
 
   constructor(private readonly _host: ServiceHost) {
     // Added dictionaries are opened here, on connections of the worker's own, in one shared cache budget.
@@ -44,6 +48,10 @@ export class DictionaryWorkerService implements WorkerService {
         });
         return packSearchAnswer(answer);
       }
+      case 'describe': {
+        const { reverse, definitions } = this._describerOf(connection);
+        return reverse.describe(request.text, definitions);
+      }
       default:
         throw new Error(`the dictionary service has no request ${(request as { kind?: unknown }).kind as string}`);
     }
@@ -51,6 +59,17 @@ export class DictionaryWorkerService implements WorkerService {
 
   forget(connection: number): void {
     this._searches.delete(connection);
+    this._describers.delete(connection);
+  }
+
+  private _describerOf(connection: number): { reverse: ReverseLookupDao; definitions: DefinitionSearchDao } {
+    let describer = this._describers.get(connection);
+    if (!describer) {
+      const database: Database = this._host.database(connection);
+      describer = { reverse: new ReverseLookupDao(database), definitions: new DefinitionSearchDao(database) };
+      this._describers.set(connection, describer);
+    }
+    return describer;
   }
 
   private _searchOf(connection: number): SearchService {
