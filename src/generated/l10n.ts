@@ -821,6 +821,10 @@ export class S {
     return intlMessage(`“${name}” added`, 'dictionaryAdded', [name]);
   }
 
+  noEntryFor(word: string): string {
+    return intlMessage(`No dictionary has “${word}”`, 'noEntryFor', [word]);
+  }
+
   fromDictionary(name: string): string {
     return intlMessage(`From ${name}`, 'fromDictionary', [name]);
   }

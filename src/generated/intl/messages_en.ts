@@ -134,6 +134,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     no: () => 'No',
     noDefinitionMatches: (text: string) => `No definitions contain all of “${text}”`,
     noDescribedWords: (text: string) => `No words found for “${text}”`,
+    noEntryFor: (word: string) => `No dictionary has “${word}”`,
     noResults: (text: string) => `No words begin with “${text}”`,
     note: () => 'Note',
     ok: () => 'Ok',

@@ -136,6 +136,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     no: () => 'Нет',
     noDefinitionMatches: (text: string) => `Нет определений, содержащих все слова «${text}»`,
     noDescribedWords: (text: string) => `Не найдено слов по описанию «${text}»`,
+    noEntryFor: (word: string) => `Слова «${word}» нет ни в одном словаре`,
     noResults: (text: string) => `Нет слов, начинающихся с «${text}»`,
     note: () => 'Заметка',
     ok: () => 'Ок',

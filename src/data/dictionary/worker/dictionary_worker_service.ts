@@ -38,7 +38,11 @@ export class DictionaryWorkerService implements WorkerService {
       case 'search': {
         const dictionaries = readable(request.dictionaries);
         const answer = await this._searchOf(connection).answer(request.text, {
-          added: dictionaries.length === 0 ? undefined : (text, between) => this._added.headwordsWithPrefix(text, dictionaries, between),
+          added:
+            dictionaries.length === 0
+              ? undefined
+              : (text, between, exact) =>
+                  exact ? this._added.headwordsEqualTo(text, dictionaries, between) : this._added.headwordsWithPrefix(text, dictionaries, between),
           bare: request.bare === true,
           checkpoint: () => work.checkpoint(),
         });
