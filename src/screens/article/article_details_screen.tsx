@@ -283,7 +283,6 @@ const ArticleContent = memo(function ArticleContent({
       {state && complete && title && (
         <AddedSections
           word={title}
-          onWord={onSynonymTap}
           onCopy={(text) => void screen.copyTitle(text, () => confirm('Text is copied to Clipboard ✌🏼'))}
           onSpeak={(text) => void screen._speakWord(text, speechOptionsOf(settings.current))}
         />
