@@ -1,4 +1,6 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactElement } from 'react';
+import { useStoreScope } from '../../state/store_scope';
+import { ArticleOpener } from './article_opener';
 import { useAppSettings } from '../../environment/app_settings_context';
 import { useS } from '../../generated/l10n';
 import { useSynonymSearch } from '../../navigation/routes';
@@ -32,13 +34,15 @@ export function AddedEntryScreen({ word }: { word: string }): ReactElement {
         void presentToast({ message: s.speechUnavailable, duration: SPEECH_NOTICE_MS, position: 'bottom' });
       }),
   );
+  const opener = useStoreScope().get(ArticleOpener);
+  const read = useCallback(() => opener.entry(word), [opener, word]);
   const surface = AppColors.css(AppColors.white);
   return (
     <IonPage data-testid="added-entry-screen" style={{ backgroundColor: surface }}>
       {AppBarFactory.detailsAppBar({ elevation: 0, text: word, trailing: <AddedFavoriteStar word={word} /> })}
       <IonContent style={{ '--background': surface } as CSSProperties}>
         <AddedSections
-          word={word}
+          read={read}
           onWord={onWord}
           onCopy={(text) => void screen.copyTitle(text, () => confirm('Text is copied to Clipboard ✌🏼'))}
           onSpeak={(text) => void screen._speakWord(text, speechOptionsOf(settings.current))}

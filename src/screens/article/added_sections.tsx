@@ -1,12 +1,10 @@
 import { useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { copy, mic } from 'ionicons/icons';
-import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
 import type { AddedSection, EntryPart } from '../../data/dictionary/added/added_entry_store';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
-import { useStoreScope } from '../../state/store_scope';
 import { DottedRule } from '../../widgets/common';
 import { sanitizeEntryHtml } from './added_entry_html';
 import { dictdSegments, linkedWord, pangoToHtml, plainTextOfHtml, xdxfToHtml } from './added_entry_rules';
@@ -59,29 +57,26 @@ function Part({ part, onWord }: { part: EntryPart; onWord: (word: string) => voi
  * selectable, with copy and speak as for WordNet's texts.
  */
 export function AddedSections({
-  word,
+  read,
   onWord,
   onCopy,
   onSpeak,
 }: {
-  word: string;
+  /** Reads the sections (they come with the article's own request); read again when it changes. */
+  read: () => Promise<readonly AddedSection[]>;
   onWord: (word: string) => void;
   onCopy: (text: string) => void;
   onSpeak: (text: string) => void;
 }): ReactElement | null {
   const s = useS();
-  const scope = useStoreScope();
   const [sections, setSections] = useState<readonly AddedSection[]>([]);
   useEffect(() => {
     let current = true;
-    scope
-      .get(AddedDictionaries)
-      .sectionsFor(word)
-      .then((found) => current && setSections(found), reportUncaught);
+    read().then((found) => current && setSections(found), reportUncaught);
     return () => {
       current = false;
     };
-  }, [scope, word]);
+  }, [read]);
   if (sections.length === 0) return null;
   return (
     <div data-testid="added-sections" style={{ paddingBottom: 16 }}>

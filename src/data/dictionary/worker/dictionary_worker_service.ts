@@ -6,7 +6,10 @@
 import type { Database } from '../../sqlite/database';
 import type { ServiceHost, ServiceWork, WorkerService } from '../../sqlite/worker/web_worker';
 import { AddedEntryStore, type ReadableDictionary } from '../added/added_entry_store';
+import { ArticleReader } from '../article_reader';
 import { ArticleSearchDao } from '../article_search_dao';
+import { PronunciationDao } from '../pronunciation_dao';
+import { RelatedWordsDao } from '../related_words_dao';
 import { BaseFormDao } from '../base_form_dao';
 import { packSearchAnswer } from '../search_answer';
 import { SearchService } from '../search_service';
@@ -19,8 +22,8 @@ function readable(dictionaries: readonly DictionaryFile[]): ReadableDictionary[]
 }
 
 export class DictionaryWorkerService implements WorkerService {
-  /** WordNet's stores per page connection: they keep what they read once (the stored answers' prefixes). */
-  private readonly _searches = new Map<number, SearchService>();
+  /** WordNet's stores per page connection: they keep what they read once (the stored answers' prefixes, pronunciation blocks). */
+  private readonly _stores = new Map<number, { search: SearchService; articles: ArticleSearchDao; pronunciations: PronunciationDao; related: RelatedWordsDao }>();
   private readonly _added: AddedEntryStore;
 
   constructor(private readonly _host: ServiceHost) {
@@ -33,33 +36,48 @@ export class DictionaryWorkerService implements WorkerService {
     switch (request.kind) {
       case 'search': {
         const dictionaries = readable(request.dictionaries);
-        const answer = await this._searchOf(connection).answer(request.text, {
+        const answer = await this._storesOf(connection).search.answer(request.text, {
           added: dictionaries.length === 0 ? undefined : (text, between) => this._added.headwordsWithPrefix(text, dictionaries, between),
           bare: request.bare === true,
           checkpoint: () => work.checkpoint(),
         });
         return packSearchAnswer(answer);
       }
+      case 'article': {
+        const dictionaries = readable(request.dictionaries);
+        const stores = this._storesOf(connection);
+        const reader = new ArticleReader({
+          articles: stores.articles,
+          pronunciations: stores.pronunciations,
+          related: stores.related,
+          added: (word) => (dictionaries.length === 0 ? Promise.resolve([]) : this._added.sectionsFor(word, dictionaries)),
+        });
+        return reader.read(request.id, () => work.checkpoint());
+      }
+      case 'entry':
+        return this._added.sectionsFor(request.headword, readable(request.dictionaries));
       default:
         throw new Error(`the dictionary service has no request ${(request as { kind?: unknown }).kind as string}`);
     }
   }
 
   forget(connection: number): void {
-    this._searches.delete(connection);
+    this._stores.delete(connection);
   }
 
-  private _searchOf(connection: number): SearchService {
-    let service = this._searches.get(connection);
-    if (!service) {
+  private _storesOf(connection: number) {
+    let stores = this._stores.get(connection);
+    if (!stores) {
       const database: Database = this._host.database(connection);
-      service = new SearchService({
-        search: new ArticleSearchDao(database),
-        baseForms: new BaseFormDao(database),
-        suggestions: new SuggestionDao(database),
-      });
-      this._searches.set(connection, service);
+      const articles = new ArticleSearchDao(database);
+      stores = {
+        search: new SearchService({ search: articles, baseForms: new BaseFormDao(database), suggestions: new SuggestionDao(database) }),
+        articles,
+        pronunciations: new PronunciationDao(database),
+        related: new RelatedWordsDao(database),
+      };
+      this._stores.set(connection, stores);
     }
-    return service;
+    return stores;
   }
 }
