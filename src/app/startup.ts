@@ -3,6 +3,7 @@ import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { ArticleReader, LocalArticles, ServedArticles } from '../data/dictionary/article_reader';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
+import { DescribedWordsLookup } from '../data/dictionary/described_words';
 import { SuggestionDao } from '../data/dictionary/suggestion_dao';
 import { LocalSearch, SearchService, ServedSearch, SharedAnswers } from '../data/dictionary/search_service';
 import { WordOfTheDayDao } from '../data/dictionary/word_of_the_day_dao';
@@ -94,6 +95,11 @@ export function createStoreScope(data: _AppInitialData, createAddedDictionaries?
     .provide(BaseFormDao, () => new BaseFormDao(data._dbManager.database))
     .provide(SuggestionDao, () => new SuggestionDao(data._dbManager.database))
     .provide(DefinitionSearchDao, () => new DefinitionSearchDao(data._dbManager.database))
+    // Ranked beside the engine where it runs in a worker.
+    .provide(DescribedWordsLookup, () => {
+      const services = data._dbManager.database.services;
+      return services ? DescribedWordsLookup.served(services) : DescribedWordsLookup.local(data._dbManager.database);
+    })
     .provide(WordOfTheDayDao, () => new WordOfTheDayDao(data._dbManager.database, scope.get(ArticleSearchDao)))
     .provide(PronunciationDao, () => new PronunciationDao(data._dbManager.database))
     .provide(ArticleScreenChunk, () => new ArticleScreenChunk())

@@ -188,6 +188,36 @@ describe('ReviewDao', () => {
     expect(await review.answer(38, 3)).toMatchObject({ phase: 'learning', reps: 1 });
   });
 
+  it.each([
+    { name: 'a difficulty of 999 with no stability', card: { difficulty: 999, stability: 0 } },
+    { name: 'a stability near the largest number', card: { stability: 1e308 } },
+    { name: 'a due time beyond any date', card: { due: 1e308 } },
+    { name: 'a last review after its due time', card: { lastReview: T0 - DAY } },
+    { name: 'a negative count of answers', card: { reps: -3 } },
+  ])('reads a row with $name as never reviewed, and the word can be previewed and answered', async ({ card }) => {
+    const { db, favorites, review } = await open();
+    await favorites.star(38, 'Favorites');
+    const sound = { phase: 'review', due: T0 - 2 * DAY, stability: 4.2, difficulty: 5.5, scheduledDays: 4, learningSteps: 0, reps: 3, lapses: 0, lastReview: T0 - 6 * DAY };
+    await db.insertRow('ReviewCard', { articleId: 38, ...sound, ...card });
+    const [word] = await review.due(review.now());
+    expect(word.state).toMatchObject({ phase: 'new', reps: 0 });
+    const scheduler = await review.scheduler();
+    expect(scheduler.preview(word.state, review.now()).every((date) => Number.isFinite(date.getTime()))).toBe(true);
+    expect(await review.answer(38, 3)).toMatchObject({ phase: 'learning', reps: 1 });
+  });
+
+  it('keeps a sound state, a last review later than now (a clock set back) taken as now', async () => {
+    const { db, favorites, review } = await open();
+    await favorites.star(38, 'Favorites');
+    await db.insertRow('ReviewCard', {
+      articleId: 38, phase: 'review', due: T0 + 3 * HOUR, stability: 4.2, difficulty: 5.5, scheduledDays: 4, learningSteps: 0, reps: 3, lapses: 0, lastReview: T0 + HOUR,
+    });
+    const states = await review.states(review.now());
+    expect(states.get(38)).toMatchObject({ phase: 'review', reps: 3, stability: 4.2, lastReview: new Date(T0) });
+    const scheduler = await review.scheduler();
+    expect(() => scheduler.preview(states.get(38)!, review.now())).not.toThrow();
+  });
+
   describe('streak', () => {
     it('counts the days in a row with answers up to today, and still counts a streak that reached yesterday', async () => {
       const { favorites, review, at } = await open();

@@ -123,7 +123,15 @@ export function ArticleDetailScreen({
     if (complete && related) void related.load(articleId);
   }, [complete, related, articleId]);
   const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
-  const readAdded = useCallback(() => opener.added(articleId), [opener, articleId]);
+  // Read with the article, in its one request.
+  const [added, setAdded] = useState<readonly AddedSection[]>();
+  useEffect(() => {
+    let live = true;
+    void opener.added(articleId).then((found) => live && setAdded(found));
+    return () => {
+      live = false;
+    };
+  }, [opener, articleId]);
 
   // Once loaded, the article's headword is its address ("?word=dog"), written after the first
   // frame: the browser's history write is slow enough to hold that frame back.
@@ -192,7 +200,7 @@ export function ArticleDetailScreen({
                   onOpen={openArticle}
                   textTap={textTap}
                   onSynonymTap={onSynonymTap}
-                  readAdded={readAdded}
+                  added={added}
                 />
               </SpeechNoticeContext.Provider>
             </div>
@@ -217,7 +225,7 @@ const ArticleContent = memo(function ArticleContent({
   onOpen,
   textTap,
   onSynonymTap,
-  readAdded,
+  added,
 }: {
   state: ArticleDetailState | undefined;
   /** The headword's pronunciations; none or undefined (not read yet) show no line. */
@@ -229,8 +237,8 @@ const ArticleContent = memo(function ArticleContent({
   onOpen: (word: Article) => void;
   textTap: WordTapHandlers;
   onSynonymTap: (entry: string) => void;
-  /** The added dictionaries' sections of the title, read with the article. */
-  readAdded: () => Promise<readonly AddedSection[]>;
+  /** The added dictionaries' sections of the title, read with the article; undefined until then. */
+  added: readonly AddedSection[] | undefined;
 }): ReactElement {
   const s = useS();
   const confirm = useCopyConfirmation();
@@ -285,8 +293,8 @@ const ArticleContent = memo(function ArticleContent({
       {state && related && related.sections.length > 0 && <RelatedWordsSections sections={related.sections} onOpen={onOpen} />}
       {state && complete && title && (
         <AddedSections
-          read={readAdded}
-          onWord={onSynonymTap}
+          word={title}
+          sections={added ?? []}
           onCopy={(text) => void screen.copyTitle(text, () => confirm('Text is copied to Clipboard ✌🏼'))}
           onSpeak={(text) => void screen._speakWord(text, speechOptionsOf(settings.current))}
         />

@@ -28,6 +28,9 @@ const ROWS: UserRows = {
   ],
 };
 
+/** The review columns of an export, a line of them each for one word. */
+const REVIEW_HEADER = 'headword,collection,review phase,review due,review stability,review difficulty,review scheduled days,review learning steps,review reps,review lapses,review last\n';
+
 describe('FavoritesBook', () => {
   const temp = useTempDirs();
 
@@ -190,6 +193,26 @@ describe('FavoritesBook', () => {
       name: 'a review state that is not one',
       text: 'headword,collection,review phase,review due,review stability,review difficulty,review scheduled days,review learning steps,review reps,review lapses,review last\ndog,Mine,review,2024-06-01T12:00:00Z,x,5,3,0,2,0,\n',
       problem: { kind: 'badReview', line: 2 },
+    },
+    {
+      name: 'a difficulty the scheduler cannot take, and no stability',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,0,999,3,0,2,0,2024-05-29T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
+    },
+    {
+      name: 'a stability near the largest number',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,1e308,5,3,0,2,0,2024-05-29T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
+    },
+    {
+      name: 'a last review after its due time',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,3.2,5,3,0,2,0,2024-06-09T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
+    },
+    {
+      name: 'an interval beyond a century',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,3.2,5,99999999,0,2,0,2024-05-29T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
     },
     { name: 'a flashcard file', text: 'dog\ta domesticated canid\n', problem: { kind: 'missingColumns', columns: ['headword', 'collection'] } },
   ])('refuses $name, changing nothing', async ({ text, problem }) => {

@@ -11,6 +11,8 @@ import { ArticleSearchDao } from '../article_search_dao';
 import { PronunciationDao } from '../pronunciation_dao';
 import { RelatedWordsDao } from '../related_words_dao';
 import { BaseFormDao } from '../base_form_dao';
+import { DefinitionSearchDao } from '../definition_search_dao';
+import { ReverseLookupDao } from '../reverse_lookup_dao';
 import { packSearchAnswer } from '../search_answer';
 import { SearchService } from '../search_service';
 import { SuggestionDao } from '../suggestion_dao';
@@ -25,6 +27,8 @@ export class DictionaryWorkerService implements WorkerService {
   /** WordNet's stores per page connection: they keep what they read once (the stored answers' prefixes, pronunciation blocks). */
   private readonly _stores = new Map<number, { search: SearchService; articles: ArticleSearchDao; pronunciations: PronunciationDao; related: RelatedWordsDao }>();
   private readonly _added: AddedEntryStore;
+  /** The reverse lookup per page connection: it ranks thousands of senses per text, so it runs here, not on the page. */
+  private readonly _describers = new Map<number, { reverse: ReverseLookupDao; definitions: DefinitionSearchDao }>();
 
   constructor(private readonly _host: ServiceHost) {
     // Added dictionaries are opened here, on connections of the worker's own, in one shared cache budget.
@@ -37,7 +41,11 @@ export class DictionaryWorkerService implements WorkerService {
       case 'search': {
         const dictionaries = readable(request.dictionaries);
         const answer = await this._storesOf(connection).search.answer(request.text, {
-          added: dictionaries.length === 0 ? undefined : (text, between) => this._added.headwordsWithPrefix(text, dictionaries, between),
+          added:
+            dictionaries.length === 0
+              ? undefined
+              : (text, between, exact) =>
+                  exact ? this._added.headwordsEqualTo(text, dictionaries, between) : this._added.headwordsWithPrefix(text, dictionaries, between),
           bare: request.bare === true,
           checkpoint: () => work.checkpoint(),
         });
@@ -56,6 +64,10 @@ export class DictionaryWorkerService implements WorkerService {
       }
       case 'entry':
         return this._added.sectionsFor(request.headword, readable(request.dictionaries));
+      case 'describe': {
+        const { reverse, definitions } = this._describerOf(connection);
+        return reverse.describe(request.text, definitions);
+      }
       default:
         throw new Error(`the dictionary service has no request ${(request as { kind?: unknown }).kind as string}`);
     }
@@ -63,6 +75,17 @@ export class DictionaryWorkerService implements WorkerService {
 
   forget(connection: number): void {
     this._stores.delete(connection);
+    this._describers.delete(connection);
+  }
+
+  private _describerOf(connection: number): { reverse: ReverseLookupDao; definitions: DefinitionSearchDao } {
+    let describer = this._describers.get(connection);
+    if (!describer) {
+      const database: Database = this._host.database(connection);
+      describer = { reverse: new ReverseLookupDao(database), definitions: new DefinitionSearchDao(database) };
+      this._describers.set(connection, describer);
+    }
+    return describer;
   }
 
   private _storesOf(connection: number) {
