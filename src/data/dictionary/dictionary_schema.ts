@@ -301,3 +301,35 @@ export const ADDED_ENTRIES_SQL =
   'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
 /** Its headwords by key prefix. DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first. */
 export const ADDED_PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
+/** The headwords whose key is the typed text, as typed or folded: a full list of WordNet's still takes them. */
+export const ADDED_EXACT_SQL = 'SELECT DISTINCT word FROM headwords WHERE key IN (?, ?) LIMIT 20';
+
+// The reverse lookup ("describe it, find the word"): reverse_lookup_dao.ts.
+// Each takes a JSON array of values, so one statement serves a whole description.
+
+/** The base headwords' keys of inflected words, as the dictionary build chose terms from them. */
+export const REVERSE_BASE_FORMS_SQL =
+  'SELECT f.form AS form, k._id AS base FROM base_forms AS f INNER JOIN keys AS k ON k._idref = f.entry WHERE f.form IN (SELECT value FROM json_each(?))';
+
+/** The senses of headwords by key, with their synsets' forms: the synonyms a description's words are widened with. */
+export const REVERSE_SYNONYMS_SQL =
+  'SELECT k._id AS term, s.category AS category, s.seq AS seq, y.forms AS forms FROM keys AS k INNER JOIN sense AS s ON s._id = k._idref INNER JOIN synset AS y ON y._id = s.synset WHERE k._id IN (SELECT value FROM json_each(?)) ORDER BY k._idref, s.category, s.seq';
+
+/** The packed lists (reverse_postings.ts) of some terms. */
+export const REVERSE_POSTINGS_SQL =
+  'SELECT term, postings FROM reverse_terms WHERE term IN (SELECT value FROM json_each(?))';
+
+/** The best-scored synsets' texts and headwords (3-byte entry numbers, the commonest first). */
+export const REVERSE_SYNSETS_SQL =
+  'SELECT _id AS synset, definition, examples, entries FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
+
+/**
+ * The senses that some headwords (first argument) have among some synsets
+ * (second), each with its place among the word's senses of its category (0
+ * for the first) and how common the word is.
+ */
+export const REVERSE_HEADWORDS_SQL =
+  'SELECT k._idref AS id, k.string AS word, s.category AS category, s.seq - (SELECT min(t.seq) FROM sense AS t WHERE t._id = s._id AND t.category = s.category) AS place, s.synset AS synset, coalesce(w.count, 0) AS frequency FROM sense AS s INNER JOIN keys AS k ON k._idref = s._id LEFT JOIN word_frequency AS w ON w.entry = s._id WHERE s._id IN (SELECT value FROM json_each(?)) AND s.synset IN (SELECT value FROM json_each(?))';
+
+/** Whether the file has the reverse index (an older build or a test fixture may not). */
+export const REVERSE_INDEX_PRESENT_SQL = "SELECT count(*) AS present FROM sqlite_schema WHERE type = 'table' AND name = 'reverse_terms'";
