@@ -206,6 +206,8 @@ test.describe('history control', () => {
     if (look === 'md') await snapshot(page, 'history-row-delete', look);
     await pressBack(page);
     await expect(historyRows(page)).toHaveText(['eagle', 'dance', 'bread', 'apple']);
+    // The delete is written when its Undo toast ends; the restart below must come after.
+    await expect(page.getByTestId('undo-toast')).toHaveCount(0, { timeout: 10_000 });
 
     const settings = await openSettings(page);
     await settings.getByTestId('pause-history').click();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
 import {
+  clearQuery,
   historyRows,
   lookOf,
   openApp,
@@ -149,17 +150,40 @@ test.describe('installing', () => {
 test.describe('updates', () => {
   test.setTimeout(240_000);
 
-  test('a new deployment is offered, and only "Reload" switches to it', async ({ page }, testInfo) => {
+  test('a first visit installs silently; a new deployment is offered, and only "Reload" switches to it, keeping what the user stored', async ({ page }, testInfo) => {
     const look: Look = lookOf(testInfo);
     const dir = testInfo.outputPath('builds');
     await Promise.all([buildApp(join(dir, 'first'), 'first'), buildApp(join(dir, 'second'), 'second')]);
     const site = await serveStatic(join(dir, 'first'));
     try {
+      // Every prompt the page ever shows is recorded, however briefly it stays.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { promptsSeen: string[] }).promptsSeen = seen;
+        new MutationObserver(() => {
+          const prompt = document.querySelector('[data-testid="update-prompt"]');
+          if (prompt && seen.at(-1) !== prompt.textContent) seen.push(prompt.textContent ?? '');
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      const promptsSeen = () => page.evaluate(() => (window as unknown as { promptsSeen: string[] }).promptsSeen);
       const build = () => page.locator('html').getAttribute('data-build');
       await page.goto(`${site.url}/?ionic:mode=${look}`);
       await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
       await shellCached(page);
       expect(await build()).toBe('first');
+      // A fresh profile had no earlier version: its service worker activates without a word.
+      await page.waitForTimeout(5000);
+      expect(await promptsSeen()).toEqual([]);
+
+      // What the user keeps across the update: a history row and a favorite.
+      await typeQuery(page, 'dog');
+      await waitForFirstResult(page, 'dog');
+      await openResult(page, 'dog');
+      await topPage(page).getByTestId('favorite-star').click();
+      await expect(topPage(page).getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
+      await pressBack(page);
+      await clearQuery(page);
+      await expect(historyRows(page).first()).toHaveText('dog');
 
       site.root = join(dir, 'second');
       await page.reload();
@@ -167,14 +191,24 @@ test.describe('updates', () => {
       const prompt = page.getByTestId('update-prompt');
       await expect(prompt).toContainText('A new version is ready', { timeout: 30_000 });
       // The prompt leaves the screen usable, and the user keeps the version they have until they choose.
-      await typeQuery(page, 'dog');
-      await waitForFirstResult(page, 'dog');
+      await clearQuery(page);
+      await typeQuery(page, 'cat');
+      await waitForFirstResult(page, 'cat');
       expect(await build()).toBe('first');
 
       await prompt.getByRole('button', { name: 'Reload' }).click();
       await expect.poll(build, { timeout: 30_000 }).toBe('second');
       await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
       await expect(page.getByTestId('update-prompt')).toBeHidden();
+      await clearQuery(page);
+      // The new version reads the same stores: nothing was lost.
+      await expect(historyRows(page).first()).toHaveText('dog');
+      await expect(topPage(page).getByTestId('favorites-card-row')).toHaveText(['dog']);
+      // Once on the new version, a reload offers nothing more.
+      await page.reload();
+      await expect(queryField(page)).toBeVisible({ timeout: 60_000 });
+      await page.waitForTimeout(3000);
+      expect(await promptsSeen()).toEqual([]);
     } finally {
       await site.close();
     }

@@ -3,9 +3,8 @@ import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
 import { SuggestionDao } from '../data/dictionary/suggestion_dao';
-import { SearchService, ServedSearch, SharedAnswers, WithAddedHeadwords } from '../data/dictionary/search_service';
+import { LocalSearch, SearchService, ServedSearch, SharedAnswers } from '../data/dictionary/search_service';
 import { WordOfTheDayDao } from '../data/dictionary/word_of_the_day_dao';
-import { CachedArticleSearchDao } from '../data/dictionary/cached_article_search_dao';
 import { CollectionsDao } from '../data/user/collections_dao';
 import type { Database } from '../data/sqlite/database';
 import type { ExternalDatabaseManager } from '../data/dictionary/external_database';
@@ -20,8 +19,9 @@ import type { UserDatabase } from '../data/user/user_database';
 import { WordTapResolver } from '../screens/article/word_tap_resolver';
 import { ArticleOpener, KEPT_ARTICLES, OPENING_WAIT_MS } from '../screens/article/article_opener';
 import { ArticleScreenChunk } from '../screens/article/lazy_article_screen';
-import { afterNextFrame } from '../state/after_next_frame';
 import { StoreScope } from '../state/store_scope';
+import { PendingDeletes } from '../state/pending_deletes';
+import { reportUncaught } from '../environment/report_uncaught';
 
 /** The dictionary manager as start-up and the stores use it. */
 export type DictionaryManager = Pick<ExternalDatabaseManager, 'copyDatabase' | 'database'>;
@@ -65,22 +65,27 @@ export function createStoreScope(data: _AppInitialData, createAddedDictionaries?
   const collectionChanges = new ChangeSignal();
   const scope: StoreScope = new StoreScope();
   return scope
-    // The dictionary is read-only: the app keeps recent search answers in the page.
-    .provide(ArticleSearchDao, () => new CachedArticleSearchDao(data._dbManager.database, { afterKeyFrame: (task) => void afterNextFrame(task) }))
-    // Where the engine runs in a worker, so does the search: the page sends the text and shows the answer.
+    .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
+    // Where the engine runs in a worker, so does the search, added dictionaries and all: the page
+    // sends the text and shows the answer. The dictionary is read-only: the page keeps recent answers.
     .provide(SharedAnswers, () => {
       const services = data._dbManager.database.services;
-      const wordnet = services
-        ? new ServedSearch(services)
-        : new SearchService({ search: scope.get(ArticleSearchDao), baseForms: scope.get(BaseFormDao), suggestions: scope.get(SuggestionDao) });
       const added = scope.get(AddedDictionaries);
-      const answers = new SharedAnswers(new WithAddedHeadwords(wordnet, added));
+      const source = services
+        ? new ServedSearch(services, () => added.enabledFiles())
+        : new LocalSearch(
+            new SearchService({ search: scope.get(ArticleSearchDao), baseForms: scope.get(BaseFormDao), suggestions: scope.get(SuggestionDao) }),
+            added,
+          );
+      const answers = new SharedAnswers(source);
       // A dictionary switched on or off changes the lists of the texts it has headwords for.
       added.onChange(() => answers.forget());
       return answers;
     })
     .provide(CollectionsDao, () => new CollectionsDao(data._userDatabase, { changes: collectionChanges }))
     .provide(SearchRecordDao, () => new SearchRecordDao(data._userDatabase))
+    // Deletes the user can take back, one set for the app: a toast outlives the screen it was raised on.
+    .provide(PendingDeletes, () => new PendingDeletes(undefined, undefined, reportUncaught))
     .provide(FavoritesDao, () => new FavoritesDao(data._userDatabase, { changes: collectionChanges }))
     .provide(ReviewDao, () => new ReviewDao(data._userDatabase, { changes: collectionChanges }))
     .provide(RelatedWordsDao, () => new RelatedWordsDao(data._dbManager.database))

@@ -325,6 +325,10 @@ export class S {
     return intlMessage('Some favorites could not be read', 'safeFavoritesLost');
   }
 
+  get safeFavoritesNotesLost(): string {
+    return intlMessage('Some favorites and notes could not be read', 'safeFavoritesNotesLost');
+  }
+
   get safeHistoryLost(): string {
     return intlMessage('Some of your search history could not be read', 'safeHistoryLost');
   }
@@ -359,6 +363,10 @@ export class S {
 
   get safeRecoveredCollection(): string {
     return intlMessage('Recovered', 'safeRecoveredCollection');
+  }
+
+  get safeReviewLost(): string {
+    return intlMessage('Some of your review progress could not be read', 'safeReviewLost');
   }
 
   get searchHistory(): string {
@@ -411,6 +419,20 @@ export class S {
 
   get delete(): string {
     return intlMessage('Delete', 'delete');
+  }
+
+  /** The toast of a delete the user can take back. */
+  deletedItem(name: string): string {
+    return intlMessage(`Deleted “${name}”`, 'deletedItem', [name]);
+  }
+
+  get deletedNote(): string {
+    return intlMessage('Note deleted', 'deletedNote');
+  }
+
+  /** The toast's button that takes a delete back. */
+  get undo(): string {
+    return intlMessage('Undo', 'undo');
   }
 
   get settings(): string {

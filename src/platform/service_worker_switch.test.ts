@@ -20,6 +20,7 @@ class FakeWorker extends EventTarget implements SwitchWorker {
 class FakeRegistration extends EventTarget implements SwitchRegistration {
   waiting: FakeWorker | null = null;
   installing: FakeWorker | null = null;
+  active: FakeWorker | null = new FakeWorker('activated');
   readonly container = new EventTarget();
 
   /** A new deployment: found, installed, and waiting in place of the one before (which turns redundant). */
@@ -112,10 +113,13 @@ describe('ServiceWorkerSwitch', () => {
 
 describe('whenInstallingWaits', () => {
   it.each([
-    { outcome: 'installed', told: 1 },
-    { outcome: 'redundant', told: 0 },
-  ])('tells of a worker installing at registration once it is $outcome: $told', ({ outcome, told }) => {
+    { outcome: 'installed', earlier: true, told: 1 },
+    { outcome: 'redundant', earlier: true, told: 0 },
+    // A first install: "installed" and waiting for a moment, with no version before it, then activating.
+    { outcome: 'installed', earlier: false, told: 0 },
+  ])('tells of a worker installing at registration once it is $outcome (an earlier version active: $earlier): $told', ({ outcome, earlier, told }) => {
     const registration = new FakeRegistration();
+    if (!earlier) registration.active = null;
     const worker = new FakeWorker('installing');
     registration.installing = worker;
     const onWaiting = vi.fn();
@@ -124,6 +128,11 @@ describe('whenInstallingWaits', () => {
     if (outcome === 'installed') registration.waiting = worker;
     worker.become(outcome);
     worker.become(outcome);
+    if (!earlier && outcome === 'installed') {
+      registration.waiting = null;
+      registration.active = worker;
+      worker.become('activating');
+    }
     expect(onWaiting).toHaveBeenCalledTimes(told);
   });
 });

@@ -8,6 +8,7 @@ export interface SwitchWorker extends EventTarget {
 export interface SwitchRegistration extends EventTarget {
   readonly waiting: SwitchWorker | null;
   readonly installing: SwitchWorker | null;
+  readonly active: SwitchWorker | null;
 }
 
 /** The message the generated service worker answers with `skipWaiting()`. */
@@ -81,10 +82,16 @@ export class ServiceWorkerSwitch {
 }
 
 /**
- * Calls `onWaiting` once the worker installing now comes to wait. A deployment
- * found by the page load's own update check may be installing by the time the
- * page registers; listeners added only then never see its "updatefound", and
- * the version would wait unannounced until the next start.
+ * Calls `onWaiting` once the worker installing now comes to wait behind an
+ * earlier version. A deployment found by the page load's own update check may
+ * be installing by the time the page registers; listeners added only then
+ * never see its "updatefound", and the version would wait unannounced until
+ * the next start.
+ *
+ * A first install is no update: its worker passes through "installed" (and is
+ * the registration's `waiting` for that moment) on its way to activating at
+ * once, with no version before it. Offering a reload then covered the bottom
+ * of a new user's first screen for nothing.
  */
 export function whenInstallingWaits(registration: SwitchRegistration, onWaiting: () => void): void {
   const worker = registration.installing;
@@ -92,7 +99,7 @@ export function whenInstallingWaits(registration: SwitchRegistration, onWaiting:
   const changed = () => {
     if (worker.state === 'installing') return;
     worker.removeEventListener('statechange', changed);
-    if (worker.state === 'installed' && registration.waiting === worker) onWaiting();
+    if (worker.state === 'installed' && registration.waiting === worker && registration.active !== null && registration.active !== worker) onWaiting();
   };
   worker.addEventListener('statechange', changed);
 }

@@ -267,6 +267,8 @@ export const ADDED_INDEXES_SQL: readonly string[] = ['CREATE INDEX headwords_by_
 /** The file is rebuilt from its sources if anything goes wrong while it is written, so it needs no journal on disk. */
 export const ADDED_JOURNAL_SQL = 'PRAGMA journal_mode = MEMORY';
 export const ADDED_INFO_INSERT_SQL = 'INSERT INTO info (name, value) VALUES (?, ?)';
+/** Every line of an added dictionary's `info`. */
+export const ADDED_INFO_SQL = 'SELECT name, value FROM info';
 
 /** `rows` headwords (key, word, entry) in one statement. */
 export function addedHeadwordsInsertSql(rows: number): string {

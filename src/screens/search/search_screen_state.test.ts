@@ -1,9 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import type { SearchSource } from '../../data/dictionary/search_answer';
 import { SharedAnswers } from '../../data/dictionary/search_service';
-import { CachedArticleSearchDao } from '../../data/dictionary/cached_article_search_dao';
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { DatabaseAccess } from '../../data/sqlite/database';
 import { NodeSqliteDriver } from '../../data/sqlite/drivers/node_driver';
@@ -377,8 +375,7 @@ describe('SearchScreenState Enter in the field', () => {
     ["a headword only an added dictionary has, on that dictionary's page", [new Article({ word: 'wented', search: 'wented', meaning: 'CIDE', dictId: '3' })], [], [], -1],
   ])('opens %s', async (_case, articles, baseForms, suggestions, openedId) => {
     const answers: SearchSource = {
-      answer: async (text) => ({ text, articles, lookups: { baseForms, noMatch: articles.length === 0, suggestions, definitionSearch: true } }),
-      prefetch: () => undefined,
+      answer: async (text) => ({ text, articles, lookups: { baseForms, noMatch: articles.length === 0, suggestions, definitionSearch: true }, complete: true }),
     };
     const { state, pages } = await makeScreen({ answers });
     state.initState();
@@ -559,14 +556,10 @@ describe('SearchScreenState lookups', () => {
 });
 
 describe('SearchScreenState fetching ahead', () => {
-  it('lets the store fetch the one-letter answers once the screen has been up a moment, and not after it is gone', async () => {
+  it('lets the search fetch the one-letter lists once the screen has been up a moment, and not after it is gone', async () => {
     const shown = await makeScreen();
     const gone = await makeScreen();
-    const spies = [shown, gone].map(({ scope }) => {
-      const dao = scope.get(ArticleSearchDao);
-      expect(dao).toBeInstanceOf(CachedArticleSearchDao);
-      return vi.spyOn(dao as CachedArticleSearchDao, 'prefetchSingleLetters').mockReturnValue(undefined);
-    });
+    const spies = [shown, gone].map(({ scope }) => vi.spyOn(scope.get(SharedAnswers), 'prefetch').mockReturnValue(undefined));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     onTestFinished(() => void vi.useRealTimers());
     shown.state.initState();

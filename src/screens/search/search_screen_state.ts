@@ -304,7 +304,8 @@ export class SearchScreenState {
     pending.cancel = afterNextFrame(() => {
       pending.ran = true;
       this._pendingLookups.delete(pending);
-      if (!this._disposed) void this._lookupCubit.lookup(text);
+      // A text typed over meanwhile needs no rows: asking for them would only hold up the newer one's.
+      if (!this._disposed && queryTextOf(text) === this._query) void this._lookupCubit.lookup(text);
     });
     if (!pending.ran) this._pendingLookups.add(pending);
   }

@@ -8,6 +8,7 @@ import { pathOfPicked, recogniseDictionary } from './dictionary_import';
 import { displayNameOf } from './dictionary_names';
 import { removeDictionaryFile } from './added_dictionary_file';
 import { DictionaryImportError } from './import_problem';
+import type { DictionaryFile } from '../worker/dictionary_requests';
 import { installBuiltInDictionary, isBuiltIn, type BuiltInDictionarySource } from './built_in_dictionary';
 
 /**
@@ -194,10 +195,21 @@ export class AddedDictionaries {
   }
 
   /** The switched-on dictionaries' headwords for a typed prefix (see {@link AddedEntryStore.headwordsWithPrefix}). */
-  async headwordsWithPrefix(text: string): Promise<AddedHeadword[]> {
+  async headwordsWithPrefix(text: string, between?: () => Promise<void>): Promise<AddedHeadword[]> {
     const dictionaries = (await this.list()).filter((d) => d.enabled);
     if (dictionaries.length === 0) return [];
-    return (await this._entries()).headwordsWithPrefix(text, dictionaries);
+    return (await this._entries()).headwordsWithPrefix(text, dictionaries, between);
+  }
+
+  /**
+   * The switched-on dictionaries in the user's order, each with the path of
+   * its file: what a search in the worker reads, beside WordNet.
+   */
+  async enabledFiles(): Promise<DictionaryFile[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    const registry = await this._open();
+    return dictionaries.map((d) => ({ id: d.id, name: d.name, label: d.label, path: registry.pathOf(d.file) }));
   }
 }
 

@@ -1,7 +1,7 @@
 import { Article } from '../../model/article';
 import { ADDED_ENTRIES_SQL, ADDED_PREFIX_SQL, SEARCH_LIMIT, keyOfHeadword, searchKeyPrefix } from '../dictionary_schema';
 import { textColumn } from '../../sqlite/base_dao';
-import type { Database, DatabaseAccess } from '../../sqlite/database';
+import type { CacheBudget, Database, DatabaseAccess } from '../../sqlite/database';
 import { PART_SEPARATOR } from './added_dictionary_file';
 import type { AddedDictionary } from './added_dictionary_registry';
 import { tagOf } from './dictionary_names';
@@ -31,6 +31,15 @@ export interface AddedHeadword {
   tag: string;
 }
 
+/** What the store reads of a listed dictionary. */
+export type ReadableDictionary = Pick<AddedDictionary, 'id' | 'name' | 'file' | 'enabled'> & { label?: string | null };
+
+/**
+ * The page cache of every added dictionary together, in KiB: a dictionary is
+ * read a few pages per key, and ten of them must not take ten times the memory.
+ */
+export const ADDED_CACHE: CacheBudget = { kib: 16 * 1024, shared: 'added dictionaries' };
+
 /** Re-exported for the screens that tag rows by a stored dictionary name. */
 export { tagOfName } from './dictionary_names';
 
@@ -47,14 +56,14 @@ export class AddedEntryStore {
   private readonly _open = new Map<string, Promise<Database>>();
 
   constructor(
-    private readonly _access: DatabaseAccess,
+    private readonly _access: Pick<DatabaseAccess, 'open'>,
     private readonly _pathOf: (file: string) => string,
   ) {}
 
   private _database(file: string): Promise<Database> {
     let db = this._open.get(file);
     if (!db) {
-      db = this._access.open(this._pathOf(file));
+      db = this._access.open(this._pathOf(file), { cache: ADDED_CACHE });
       this._open.set(file, db);
       db.catch(() => this._open.delete(file));
     }
@@ -69,7 +78,7 @@ export class AddedEntryStore {
   }
 
   /** The entries of `word` in each of `dictionaries` that has it, in their order. */
-  async sectionsFor(word: string, dictionaries: readonly AddedDictionary[]): Promise<AddedSection[]> {
+  async sectionsFor(word: string, dictionaries: readonly ReadableDictionary[]): Promise<AddedSection[]> {
     const key = keyOfHeadword(word);
     const sections: AddedSection[] = [];
     for (const dictionary of dictionaries) {
@@ -87,14 +96,22 @@ export class AddedEntryStore {
   /**
    * Up to 300 headwords of each switched-on dictionary whose key begins with
    * `text` as WordNet's search takes it (without white space; "%" and "_" as
-   * wildcards), in key order.
+   * wildcards), in key order. `between` runs before each dictionary after the
+   * first: a search that is no longer wanted stops there.
    */
-  async headwordsWithPrefix(text: string, dictionaries: readonly AddedDictionary[]): Promise<AddedHeadword[]> {
+  async headwordsWithPrefix(
+    text: string,
+    dictionaries: readonly ReadableDictionary[],
+    between: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<AddedHeadword[]> {
     const prefix = searchKeyPrefix(text);
     if (prefix === '') return [];
     const found: AddedHeadword[] = [];
+    let first = true;
     for (const dictionary of dictionaries) {
       if (!dictionary.enabled) continue;
+      if (!first) await between();
+      first = false;
       const rows = await (await this._database(dictionary.file)).sqlQuery(ADDED_PREFIX_SQL, [`${prefix}%`]);
       const tag = tagOf(dictionary);
       for (const row of rows) found.push({ word: textColumn(row, 'word'), dictionaryId: dictionary.id, tag });
