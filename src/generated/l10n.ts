@@ -440,6 +440,10 @@ export class S {
     return intlMessage('Note deleted', 'deletedNote');
   }
 
+  get deleteNote(): string {
+    return intlMessage('Delete note', 'deleteNote');
+  }
+
   /** The toast's button that takes a delete back. */
   get undo(): string {
     return intlMessage('Undo', 'undo');

@@ -196,6 +196,14 @@ describe('favorites and collections writes', () => {
       await expect(collections.rename(1, '👨👩👧 words ❤')).rejects.toBeInstanceOf(CollectionNameTakenError);
     });
 
+    it('an import finds a collection stored with an invisible character by the name it shows', async () => {
+      const { favorites, file } = await open({ collections: [makeCollectionRow({ id: 1, name: 'Old\u200bList' }), makeCollectionRow({ id: 2, name: '\u200bOther' }), makeCollectionRow({ id: 3, name: 'Other' })] });
+      await favorites.importFavorites([{ collectionName: 'OldList', articleId: 1 }]);
+      // The look-alike of a name there is stays as it was: two collections never become one behind the user's back.
+      expect(file().rows.Collections.map((c) => (c as { name: string }).name)).toEqual(['OldList', '\u200bOther', 'Other']);
+      expect(file().rows.Favorites).toEqual([expect.objectContaining({ collectionId: 1, articleId: 1 })]);
+    });
+
     it('cuts a very long name to 100 characters without splitting an emoji', async () => {
       const { collections } = await open();
       await collections.create('🐶'.repeat(150));

@@ -65,6 +65,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     delete: () => 'Delete',
     deleteCollection: () => 'Delete collection',
     deleteCollectionConfirm: (name: string, howMany: number) => plural(howMany, { one: `Delete “${name}” and the ${howMany} word in it?`, other: `Delete “${name}” and the ${howMany} words in it?` }, 'en'),
+    deleteNote: () => 'Delete note',
     deletedItem: (name: string) => `Deleted “${name}”`,
     deletedNote: () => 'Note deleted',
     derivedForms: () => 'Derived forms',

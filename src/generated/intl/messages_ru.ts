@@ -67,6 +67,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     delete: () => 'Удалить',
     deleteCollection: () => 'Удалить коллекцию',
     deleteCollectionConfirm: (name: string, howMany: number) => plural(howMany, { one: `Удалить «${name}» вместе с ${howMany} словом?`, few: `Удалить «${name}» вместе с ${howMany} словами?`, many: `Удалить «${name}» вместе с ${howMany} словами?`, other: `Удалить «${name}» вместе с ${howMany} слова?` }, 'ru'),
+    deleteNote: () => 'Удалить заметку',
     deletedItem: (name: string) => `Удалено: «${name}»`,
     deletedNote: () => 'Заметка удалена',
     derivedForms: () => 'Производные слова',

@@ -1,12 +1,10 @@
 import { useEffect, useMemo, useState, type MouseEvent, type ReactElement } from 'react';
 import { copy, mic } from 'ionicons/icons';
-import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
 import type { AddedSection, EntryPart } from '../../data/dictionary/added/added_entry_store';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
-import { useStoreScope } from '../../state/store_scope';
 import { DottedRule } from '../../widgets/common';
 import { sanitizeEntryHtml } from './added_entry_html';
 import { linkedWord } from '../article_text/added_entry_rules';
@@ -16,6 +14,8 @@ import type { TextBlock } from '../article_text/plain_text_reflow';
 import { useLinkedWord } from '../../navigation/routes';
 import { IconTapArea } from './article_text';
 import { articleFontSize } from '../../environment/article_text_scale';
+import { useStoreScope } from '../../state/store_scope';
+import { ArticleOpener } from './article_opener';
 import './added_sections.css';
 
 /** Columns of the file's indent, as the screen shows them; deep ones are capped, so a phone's width stays for the text. */
@@ -87,14 +87,14 @@ function Part({ part, onWord }: { part: EntryPart; onWord: (word: string) => voi
 
 /** The sections of `word` from the switched-on added dictionaries; undefined until read, none after a failed read. */
 export function useAddedSections(word: string | null): readonly AddedSection[] | undefined {
-  const scope = useStoreScope();
+  const opener = useStoreScope().get(ArticleOpener);
   const [found, setFound] = useState<{ word: string; sections: readonly AddedSection[] }>();
   useEffect(() => {
     if (word === null) return undefined;
     let current = true;
-    scope
-      .get(AddedDictionaries)
-      .sectionsFor(word)
+    // One request for every switched-on dictionary.
+    opener
+      .entry(word)
       .then(
         (sections) => current && setFound({ word, sections }),
         (error: unknown) => {
@@ -105,7 +105,7 @@ export function useAddedSections(word: string | null): readonly AddedSection[] |
     return () => {
       current = false;
     };
-  }, [scope, word]);
+  }, [opener, word]);
   return found && found.word === word ? found.sections : undefined;
 }
 
