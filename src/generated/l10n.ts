@@ -185,6 +185,11 @@ export class S {
     return intlMessage('Are you sure you want to clear search history?', 'clearHistoryConfirm');
   }
 
+  /** Heads the definitions screen's ranked guesses: rows that hold only some of the words. */
+  get closestMatches(): string {
+    return intlMessage('Closest matches', 'closestMatches');
+  }
+
   get confirmation(): string {
     return intlMessage('Confirmation', 'confirmation');
   }
@@ -236,6 +241,11 @@ export class S {
   /** Shown on the definitions screen when nothing matches. */
   noDefinitionMatches(text: string): string {
     return intlMessage(`No definitions contain all of “${text}”`, 'noDefinitionMatches', [text]);
+  }
+
+  /** Shown on the definitions screen when a description of several words finds nothing at all. */
+  noDescribedWords(text: string): string {
+    return intlMessage(`No words found for “${text}”`, 'noDescribedWords', [text]);
   }
 
   /** Shown in place of the results when no headword begins with the text. */
@@ -428,6 +438,10 @@ export class S {
 
   get deletedNote(): string {
     return intlMessage('Note deleted', 'deletedNote');
+  }
+
+  get deleteNote(): string {
+    return intlMessage('Delete note', 'deleteNote');
   }
 
   /** The toast's button that takes a delete back. */
@@ -809,6 +823,10 @@ export class S {
 
   dictionaryAdded(name: string): string {
     return intlMessage(`“${name}” added`, 'dictionaryAdded', [name]);
+  }
+
+  noEntryFor(word: string): string {
+    return intlMessage(`No dictionary has “${word}”`, 'noEntryFor', [word]);
   }
 
   fromDictionary(name: string): string {

@@ -49,6 +49,7 @@ describe('texts of the lookups around the results', () => {
     ['baseFormOf', 'went', 'Base form of “went”', 'Начальная форма слова «went»'],
     ['noResults', 'recieve', 'No words begin with “recieve”', 'Нет слов, начинающихся с «recieve»'],
     ['noDefinitionMatches', 'x y', 'No definitions contain all of “x y”', 'Нет определений, содержащих все слова «x y»'],
+    ['noDescribedWords', 'x y', 'No words found for “x y”', 'Не найдено слов по описанию «x y»'],
   ])('%s puts the text into its sentence in both languages', (key, text, english, russian) => {
     expect(en.messages[key](text)).toBe(english);
     expect(ru.messages[key](text)).toBe(russian);
@@ -58,6 +59,7 @@ describe('texts of the lookups around the results', () => {
     ['didYouMean', 'Did you mean', 'Возможно, вы имели в виду'],
     ['searchInDefinitions', 'Search in definitions', 'Искать в определениях'],
     ['definitionsTitle', 'In definitions', 'В определениях'],
+    ['closestMatches', 'Closest matches', 'Ближайшие совпадения'],
   ])('%s', (key, english, russian) => {
     expect(en.messages[key]()).toBe(english);
     expect(ru.messages[key]()).toBe(russian);

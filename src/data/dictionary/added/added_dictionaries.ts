@@ -226,6 +226,13 @@ export class AddedDictionaries {
     const registry = await this._open();
     return dictionaries.map((d) => ({ id: d.id, name: d.name, label: d.label, path: registry.pathOf(d.file) }));
   }
+
+  /** The switched-on dictionaries' headwords that are `text` itself (see {@link AddedEntryStore.headwordsEqualTo}). */
+  async headwordsEqualTo(text: string, between?: () => Promise<void>): Promise<AddedHeadword[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    return (await this._entries()).headwordsEqualTo(text, dictionaries, between);
+  }
 }
 
 class NoAddedDictionaries extends AddedDictionaries {
