@@ -1,5 +1,6 @@
 import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
+import { ArticleReader, LocalArticles, ServedArticles } from '../data/dictionary/article_reader';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
 import { DefinitionSearchDao } from '../data/dictionary/definition_search_dao';
 import { DescribedWordsLookup } from '../data/dictionary/described_words';
@@ -103,17 +104,26 @@ export function createStoreScope(data: _AppInitialData, createAddedDictionaries?
     .provide(PronunciationDao, () => new PronunciationDao(data._dbManager.database))
     .provide(ArticleScreenChunk, () => new ArticleScreenChunk())
     .provide(AddedDictionaries, () => createAddedDictionaries?.() ?? AddedDictionaries.none())
-    .provide(
-      ArticleOpener,
-      () =>
-        new ArticleOpener(
-          scope.get(ArticleSearchDao),
-          () => scope.get(ArticleScreenChunk).load(),
-          OPENING_WAIT_MS,
-          KEPT_ARTICLES,
-          (id) => scope.get(PronunciationDao).pronunciationsOf(id),
-        ),
-    )
+    .provide(ArticleOpener, () => {
+      const services = data._dbManager.database.services;
+      const added = scope.get(AddedDictionaries);
+      // Where the engine runs in a worker, an article's page is read there in one request.
+      const source = services
+        ? new ServedArticles(services, () => added.enabledFiles())
+        : new LocalArticles(
+            new ArticleReader({
+              articles: scope.get(ArticleSearchDao),
+              pronunciations: scope.get(PronunciationDao),
+              related: scope.get(RelatedWordsDao),
+              added: (word) => added.sectionsFor(word),
+            }),
+            added,
+          );
+      const opener = new ArticleOpener(source, () => scope.get(ArticleScreenChunk).load(), OPENING_WAIT_MS, KEPT_ARTICLES);
+      // A kept article holds the added dictionaries' sections of its title.
+      added.onChange(() => opener.forget());
+      return opener;
+    })
     // A tapped word that is no headword is looked up by its base forms ("breeds" opens breed).
     .provide(
       WordTapResolver,

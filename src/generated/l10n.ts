@@ -440,6 +440,10 @@ export class S {
     return intlMessage('Note deleted', 'deletedNote');
   }
 
+  get deleteNote(): string {
+    return intlMessage('Delete note', 'deleteNote');
+  }
+
   /** The toast's button that takes a delete back. */
   get undo(): string {
     return intlMessage('Undo', 'undo');
@@ -819,6 +823,10 @@ export class S {
 
   dictionaryAdded(name: string): string {
     return intlMessage(`“${name}” added`, 'dictionaryAdded', [name]);
+  }
+
+  noEntryFor(word: string): string {
+    return intlMessage(`No dictionary has “${word}”`, 'noEntryFor', [word]);
   }
 
   fromDictionary(name: string): string {

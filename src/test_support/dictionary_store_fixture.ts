@@ -56,7 +56,7 @@ export function searchScope(search: ArticleSearchDao, db?: Database): StoreScope
               baseForms: db ? new BaseFormDao(db) : { baseFormsOf: missing },
               suggestions: db ? new SuggestionDao(db) : { matchesAnything: missing, suggest: missing },
             }),
-            { headwordsWithPrefix: async () => [] },
+            { headwordsWithPrefix: async () => [], headwordsEqualTo: async () => [] },
           ),
         ),
     );

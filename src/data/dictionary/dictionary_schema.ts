@@ -301,6 +301,9 @@ export const ADDED_ENTRIES_SQL =
   'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
 /** Its headwords by key prefix. DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first. */
 export const ADDED_PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
+/** The headwords whose key is the typed text, as typed or folded: a full list of WordNet's still takes them. */
+export const ADDED_EXACT_SQL = 'SELECT DISTINCT word FROM headwords WHERE key IN (?, ?) LIMIT 20';
+
 // The reverse lookup ("describe it, find the word"): reverse_lookup_dao.ts.
 // Each takes a JSON array of values, so one statement serves a whole description.
 

@@ -1,5 +1,6 @@
 import { Article } from '../model/article';
 import { NARROWABLE, keyOfHeadword, searchAnswerKey } from './dictionary_schema';
+import { exactWordsFirst } from './exact_words_first';
 
 /** The rows around the prefix results for one text of the query field. */
 export interface LookupRows {
@@ -49,15 +50,18 @@ const NOTHING: readonly Article[] = Object.freeze([]);
 /**
  * The one narrowing rule: the list of `text`, when it lengthens the text of
  * a complete answer of letters, is that list's rows whose key begins with
- * the new prefix, in the same order (the dictionary build's tests check this
- * for every headword). Undefined when `answer` cannot tell.
+ * the new prefix, in the same order, those that are the new text itself
+ * first (the dictionary build's tests check this for every headword).
+ * Undefined when `answer` cannot tell.
  */
 export function narrowedList(answer: SearchAnswer, text: string): readonly Article[] | undefined {
   if (!answer.complete) return undefined;
   const prefix = searchAnswerKey(text);
   const shorter = searchAnswerKey(answer.text);
   if (shorter.length >= prefix.length || !NARROWABLE.test(prefix) || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) return undefined;
-  return answer.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
+  const narrowed = answer.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
+  // The longer text's own word moves up, as its answer has it (an added dictionary's "She" after WordNet's rows of "sh").
+  return exactWordsFirst(text, narrowed);
 }
 
 /** The answer of the empty field: nothing listed, no query run. */

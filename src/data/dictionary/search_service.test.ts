@@ -336,22 +336,47 @@ describe('SearchService with added dictionaries', () => {
   it.each([
     { name: "after WordNet's rows, a word both have once", wordnet: ['zebra', 'zebrawood'], extra: added('zebrawood', 'zebroid'), listed: ['zebra', 'zebrawood', 'zebroid'] },
     { name: 'alone when WordNet has none, and then nothing is "no match"', wordnet: [], extra: added('zebroid'), listed: ['zebroid'] },
-    { name: 'nothing when WordNet filled the list', wordnet: Array.from({ length: 300 }, (_, i) => `zebra${i}`), extra: added('zebroid'), listed: undefined },
   ])('lists the added headwords $name', async ({ wordnet, extra, listed }) => {
     const headwords = vi.fn(async () => extra);
     const answer = await serviceOver(wordnet).answer('zeb', { added: headwords });
-    if (listed === undefined) {
-      expect(answer.articles).toHaveLength(300);
-      expect(answer.complete).toBe(false);
-      expect(headwords).not.toHaveBeenCalled();
-      return;
-    }
+    expect(headwords).toHaveBeenCalledWith('zeb', expect.any(Function), false);
     expect(answer.articles.map((a) => a.word)).toEqual(listed);
     const tail = answer.articles.at(-1)!;
     expect(tail).toMatchObject({ word: 'zebroid', meaning: 'CIDE', dictId: '3' });
     expect(tail.id).toBeUndefined();
     expect(answer.lookups).toMatchObject({ noMatch: false, suggestions: [] });
     expect(answer.complete).toBe(true);
+  });
+
+  it('lists the typed word first, also when WordNet filled the list, which then takes only exact words', async () => {
+    const zebras = await serviceOver(['zebrasoid']).answer('zebras', { added: async () => added('zebrass', 'Zebras') });
+    expect(zebras.articles.map((a) => a.word)).toEqual(['Zebras', 'zebrasoid', 'zebrass']);
+
+    const wordnet = Array.from({ length: 300 }, (_, i) => `the${String.fromCharCode(97 + (i % 26))}${i}`);
+    const headwords = vi.fn(async (_text: string, _between: () => Promise<void>, exact: boolean) => (exact ? added('The') : added('The', 'thee')));
+    const full = await serviceOver(wordnet).answer('the', { added: headwords });
+    expect(headwords).toHaveBeenCalledWith('the', expect.any(Function), true);
+    expect(full.articles).toHaveLength(300);
+    expect(full.articles[0]).toMatchObject({ word: 'The', dictId: '3' });
+    expect(full.articles.slice(1).map((a) => a.word)).toEqual(wordnet.slice(0, 299));
+    expect(full.complete).toBe(false);
+  });
+
+  it('narrows a kept list to what the longer text is answered, its own word first', async () => {
+    const wordnetWords = ['shed', 'Shem', 'shew', 'shewn', 'shelf'];
+    const addedWords = ['she', 'sheaf', 'shewn', 'shy'];
+    const service = new SearchService({
+      search: { search: async (t: string) => wordnetWords.filter((w) => w.toLowerCase().startsWith(t)).map((w, i) => row(i + 1, w)) },
+      baseForms: { baseFormsOf: async () => [] },
+      suggestions: { matchesAnything: async () => true, suggest: async () => [] },
+    } as unknown as SearchServiceStores);
+    const source = { answer: (t: string) => service.answer(t, { added: async (typed) => added(...addedWords.filter((w) => w.startsWith(typed))) }) };
+    const shared = new SharedAnswers(source);
+    await shared.answer('sh');
+    for (const text of ['she', 'shew', 'shewn']) {
+      expect(shared.listNow(text)?.map((a) => a.word)).toEqual((await source.answer(text)).articles.map((a) => a.word));
+    }
+    expect(shared.listNow('she')?.map((a) => a.word)).toEqual(['she', 'shed', 'Shem', 'shew', 'shewn', 'shelf', 'sheaf']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { BaseFormDao } from './base_form_dao';
 import type { AddedDictionaries } from './added/added_dictionaries';
 import { appendAddedHeadwords, type AddedHeadword } from './added/added_entry_store';
 import { definitionTerms } from './definition_search_dao';
+import { exactWordsFirst } from './exact_words_first';
 import { LETTERS_BY_USE, NARROWABLE, SEARCH_LIMIT, searchAnswerKey } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
 import { emptyAnswer, freezeAnswer, narrowedList, NO_LOOKUPS, unpackSearchAnswer, type PackedSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
@@ -34,8 +35,12 @@ export interface SearchServiceStores {
   suggestions: Pick<SuggestionDao, 'matchesAnything' | 'suggest'>;
 }
 
-/** The added dictionaries' headwords for a text; `between` runs between two dictionaries. */
-export type AddedHeadwordSource = (text: string, between: () => Promise<void>) => Promise<AddedHeadword[]>;
+/**
+ * The added dictionaries' headwords for a text; `between` runs between two
+ * dictionaries. `exact`: only those that are the text itself, for a list
+ * WordNet already fills.
+ */
+export type AddedHeadwordSource = (text: string, between: () => Promise<void>, exact: boolean) => Promise<AddedHeadword[]>;
 
 export interface SearchOptions {
   /** The switched-on added dictionaries' headwords; none when absent. */
@@ -73,15 +78,16 @@ export class SearchService {
 
   async answer(text: string, { added, bare = false, checkpoint = noPause }: SearchOptions = {}): Promise<SearchAnswer> {
     if (text.length === 0) return emptyAnswer(text);
-    let articles: readonly Article[] = shortestFirst(await searchWithFolding(this._stores.search, text));
+    // Shortest first puts the typed word itself near the top; a headword of white space ("a b" for "ab") may tie with a longer word.
+    let articles: readonly Article[] = exactWordsFirst(text, shortestFirst(await searchWithFolding(this._stores.search, text)));
     let complete = articles.length < SEARCH_LIMIT;
-    // A list that fills the limit may not hold every WordNet match: nothing is added to it.
-    if (added && complete) {
+    if (added) {
       await checkpoint();
       try {
-        const headwords = await added(text, checkpoint);
-        articles = appendAddedHeadwords(articles, headwords);
-        complete = articles.length < SEARCH_LIMIT && !cutShort(headwords);
+        // A list that fills the limit may not hold every WordNet match: it takes only an added dictionary's exact word.
+        const headwords = await added(text, checkpoint, !complete);
+        articles = appendAddedHeadwords(articles, headwords, text);
+        complete = complete && articles.length < SEARCH_LIMIT && !cutShort(headwords);
       } catch (error) {
         if (isSuperseded(error)) throw error;
         // An added dictionary that cannot be read takes nothing away from WordNet's rows.
@@ -108,11 +114,14 @@ export class SearchService {
 export class LocalSearch implements SearchSource {
   constructor(
     private readonly _service: SearchService,
-    private readonly _added: Pick<AddedDictionaries, 'headwordsWithPrefix'>,
+    private readonly _added: Pick<AddedDictionaries, 'headwordsWithPrefix' | 'headwordsEqualTo'>,
   ) {}
 
   answer(text: string, { ahead = false }: { ahead?: boolean } = {}): Promise<SearchAnswer> {
-    return this._service.answer(text, { added: (typed, between) => this._added.headwordsWithPrefix(typed, between), bare: ahead });
+    return this._service.answer(text, {
+      added: (typed, between, exact) => (exact ? this._added.headwordsEqualTo(typed, between) : this._added.headwordsWithPrefix(typed, between)),
+      bare: ahead,
+    });
   }
 }
 

@@ -165,9 +165,24 @@ export class AddedDictionaries {
     this._changed();
   }
 
+  /**
+   * The switch holds from the moment it is thrown: the kept list changes at
+   * once, before the write lands, so that a text typed right after (the user
+   * goes back and types) is searched by it; then the list is read afresh.
+   */
   async setEnabled(id: number, enabled: boolean): Promise<void> {
-    await (await this._open()).setEnabled(id, enabled);
-    this._changed();
+    const listed = this._list;
+    if (listed) {
+      const switched = listed.then((list) => list.map((d) => (d.id === id ? { ...d, enabled } : d)));
+      switched.catch(() => undefined);
+      this._changed();
+      this._list = switched;
+    }
+    try {
+      await (await this._open()).setEnabled(id, enabled);
+    } finally {
+      this._changed();
+    }
   }
 
   /** The app's own dictionary stays first, whatever order the others are given. */
@@ -210,6 +225,13 @@ export class AddedDictionaries {
     if (dictionaries.length === 0) return [];
     const registry = await this._open();
     return dictionaries.map((d) => ({ id: d.id, name: d.name, label: d.label, path: registry.pathOf(d.file) }));
+  }
+
+  /** The switched-on dictionaries' headwords that are `text` itself (see {@link AddedEntryStore.headwordsEqualTo}). */
+  async headwordsEqualTo(text: string, between?: () => Promise<void>): Promise<AddedHeadword[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    return (await this._entries()).headwordsEqualTo(text, dictionaries, between);
   }
 }
 

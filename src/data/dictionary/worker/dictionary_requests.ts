@@ -20,6 +20,10 @@ export interface DictionaryFile {
 export type DictionaryRequest =
   /** The search screen's answer for `text`: WordNet's rows, then the dictionaries', with the rows around them unless `bare`. */
   | { kind: 'search'; text: string; dictionaries: readonly DictionaryFile[]; bare?: boolean }
+  /** An article's page: headword, senses, pronunciations, related words and the dictionaries' sections of its title. */
+  | { kind: 'article'; id: number; dictionaries: readonly DictionaryFile[] }
+  /** The page of a headword only added dictionaries have: their entries of it. */
+  | { kind: 'entry'; headword: string; dictionaries: readonly DictionaryFile[] }
   /** The definitions screen's list for `text`: the matches of every word, then the reverse lookup's guesses. */
   | { kind: 'describe'; text: string };
 

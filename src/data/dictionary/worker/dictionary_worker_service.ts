@@ -6,7 +6,10 @@
 import type { Database } from '../../sqlite/database';
 import type { ServiceHost, ServiceWork, WorkerService } from '../../sqlite/worker/web_worker';
 import { AddedEntryStore, type ReadableDictionary } from '../added/added_entry_store';
+import { ArticleReader } from '../article_reader';
 import { ArticleSearchDao } from '../article_search_dao';
+import { PronunciationDao } from '../pronunciation_dao';
+import { RelatedWordsDao } from '../related_words_dao';
 import { BaseFormDao } from '../base_form_dao';
 import { DefinitionSearchDao } from '../definition_search_dao';
 import { ReverseLookupDao } from '../reverse_lookup_dao';
@@ -21,8 +24,8 @@ function readable(dictionaries: readonly DictionaryFile[]): ReadableDictionary[]
 }
 
 export class DictionaryWorkerService implements WorkerService {
-  /** WordNet's stores per page connection: they keep what they read once (the stored answers' prefixes). */
-  private readonly _searches = new Map<number, SearchService>();
+  /** WordNet's stores per page connection: they keep what they read once (the stored answers' prefixes, pronunciation blocks). */
+  private readonly _stores = new Map<number, { search: SearchService; articles: ArticleSearchDao; pronunciations: PronunciationDao; related: RelatedWordsDao }>();
   private readonly _added: AddedEntryStore;
   /** The reverse lookup per page connection: it ranks thousands of senses per text, so it runs here, not on the page. */
   private readonly _describers = new Map<number, { reverse: ReverseLookupDao; definitions: DefinitionSearchDao }>();
@@ -37,13 +40,30 @@ export class DictionaryWorkerService implements WorkerService {
     switch (request.kind) {
       case 'search': {
         const dictionaries = readable(request.dictionaries);
-        const answer = await this._searchOf(connection).answer(request.text, {
-          added: dictionaries.length === 0 ? undefined : (text, between) => this._added.headwordsWithPrefix(text, dictionaries, between),
+        const answer = await this._storesOf(connection).search.answer(request.text, {
+          added:
+            dictionaries.length === 0
+              ? undefined
+              : (text, between, exact) =>
+                  exact ? this._added.headwordsEqualTo(text, dictionaries, between) : this._added.headwordsWithPrefix(text, dictionaries, between),
           bare: request.bare === true,
           checkpoint: () => work.checkpoint(),
         });
         return packSearchAnswer(answer);
       }
+      case 'article': {
+        const dictionaries = readable(request.dictionaries);
+        const stores = this._storesOf(connection);
+        const reader = new ArticleReader({
+          articles: stores.articles,
+          pronunciations: stores.pronunciations,
+          related: stores.related,
+          added: (word) => (dictionaries.length === 0 ? Promise.resolve([]) : this._added.sectionsFor(word, dictionaries)),
+        });
+        return reader.read(request.id, () => work.checkpoint());
+      }
+      case 'entry':
+        return this._added.sectionsFor(request.headword, readable(request.dictionaries));
       case 'describe': {
         const { reverse, definitions } = this._describerOf(connection);
         return reverse.describe(request.text, definitions);
@@ -54,7 +74,7 @@ export class DictionaryWorkerService implements WorkerService {
   }
 
   forget(connection: number): void {
-    this._searches.delete(connection);
+    this._stores.delete(connection);
     this._describers.delete(connection);
   }
 
@@ -68,17 +88,19 @@ export class DictionaryWorkerService implements WorkerService {
     return describer;
   }
 
-  private _searchOf(connection: number): SearchService {
-    let service = this._searches.get(connection);
-    if (!service) {
+  private _storesOf(connection: number) {
+    let stores = this._stores.get(connection);
+    if (!stores) {
       const database: Database = this._host.database(connection);
-      service = new SearchService({
-        search: new ArticleSearchDao(database),
-        baseForms: new BaseFormDao(database),
-        suggestions: new SuggestionDao(database),
-      });
-      this._searches.set(connection, service);
+      const articles = new ArticleSearchDao(database);
+      stores = {
+        search: new SearchService({ search: articles, baseForms: new BaseFormDao(database), suggestions: new SuggestionDao(database) }),
+        articles,
+        pronunciations: new PronunciationDao(database),
+        related: new RelatedWordsDao(database),
+      };
+      this._stores.set(connection, stores);
     }
-    return service;
+    return stores;
   }
 }
