@@ -14,6 +14,7 @@ import { SEARCH_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { type Latency, latency } from './latency';
 import { FLOOR_CARDS, type KeyFrameFloor, measureKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
+import { type AddedSet, type AddedSetImport, formatAddedSetImport, formatRoundTrips, importAddedSet, recordTraffic, type RoundTrips, roundTripsPerKey } from './added_set';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
 interface PageRecord {
@@ -247,6 +248,10 @@ export interface AppBenchResult {
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
   /** The dictionary added before the typing session, when one was asked for. */
   addedImport?: AddedImport;
+  /** The set of dictionaries added in one pick before the typing session, when one was asked for. */
+  addedSet?: AddedSetImport;
+  /** The SQLite worker's requests per key of the typing session. */
+  roundTrips?: RoundTrips;
 }
 
 /** An import through the Dictionaries screen, timed from the pick to the listed dictionary. */
@@ -273,6 +278,8 @@ export interface AppBenchOptions {
   device?: Device;
   /** Files of one dictionary to add through the Dictionaries screen before the typing session. */
   addedDictionary?: readonly string[];
+  /** Several dictionaries to add in one pick through the Dictionaries screen before the typing session. */
+  addedSet?: AddedSet;
   log?: (line: string) => void;
 }
 
@@ -647,9 +654,17 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       addedImport = await importAddedDictionary(context!, url, device, options.addedDictionary);
       log(`app: added ${addedImport.listed} in ${(addedImport.ms / 1000).toFixed(1)} s`);
     }
+    await recordTraffic(context!);
+    let addedSet: AddedSetImport | undefined;
+    if (options.addedSet) {
+      log(`app: adding ${options.addedSet.dictionaries.length} dictionaries in one pick`);
+      addedSet = await importAddedSet(context!, async () => (await openAndWait(context!, url, device)).page, options.addedSet);
+      log(`app: added ${addedSet.rows.length} dictionaries in ${(addedSet.ms / 1000).toFixed(1)} s`);
+    }
     const { page } = await openAndWait(context!, url, device);
     log('app: typing session');
     const { steps, traffic } = await typingSession(page, options.words ?? TYPED_WORDS);
+    const roundTrips = await roundTripsPerKey(page);
     log('app: opening articles');
     const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds);
     log('app: the same keys on a page with only a field');
@@ -678,6 +693,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       keyFloor,
       memory,
       addedImport,
+      addedSet,
+      roundTrips,
     };
   } finally {
     await context?.close();
@@ -843,6 +860,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
   return [
     `App (index.html, production build, md look; ${r.device})`,
     ...addedLines,
+    ...(r.addedSet ? formatAddedSetImport(r.addedSet) : []),
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms (${wireMb(r.firstRuns)} over the wire); last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
@@ -869,6 +887,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 5)
       .map((o) => `${o.word} ${f1(o.ms)}`)
       .join(', ')}`,
+    ...(r.roundTrips ? formatRoundTrips(r.roundTrips) : []),
     `  memory after typing and opening articles: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
   ];
 }
