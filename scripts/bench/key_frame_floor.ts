@@ -9,6 +9,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { type Latency, latency } from './latency';
 import { type Device, throttle } from './phone';
+import { pacedKeys, pressOnSchedule } from './person_pace';
 
 /** About as many cards as the results list shows on a phone's screen, styled like its rows. */
 export const FLOOR_CARDS = 14;
@@ -61,6 +62,35 @@ export async function measureKeyFrameFloor(context: BrowserContext, device: Devi
     }
     const keys = await page.evaluate<{ t: number; frame: number | null }[]>('window.__floor.keys');
     const shown = keys.flatMap((k, i) => (k.frame === null || texts[i] === undefined || texts[i].length === 0 ? [] : [{ text: texts[i], ms: k.frame - k.t }]));
+    const byLength = (one: boolean) => latency(shown.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms));
+    return { oneChar: byLength(true), longer: byLength(false) };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same keys pressed into the floor page as a person presses them (see
+ * person_pace.ts): at random gaps, with no waiting for frames, so each key
+ * lands at a random moment of the frame clock.
+ */
+export async function measurePacedKeyFrameFloor(
+  context: BrowserContext,
+  device: Device,
+  words: readonly string[],
+  random: () => number,
+): Promise<KeyFrameFloor> {
+  const page = await context.newPage();
+  try {
+    await throttle(page, device);
+    await page.setContent(PAGE);
+    await page.click('#field');
+    await page.evaluate('window.__floor.idle(5)');
+    const keys = pacedKeys(words, random);
+    await pressOnSchedule(page, keys);
+    await page.evaluate('window.__floor.idle(5)');
+    const events = await page.evaluate<{ t: number; frame: number | null }[]>('window.__floor.keys');
+    const shown = events.flatMap((k, i) => (k.frame === null || keys[i] === undefined || keys[i].text.length === 0 ? [] : [{ text: keys[i].text, ms: k.frame - k.t }]));
     const byLength = (one: boolean) => latency(shown.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms));
     return { oneChar: byLength(true), longer: byLength(false) };
   } finally {
