@@ -12,7 +12,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { SEARCH_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { type Latency, latency } from './latency';
-import { FLOOR_CARDS, type KeyFrameFloor, measureKeyFrameFloor, measurePacedKeyFrameFloor } from './key_frame_floor';
+import { FLOOR_CARDS, type KeyFrameFloor, measurePacedKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
 import { pacedKeys, pressOnSchedule, seededRandom } from './person_pace';
 
@@ -259,8 +259,6 @@ export interface AppBenchResult {
   /** A key's own search requests while typing, and the keys that changed the text. */
   keyRequests: number;
   keys: number;
-  /** The figures of the earlier session (each key after the app was idle, taps on the read-ahead row, the floor keyed after a frame). */
-  previous: { oneChar: Latency; longer: Latency; articleOpening: Latency; keyFloor: KeyFrameFloor };
 }
 
 /** An import through the Dictionaries screen, timed from the pick to the listed dictionary. */
@@ -582,54 +580,6 @@ export interface ArticleOpening {
   answerMs: number | null;
 }
 
-export async function articleOpenings(page: Page, words: readonly string[], rounds = 3): Promise<ArticleOpening[]> {
-  const top = page.locator('[data-testid="nav-page"][data-top="true"]');
-  const results: ArticleOpening[] = [];
-  for (let round = 0; round < rounds; round++) {
-    for (const word of words) {
-      await top.getByTestId('query-field').fill(word);
-      const row = top.getByTestId('result-row').filter({ hasText: new RegExp(`^${word}$`) }).first();
-      await row.waitFor({ timeout: 15_000 });
-      await page.evaluate(() => window.__wmBench.idle(5));
-      const before = await page.evaluate(() => ({
-        taps: window.__wmBench.taps.length,
-        cards: window.__wmBench.cards.length,
-        clicks: window.__wmBench.clicks.length,
-        pushes: window.__wmBench.pushes.length,
-      }));
-      await row.click();
-      await top.getByTestId('article-card').first().waitFor({ timeout: 15_000 });
-      await page.evaluate(() => window.__wmBench.idle(4));
-      const rec = await page.evaluate(() => {
-        const { taps, cards, clicks, pushes, posts, responses } = window.__wmBench;
-        return { taps, cards, clicks, pushes, posts, responses };
-      });
-      const tap = rec.taps[before.taps];
-      const card = rec.cards[before.cards];
-      if (tap !== undefined && card?.frame != null) {
-        const sent = new Set(rec.posts.filter((p) => p.t >= tap && p.t <= card.mutation).map((p) => p.id));
-        const answers = rec.responses.filter((r) => sent.has(r.id) && r.t <= card.mutation);
-        const since = (t: number | undefined) => (t === undefined ? null : t - tap);
-        results.push({
-          word,
-          ms: card.frame - tap,
-          clickMs: since(rec.clicks[before.clicks]),
-          pushMs: since(rec.pushes[before.pushes]),
-          cardMs: card.mutation - tap,
-          requests: answers.length,
-          answerMs: answers.length === 0 ? null : Math.max(...answers.map((r) => r.t)) - tap,
-        });
-      }
-      // Every second opening shows the interstitial over the article.
-      const close = page.getByTestId('interstitial-close');
-      if (await close.isVisible()) await close.click();
-      await page.evaluate(() => history.back());
-      await top.getByTestId('query-field').waitFor();
-    }
-  }
-  return results;
-}
-
 /** How long a message to the worker's target may take before the memory figure is given up. */
 const WORKER_ANSWER_MS = 10_000;
 
@@ -802,15 +752,11 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       log(`app: added ${addedImport.listed} in ${(addedImport.ms / 1000).toFixed(1)} s`);
     }
     const addedCount = options.addedDictionaries?.length ?? (options.addedDictionary ? 1 : 0);
-    // The earlier session: each key once the app is idle; it also tells each text's first row.
+    // Each text's first row, from the same keys typed on a page of its own, each once the app is idle.
     const { page: calibration } = await openAndWait(context!, url, device);
-    log('app: typing session, each key after the app is idle (the earlier bench)');
+    log('app: the first row of every text, each key once the app is idle');
     const earlier = await typingSession(calibration, options.words ?? TYPED_WORDS);
-    const earlierOpenings = await articleOpenings(calibration, options.openedWords ?? OPENED_WORDS, options.openedRounds);
     await calibration.close();
-    const earlierFloor = await measureKeyFrameFloor(context!, device, options.words ?? TYPED_WORDS);
-    const earlierMeasured = earlier.steps.filter((s) => s.ms !== null);
-    const earlierBy = (one: boolean) => latency(earlierMeasured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));
 
     const { page } = await openAndWait(context!, url, device);
     log('app: typing session at a person\'s pace');
@@ -849,7 +795,6 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       overtaken: paced.overtaken,
       keyRequests: paced.keyRequests,
       keys: paced.keys,
-      previous: { oneChar: earlierBy(true), longer: earlierBy(false), articleOpening: latency(earlierOpenings.map((o) => o.ms)), keyFloor: earlierFloor },
     };
   } finally {
     await context?.close();
@@ -1051,7 +996,6 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 5)
       .map((o) => `${o.word} ${f1(o.ms)}`)
       .join(', ')}`,
-    `  the earlier bench (each key once the app was idle, taps on the row read ahead, the floor keyed right after a frame), printed once: 1 character p50 ${f1(r.previous.oneChar.p50)}  p95 ${f1(r.previous.oneChar.p95)} ms, 2+ characters p50 ${f1(r.previous.longer.p50)}  p95 ${f1(r.previous.longer.p95)} ms, its floor 2+ p95 ${f1(r.previous.keyFloor.longer.p95)} ms (ratio ${(r.previous.longer.p95 / r.previous.keyFloor.longer.p95).toFixed(2)}), tap p50 ${f1(r.previous.articleOpening.p50)}  p95 ${f1(r.previous.articleOpening.p95)} ms`,
     `  memory after typing and opening articles${r.addedCount > 0 ? ` with ${r.addedCount} added dictionar${r.addedCount === 1 ? 'y' : 'ies'} switched on` : ''}: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
   ];
 }

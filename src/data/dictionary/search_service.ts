@@ -154,6 +154,16 @@ const documentVisibility: PageVisibility = {
   },
 };
 
+/**
+ * Runs `task` when the page has nothing to do: a list fetched ahead is
+ * unpacked on the page's thread, and on a slow phone that work must never
+ * stand between a key and its frame. Within a fifth of a second at the latest.
+ */
+function whenPageIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 200 });
+  else setTimeout(task, 0);
+}
+
 interface HeldAnswer {
   answer: Promise<SearchAnswer>;
   /** Whether it was fetched ahead: a list without the rows around it. */
@@ -207,7 +217,7 @@ export class SharedAnswers {
     private readonly _source: SearchSource,
     private readonly _capacity = 32,
     /** Runs `task` once the page has had a turn; the next list fetched ahead waits for it. */
-    private readonly _yieldToPage: (task: () => void) => void = (task) => void setTimeout(task, 0),
+    private readonly _yieldToPage: (task: () => void) => void = whenPageIdle,
     private readonly _aheadCapacity = 2 * LETTERS_BY_USE.length,
     /** A page out of sight types nothing: nothing is fetched ahead until it is back. */
     private readonly _page: PageVisibility = documentVisibility,
