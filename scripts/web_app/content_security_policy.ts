@@ -113,11 +113,15 @@ export function contentSecurityPolicy(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => withPolicyMeta(html, serving ? DEV_POLICY : APP_POLICY, nonce),
+      // The app's page only: the tests' own pages (e2e/harness) inject styles and scripts of their own.
+      handler: (html, context) => (context.path === '/index.html' ? withPolicyMeta(html, serving ? DEV_POLICY : APP_POLICY, nonce) : html),
     },
     configurePreviewServer: (server) => {
-      // The same nonce as the page's: the build's index.html carries it.
-      const header = policyText([...APP_POLICY, ...HEADER_ONLY], builtNonce(server.config.build.outDir, server.config.root));
+      // The same nonce as the page's: the build's index.html carries it (a build of other pages, the
+      // tests' own, has none, and gets no header).
+      const nonce = builtNonce(server.config.build.outDir, server.config.root);
+      if (!nonce) return;
+      const header = policyText([...APP_POLICY, ...HEADER_ONLY], nonce);
       server.middlewares.use((_req, res, next) => {
         res.setHeader('Content-Security-Policy', header);
         next();

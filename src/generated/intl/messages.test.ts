@@ -9,7 +9,7 @@ afterEach(() => setCurrentLocale('en'));
 describe('the language tables', () => {
   it('hold the same 185 keys in alphabetical order', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(193);
+    expect(enKeys).toHaveLength(194);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });

@@ -201,6 +201,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     settings: () => 'Settings',
     share: () => 'Share',
     showAll: () => 'Show all',
+    showMore: () => 'Show more',
     similar: () => 'Similar',
     speak: () => 'Speak',
     speechRate: () => 'Speech rate',
