@@ -162,6 +162,13 @@ test.describe('axe on the added screens, in every look the settings offer', () =
     expect(await scan(page), `${theme}: definitions screen`).toEqual([]);
     await pressBack(page);
 
+    // A description that no definition holds whole: the ranked guesses under their heading.
+    await pasteQuery(page, 'a machine that washes dishes');
+    await topPage(page).getByTestId('definitions-row').click();
+    await expect(topPage(page).getByTestId('definitions-closest')).toBeVisible();
+    expect(await scan(page), `${theme}: closest matches`).toEqual([]);
+    await pressBack(page);
+
     await pasteQuery(page, 'dog');
     await waitForFirstResult(page, 'dog');
     await openResult(page, 'dog');

@@ -65,15 +65,16 @@ test.describe('added dictionaries', () => {
     const sections = screen.getByTestId('added-section');
     await expect(sections).toHaveCount(2, { timeout: 15_000 });
     await expect(sections.nth(0)).toHaveAttribute('aria-label', 'From Test Dictd');
-    // The entry's own line breaks and indentation are kept.
-    expect(await sections.nth(0).getByTestId('added-entry').innerText()).toContain('n. A test animal;\n      see cat.');
+    await expect(sections.nth(0).getByTestId('added-entry')).toContainText('n. A test animal;');
     await expect(sections.nth(1).getByTestId('added-entry')).toContainText('собака');
     expect(await sections.nth(1).locator('script, img, [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
 
-    // A cross reference opens its word.
+    // A cross reference opens its word's article above this one.
     await sections.nth(0).getByTestId('added-link').click();
-    await expect(topPage(page).locator('input').first()).toHaveValue('cat');
+    await expect(topPage(page).getByTestId('article-title')).toHaveText('cat');
+    await pressBack(page);
+    await expect(topPage(page).getByTestId('article-title')).toHaveText('dog');
   });
 
   test('a headword only an added dictionary has is listed after WordNet\'s, with its tag, and opens its entry', async ({ page }) => {

@@ -93,6 +93,23 @@ test.describe('addresses', () => {
     await expect.poll(() => address(page)).toEqual({ q: null, word: 'cafe', mode: look });
   });
 
+  test.describe('a word in the address is found as a word from another app is', () => {
+    for (const [word, headword] of [
+      ['went', 'go'],
+      ['Went.', 'go'],
+      ['“dog”', 'dog'],
+      ['dogs', 'dog'],
+      ['Mice', 'mouse'],
+    ] as const) {
+      test(`"?word=${word}" opens ${headword}`, async ({ page }, testInfo) => {
+        const look = lookOf(testInfo);
+        await openAt(page, look, `word=${encodeURIComponent(word)}`);
+        await expect(article(page).getByTestId('article-title')).toHaveText(headword, { timeout: 60_000 });
+        await expect.poll(() => address(page)).toEqual({ q: null, word: headword, mode: look });
+      });
+    }
+  });
+
   test('a word shared from another app arrives as "?q=" and is searched', async ({ page }, testInfo) => {
     // The manifest's share target sends the shared text as q.
     await openAt(page, lookOf(testInfo), 'q=cat');

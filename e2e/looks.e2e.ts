@@ -138,6 +138,11 @@ for (const theme of themes) {
     await swipeLeft(page, history.getByTestId('history-sliding').first());
     await expect(history.getByTestId('history-row-swipe-delete').first()).toBeVisible();
     await check('history-swiped');
+    await history.getByTestId('history-row-swipe-delete').first().click();
+    await expect(page.getByTestId('undo-toast')).toBeVisible();
+    await check('undo-toast');
+    await page.getByTestId('undo-toast').getByRole('button', { name: 'Undo' }).click();
+    await expect(history.getByTestId('history-list-row')).toHaveCount(5);
     await pressBack(page);
     await expect(topPage(page).getByTestId('search-screen')).toBeVisible();
 

@@ -70,12 +70,18 @@ test.describe('lookups around the results', () => {
     await expect(topPage(page).getByTestId('no-results')).toHaveCount(0);
   });
 
-  test('"o’clock" with a curly apostrophe lists o\'clock', async ({ page }, testInfo) => {
-    await openApp(page, lookOf(testInfo));
-    await pasteQuery(page, 'o’clock');
-    await expect(resultRows(page).first()).toHaveText("o'clock");
-    await expect(topPage(page).getByTestId('no-results')).toHaveCount(0);
-  });
+  for (const { typed, first } of [
+    { typed: 'o’clock', first: "o'clock" },
+    { typed: '“cat”', first: 'cat' },
+    { typed: '«dog»', first: 'dog' },
+  ]) {
+    test(`"${typed}" with typographic quotes lists ${first}`, async ({ page }, testInfo) => {
+      await openApp(page, lookOf(testInfo));
+      await pasteQuery(page, typed);
+      await expect(resultRows(page).first()).toHaveText(first);
+      await expect(topPage(page).getByTestId('no-results')).toHaveCount(0);
+    });
+  }
 
   test('"domesticated wolf" -> Search in definitions -> dog, which opens its article', async ({ page }, testInfo) => {
     await openApp(page, lookOf(testInfo));

@@ -15,9 +15,10 @@ import './app/theme.css';
 import './app/dark_theme.css';
 import './app/accessibility.css';
 import { WebSqliteDriver } from './data/sqlite/drivers/web_driver';
+import { createDictionaryWorker } from './data/dictionary/worker/dictionary_worker';
 import { reportUncaught } from './environment/report_uncaught';
 
-const driver = new WebSqliteDriver();
+const driver = new WebSqliteDriver(createDictionaryWorker);
 
 import('./app/web_main')
   .then(({ main }) => main(driver))

@@ -9,6 +9,7 @@ import { SuggestionDao } from '../../src/data/dictionary/suggestion_dao';
 import { DatabaseAccess, type Database } from '../../src/data/sqlite/database';
 import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/test_support/database_contract';
 import { WebSqliteDriver } from '../../src/data/sqlite/drivers/web_driver';
+import { createDictionaryWorker } from '../../src/data/dictionary/worker/dictionary_worker';
 import { lowerBound } from '../../scripts/bench/lower_bound';
 
 export interface DbHarness {
@@ -45,7 +46,7 @@ declare global {
   }
 }
 
-const driver = new WebSqliteDriver();
+const driver = new WebSqliteDriver(createDictionaryWorker);
 const access = new DatabaseAccess(driver);
 let runs = 0;
 

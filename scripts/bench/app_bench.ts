@@ -290,7 +290,7 @@ const APP_PATH = '?ionic:mode=md';
 export async function launch(profile: string, device: Device): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    args: process.env.WORDMOSS_BENCH_GC ? [...chromiumArgs, '--js-flags=--expose-gc'] : chromiumArgs,
     headless: true,
     ...device.context,
   });

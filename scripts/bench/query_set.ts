@@ -56,3 +56,24 @@ export const DEFINITION_TEXTS: readonly string[] = [
   'domesticated wolf', 'fear of spiders', 'small dog', 'capital of france', 'musical instrument', 'large cat',
   'tree with needles', 'sweet fruit', 'co', 'fear of h', 'the', 'a person who', 'water', 'qqqzzxv',
 ];
+
+/**
+ * Descriptions for the reverse lookup: two to sixteen words, as people word
+ * them (none of them from the tuning sets), from common words to rare ones.
+ */
+export const DESCRIPTION_TEXTS: readonly string[] = [
+  'hot drink',
+  'a large grey animal with big ears',
+  'the person who delivers letters to your house',
+  'a machine that washes dishes',
+  'feeling nervous before speaking in front of people',
+  'a small insect that makes a loud noise at night in summer',
+  'the day after today',
+  'a tool with a long handle for digging in the garden soil',
+  'when you are so hungry that you could eat a horse and then some more',
+  'an old fashioned word for a person who makes and repairs shoes for a living in a village',
+  'to walk slowly without any purpose',
+  'somebody who cannot stop buying things they do not need',
+  'a round fruit with a thick orange skin and sweet juicy segments inside it',
+  'the part of a plant that grows under the ground and takes in water from the soil around',
+];

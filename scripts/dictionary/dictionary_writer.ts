@@ -12,6 +12,7 @@ import { type AnsweredPrefixOptions, SEARCH_ANSWER_SCHEMA, writeSearchAnswers } 
 import { writeSpellingWords } from './spelling_words';
 import type { Cmudict } from './pronunciation';
 import { writePronunciations } from './pronunciation_table';
+import { writeReverseIndex } from './reverse_index';
 
 /** The data version the app's provisioning requires of the dictionary file. */
 export const DICTIONARY_USER_VERSION = 2;
@@ -99,6 +100,8 @@ export function writeDictionary(
       insertMeta.run('entries', String(entries.length));
       insertMeta.run('senses', String(senses));
       writeLookupTables(db, entries, lookup);
+      // After the lookup tables: its terms are the base forms the app looks up.
+      writeReverseIndex(db, entries, links);
       // After the lookup tables: the widest prefixes choose their rows by the words' frequency.
       writeSearchAnswers(db, entries, answerOptions);
       writeSpellingWords(db);

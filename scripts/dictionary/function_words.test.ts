@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
+import { ADDED_INFO_SQL, keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
 import { ADDED_DICTIONARY_VERSION, PART_SEPARATOR } from '../../src/data/dictionary/added/added_dictionary_file';
 import { FUNCTION_WORDS_NAME } from '../../src/data/dictionary/added/built_in_dictionary';
 import { useTempDirs } from '../../src/test_support/temp_dirs';
@@ -134,7 +134,7 @@ describe('the built file', () => {
     }[];
     expect(rows).toEqual(words.entries.map((entry) => ({ key: keyOfHeadword(entry.headword), word: entry.headword, types: 'h', body: entryHtml(entry) })));
     expect(rows.every((row) => !row.body.includes(PART_SEPARATOR))).toBe(true);
-    expect(Object.fromEntries(db.prepare('SELECT name, value FROM info').all().map((r) => [(r as { name: string }).name, (r as { value: string }).value]))).toMatchObject({
+    expect(Object.fromEntries(db.prepare(ADDED_INFO_SQL).all().map((r) => [(r as { name: string }).name, (r as { value: string }).value]))).toMatchObject({
       name: FUNCTION_WORDS_NAME,
       format: 'wordmoss',
       headwords: String(words.entries.length),

@@ -235,10 +235,10 @@ describe('the shipped layout against the reference layout, all of WordNet', { ti
     expect(bad.map(([id]) => id).slice(0, 5)).toEqual([]);
   });
 
-  // The lookup, related-words and definition-search tables have budgets of their own.
+  // The lookup, related-words, definition-search and reverse-lookup tables have budgets of their own.
   it('keeps the search and article tables within 25 MiB', () => {
     const bytes = (db: BetterSqlite3.Database) =>
-      (db.prepare("SELECT sum(pgsize) AS bytes FROM dbstat WHERE name NOT GLOB 'definition_*' AND name NOT IN ('base_forms', 'word_frequency', 'spelling_words', 'related_words')").get() as { bytes: number }).bytes;
+      (db.prepare("SELECT sum(pgsize) AS bytes FROM dbstat WHERE name NOT GLOB 'definition_*' AND name NOT IN ('base_forms', 'word_frequency', 'spelling_words', 'related_words', 'reverse_terms')").get() as { bytes: number }).bytes;
     expect(bytes(shipped)).toBeLessThanOrEqual(25 * 1024 * 1024);
     expect(bytes(shipped)).toBeLessThan(bytes(reference) * 0.7);
   });

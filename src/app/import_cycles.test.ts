@@ -133,4 +133,13 @@ describe('the module graph', () => {
   it('places every screen folder in a screen layer', () => {
     for (const file of importGraph().keys()) if (file.startsWith('screens/')) expect(() => screenLayerOf(file)).not.toThrow();
   });
+
+  // The access layer serves every store: what runs beside the engine (the dictionary's service in the
+  // worker) registers with it from above, so it never learns of a store's tables or records.
+  it('keeps the access layer over SQLite free of the stores above it', () => {
+    const upward = [...importGraph()]
+      .filter(([file]) => file.startsWith('data/sqlite/'))
+      .flatMap(([file, targets]) => targets.filter((target) => target.startsWith('data/') && !/^data\/(sqlite|model)\//.test(target)).map((target) => `${file} -> ${target}`));
+    expect(upward).toEqual([]);
+  });
 });

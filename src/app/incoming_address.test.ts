@@ -45,6 +45,10 @@ describe.skipIf(!existsSync(ASSET))('incomingDestination over the built dictiona
     ['dog', 'dog'],
     ['Dog', 'dog'],
     ['went', 'go'],
+    ['Went.', 'go'],
+    ['“dog”', 'dog'],
+    ['dogs', 'dog'],
+    ['Mice', 'mouse'],
     ['Children.', 'child'],
     ['“mice”', 'mouse'],
     ['ice cream', 'ice cream'],
@@ -65,6 +69,28 @@ describe.skipIf(!existsSync(ASSET))('incomingDestination over the built dictiona
     ['a whole paragraph', 'word '.repeat(100).trim()],
   ])('%s opens the search with the text as sent', async (_case, text) => {
     await expect(incomingDestination({ text, lookUp: 'word' }, resolver)).resolves.toEqual({ kind: 'search', query: text });
+  });
+
+  it.each([
+    ['WordNet\'s headword before an added one', 'Dog', 'article'],
+    ['an added headword as sent, as the search lists it first', 'Because', 'added:Because'],
+    ['an added headword without the marks around it', '“because,”', 'added:Because'],
+    ['an added headword before a base form of WordNet\'s', 'Went.', 'added:Went'],
+    ['a base form where no dictionary has the word', 'mice', 'article'],
+    ['the search where none has it', 'xqzvw', 'search'],
+  ])('%s: %j', async (_case, text, kind) => {
+    const added = ['because', 'went', 'dog'];
+    const lookup = async (reading: string) => {
+      const word = added.find((w) => w === reading.toLowerCase());
+      return word && word[0].toUpperCase() + word.slice(1);
+    };
+    const destination = await incomingDestination({ text, lookUp: 'word' }, resolver, lookup);
+    expect(destination.kind === 'added' ? `added:${destination.word}` : destination.kind).toBe(kind);
+  });
+
+  it('passes over an added dictionary that cannot be read', async () => {
+    const broken = () => Promise.reject(new Error('file is not a database'));
+    await expect(incomingDestination({ text: 'went', lookUp: 'word' }, resolver, broken)).resolves.toMatchObject({ kind: 'article', word: 'go' });
   });
 
   it('opens the search for a text sent to be searched, even a headword', async () => {

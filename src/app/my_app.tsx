@@ -12,10 +12,8 @@ import { AppSettingsCubit } from '../environment/app_settings_cubit';
 import { currentLook } from '../environment/look';
 import { SearchScreen } from '../screens/search/search_screen';
 import { StoreScopeContext, type StoreScope } from '../state/store_scope';
-import { addressPages, destinationPages, pageForAddress, plainStart, type AddressPages } from './app_addresses';
-import { incomingDestination } from './incoming_address';
+import { addressPages, destinationOf, destinationPages, wordPage, pageForAddress, plainStart, type AddressPages } from './app_addresses';
 import { IncomingTextRoute } from './incoming_text_route';
-import { WordTapResolver } from '../screens/article/word_tap_resolver';
 import type { IncomingText } from '../platform/incoming_text';
 import { AppUpdate } from './app_update';
 import { PreferencesContext } from '../environment/app_preferences';
@@ -66,7 +64,13 @@ export async function loadTexts(services: PlatformServices): Promise<S> {
   return texts;
 }
 
-const ROUTES: Routes = Object.freeze({ newSearch: (query: string) => <SearchScreen query={query} /> });
+const ROUTES: Routes = Object.freeze({
+  newSearch: (query: string) => <SearchScreen query={query} />,
+  wordPage: async (word: string, scope: StoreScope) => {
+    const destination = await destinationOf({ text: word, lookUp: 'word' }, scope);
+    return destination.kind === 'search' ? null : wordPage(destination);
+  },
+});
 
 /** Everything the root keeps for its life, made once. */
 class Root {
@@ -109,7 +113,7 @@ class Root {
   private async startPages(search: string, scope: StoreScope): Promise<AddressPages> {
     const launch = await this.launchText;
     if (!launch) return addressPages(search, scope);
-    return destinationPages(await incomingDestination(launch, scope.get(WordTapResolver)));
+    return destinationPages(await destinationOf(launch, scope));
   }
 }
 

@@ -14,6 +14,10 @@ function textOf(s: S, kind: StorageNoticeKind): string {
       return s.safeHistoryLost;
     case 'favoritesLost':
       return s.safeFavoritesLost;
+    case 'favoritesNotesLost':
+      return s.safeFavoritesNotesLost;
+    case 'reviewLost':
+      return s.safeReviewLost;
     case 'collectionsLost':
       return s.safeCollectionsLost;
     case 'collectionsLostRecovered':

@@ -116,10 +116,12 @@ describe('storage notices of failed writes', () => {
 
   it.each([
     { lost: [], recovered: 0, told: ['dataRepaired'] },
-    { lost: ['Favorites'], recovered: 0, told: ['favoritesLost'] },
+    { lost: ['Favorites'], recovered: 0, told: ['favoritesNotesLost'] },
+    { lost: ['FavoriteHeadwords', 'Favorites'], recovered: 0, told: ['favoritesLost', 'favoritesNotesLost'] },
+    { lost: ['ReviewCard', 'ReviewLog'], recovered: 0, told: ['reviewLost'] },
     { lost: ['Collections'], recovered: 3, told: ['collectionsLostRecovered'] },
     { lost: ['SearchRecord', 'Collections'], recovered: 0, told: ['historyLost', 'collectionsLost'] },
-    { lost: ['Reviews'], recovered: 0, told: ['dataLost'] },
+    { lost: ['Notes'], recovered: 0, told: ['dataLost'] },
   ])('a reset that lost $lost tells $told', ({ lost, recovered, told }) => {
     expect(resetNotices({ lost, recovered })).toEqual(told);
   });

@@ -2,7 +2,15 @@ import type { WriteFailureKind, WriteKind, WriteOutcomeListener } from '../data/
 import type { UserDatabaseReset } from '../data/user/user_database';
 
 /** What a damaged user database cost, told once at the start that set it aside. */
-export type ResetNoticeKind = 'dataRepaired' | 'historyLost' | 'favoritesLost' | 'collectionsLost' | 'collectionsLostRecovered' | 'dataLost';
+export type ResetNoticeKind =
+  | 'dataRepaired'
+  | 'historyLost'
+  | 'favoritesLost'
+  | 'favoritesNotesLost'
+  | 'collectionsLost'
+  | 'collectionsLostRecovered'
+  | 'reviewLost'
+  | 'dataLost';
 
 /** A failed write, by what it was for; history keeps the names it always had. */
 export type WriteNoticeKind =
@@ -15,8 +23,13 @@ export type StorageNoticeKind = ResetNoticeKind | WriteNoticeKind;
 /** The notice of a table that lost rows; a table without one of its own is told as data in general. */
 const LOST_NOTICE: Record<string, ResetNoticeKind> = {
   SearchRecord: 'historyLost',
-  Favorites: 'favoritesLost',
+  // Notes are kept on their favorites' rows: a lost row may have held one.
+  Favorites: 'favoritesNotesLost',
+  // An added dictionary's word among the favorites; it has no note.
+  FavoriteHeadwords: 'favoritesLost',
   Collections: 'collectionsLost',
+  ReviewCard: 'reviewLost',
+  ReviewLog: 'reviewLost',
 };
 
 function writeNotice(kind: WriteFailureKind, write: Exclude<WriteKind, 'import'>): WriteNoticeKind {

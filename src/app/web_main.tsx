@@ -8,6 +8,7 @@ import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { WorkerImporter } from '../data/dictionary/added/dictionary_importer';
 import type { DictionaryChecksum } from '../data/dictionary/dictionary_checksum';
 import { WebSqliteDriver } from '../data/sqlite/drivers/web_driver';
+import { createDictionaryWorker } from '../data/dictionary/worker/dictionary_worker';
 import { whenPoolIsFree } from '../data/sqlite/drivers/web_pool_lock';
 import { COMPRESSED_DICTIONARY_ASSET, ExternalDatabaseManager } from '../data/dictionary/external_database';
 import { UserDatabase } from '../data/user/user_database';
@@ -73,7 +74,7 @@ function appDeps(firstDriver: WebSqliteDriver, services: PlatformServices): AppD
     recovery: {
       reset() {
         sqlite.driver.terminate();
-        sqlite.driver = new WebSqliteDriver();
+        sqlite.driver = new WebSqliteDriver(createDictionaryWorker);
         sqlite.access = new DatabaseAccess(sqlite.driver);
         sqlite.userAccess = new DatabaseAccess(reportingWriteOutcomes(sqlite.driver, notices));
       },

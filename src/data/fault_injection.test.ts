@@ -22,6 +22,7 @@ import { CollectionsDao } from './user/collections_dao';
 import { FavoritesDao } from './user/favorites_dao';
 import { UserDatabase, type UserDatabaseReset } from './user/user_database';
 import { BoolPref } from './prefs/pref';
+import { resetNotices } from '../app/storage_notices';
 import { Preferences, type PreferenceBackend } from './prefs/preference_store';
 
 const temp = useTempDirs();
@@ -198,6 +199,7 @@ describe('faults in the data layer', () => {
 describe('a damaged user database keeps its favorites, collections and notes', () => {
   it.each([
     { page: 'a favorites page', table: 'Favorites', pick: 'leaf', lost: ['Favorites'] },
+    // Its leaves are all there: every favorite and note comes back from them.
     { page: 'the favorites root', table: 'Favorites', pick: 'interior', lost: ['Favorites'] },
     { page: 'a collections page', table: 'Collections', pick: 'leaf', lost: ['Collections'] },
     { page: 'the schema page', table: 'sqlite_schema', pick: 'first', lost: [] },
@@ -213,12 +215,15 @@ describe('a damaged user database keeps its favorites, collections and notes', (
     bytes.fill(0, (target - 1) * pageSize, target * pageSize);
     await writeFile(install.userPath, bytes);
     // What can still be read: every row but those on the damaged page; all of them when that is the schema page.
-    const readable = (t: string, all: readonly number[]) => (pick === 'first' ? [...all] : readableRowIds(install.userPath, t, all));
+    // Only the rows of a lost leaf are gone: a lost interior page leaves every row on its leaves.
+    const readable = (t: string, all: readonly number[]) =>
+      pick === 'first' || (pick === 'interior' && t === table) ? [...all] : readableRowIds(install.userPath, t, all);
     const before = {
       history: readable('SearchRecord', ids(HISTORY as { id: number }[])),
       collections: readable('Collections', ids(COLLECTIONS)),
       favorites: readable('Favorites', ids(FAVORITES)),
     };
+    if (pick === 'interior') expect(readableRowIds(install.userPath, table, ids(FAVORITES))).toEqual([]);
 
     const scope = await install.start();
 
@@ -244,6 +249,114 @@ describe('a damaged user database keeps its favorites, collections and notes', (
       expect(collections).toHaveLength(COLLECTIONS.length);
     }
     await expectWorkingApp(scope);
+  });
+});
+
+/** Review states over several pages, as the scheduler writes them. */
+const REVIEW_CARDS = Array.from({ length: 400 }, (_, i) => ({
+  id: i + 1,
+  articleId: 10_000 + i,
+  phase: i % 3 === 0 ? 'learning' : 'review',
+  due: 1_700_000_000_000 + i * 60_000,
+  stability: 1.5 + i / 7,
+  difficulty: 1 + (i % 9),
+  scheduledDays: i % 30,
+  learningSteps: i % 2,
+  reps: i % 11,
+  lapses: i % 4,
+  lastReview: 1_699_000_000_000 + i * 60_000,
+}));
+
+describe('a damaged user database keeps the rows of every intact leaf page', () => {
+  const withReviewCards = (path: string) => {
+    const db = new BetterSqlite3(path);
+    const insert = db.prepare(
+      'INSERT INTO ReviewCard (id, articleId, phase, due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, lastReview) VALUES (@id, @articleId, @phase, @due, @stability, @difficulty, @scheduledDays, @learningSteps, @reps, @lapses, @lastReview)',
+    );
+    db.transaction(() => REVIEW_CARDS.forEach((card) => insert.run(card)))();
+    db.close();
+  };
+  const zeroPages = async (path: string, pages: readonly number[]) => {
+    const bytes = new Uint8Array(await readFile(path));
+    const pageSize = new DataView(bytes.buffer).getUint16(16);
+    for (const page of pages) bytes.fill(0, (page - 1) * pageSize, page * pageSize);
+    await writeFile(path, bytes);
+  };
+  const cardsIn = (path: string) =>
+    new BetterSqlite3(path, { readonly: true }).prepare('SELECT * FROM ReviewCard ORDER BY id').all() as typeof REVIEW_CARDS;
+
+  it('the review table\'s root zeroed: every review state comes back from its leaves, and the loss is told as review progress', async () => {
+    const install = await makeInstallation();
+    withReviewCards(install.userPath);
+    const { interior, leaves } = pagesOf(install.userPath, 'ReviewCard');
+    expect(leaves.length).toBeGreaterThan(2);
+    await zeroPages(install.userPath, interior);
+
+    await install.start();
+
+    expect(cardsIn(install.userPath)).toEqual(REVIEW_CARDS);
+    expect(resetNotices(install.resets[0])).toEqual(['reviewLost']);
+  });
+
+  it('notes longer than a page come back whole from leaves that lost their parent', async () => {
+    const install = await makeInstallation();
+    const notes = Array.from({ length: 40 }, (_, i) => `${i} ${'long note, ünïcödé 😀 '.repeat(400)}`);
+    const db = new BetterSqlite3(install.userPath);
+    db.prepare('INSERT INTO Collections (id, name, dateTime) VALUES (1, ?, 1)').run('My List');
+    const insert = db.prepare('INSERT INTO Favorites (id, collectionId, articleId, dateTime, customMeaning) VALUES (?, 1, ?, ?, ?)');
+    db.transaction(() => notes.forEach((note, i) => insert.run(i + 1, i + 1, 3_000 + i, note)))();
+    db.close();
+    await zeroPages(install.userPath, pagesOf(install.userPath, 'Favorites').interior);
+
+    const scope = await install.start();
+
+    const favorites = await scope.get(FavoritesDao).newest();
+    expect(favorites.map((f) => f.customMeaning).sort()).toEqual([...notes].sort());
+    expect(resetNotices(install.resets[0])).toEqual(['favoritesNotesLost']);
+  });
+
+  it('a review leaf zeroed as well: the cards of the other leaves come back, none made up', async () => {
+    const install = await makeInstallation();
+    withReviewCards(install.userPath);
+    const { interior, leaves } = pagesOf(install.userPath, 'ReviewCard');
+    await zeroPages(install.userPath, [...interior, leaves[1]]);
+
+    await install.start();
+
+    const kept = cardsIn(install.userPath);
+    expect(kept.length).toBeGreaterThan(REVIEW_CARDS.length / 2);
+    expect(kept.length).toBeLessThan(REVIEW_CARDS.length);
+    for (const card of kept) expect(card).toEqual(REVIEW_CARDS[card.id - 1]);
+  });
+
+  it('history and collections roots both zeroed: their leaves look alike, so neither table takes the other\'s rows', async () => {
+    const install = await makeInstallation();
+    install.withFavorites();
+    await zeroPages(install.userPath, [...pagesOf(install.userPath, 'SearchRecord').interior, ...pagesOf(install.userPath, 'Collections').interior]);
+
+    const scope = await install.start();
+
+    const history = await scope.get(SearchRecordDao).all(10_000);
+    const collections = await scope.get(CollectionsDao).all();
+    for (const record of history) expect(record.query).toBe(HISTORY[record.id! - 1].query);
+    for (const collection of collections.filter((c) => c.name !== 'Recovered')) expect(collection.name).toBe(COLLECTIONS[collection.id! - 1].name);
+    // Every favorite still comes back, in the collection of recovered words.
+    expect(await scope.get(FavoritesDao).newest()).toHaveLength(FAVORITES.length);
+    expect(install.resets[0].lost).toEqual(['SearchRecord', 'Collections']);
+  });
+
+  it('a deleted page on the free-list is not brought back', async () => {
+    const install = await makeInstallation();
+    withReviewCards(install.userPath);
+    const raw = new BetterSqlite3(install.userPath);
+    raw.prepare('DELETE FROM ReviewCard WHERE id > 100').run();
+    raw.close();
+    const { interior } = pagesOf(install.userPath, 'ReviewCard');
+    await zeroPages(install.userPath, interior.length > 0 ? interior : pagesOf(install.userPath, 'ReviewCard').leaves.slice(0, 1));
+
+    await install.start();
+
+    expect(cardsIn(install.userPath).every((card) => card.id <= 100)).toBe(true);
   });
 });
 

@@ -185,6 +185,11 @@ export class S {
     return intlMessage('Are you sure you want to clear search history?', 'clearHistoryConfirm');
   }
 
+  /** Heads the definitions screen's ranked guesses: rows that hold only some of the words. */
+  get closestMatches(): string {
+    return intlMessage('Closest matches', 'closestMatches');
+  }
+
   get confirmation(): string {
     return intlMessage('Confirmation', 'confirmation');
   }
@@ -236,6 +241,11 @@ export class S {
   /** Shown on the definitions screen when nothing matches. */
   noDefinitionMatches(text: string): string {
     return intlMessage(`No definitions contain all of “${text}”`, 'noDefinitionMatches', [text]);
+  }
+
+  /** Shown on the definitions screen when a description of several words finds nothing at all. */
+  noDescribedWords(text: string): string {
+    return intlMessage(`No words found for “${text}”`, 'noDescribedWords', [text]);
   }
 
   /** Shown in place of the results when no headword begins with the text. */
@@ -325,6 +335,10 @@ export class S {
     return intlMessage('Some favorites could not be read', 'safeFavoritesLost');
   }
 
+  get safeFavoritesNotesLost(): string {
+    return intlMessage('Some favorites and notes could not be read', 'safeFavoritesNotesLost');
+  }
+
   get safeHistoryLost(): string {
     return intlMessage('Some of your search history could not be read', 'safeHistoryLost');
   }
@@ -359,6 +373,10 @@ export class S {
 
   get safeRecoveredCollection(): string {
     return intlMessage('Recovered', 'safeRecoveredCollection');
+  }
+
+  get safeReviewLost(): string {
+    return intlMessage('Some of your review progress could not be read', 'safeReviewLost');
   }
 
   get searchHistory(): string {
@@ -416,6 +434,24 @@ export class S {
 
   get delete(): string {
     return intlMessage('Delete', 'delete');
+  }
+
+  /** The toast of a delete the user can take back. */
+  deletedItem(name: string): string {
+    return intlMessage(`Deleted “${name}”`, 'deletedItem', [name]);
+  }
+
+  get deletedNote(): string {
+    return intlMessage('Note deleted', 'deletedNote');
+  }
+
+  get deleteNote(): string {
+    return intlMessage('Delete note', 'deleteNote');
+  }
+
+  /** The toast's button that takes a delete back. */
+  get undo(): string {
+    return intlMessage('Undo', 'undo');
   }
 
   get settings(): string {
@@ -792,6 +828,10 @@ export class S {
 
   dictionaryAdded(name: string): string {
     return intlMessage(`“${name}” added`, 'dictionaryAdded', [name]);
+  }
+
+  noEntryFor(word: string): string {
+    return intlMessage(`No dictionary has “${word}”`, 'noEntryFor', [word]);
   }
 
   fromDictionary(name: string): string {

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { BaseFormDao } from '../data/dictionary/base_form_dao';
-import { SearchService, SharedAnswers } from '../data/dictionary/search_service';
+import { LocalSearch, SearchService, SharedAnswers } from '../data/dictionary/search_service';
 import { SuggestionDao } from '../data/dictionary/suggestion_dao';
 import { DatabaseAccess, type Database } from '../data/sqlite/database';
 import { NodeSqliteDriver } from '../data/sqlite/drivers/node_driver';
@@ -50,11 +50,14 @@ export function searchScope(search: ArticleSearchDao, db?: Database): StoreScope
       SharedAnswers,
       () =>
         new SharedAnswers(
-          new SearchService({
-            search,
-            baseForms: db ? new BaseFormDao(db) : { baseFormsOf: missing },
-            suggestions: db ? new SuggestionDao(db) : { matchesAnything: missing, suggest: missing },
-          }),
+          new LocalSearch(
+            new SearchService({
+              search,
+              baseForms: db ? new BaseFormDao(db) : { baseFormsOf: missing },
+              suggestions: db ? new SuggestionDao(db) : { matchesAnything: missing, suggest: missing },
+            }),
+            { headwordsWithPrefix: async () => [], headwordsEqualTo: async () => [] },
+          ),
         ),
     );
 }

@@ -266,7 +266,17 @@ export const ADDED_SCHEMA_SQL: readonly string[] = [
 export const ADDED_INDEXES_SQL: readonly string[] = ['CREATE INDEX headwords_by_key ON headwords (key)'];
 /** The file is rebuilt from its sources if anything goes wrong while it is written, so it needs no journal on disk. */
 export const ADDED_JOURNAL_SQL = 'PRAGMA journal_mode = MEMORY';
+/**
+ * The page cache of the connection that writes a dictionary: rows go in once and are not read
+ * back, so a large cache would only fill with pages already written, and on the web the engine's
+ * memory never shrinks again once grown.
+ */
+export const ADDED_WRITER_CACHE_SQL = 'PRAGMA cache_size = -2048';
+/** A dictionary's headwords in their order, for the fingerprint of one listed before fingerprints were kept. */
+export const ADDED_HEADWORDS_IN_ORDER_SQL = 'SELECT word FROM headwords ORDER BY rowid';
 export const ADDED_INFO_INSERT_SQL = 'INSERT INTO info (name, value) VALUES (?, ?)';
+/** Every line of an added dictionary's `info`. */
+export const ADDED_INFO_SQL = 'SELECT name, value FROM info';
 
 /** `rows` headwords (key, word, entry) in one statement. */
 export function addedHeadwordsInsertSql(rows: number): string {
@@ -275,12 +285,14 @@ export function addedHeadwordsInsertSql(rows: number): string {
 
 /** `rows` entries (id, types, body) in one statement. */
 export function addedEntriesInsertSql(rows: number): string {
-  return `INSERT INTO entries (id, types, body) VALUES ${rowPlaceholders(rows, 3)}`;
+  // The body comes as UTF-8 bytes and is stored as the text they are.
+  return `INSERT INTO entries (id, types, body) VALUES ${rowPlaceholders(rows, 3, 'CAST(? AS TEXT)')}`;
 }
 
-function rowPlaceholders(rows: number, columns: number): string {
+/** `rows` rows of `columns` parameters; the last one's placeholder may be an expression of it. */
+function rowPlaceholders(rows: number, columns: number, last = '?'): string {
   if (!Number.isSafeInteger(rows) || rows < 1) throw new RangeError(`${rows} rows`);
-  const row = `(${new Array<string>(columns).fill('?').join(', ')})`;
+  const row = `(${[...new Array<string>(columns - 1).fill('?'), last].join(', ')})`;
   return new Array<string>(rows).fill(row).join(', ');
 }
 
@@ -289,3 +301,35 @@ export const ADDED_ENTRIES_SQL =
   'SELECT min(headwords.word) AS word, entries.types AS types, entries.body AS body FROM headwords INNER JOIN entries ON entries.id = headwords.entry WHERE headwords.key = ? GROUP BY entries.id ORDER BY min(headwords.rowid)';
 /** Its headwords by key prefix. DISTINCT stops after 300 words read in key order along the index; a GROUP BY would sort every match first. */
 export const ADDED_PREFIX_SQL = 'SELECT DISTINCT word FROM headwords WHERE key LIKE ? LIMIT 300';
+/** The headwords whose key is the typed text, as typed or folded: a full list of WordNet's still takes them. */
+export const ADDED_EXACT_SQL = 'SELECT DISTINCT word FROM headwords WHERE key IN (?, ?) LIMIT 20';
+
+// The reverse lookup ("describe it, find the word"): reverse_lookup_dao.ts.
+// Each takes a JSON array of values, so one statement serves a whole description.
+
+/** The base headwords' keys of inflected words, as the dictionary build chose terms from them. */
+export const REVERSE_BASE_FORMS_SQL =
+  'SELECT f.form AS form, k._id AS base FROM base_forms AS f INNER JOIN keys AS k ON k._idref = f.entry WHERE f.form IN (SELECT value FROM json_each(?))';
+
+/** The senses of headwords by key, with their synsets' forms: the synonyms a description's words are widened with. */
+export const REVERSE_SYNONYMS_SQL =
+  'SELECT k._id AS term, s.category AS category, s.seq AS seq, y.forms AS forms FROM keys AS k INNER JOIN sense AS s ON s._id = k._idref INNER JOIN synset AS y ON y._id = s.synset WHERE k._id IN (SELECT value FROM json_each(?)) ORDER BY k._idref, s.category, s.seq';
+
+/** The packed lists (reverse_postings.ts) of some terms. */
+export const REVERSE_POSTINGS_SQL =
+  'SELECT term, postings FROM reverse_terms WHERE term IN (SELECT value FROM json_each(?))';
+
+/** The best-scored synsets' texts and headwords (3-byte entry numbers, the commonest first). */
+export const REVERSE_SYNSETS_SQL =
+  'SELECT _id AS synset, definition, examples, entries FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
+
+/**
+ * The senses that some headwords (first argument) have among some synsets
+ * (second), each with its place among the word's senses of its category (0
+ * for the first) and how common the word is.
+ */
+export const REVERSE_HEADWORDS_SQL =
+  'SELECT k._idref AS id, k.string AS word, s.category AS category, s.seq - (SELECT min(t.seq) FROM sense AS t WHERE t._id = s._id AND t.category = s.category) AS place, s.synset AS synset, coalesce(w.count, 0) AS frequency FROM sense AS s INNER JOIN keys AS k ON k._idref = s._id LEFT JOIN word_frequency AS w ON w.entry = s._id WHERE s._id IN (SELECT value FROM json_each(?)) AND s.synset IN (SELECT value FROM json_each(?))';
+
+/** Whether the file has the reverse index (an older build or a test fixture may not). */
+export const REVERSE_INDEX_PRESENT_SQL = "SELECT count(*) AS present FROM sqlite_schema WHERE type = 'table' AND name = 'reverse_terms'";

@@ -17,7 +17,7 @@ const OWN_DATABASE_MODULES = new Set(['src/data/dictionary/added/added_dictionar
 /** The tables of WordNet's file and of an added dictionary's file. */
 const DICTIONARY_TABLES = [
   'keys', 'description', 'synset', 'search_answer', 'search_prefix', 'word_frequency', 'base_forms',
-  'definition_fts', 'definition_entries', 'pronunciation', 'related_words', 'spelling_words',
+  'definition_fts', 'definition_entries', 'pronunciation', 'related_words', 'spelling_words', 'reverse_terms', 'sense',
   'headwords', 'entries', 'info',
 ];
 const STATEMENT = /^\s*(?:SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|PRAGMA|WITH|REPLACE)\s/;

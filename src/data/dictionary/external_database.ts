@@ -6,6 +6,13 @@ import { isCorruptionError, SelfRepairingConnection } from '../sqlite/self_repai
 import { SQLITE_HEADER_BYTES, sqliteImageProblem } from '../sqlite/sqlite_image';
 import { NOT_THE_EXPECTED_FILE } from '../sqlite/compressed_stream';
 
+/**
+ * The dictionary's page cache in KiB: a page read from the browser's pool
+ * costs far more than a native read, and a broad prefix search touches
+ * thousands of pages, so the whole 33 MB file may stay cached.
+ */
+const DICTIONARY_CACHE_KIB = 48 * 1024;
+
 /** The dictionary as built, which Node's tools and tests install. */
 export const DICTIONARY_ASSET = 'assets/dictionary.db';
 /** The same file Zstandard-compressed, as the web app ships it: under half the bytes to download. */
@@ -224,7 +231,7 @@ export class ExternalDatabaseManager {
   /** The installed copy, opened read-write, behind a connection that repairs it from the asset when it turns out damaged. */
   private async _getDatabase(): Promise<Database> {
     const path = this._access.join(await this._access.databasesDirectory(), FILE_NAME);
-    const open = () => this._access.driver.openConnection(path);
+    const open = () => this._access.driver.openConnection(path, { cache: { kib: DICTIONARY_CACHE_KIB } });
     const connection = await SelfRepairingConnection.open(
       open,
       () => this._copyDatabase(path, { replacing: true }),

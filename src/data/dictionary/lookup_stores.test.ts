@@ -33,6 +33,17 @@ describe.skipIf(!existsSync(ASSET))('lookups over the built dictionary', () => {
   afterAll(() => db?.close());
 
   it.each([
+    ['a control character inside a word', 'do\u0000g'],
+    ['text after a NUL that matches nothing', 'do\u0000xq'],
+    ['a bell before a word', '\u0007cat'],
+    ['a curly-quoted word', '“cat”'],
+    ['nothing like a word', 'qqxq'],
+  ])('says whether the search finds anything as the search does: %s', async (_, text) => {
+    const found = (await searchWithFolding(articles, text)).length > 0;
+    expect(await suggestions.matchesAnything(text)).toBe(found);
+  });
+
+  it.each([
     ['went', ['go']],
     ['ran', ['run']],
     ['children', ['child']],

@@ -9,7 +9,9 @@ import { ArticleSearchDao } from './article_search_dao';
 import { BaseFormDao } from './base_form_dao';
 import { SEARCH_SQL, searchKeyPrefix } from './dictionary_schema';
 import { packSearchAnswer, unpackSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
-import { SearchService, ServedSearch, SharedAnswers, WithAddedHeadwords, shortestFirst } from './search_service';
+import { isSuperseded, SupersededError } from '../sqlite/database';
+import type { AddedHeadword } from './added/added_entry_store';
+import { SearchService, ServedSearch, SharedAnswers, shortestFirst, type SearchServiceStores } from './search_service';
 import { SuggestionDao } from './suggestion_dao';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
@@ -75,7 +77,7 @@ describe.skipIf(!existsSync(ASSET))('the search service over the built dictionar
     ['zeb', ['zebr', 'zebra']],
     ['moss', ['mossb', 'mossy']],
   ])('knows the lists of texts that lengthen %j without asking, exactly as asked', async (shorter, longer) => {
-    const shared = new SharedAnswers(service);
+    const shared = new SharedAnswers({ answer: (text) => service.answer(text) });
     await shared.answer(shorter);
     for (const text of longer) {
       const now = shared.listNow(text);
@@ -86,7 +88,7 @@ describe.skipIf(!existsSync(ASSET))('the search service over the built dictionar
   });
 
   it('leaves to the worker the texts it cannot narrow: after a full list, a wildcard, or nothing left', async () => {
-    const shared = new SharedAnswers(service);
+    const shared = new SharedAnswers({ answer: (text) => service.answer(text) });
     await shared.answer('c');
     expect(shared.listNow('ca')).toBeUndefined();
     await shared.answer('dog');
@@ -107,28 +109,34 @@ describe('the answer in its wire form', () => {
   it('keeps absent and empty definitions, emoji and the three lists apart', () => {
     const row = (id: number, word: string, meaning?: string) => new Article({ id, word, meaning, search: word, dictId: '0' });
     const base = (id: number, word: string) => new Article({ id, word, search: word });
+    const added = new Article({ word: 'xyst', search: 'xyst', meaning: 'CIDE', dictId: '7' });
     const answer: SearchAnswer = {
       text: '😀 x',
-      articles: [row(1, '😀', 'a face'), row(2, 'x', undefined), row(3, 'y', '')],
+      articles: [row(1, '😀', 'a face'), row(2, 'x', undefined), row(3, 'y', ''), added],
       lookups: { baseForms: [base(4, 'go')], noMatch: false, suggestions: [base(5, 'receive'), base(6, 'relieve')], definitionSearch: true },
+      complete: false,
     };
-    expect(unpackSearchAnswer(structuredClone(packSearchAnswer(answer)))).toEqual(answer);
-    const empty: SearchAnswer = { text: 'zz', articles: [], lookups: { baseForms: [], noMatch: true, suggestions: [], definitionSearch: true } };
+    const back = unpackSearchAnswer(structuredClone(packSearchAnswer(answer)));
+    expect(back).toEqual(answer);
+    expect(back.articles[3].id).toBeUndefined();
+    const empty: SearchAnswer = { text: 'zz', articles: [], lookups: { baseForms: [], noMatch: true, suggestions: [], definitionSearch: true }, complete: true, bare: true };
     expect(unpackSearchAnswer(packSearchAnswer(empty))).toEqual(empty);
   });
 });
 
 describe('SharedAnswers', () => {
-  const answerOf = (text: string): SearchAnswer => ({
+  const answerOf = (text: string, options?: { ahead?: boolean }): SearchAnswer => ({
     text,
     articles: [],
     lookups: { baseForms: [], noMatch: false, suggestions: [], definitionSearch: false },
+    complete: true,
+    ...(options?.ahead ? { bare: true as const } : {}),
   });
 
   it('asks the source once for the list and the rows around it, and again after a failure', async () => {
     const answer = vi.fn<SearchSource['answer']>();
     answer.mockRejectedValueOnce(new Error('disk I/O error')).mockImplementation(async (text) => answerOf(text));
-    const shared = new SharedAnswers({ answer, prefetch: () => undefined });
+    const shared = new SharedAnswers({ answer });
 
     await expect(shared.answer('dog')).rejects.toThrow('disk I/O error');
     const [list, rows] = await Promise.all([shared.answer('dog'), shared.answer('dog')]);
@@ -138,13 +146,12 @@ describe('SharedAnswers', () => {
 
   it('fetches the single letters ahead one at a time, and keeps them for good', async () => {
     const turns: (() => void)[] = [];
-    const answer = vi.fn<SearchSource['answer']>(async (text) => answerOf(text));
-    const prefetch = vi.fn();
-    const shared = new SharedAnswers({ answer, prefetch }, 2, (task) => turns.push(task));
+    const answer = vi.fn<SearchSource['answer']>(async (text, options) => answerOf(text, options));
+    const shared = new SharedAnswers({ answer }, 2, (task) => turns.push(task));
 
     shared.prefetch();
-    expect(prefetch).toHaveBeenCalledTimes(1);
-    expect(answer.mock.calls.map(([text]) => text)).toEqual(['e']);
+    shared.prefetch();
+    expect(answer.mock.calls).toEqual([['e', { ahead: true }]]);
     while (answer.mock.calls.length < 26) {
       await vi.waitFor(() => expect(turns).toHaveLength(1));
       turns.shift()!();
@@ -155,24 +162,30 @@ describe('SharedAnswers', () => {
 
     for (const text of ['dog', 'cat', 'zebra']) await shared.answer(text);
     expect(shared.listNow('e')).toEqual([]);
+    // A letter typed shows its list at once; its one request brings the rows around it, and is kept.
+    expect(shared.listNow('q')).toEqual([]);
+    expect((await shared.answer('q')).bare).toBeUndefined();
     await shared.answer('q');
-    expect(answer).toHaveBeenCalledTimes(29);
+    expect(answer).toHaveBeenCalledTimes(30);
+    expect(answer.mock.calls.at(-1)).toEqual(['q', undefined]);
   });
 
   describe('fetching ahead the keys after a full list', () => {
     const row = (word: string) => new Article({ id: 1, word, search: word, dictId: '0' });
     // "t", "tr" and "t%" list a full 300 rows; every other text lists one.
-    const listing = (text: string): SearchAnswer => ({
-      ...answerOf(text),
-      articles: ['t', 'tr', 't%'].includes(text) ? Array.from({ length: 300 }, (_, i) => row(`${text}${i}`)) : [row(text)],
+    const full = (text: string) => ['t', 'tr', 't%'].includes(text);
+    const listing = (text: string, options?: { ahead?: boolean }): SearchAnswer => ({
+      ...answerOf(text, options),
+      articles: full(text) ? Array.from({ length: 300 }, (_, i) => row(`${text}${i}`)) : [row(text)],
+      complete: !full(text),
     });
     const setUp = (fail: (text: string) => boolean = () => false) => {
       const turns: (() => void)[] = [];
-      const answer = vi.fn<SearchSource['answer']>(async (text) => {
-        if (fail(text)) throw new Error('the SQLite worker did not answer within 2 s');
-        return listing(text);
+      const answer = vi.fn<SearchSource['answer']>(async (text, options) => {
+        if (fail(text)) throw new SupersededError();
+        return listing(text, options);
       });
-      const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2, (task) => turns.push(task));
+      const shared = new SharedAnswers({ answer }, 2, (task) => turns.push(task));
       const asked = () => answer.mock.calls.map(([text]) => text);
       /** Lets the fetches ahead run, turn by turn, until none is left. */
       const drain = async () => {
@@ -193,7 +206,7 @@ describe('SharedAnswers', () => {
     };
 
     it('fetches the text followed by each letter, one at a time, and has those lists at once', async () => {
-      const { shared, asked, drain, turn } = setUp();
+      const { shared, answer, asked, drain, turn } = setUp();
       shared.fetchAheadOf('t');
       await new Promise((done) => setTimeout(done, 0));
       // Nothing more is asked for before the page has had its turn.
@@ -204,9 +217,10 @@ describe('SharedAnswers', () => {
       expect(asked().slice(1).sort()).toEqual([...'abcdefghijklmnopqrstuvwxyz'].map((letter) => `t${letter}`));
       expect(shared.listNow('tr')).toHaveLength(300);
       expect(shared.listNow('tq')?.map((a) => a.word)).toEqual(['tq']);
-      // Asked for by the screen, a fetched list is the same answer, not a second request.
+      // Every one was a bare list; typed, the text asks once for its whole answer.
+      expect(answer.mock.calls.slice(1).every(([, options]) => options?.ahead === true)).toBe(true);
       expect(await shared.answer('tq')).toEqual(listing('tq'));
-      expect(asked()).toHaveLength(27);
+      expect(asked()).toHaveLength(28);
     });
 
     it.each([
@@ -235,7 +249,7 @@ describe('SharedAnswers', () => {
       expect(asked().filter((text) => text.length === 2 && text !== 'tr')).toEqual(['te']);
     });
 
-    it('keeps the texts typed while it fetches, and stops at a failure', async () => {
+    it('keeps the texts typed while it fetches, and stops when a key ends a fetch', async () => {
       const { shared, asked, drain } = setUp((text) => text === 'to');
       for (const text of ['ab', 'bc']) await shared.answer(text);
       shared.fetchAheadOf('t');
@@ -255,7 +269,7 @@ describe('SharedAnswers', () => {
       if (text === 'ca' && answer.mock.calls.length === 3) await new Promise<void>((done) => (release = done));
       return answerOf(text);
     });
-    const shared = new SharedAnswers({ answer, prefetch: () => undefined });
+    const shared = new SharedAnswers({ answer });
     for (const text of ['c', 'dog']) await shared.answer(text);
     const running = shared.answer('ca');
     shared.forget();
@@ -268,7 +282,7 @@ describe('SharedAnswers', () => {
 
   it('keeps only the latest few texts', async () => {
     const answer = vi.fn<SearchSource['answer']>(async (text) => answerOf(text));
-    const shared = new SharedAnswers({ answer, prefetch: () => undefined }, 2);
+    const shared = new SharedAnswers({ answer }, 2);
     for (const text of ['ab', 'bc', 'cd', 'bc', 'ab']) await shared.answer(text);
     expect(answer.mock.calls.map(([text]) => text)).toEqual(['ab', 'bc', 'cd', 'ab']);
   });
@@ -277,62 +291,124 @@ describe('SharedAnswers', () => {
 describe('ServedSearch', () => {
   const lost = () => Object.assign(new Error('the SQLite worker did not answer within 2 s'), { name: 'WorkerLostError' });
   const packed = (text: string) =>
-    packSearchAnswer({ text, articles: [], lookups: { baseForms: [], noMatch: true, suggestions: [], definitionSearch: false } });
+    packSearchAnswer({ text, articles: [], lookups: { baseForms: [], noMatch: true, suggestions: [], definitionSearch: false }, complete: true });
 
   it.each([
     { name: 'asks the new worker once more when the old one was lost', outcomes: [lost(), 'ok'], answered: true, calls: 2 },
     { name: 'gives up when the new worker is lost too', outcomes: [lost(), lost()], answered: false, calls: 2 },
     { name: 'does not repeat a statement that failed', outcomes: [new Error('disk I/O error'), 'ok'], answered: false, calls: 1 },
   ])('$name', async ({ outcomes, answered, calls }) => {
-    const search = vi.fn(async (text: string) => {
+    const search = vi.fn(async (_service: string, body: unknown) => {
       const outcome = outcomes[search.mock.calls.length - 1];
       if (outcome instanceof Error) throw outcome;
-      return packed(text);
+      return packed((body as { text: string }).text);
     });
-    const served = new ServedSearch({ search });
+    const served = new ServedSearch({ call: search }, async () => []);
     const answer = served.answer('dog');
     if (answered) await expect(answer).resolves.toMatchObject({ text: 'dog' });
     else await expect(answer).rejects.toThrow();
     expect(search).toHaveBeenCalledTimes(calls);
   });
+
+  it('names the switched-on dictionaries in the one request, a key in its lane and a list ahead in the background', async () => {
+    const call = vi.fn(async (_service: string, body: unknown) => packed((body as { text: string }).text));
+    const dictionaries = [{ id: 3, name: 'GCIDE', path: '/databases/added-1.db' }];
+    const served = new ServedSearch({ call }, async () => dictionaries);
+    await served.answer('dog');
+    await served.answer('dogs', { ahead: true });
+    expect(call.mock.calls).toEqual([
+      ['dictionary', { kind: 'search', text: 'dog', dictionaries }, { lane: 'search', supersedes: ['ahead'] }],
+      ['dictionary', { kind: 'search', text: 'dogs', dictionaries, bare: true }, { lane: 'ahead', background: true }],
+    ]);
+  });
 });
 
-describe('WithAddedHeadwords', () => {
+describe('SearchService with added dictionaries', () => {
   const row = (id: number, word: string) => new Article({ id, word, search: word, meaning: `definition of ${word}`, dictId: '0' });
-  const answerWith = (text: string, articles: Article[]): SearchAnswer => ({
-    text,
-    articles,
-    lookups: { baseForms: [], noMatch: articles.length === 0, suggestions: articles.length === 0 ? [row(9, 'zebu')] : [], definitionSearch: true },
-  });
-  const added = (...words: string[]) => words.map((word) => ({ word, tag: 'CIDE', dictionaryId: 3 }));
+  const added = (...words: string[]): AddedHeadword[] => words.map((word) => ({ word, tag: 'CIDE', dictionaryId: 3 }));
+  const serviceOver = (wordnet: readonly string[], suggest = vi.fn(async () => [row(9, 'zebu')])) =>
+    new SearchService({
+      search: { search: async () => wordnet.map((w, i) => row(i + 1, w)) },
+      baseForms: { baseFormsOf: async () => [] },
+      suggestions: { matchesAnything: async () => false, suggest },
+    } as unknown as SearchServiceStores);
 
   it.each([
-    { name: 'after WordNet\'s rows, a word both have once', wordnet: ['zebra', 'zebrawood'], extra: added('zebrawood', 'zebroid'), listed: ['zebra', 'zebrawood', 'zebroid'] },
+    { name: "after WordNet's rows, a word both have once", wordnet: ['zebra', 'zebrawood'], extra: added('zebrawood', 'zebroid'), listed: ['zebra', 'zebrawood', 'zebroid'] },
     { name: 'alone when WordNet has none, and then nothing is "no match"', wordnet: [], extra: added('zebroid'), listed: ['zebroid'] },
-    { name: 'nothing when WordNet filled the list', wordnet: Array.from({ length: 300 }, (_, i) => `zebra${i}`), extra: added('zebroid'), listed: undefined },
   ])('lists the added headwords $name', async ({ wordnet, extra, listed }) => {
-    const source: SearchSource = { answer: async (text) => answerWith(text, wordnet.map((w, i) => row(i + 1, w))), prefetch: () => undefined };
-    const headwordsWithPrefix = vi.fn(async () => extra);
-    const answer = await new WithAddedHeadwords(source, { headwordsWithPrefix, list: async () => [] }).answer('zeb');
-    if (listed === undefined) {
-      expect(answer.articles).toHaveLength(300);
-      expect(headwordsWithPrefix).not.toHaveBeenCalled();
-      return;
-    }
+    const headwords = vi.fn(async () => extra);
+    const answer = await serviceOver(wordnet).answer('zeb', { added: headwords });
+    expect(headwords).toHaveBeenCalledWith('zeb', expect.any(Function), false);
     expect(answer.articles.map((a) => a.word)).toEqual(listed);
     const tail = answer.articles.at(-1)!;
     expect(tail).toMatchObject({ word: 'zebroid', meaning: 'CIDE', dictId: '3' });
     expect(tail.id).toBeUndefined();
     expect(answer.lookups).toMatchObject({ noMatch: false, suggestions: [] });
+    expect(answer.complete).toBe(true);
   });
 
-  it('keeps WordNet\'s answer when an added dictionary cannot be read', async () => {
-    const wordnet = answerWith('zeb', [row(1, 'zebra')]);
-    const source: SearchSource = { answer: async () => wordnet, prefetch: () => undefined };
-    const answer = await new WithAddedHeadwords(source, {
-      headwordsWithPrefix: () => Promise.reject(new Error('file is not a database')),
-      list: async () => [],
-    }).answer('zeb');
-    expect(answer).toBe(wordnet);
+  it('lists the typed word first, also when WordNet filled the list, which then takes only exact words', async () => {
+    const zebras = await serviceOver(['zebrasoid']).answer('zebras', { added: async () => added('zebrass', 'Zebras') });
+    expect(zebras.articles.map((a) => a.word)).toEqual(['Zebras', 'zebrasoid', 'zebrass']);
+
+    const wordnet = Array.from({ length: 300 }, (_, i) => `the${String.fromCharCode(97 + (i % 26))}${i}`);
+    const headwords = vi.fn(async (_text: string, _between: () => Promise<void>, exact: boolean) => (exact ? added('The') : added('The', 'thee')));
+    const full = await serviceOver(wordnet).answer('the', { added: headwords });
+    expect(headwords).toHaveBeenCalledWith('the', expect.any(Function), true);
+    expect(full.articles).toHaveLength(300);
+    expect(full.articles[0]).toMatchObject({ word: 'The', dictId: '3' });
+    expect(full.articles.slice(1).map((a) => a.word)).toEqual(wordnet.slice(0, 299));
+    expect(full.complete).toBe(false);
+  });
+
+  it('narrows a kept list to what the longer text is answered, its own word first', async () => {
+    const wordnetWords = ['shed', 'Shem', 'shew', 'shewn', 'shelf'];
+    const addedWords = ['she', 'sheaf', 'shewn', 'shy'];
+    const service = new SearchService({
+      search: { search: async (t: string) => wordnetWords.filter((w) => w.toLowerCase().startsWith(t)).map((w, i) => row(i + 1, w)) },
+      baseForms: { baseFormsOf: async () => [] },
+      suggestions: { matchesAnything: async () => true, suggest: async () => [] },
+    } as unknown as SearchServiceStores);
+    const source = { answer: (t: string) => service.answer(t, { added: async (typed) => added(...addedWords.filter((w) => w.startsWith(typed))) }) };
+    const shared = new SharedAnswers(source);
+    await shared.answer('sh');
+    for (const text of ['she', 'shew', 'shewn']) {
+      expect(shared.listNow(text)?.map((a) => a.word)).toEqual((await source.answer(text)).articles.map((a) => a.word));
+    }
+    expect(shared.listNow('she')?.map((a) => a.word)).toEqual(['she', 'shed', 'Shem', 'shew', 'shewn', 'shelf', 'sheaf']);
+  });
+
+  it.each([
+    { name: 'a dictionary that cannot be read', headwords: () => Promise.reject(new Error('file is not a database')) },
+    { name: "a dictionary's list cut at the limit", headwords: async () => added(...Array.from({ length: 300 }, (_, i) => `zebra${i}`)) },
+  ])("keeps WordNet's rows, and calls the list incomplete, after $name", async ({ headwords }) => {
+    const answer = await serviceOver(['zebra']).answer('zeb', { added: headwords });
+    expect(answer.articles[0].word).toBe('zebra');
+    expect(answer.complete).toBe(false);
+    expect(new SharedAnswers({ answer: async () => answer }).listNow('zebr')).toBeUndefined();
+  });
+
+  it('looks nothing up around a bare list, and stops where a newer search took its place', async () => {
+    const suggest = vi.fn(async () => [row(9, 'zebu')]);
+    const bare = await serviceOver([], suggest).answer('zeq', { bare: true });
+    expect(bare).toMatchObject({ bare: true, articles: [], lookups: { noMatch: false, suggestions: [] } });
+    expect(suggest).not.toHaveBeenCalled();
+
+    let steps = 0;
+    const checkpoint = async () => {
+      if (++steps === 2) throw new SupersededError();
+    };
+    const between = vi.fn();
+    const ended = serviceOver(['zebra']).answer('zeb', {
+      added: async (_text, pause) => {
+        await pause();
+        between();
+        return added('zebroid');
+      },
+      checkpoint,
+    });
+    await expect(ended).rejects.toSatisfy(isSuperseded);
+    expect(between).not.toHaveBeenCalled();
   });
 });

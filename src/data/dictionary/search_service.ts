@@ -1,22 +1,16 @@
 import type { Article } from '../model/article';
-import type { ConnectionServices } from '../sqlite/database';
-import { isWorkerLost } from '../sqlite/drivers/worker_protocol';
+import { isSuperseded, isWorkerLost, type ConnectionServices } from '../sqlite/database';
 import type { ArticleSearchDao } from './article_search_dao';
 import type { BaseFormDao } from './base_form_dao';
-import { CachedArticleSearchDao } from './cached_article_search_dao';
 import type { AddedDictionaries } from './added/added_dictionaries';
 import { appendAddedHeadwords, type AddedHeadword } from './added/added_entry_store';
 import { definitionTerms } from './definition_search_dao';
-import { LETTERS_BY_USE, NARROWABLE, SEARCH_LIMIT, keyOfHeadword, searchAnswerKey } from './dictionary_schema';
+import { exactWordsFirst } from './exact_words_first';
+import { LETTERS_BY_USE, NARROWABLE, SEARCH_LIMIT, searchAnswerKey } from './dictionary_schema';
 import { searchWithFolding } from './folded_search';
-import {
-  emptyAnswer,
-  freezeAnswer,
-  unpackSearchAnswer,
-  type SearchAnswer,
-  type SearchSource,
-} from './search_answer';
+import { emptyAnswer, freezeAnswer, narrowedList, NO_LOOKUPS, unpackSearchAnswer, type PackedSearchAnswer, type SearchAnswer, type SearchSource } from './search_answer';
 import type { SuggestionDao } from './suggestion_dao';
+import { DICTIONARY_SERVICE, FETCH_AHEAD, KEY_SEARCH, type DictionaryFile, type DictionaryRequest } from './worker/dictionary_requests';
 
 const NOTHING: readonly Article[] = Object.freeze([]);
 
@@ -42,127 +36,190 @@ export interface SearchServiceStores {
 }
 
 /**
+ * The added dictionaries' headwords for a text; `between` runs between two
+ * dictionaries. `exact`: only those that are the text itself, for a list
+ * WordNet already fills.
+ */
+export type AddedHeadwordSource = (text: string, between: () => Promise<void>, exact: boolean) => Promise<AddedHeadword[]>;
+
+export interface SearchOptions {
+  /** The switched-on added dictionaries' headwords; none when absent. */
+  added?: AddedHeadwordSource;
+  /** The list only, without the rows around it: a list fetched ahead of the keys. */
+  bare?: boolean;
+  /** Runs between the steps of the answer; a search no longer wanted fails there. */
+  checkpoint?: () => Promise<void>;
+}
+
+const noPause = () => Promise.resolve();
+
+/** Whether any one dictionary's list was cut at the limit, so the lists together may miss some of its headwords. */
+function cutShort(added: readonly AddedHeadword[]): boolean {
+  const counts = new Map<number, number>();
+  for (const { dictionaryId } of added) counts.set(dictionaryId, (counts.get(dictionaryId) ?? 0) + 1);
+  return [...counts.values()].some((count) => count >= SEARCH_LIMIT);
+}
+
+/**
  * The search as the screen needs it, in one call per text: the prefix
  * matches (folded when the text as typed finds nothing), sorted shortest
- * first, with the rows around them. In the browser it runs in the SQLite
- * worker beside the engine, so the page sends a text and gets one answer;
- * on Node it runs over the stores directly.
+ * first, then the headwords only the switched-on added dictionaries have,
+ * with the rows around them. In the browser it runs in the SQLite worker
+ * beside the engine, so the page sends a text and gets one answer; on Node
+ * it runs over the stores directly.
  *
  * The rows around the results are a help, not the answer: a lookup that fails
  * (an installed dictionary from before their tables, say) gives no extra
- * rows and leaves the results alone. A failed prefix search fails the answer.
+ * rows and leaves the results alone, and so does an added dictionary that
+ * cannot be read. A failed prefix search fails the answer.
  */
-export class SearchService implements SearchSource {
+export class SearchService {
   constructor(private readonly _stores: SearchServiceStores) {}
 
-  async answer(text: string): Promise<SearchAnswer> {
+  async answer(text: string, { added, bare = false, checkpoint = noPause }: SearchOptions = {}): Promise<SearchAnswer> {
     if (text.length === 0) return emptyAnswer(text);
-    const found = shortestFirst(await searchWithFolding(this._stores.search, text));
+    // Shortest first puts the typed word itself near the top; a headword of white space ("a b" for "ab") may tie with a longer word.
+    let articles: readonly Article[] = exactWordsFirst(text, shortestFirst(await searchWithFolding(this._stores.search, text)));
+    let complete = articles.length < SEARCH_LIMIT;
+    if (added) {
+      await checkpoint();
+      try {
+        // A list that fills the limit may not hold every WordNet match: it takes only an added dictionary's exact word.
+        const headwords = await added(text, checkpoint, !complete);
+        articles = appendAddedHeadwords(articles, headwords, text);
+        complete = complete && articles.length < SEARCH_LIMIT && !cutShort(headwords);
+      } catch (error) {
+        if (isSuperseded(error)) throw error;
+        // An added dictionary that cannot be read takes nothing away from WordNet's rows.
+        complete = false;
+      }
+    }
+    if (bare) return freezeAnswer({ text, articles, lookups: NO_LOOKUPS, complete, bare: true });
+    await checkpoint();
     const baseForms = await orDefault(() => this._stores.baseForms.baseFormsOf(text), NOTHING);
     // Something listed is a match; only an empty list asks whether anything matches at all.
-    const noMatch = found.length === 0 && !(await orDefault(() => this._stores.suggestions.matchesAnything(text), true));
+    const noMatch = articles.length === 0 && !(await orDefault(() => this._stores.suggestions.matchesAnything(text), true));
+    if (noMatch) await checkpoint();
     const suggestions = noMatch ? await orDefault(() => this._stores.suggestions.suggest(text), NOTHING) : NOTHING;
     return freezeAnswer({
       text,
-      articles: found,
+      articles,
       lookups: { baseForms, noMatch, suggestions, definitionSearch: offersDefinitionSearch(text) },
+      complete,
     });
   }
+}
 
-  prefetch(): void {
-    const search = this._stores.search;
-    if (search instanceof CachedArticleSearchDao) search.prefetchSingleLetters();
+/** The search service over the stores in the page's own thread (Node), with the added dictionaries read there too. */
+export class LocalSearch implements SearchSource {
+  constructor(
+    private readonly _service: SearchService,
+    private readonly _added: Pick<AddedDictionaries, 'headwordsWithPrefix' | 'headwordsEqualTo'>,
+  ) {}
+
+  answer(text: string, { ahead = false }: { ahead?: boolean } = {}): Promise<SearchAnswer> {
+    return this._service.answer(text, {
+      added: (typed, between, exact) => (exact ? this._added.headwordsEqualTo(typed, between) : this._added.headwordsWithPrefix(typed, between)),
+      bare: ahead,
+    });
   }
 }
 
 async function orDefault<T>(lookup: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await lookup();
-  } catch {
+  } catch (error) {
+    if (isSuperseded(error)) throw error;
     return fallback;
   }
 }
 
 interface HeldAnswer {
   answer: Promise<SearchAnswer>;
+  /** Whether it was fetched ahead: a list without the rows around it. */
+  bare: boolean;
   /** The answer once it has come. */
   settled?: SearchAnswer;
 }
 
 /**
- * Shares one answer per text between the holders of the search screen: the
- * result list and the rows around it ask for the same text, and only the
+ * The page's one cache of search answers, and where the page fetches ahead.
+ * It shares one answer per text between the holders of the search screen:
+ * the result list and the rows around it ask for the same text, and only the
  * first call reaches the source. A few recent texts are kept, for the
  * holders that ask a frame later; a failed answer is not kept.
  *
  * It also knows, at once, the list of a text that lengthens a kept text of
- * letters whose list was complete (fewer than 300 rows): that list's rows
- * whose key begins with the new prefix, in the same order, are the new
- * text's list (the dictionary build's tests check this for every headword).
- * So most keys of a word show their rows in the frame the key is drawn in,
- * without waiting for the worker; its answer, with the rows around the list,
- * follows.
+ * letters whose list was complete ({@link narrowedList}). So most keys of a
+ * word show their rows in the frame the key is drawn in, without waiting for
+ * the worker; the key's answer, with the rows around the list, follows in
+ * the key's one request.
  *
- * The answers of single letters are kept for good, and once `prefetch` is
- * called they are asked for one at a time ahead of need: every query starts
+ * The lists of single letters are kept for good, and once `prefetch` is
+ * called they are fetched one at a time ahead of need: every query starts
  * with one, and its list then shows in the frame of the first key.
  *
  * A full list cannot be narrowed, so for the text in the field whose list is
- * full (`fetchAheadOf`), the answers of that text followed by each letter are
- * asked for the same way. The page must hold the next key's list before the
+ * full (`fetchAheadOf`), the lists of that text followed by each letter are
+ * fetched the same way. The page must hold the next key's list before the
  * key: the browser holds back a worker's answer to a key until the key's own
  * frame is drawn, however soon the worker has it.
+ *
+ * What is fetched ahead is a bare list: the rows around it are looked up
+ * only for a text typed. It goes only when nothing else is in flight, and
+ * the next key ends it in the worker, so it never holds up a key's request.
  */
-export class SharedAnswers implements SearchSource {
+export class SharedAnswers {
+  /** Answers of texts typed (and erased back to): a word typed and erased comes back through all of its own. */
   private readonly _answers = new Map<string, HeldAnswer>();
   private readonly _letters = new Map<string, HeldAnswer>();
   private _lettersAhead: string[] = [];
-  /** Answers of the keys that may follow the text in the field, fetched before they are typed. */
+  /** Bare lists of the keys that may follow the text in the field, fetched before they are typed. */
   private readonly _ahead = new Map<string, HeldAnswer>();
   /** The text whose next keys are being fetched, and those still to fetch. */
   private _extended: string | undefined;
   private _extensionsAhead: string[] = [];
-  private _fetchingExtension = false;
+  private _fetchingAhead = false;
+  private _started = false;
 
   constructor(
     private readonly _source: SearchSource,
-    /** Texts typed (and erased back to) are kept: a word typed and erased comes back through all of its own. */
     private readonly _capacity = 32,
-    /** Runs `task` once the page has had a turn; the next letter fetched ahead waits for it. */
+    /** Runs `task` once the page has had a turn; the next list fetched ahead waits for it. */
     private readonly _yieldToPage: (task: () => void) => void = (task) => void setTimeout(task, 0),
     private readonly _aheadCapacity = 2 * LETTERS_BY_USE.length,
   ) {}
 
+  /** The whole answer of `text`, rows around the list included: from a kept answer, else one request. */
   answer(text: string): Promise<SearchAnswer> {
     const letter = text.length === 1;
     const into = letter ? this._letters : this._answers;
     const kept = into.get(text);
-    if (kept) {
+    if (kept && !kept.bare) {
       if (!letter) {
         into.delete(text);
         into.set(text, kept);
       }
       return kept.answer;
     }
-    const fetched = letter ? undefined : this._ahead.get(text);
-    if (fetched) {
-      // Asked for now: kept with the texts typed, out of the way of the next fetches ahead.
-      this._ahead.delete(text);
-      into.set(text, fetched);
-      this._trim();
-      return fetched.answer;
-    }
-    const held = this._ask(text, into);
+    const held = this._ask(text, into, false);
     this._trim();
     return held.answer;
   }
 
-  private _ask(text: string, into: Map<string, HeldAnswer>): HeldAnswer {
-    const held: HeldAnswer = { answer: this._source.answer(text) };
-    into.set(text, held);
+  private _ask(text: string, into: Map<string, HeldAnswer>, ahead: boolean): HeldAnswer {
+    const held: HeldAnswer = { answer: this._source.answer(text, ahead ? { ahead } : undefined), bare: ahead };
+    // A bare list stays where it is until the whole answer has come.
+    const before = into.get(text);
+    if (!before?.settled) into.set(text, held);
     held.answer.then(
       (answer) => {
         held.settled = answer;
+        const now = into.get(text);
+        if (now === held || (before !== undefined && now === before)) {
+          into.delete(text);
+          into.set(text, held);
+        }
       },
       () => {
         if (into.get(text) === held) into.delete(text);
@@ -176,31 +233,32 @@ export class SharedAnswers implements SearchSource {
     while (this._ahead.size > this._aheadCapacity) this._ahead.delete(this._ahead.keys().next().value!);
   }
 
+  private _settled(text: string): SearchAnswer | undefined {
+    return (text.length === 1 ? this._letters : this._answers).get(text)?.settled ?? this._ahead.get(text)?.settled;
+  }
+
   /**
-   * The list of `text` if it is known without asking: the kept answer of the
-   * same text, or the narrowed list of a complete answer of a shorter text of
-   * letters. Undefined when only the source can tell, and when narrowing
+   * The list of `text` if it is known without asking: the kept list of the
+   * same text, or the narrowed list of a complete answer of a shorter text
+   * of letters. Undefined when only the source can tell, and when narrowing
    * leaves nothing (the text may still match once folded).
    */
   listNow(text: string): readonly Article[] | undefined {
-    const same = (text.length === 1 ? this._letters : this._answers).get(text)?.settled ?? this._ahead.get(text)?.settled;
+    const same = this._settled(text);
     if (same) return same.articles;
-    const prefix = searchAnswerKey(text);
-    if (!NARROWABLE.test(prefix)) return undefined;
     for (const { settled } of [...this._answers.values(), ...this._ahead.values(), ...this._letters.values()]) {
-      if (!settled || settled.articles.length >= SEARCH_LIMIT) continue;
-      const shorter = searchAnswerKey(settled.text);
-      if (shorter.length >= prefix.length || !NARROWABLE.test(shorter) || !prefix.startsWith(shorter)) continue;
-      const narrowed = settled.articles.filter((article) => keyOfHeadword(article.word ?? '').startsWith(prefix));
-      return narrowed.length > 0 ? narrowed : undefined;
+      const narrowed = settled && narrowedList(settled, text);
+      if (narrowed) return narrowed.length > 0 ? narrowed : undefined;
     }
     return undefined;
   }
 
+  /** Starts fetching the single letters' lists ahead, once; the screen calls it when it is up. */
   prefetch(): void {
-    this._source.prefetch();
+    if (this._started) return;
+    this._started = true;
     this._lettersAhead = [...LETTERS_BY_USE].filter((letter) => !this._letters.has(letter));
-    this._nextLetter();
+    this._fetchNext();
   }
 
   /**
@@ -218,11 +276,11 @@ export class SharedAnswers implements SearchSource {
   }
 
   /**
-   * `text` is now in the field. When its answer lists a full 300 rows and it
-   * is made of letters, the answers of the text followed by each letter,
-   * commonest first, are fetched one at a time with a turn for the page in
-   * between, in place of those of the text before it. They go after the
-   * answer of the text itself, so they never hold up its own rows.
+   * `text` is now in the field: the plan of the text before is dropped. When
+   * its answer lists a full 300 rows and it is made of letters, the lists of
+   * the text followed by each letter, commonest first, are fetched one at a
+   * time with a turn for the page in between. They go after the answer of the
+   * text itself, so they never hold up its own rows.
    */
   fetchAheadOf(text: string): void {
     if (text === this._extended) return;
@@ -231,94 +289,74 @@ export class SharedAnswers implements SearchSource {
     if (this._aheadCapacity === 0 || !NARROWABLE.test(searchAnswerKey(text))) return;
     this.answer(text).then(
       (answer) => {
-        if (this._extended !== text || answer.articles.length < SEARCH_LIMIT) return;
+        if (this._extended !== text || answer.complete) return;
         this._extensionsAhead = [...LETTERS_BY_USE].map((letter) => text + letter);
         // Not in the key's own handling: that should only draw its rows.
-        this._yieldToPage(() => this._nextExtension());
+        this._yieldToPage(() => this._fetchNext());
       },
       () => undefined,
     );
   }
 
-  private _nextExtension(): void {
-    if (this._fetchingExtension) return;
+  /** The next list ahead: the next keys of the text in the field first, then any single letter left. */
+  private _fetchNext(): void {
+    if (this._fetchingAhead) return;
     let text: string | undefined;
-    do text = this._extensionsAhead.shift();
-    while (text !== undefined && (this._answers.has(text) || this._ahead.has(text)));
-    if (text === undefined) return;
-    this._fetchingExtension = true;
-    const held = this._ask(text, this._ahead);
-    this._trim();
-    const next = () => {
-      this._fetchingExtension = false;
-      this._yieldToPage(() => this._nextExtension());
-    };
-    // A failure (a worker being replaced, say) ends this round; the next full list starts another.
-    held.answer.then(next, () => {
-      this._fetchingExtension = false;
-      this._extensionsAhead = [];
-    });
-  }
-
-  private _nextLetter(): void {
-    const letter = this._lettersAhead.shift();
-    if (letter === undefined) return;
-    // A letter that cannot be fetched now is asked for again when it is typed.
-    const next = () => this._yieldToPage(() => this._nextLetter());
-    this.answer(letter).then(next, next);
-  }
-}
-
-/** The search service as a worker runs it: one request per text, the answer unpacked here. */
-export class ServedSearch implements SearchSource {
-  constructor(private readonly _services: ConnectionServices) {}
-
-  /** A worker lost on the way (crashed, killed, stuck) is replaced, and asked once more. */
-  async answer(text: string): Promise<SearchAnswer> {
-    if (text.length === 0) return emptyAnswer(text);
-    try {
-      return unpackSearchAnswer(await this._services.search(text));
-    } catch (error) {
-      if (!isWorkerLost(error)) throw error;
-      return unpackSearchAnswer(await this._services.search(text));
+    let into = this._ahead;
+    for (;;) {
+      text = this._extensionsAhead.shift();
+      if (text === undefined) break;
+      if (!this._answers.has(text) && !this._ahead.has(text) && this.listNow(text) === undefined) break;
     }
+    if (text === undefined) {
+      do text = this._lettersAhead.shift();
+      while (text !== undefined && this._letters.has(text));
+      into = this._letters;
+    }
+    if (text === undefined) return;
+    this._fetchingAhead = true;
+    const round = this._extended;
+    const held = this._ask(text, into, true);
+    this._trim();
+    held.answer.then(
+      () => {
+        this._fetchingAhead = false;
+        this._yieldToPage(() => this._fetchNext());
+      },
+      () => {
+        // A key ended it, or the worker is being replaced: this round of next keys ends; letters go on.
+        this._fetchingAhead = false;
+        if (this._extended === round) this._extensionsAhead = [];
+        this._yieldToPage(() => this._fetchNext());
+      },
+    );
   }
-
-  /** Nothing to do: the page fetches the answers it will need itself, and the worker only keeps them. */
-  prefetch(): void {}
 }
+
 
 /**
- * The headwords that only added dictionaries have, after WordNet's within
- * the same 300 rows: WordNet's rows stay exactly as they are. With no
- * dictionary switched on this adds nothing but a look at a kept list.
+ * The search service as the worker runs it: one request per text, with the
+ * switched-on added dictionaries named in it, so WordNet and every one of
+ * them answer in one round trip however many there are.
  */
-export class WithAddedHeadwords implements SearchSource {
+export class ServedSearch implements SearchSource {
   constructor(
-    private readonly _source: SearchSource,
-    private readonly _added: Pick<AddedDictionaries, 'headwordsWithPrefix' | 'list'>,
+    private readonly _services: ConnectionServices,
+    private readonly _dictionaries: () => Promise<readonly DictionaryFile[]>,
   ) {}
 
-  async answer(text: string): Promise<SearchAnswer> {
-    const answer = await this._source.answer(text);
-    if (text.length === 0 || answer.articles.length >= SEARCH_LIMIT) return answer;
-    let added: AddedHeadword[];
+  /** A worker lost on the way (crashed, killed, stuck) is replaced, and asked once more. */
+  async answer(text: string, { ahead = false }: { ahead?: boolean } = {}): Promise<SearchAnswer> {
+    if (text.length === 0) return emptyAnswer(text);
+    // A list that cannot be had takes nothing away from WordNet's: searched without them.
+    const dictionaries = await this._dictionaries().catch(() => []);
+    const request: DictionaryRequest = { kind: 'search', text, dictionaries, ...(ahead ? { bare: true } : {}) };
+    const ask = async () => unpackSearchAnswer((await this._services.call(DICTIONARY_SERVICE, request, ahead ? FETCH_AHEAD : KEY_SEARCH)) as PackedSearchAnswer);
     try {
-      added = await this._added.headwordsWithPrefix(text);
-    } catch {
-      // An added dictionary that cannot be read takes nothing away from WordNet's rows.
-      return answer;
+      return await ask();
+    } catch (error) {
+      if (!isWorkerLost(error)) throw error;
+      return ask();
     }
-    if (added.length === 0) return answer;
-    const articles = appendAddedHeadwords(answer.articles, added);
-    // Something is listed now: no "no words begin with" and no "did you mean".
-    const lookups = articles.length > 0 ? { ...answer.lookups, noMatch: false, suggestions: [] } : answer.lookups;
-    return freezeAnswer({ text: answer.text, articles, lookups });
-  }
-
-  prefetch(): void {
-    this._source.prefetch();
-    // The list of dictionaries is read before the first key needs it.
-    this._added.list().catch(() => undefined);
   }
 }

@@ -1,4 +1,3 @@
-import type { PackedSearchAnswer } from '../dictionary/search_answer';
 /**
  * The one asynchronous access layer over SQLite. Every statement of the app
  * goes through a {@link Database} handle; engines plug in as a
@@ -38,14 +37,66 @@ export interface RunOptions {
   writeKind?: string;
 }
 
+/** How a call to a service is scheduled. */
+export interface ServiceCallOptions {
+  /**
+   * The call's lane: a newer call in the same lane, or in one this call names
+   * in `supersedes`, ends what is left of it (it then fails with a
+   * {@link isSuperseded} error). A call without a lane runs to its end.
+   */
+  lane?: string;
+  /** The lanes whose older calls this one ends, besides its own. */
+  supersedes?: readonly string[];
+  /** Work nobody waits for: it goes once nothing else is in flight (see {@link RunOptions.background}). */
+  background?: boolean;
+}
+
 /**
  * Work that an engine in a worker does beside the database in one request,
- * rather than statement by statement from the page. Engines in the caller's
- * thread have none: the caller runs that work over the statements itself.
+ * rather than statement by statement from the page: a service registered with
+ * the worker answers `body` with what it reads over this connection. Engines
+ * in the caller's thread have none: the caller runs that work over the
+ * statements itself.
  */
 export interface ConnectionServices {
-  /** The search screen's whole answer for `text` (the dictionary's search service). */
-  search(text: string): Promise<PackedSearchAnswer>;
+  call(service: string, body: unknown, options?: ServiceCallOptions): Promise<unknown>;
+}
+
+/** The name of the error of a call that a newer call of its lane ended. */
+export const SUPERSEDED_ERROR_NAME = 'SupersededError';
+
+/** A call ended early because a newer call of its lane came: nobody wants its answer any more. */
+export class SupersededError extends Error {
+  override readonly name = SUPERSEDED_ERROR_NAME;
+
+  constructor() {
+    super('a newer request took its place');
+  }
+}
+
+/** Whether `error` says a newer call took the place of the one that failed. */
+export function isSuperseded(error: unknown): boolean {
+  return error instanceof Error && error.name === SUPERSEDED_ERROR_NAME;
+}
+
+/** The name of the error of a request whose engine's worker died or stopped answering. */
+export const WORKER_LOST_ERROR_NAME = 'WorkerLostError';
+
+/** Whether `error` says the engine's worker was lost, so that the request may be sent once more to its successor. */
+export function isWorkerLost(error: unknown): boolean {
+  return error instanceof Error && error.name === WORKER_LOST_ERROR_NAME;
+}
+
+/**
+ * How much page cache a connection may use. The wasm heap of an engine in a
+ * worker never shrinks, so its caches are bounded up front; engines in the
+ * caller's process may ignore this.
+ */
+export interface CacheBudget {
+  /** KiB of page cache; a small default when absent. */
+  kib?: number;
+  /** A budget shared by name: `kib` is then split between every connection open in it. */
+  shared?: string;
 }
 
 /** A raw connection of one engine. Calls are never overlapped by the layer above. */
@@ -83,7 +134,7 @@ export interface SqliteDriver {
   /** Joins a directory and a file name with the platform's separator. */
   join(directory: string, name: string): string;
   /** Opens read-write, creating an empty database file if none exists. */
-  openConnection(path: string): Promise<Connection>;
+  openConnection(path: string, options?: { cache?: CacheBudget }): Promise<Connection>;
   fileInfo(path: string): Promise<FileInfo | null>;
   /** The names (not paths) of the files in the databases directory, journals included, in no set order. */
   listDatabaseFiles(): Promise<string[]>;
@@ -120,6 +171,8 @@ export interface TableQueryOptions {
 }
 
 export interface OpenOptions {
+  /** The connection's page cache (see {@link CacheBudget}). */
+  cache?: CacheBudget;
   schemaVersion?: number;
   createSchema?: (db: Database, version: number) => Promise<void>;
   upgradeSchema?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
@@ -141,7 +194,12 @@ export class Database {
   private _busy = false;
   private _closed = false;
 
-  /** The connection's services, queued with the statements; absent where the engine has none. */
+  /**
+   * The connection's services; absent where the engine has none. A call goes
+   * to the worker at once, not behind this handle's statements: the worker
+   * orders its requests itself, and a key's search must not wait for a read
+   * ahead of the page's.
+   */
   readonly services: ConnectionServices | undefined;
 
   constructor(
@@ -152,7 +210,8 @@ export class Database {
   ) {
     const services = _connection.services;
     this.services = services && {
-      search: (text) => this._enqueue(() => services.search(text)),
+      call: (service, body, options) =>
+        this._closed ? Promise.reject(new Error(`database ${this.path} is closed`)) : services.call(service, body, options),
     };
   }
 
@@ -299,7 +358,7 @@ export class DatabaseAccess {
    * schema in one exclusive transaction; on any failure rolls back, closes and rethrows.
    */
   async open(path: string, options: OpenOptions = {}): Promise<Database> {
-    const db = new Database(path, await this.driver.openConnection(path));
+    const db = new Database(path, await this.driver.openConnection(path, options.cache ? { cache: options.cache } : undefined));
     const { schemaVersion } = options;
     if (schemaVersion === undefined) return db;
     let inTransaction = false;

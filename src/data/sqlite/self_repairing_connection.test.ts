@@ -47,6 +47,16 @@ describe('SelfRepairingConnection', () => {
     expect(file.log).toEqual(log);
   });
 
+  it('makes one repair for a statement and a service call that find the file damaged together, and reopens it once', async () => {
+    const file = makeFile({ damaged: true });
+    const services = { call: async () => (file.log.push('call'), file.log.includes('repair') ? 'answer' : Promise.reject(corrupt())) };
+    const open = async () => Object.assign(await file.open(), { services });
+    const connection = await SelfRepairingConnection.open(open, file.repair);
+    const [statement, call] = await Promise.all([connection.run('SELECT 1'), connection.services!.call('dictionary', {})]);
+    expect([statement, call]).toEqual([OK, 'answer']);
+    expect(file.log.filter((entry) => entry === 'repair' || entry === 'open')).toEqual(['open', 'repair', 'open']);
+  });
+
   it('passes other errors on without a repair', async () => {
     const file = makeFile({ otherError: true });
     const connection = await SelfRepairingConnection.open(file.open, file.repair);

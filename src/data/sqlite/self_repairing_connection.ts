@@ -45,6 +45,16 @@ export class SelfRepairingConnection implements Connection {
   private _inner: Connection | null;
   /** When the last repair failed; until `RETRY_REPAIR_MS` later, statements fail without another attempt. */
   private _failedRepairAt: number | undefined;
+  /**
+   * The repair under way. Statements and service calls may be in flight
+   * together (a call does not queue behind the handle's statements): all that
+   * find the file damaged wait for this one repair, and nothing reopens the
+   * file while it is being written.
+   */
+  private _repair_: Promise<void> | undefined;
+  private _reopening: Promise<Connection> | undefined;
+  /** Counts the repairs begun, so a failure from before the latest one is simply run again. */
+  private _repairs = 0;
 
   private constructor(
     inner: Connection,
@@ -58,7 +68,7 @@ export class SelfRepairingConnection implements Connection {
       return connection.services;
     };
     this.services = inner.services && {
-      search: (text) => this._repairing((connection) => servicesOf(connection).search(text)),
+      call: (service, body, options) => this._repairing((connection) => servicesOf(connection).call(service, body, options)),
     };
   }
 
@@ -90,25 +100,38 @@ export class SelfRepairingConnection implements Connection {
   }
 
   private async _repairing<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
+    const connection = await this._connection();
+    const repairs = this._repairs;
     try {
-      return await work(await this._connection());
+      return await work(connection);
     } catch (error) {
       if (!this._isDamage(error)) throw error;
-      // A repair costs a download of the whole asset: one that failed is not tried on every keystroke.
-      if (this._failedRepairAt !== undefined && Date.now() - this._failedRepairAt < RETRY_REPAIR_MS) throw error;
-      const damaged = this._inner;
-      this._inner = null;
-      await damaged?.close().catch(() => undefined);
-      try {
-        await this._repair();
-        this._failedRepairAt = undefined;
-      } catch (repairError) {
-        const offline = isOfflineFailure(repairError);
-        // A repair that failed offline downloaded nothing: trying again costs nothing until the connection is back.
-        if (!offline) this._failedRepairAt = Date.now();
-        throw new RepairFailedError(offline, repairError);
+      if (this._repairs === repairs && !this._repair_) {
+        // A repair costs a download of the whole asset: one that failed is not tried on every keystroke.
+        if (this._failedRepairAt !== undefined && Date.now() - this._failedRepairAt < RETRY_REPAIR_MS) throw error;
+        this._repair_ = this._repairFile().finally(() => {
+          this._repair_ = undefined;
+        });
       }
+      // This repair, or one another caller began since this work started.
+      await this._repair_;
       return work(await this._connection());
+    }
+  }
+
+  private async _repairFile(): Promise<void> {
+    this._repairs++;
+    const damaged = this._inner;
+    this._inner = null;
+    await damaged?.close().catch(() => undefined);
+    try {
+      await this._repair();
+      this._failedRepairAt = undefined;
+    } catch (repairError) {
+      const offline = isOfflineFailure(repairError);
+      // A repair that failed offline downloaded nothing: trying again costs nothing until the connection is back.
+      if (!offline) this._failedRepairAt = Date.now();
+      throw new RepairFailedError(offline, repairError);
     }
   }
 
@@ -120,7 +143,14 @@ export class SelfRepairingConnection implements Connection {
 
   /** The open connection; after a repair, or a failed one, the file is opened again. */
   private async _connection(): Promise<Connection> {
-    this._inner ??= await this._reopen();
+    while (this._repair_) await this._repair_.catch(() => undefined);
+    if (this._inner) return this._inner;
+    // Callers that come together share one reopening.
+    this._reopening ??= this._reopen().finally(() => {
+      this._reopening = undefined;
+    });
+    const inner = await this._reopening;
+    this._inner ??= inner;
     return this._inner;
   }
 }

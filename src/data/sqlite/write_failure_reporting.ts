@@ -1,4 +1,4 @@
-import type { Connection, RunOptions, SqlValue, SqliteDriver, StatementResult } from './database';
+import type { CacheBudget, Connection, RunOptions, SqlValue, SqliteDriver, StatementResult } from './database';
 import { isStorageFullError } from './storage_full';
 
 /** Why a write did not reach the database, as the user is told. */
@@ -84,7 +84,7 @@ export function reportingWriteOutcomes(driver: SqliteDriver, listener: WriteOutc
   return new Proxy(driver, {
     get(target, property, receiver) {
       if (property === 'openConnection') {
-        return async (path: string) => new ReportingConnection(await target.openConnection(path), listener);
+        return async (path: string, options?: { cache?: CacheBudget }) => new ReportingConnection(await target.openConnection(path, options), listener);
       }
       const value = Reflect.get(target, property, receiver) as unknown;
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;

@@ -6,9 +6,34 @@ import type { Database, Row } from '../sqlite/database';
 /** The longest collection name kept; longer names are cut here rather than refused. */
 export const maxCollectionNameLength = 100;
 
-/** A collection name as it is stored: trimmed, inner runs of white space made one space, cut to length. */
+/**
+ * Characters that show nothing and mean nothing in a name: zero-width
+ * spaces, the word joiner, soft hyphens, byte-order marks, direction marks,
+ * embeddings and isolates, invisible operators, blank fillers. They would
+ * make a second "My List" that looks like the first. The joiners and
+ * variation selectors that shape emoji and some scripts stay.
+ */
+// The combining ones stand alone: in a class they would read as part of the character before.
+const INVISIBLE = /\u034F|\u17B4|\u17B5|[\u00AD\u061C\u115F\u1160\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0]/gu;
+/** Every character Unicode lets a renderer show as nothing, the emoji joiners included: what names are compared without. */
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
+
+/**
+ * A collection name as it is stored: composed (NFC), the invisible
+ * characters gone, trimmed, inner runs of white space made one space, cut to
+ * length.
+ */
 export function normalizeCollectionName(name: string): string {
-  return [...name.trim().replace(/\s+/g, ' ')].slice(0, maxCollectionNameLength).join('');
+  const visible = name.normalize('NFC').replace(INVISIBLE, '');
+  return [...visible.trim().replace(/\s+/g, ' ')].slice(0, maxCollectionNameLength).join('');
+}
+
+/**
+ * What two names are compared by: the stored form without any character
+ * that may show as nothing. Names that look the same name one collection.
+ */
+export function collectionNameKey(name: string): string {
+  return normalizeCollectionName(name).replace(IGNORABLE, '');
 }
 
 /** A second collection of a name there is already: the user is asked for another. */
@@ -70,9 +95,11 @@ export class CollectionsDao extends DaoHelper<Collection> {
     );
   }
 
+  /** Names made before invisible characters were dropped may still hold some: each is compared by its key. */
   private async _refuseTaken(tx: Database, name: string, except?: number): Promise<void> {
-    const taken = await tx.tableQuery('Collections', { columns: ['id'], where: 'name = ? AND id IS NOT ?', whereArgs: [name, except ?? null], limit: 1 });
-    if (taken.length > 0) throw new CollectionNameTakenError(name);
+    const key = collectionNameKey(name);
+    const others = await tx.tableQuery('Collections', { columns: ['id', 'name'], where: 'id IS NOT ?', whereArgs: [except ?? null] });
+    if (others.some((row) => typeof row.name === 'string' && collectionNameKey(row.name) === key)) throw new CollectionNameTakenError(name);
   }
 
   /**

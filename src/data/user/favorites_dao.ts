@@ -67,6 +67,23 @@ const ROWS_PER_INSERT = 200;
  * Table "Favorites": which articles are favorites, how many a collection
  * holds, and the user's own changes to them. Every write is one transaction.
  */
+/**
+ * Brings the names stored before invisible characters were dropped to the
+ * form a name is stored in now, so that an import finds them by name; a name
+ * whose tidy form another collection has already stays as it is.
+ */
+async function tidyCollectionNames(tx: Database): Promise<void> {
+  const rows = await tx.tableQuery('Collections', { columns: ['id', 'name'] });
+  const names = new Set(rows.map((row) => row.name));
+  for (const row of rows) {
+    if (typeof row.name !== 'string' || typeof row.id !== 'number') continue;
+    const tidy = normalizeCollectionName(row.name);
+    if (tidy === row.name || tidy.length === 0 || names.has(tidy)) continue;
+    await tx.updateRows('Collections', { name: tidy }, 'id = ?', [row.id]);
+    names.add(tidy);
+  }
+}
+
 export class FavoritesDao extends DaoHelper<Favorite | undefined> {
   private readonly _now: () => Date;
   /** Raised after every committed write. */
@@ -402,6 +419,7 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
   /** The staged lines into the tables, in file order; what it changed. */
   private async _mergeStaged(tx: Database, staging: string): Promise<Omit<ImportOutcome, 'notesCut'>> {
     const count = async (sql: string) => integerColumn((await tx.sqlQuery(sql))[0], 'n');
+    await tidyCollectionNames(tx);
     const names = `temp."${staging.slice(6, -1)}Names"`;
     const pairs = `temp."${staging.slice(6, -1)}Pairs"`;
     await tx.executeSql(`DROP TABLE IF EXISTS ${names}`);

@@ -174,6 +174,36 @@ describe('favorites and collections writes', () => {
       expect(file().rows.Collections).toEqual([expect.objectContaining({ id: 1, name: 'Verbs to learn' }), expect.objectContaining({ id: 2, name: 'Other' })]);
     });
 
+    it.each([
+      ['a zero-width space', 'My List\u200b'],
+      ['a soft hyphen and a word joiner', 'My\u00ad \u2060List'],
+      ['a byte-order mark and direction marks', '\ufeff\u200eMy List\u200f'],
+      ['a decomposed accent', 'Me\u0301moire'],
+    ])('takes a name with %s for the one that looks the same, and stores none of it', async (_, name) => {
+      const look = name.includes('\u0301') ? 'Mémoire' : 'My List';
+      const { collections, file } = await open({ collections: [makeCollectionRow({ id: 1, name: look })] });
+      await expect(collections.create(name)).rejects.toBeInstanceOf(CollectionNameTakenError);
+      const other = await collections.create(`${name} 2`);
+      expect(file().rows.Collections).toContainEqual(expect.objectContaining({ id: other, name: `${look} 2` }));
+    });
+
+    it('keeps the joiners that shape an emoji, and still tells a look-alike made before they were dropped', async () => {
+      const { collections, file } = await open({ collections: [makeCollectionRow({ id: 1, name: 'Old\u200bList' })] });
+      await expect(collections.create('OldList')).rejects.toBeInstanceOf(CollectionNameTakenError);
+      const family = '👨\u200d👩\u200d👧 words ❤\ufe0f';
+      const id = await collections.create(family);
+      expect(file().rows.Collections).toContainEqual(expect.objectContaining({ id, name: family }));
+      await expect(collections.rename(1, '👨👩👧 words ❤')).rejects.toBeInstanceOf(CollectionNameTakenError);
+    });
+
+    it('an import finds a collection stored with an invisible character by the name it shows', async () => {
+      const { favorites, file } = await open({ collections: [makeCollectionRow({ id: 1, name: 'Old\u200bList' }), makeCollectionRow({ id: 2, name: '\u200bOther' }), makeCollectionRow({ id: 3, name: 'Other' })] });
+      await favorites.importFavorites([{ collectionName: 'OldList', articleId: 1 }]);
+      // The look-alike of a name there is stays as it was: two collections never become one behind the user's back.
+      expect(file().rows.Collections.map((c) => (c as { name: string }).name)).toEqual(['OldList', '\u200bOther', 'Other']);
+      expect(file().rows.Favorites).toEqual([expect.objectContaining({ collectionId: 1, articleId: 1 })]);
+    });
+
     it('cuts a very long name to 100 characters without splitting an emoji', async () => {
       const { collections } = await open();
       await collections.create('🐶'.repeat(150));

@@ -1,7 +1,7 @@
-import { createEmptyCard } from 'ts-fsrs';
+import { createEmptyCard, generatorParameters, S_MAX, S_MIN } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import { ReviewScheduler } from './review_scheduler';
-import { newReviewState } from './review_state';
+import { isSchedulable, newReviewState, REVIEW_RANGES } from './review_state';
 
 const NOW = new Date(Date.UTC(2026, 2, 2, 9));
 
@@ -32,5 +32,20 @@ describe('ReviewScheduler', () => {
     }
     expect(phases).toEqual(['learning', 'review', 'relearning', 'review']);
     expect(state.lapses).toBe(1);
+  });
+
+  it('holds read states to the library\'s own ranges', () => {
+    expect(REVIEW_RANGES.minStability).toBe(S_MIN);
+    expect(REVIEW_RANGES.maxStability).toBe(S_MAX);
+    expect(REVIEW_RANGES.maxIntervalDays).toBe(generatorParameters().maximum_interval);
+    // Difficulty: the library clamps what it computes to this range, whatever the answers.
+    const scheduler = new ReviewScheduler();
+    let state = newReviewState(new Date(0));
+    for (const grade of [1, 1, 1, 1, 1, 1, 4, 4, 4, 4, 4, 4] as const) {
+      state = scheduler.grade(state, grade, state.due).state;
+      expect(state.difficulty).toBeGreaterThanOrEqual(REVIEW_RANGES.minDifficulty);
+      expect(state.difficulty).toBeLessThanOrEqual(REVIEW_RANGES.maxDifficulty);
+      expect(isSchedulable(state)).toBe(true);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { DatabaseAccess, type Connection, type Database, type Row, type SqliteDriver } from '../sqlite/database';
+import { orphanTableLeaves, type LeafRow } from '../sqlite/sqlite_image';
 
 /**
  * The user tables and the columns a salvage carries over, id included so
@@ -119,22 +120,106 @@ async function readAll(driver: SqliteDriver, path: string): Promise<Reading> {
   } catch {
     return unreadable();
   }
+  const layouts = new Map<string, TableLayout>();
+  const roots: number[] = [];
+  const reading: Reading = { schema: true, tables: {} };
   try {
     let names: Set<string>;
     try {
-      const rows = (await connection.run("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+      const rows = (await connection.run("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'")).rows;
       names = new Set(rows.map((r) => String(r.name)));
+      for (const row of rows) if (typeof row.rootpage === 'number' && row.rootpage > 0) roots.push(row.rootpage);
     } catch {
       return unreadable();
     }
-    const reading: Reading = { schema: true, tables: {} };
     for (const [table, columns] of Object.entries(USER_TABLE_COLUMNS)) {
       // A table an older release never made has no rows to lose.
       reading.tables[table] = names.has(table) ? await readTable(connection, table, columns) : { rows: [], complete: true };
+      if (!reading.tables[table].complete) {
+        const layout = await layoutOf(connection, table);
+        if (layout) layouts.set(table, layout);
+      }
     }
-    return reading;
   } finally {
     await connection.close().catch(() => undefined);
+  }
+  if (layouts.size > 0) await readOrphanLeaves(driver, path, roots, layouts, reading);
+  return reading;
+}
+
+/** A table's columns in the file's order, as its records hold them. */
+interface TableLayout {
+  columns: readonly { name: string; affinity: 'integer' | 'text' | 'real' | 'any'; rowid: boolean }[];
+}
+
+async function layoutOf(connection: Connection, table: string): Promise<TableLayout | null> {
+  try {
+    const rows = (await connection.run(`PRAGMA table_info("${table}")`)).rows;
+    const keys = rows.filter((r) => Number(r.pk) > 0);
+    const columns = rows.map((r) => {
+      const type = String(r.type ?? '').toUpperCase();
+      const affinity = type.includes('INT') ? 'integer' : /CHAR|CLOB|TEXT/.test(type) ? 'text' : /REAL|FLOA|DOUB/.test(type) ? 'real' : 'any';
+      // Only an INTEGER PRIMARY KEY stands for the rowid: its record holds NULL.
+      return { name: String(r.name), affinity, rowid: keys.length === 1 && Number(r.pk) === 1 && type === 'INTEGER' } as const;
+    });
+    return columns.length > 0 ? { columns } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a record can be a row of the table: one value a column (fewer when columns were added later), each of its column's kind. */
+function fits(layout: TableLayout, row: LeafRow): boolean {
+  if (row.values.length === 0 || row.values.length > layout.columns.length) return false;
+  return row.values.every((value, i) => {
+    const column = layout.columns[i];
+    if (column.rowid) return value === null;
+    if (value === null) return true;
+    switch (column.affinity) {
+      case 'integer':
+        return typeof value === 'number' && Number.isSafeInteger(value);
+      case 'real':
+        return typeof value === 'number';
+      case 'text':
+        return typeof value === 'string';
+      default:
+        return true;
+    }
+  });
+}
+
+/**
+ * The rows of the table leaf pages that lost their parent pages. A page goes
+ * to the one table, among those that did not read whole, whose columns every
+ * record on it fits; a page that fits two such tables (history and
+ * collections have the same shape) is left out rather than guessed.
+ */
+async function readOrphanLeaves(
+  driver: SqliteDriver,
+  path: string,
+  roots: readonly number[],
+  layouts: ReadonlyMap<string, TableLayout>,
+  reading: Reading,
+): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    const info = await driver.fileInfo(path);
+    if (info?.kind !== 'file') return;
+    bytes = await driver.readFileHead(path, info.size);
+  } catch {
+    return;
+  }
+  for (const leaf of orphanTableLeaves(bytes, roots)) {
+    const owners = [...layouts].filter(([, layout]) => leaf.rows.every((row) => fits(layout, row)));
+    if (owners.length !== 1) continue;
+    const [table, layout] = owners[0];
+    for (const row of leaf.rows) {
+      const named: Row = {};
+      layout.columns.forEach((column, i) => {
+        named[column.name] = column.rowid ? row.rowid : (row.values[i] ?? null);
+      });
+      reading.tables[table].rows.push(Object.fromEntries(USER_TABLE_COLUMNS[table].map((c) => [c, named[c] ?? null])));
+    }
   }
 }
 

@@ -1,15 +1,36 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { canonicalizedLocale, setCurrentLocale, shortLocale, verifiedLocale } from './intl';
 import { MessageLookup as EnglishLookup, messages as en } from './messages_en';
 import { MessageLookup as RussianLookup, messages as ru } from './messages_ru';
 
+const SOURCES = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Every key some module of the app passes to `intlMessage`: the first quoted name
+ * after the text that is not a plural rule's locale.
+ */
+function askedKeys(): Set<string> {
+  const keys = new Set<string>();
+  const files = readdirSync(SOURCES, { recursive: true, encoding: 'utf8' }).filter(
+    (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !/messages_[a-z]+\.ts$/.test(f),
+  );
+  for (const file of files) {
+    const text = readFileSync(join(SOURCES, file), 'utf8');
+    for (const m of text.matchAll(/\bintlMessage\((?:[\s\S]*?,\s*'(?:en|ru)')?[\s\S]*?,\s*'([A-Za-z0-9]+)'/g)) keys.add(m[1]);
+  }
+  return keys;
+}
+
 // Only the current locale changes here; put it back to the process's starting value.
 afterEach(() => setCurrentLocale('en'));
 
 describe('the language tables', () => {
-  it('hold the same 185 keys in alphabetical order', () => {
+  it('hold the same keys in alphabetical order, every key the app asks for among them', () => {
     const enKeys = Object.keys(en.messages);
-    expect(enKeys).toHaveLength(194);
+    expect([...askedKeys()].filter((key) => !enKeys.includes(key))).toEqual([]);
     expect(enKeys).toEqual([...enKeys].sort());
     expect(Object.keys(ru.messages)).toEqual(enKeys);
   });
@@ -28,6 +49,7 @@ describe('texts of the lookups around the results', () => {
     ['baseFormOf', 'went', 'Base form of “went”', 'Начальная форма слова «went»'],
     ['noResults', 'recieve', 'No words begin with “recieve”', 'Нет слов, начинающихся с «recieve»'],
     ['noDefinitionMatches', 'x y', 'No definitions contain all of “x y”', 'Нет определений, содержащих все слова «x y»'],
+    ['noDescribedWords', 'x y', 'No words found for “x y”', 'Не найдено слов по описанию «x y»'],
   ])('%s puts the text into its sentence in both languages', (key, text, english, russian) => {
     expect(en.messages[key](text)).toBe(english);
     expect(ru.messages[key](text)).toBe(russian);
@@ -37,6 +59,7 @@ describe('texts of the lookups around the results', () => {
     ['didYouMean', 'Did you mean', 'Возможно, вы имели в виду'],
     ['searchInDefinitions', 'Search in definitions', 'Искать в определениях'],
     ['definitionsTitle', 'In definitions', 'В определениях'],
+    ['closestMatches', 'Closest matches', 'Ближайшие совпадения'],
   ])('%s', (key, english, russian) => {
     expect(en.messages[key]()).toBe(english);
     expect(ru.messages[key]()).toBe(russian);

@@ -1,5 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { linkedWord } from './added_entry_rules';
+import { linkedWord } from '../article_text/added_entry_rules';
 
 /** What an entry's HTML may hold: text markup and lists, links, tables. No script, form, frame, style or media. */
 const ALLOWED_TAGS = [

@@ -12,12 +12,12 @@ export interface ArticleDetailState {
 }
 
 /**
- * Reads the headword `id` and its senses; rejects when there is no such
- * headword or a row cannot be read. Both statements name the same entry, so
- * the second need not wait for the first to come back to the page.
+ * Reads the headword `id`, then the senses of the headword it found; rejects
+ * when there is no such headword or a row cannot be read.
  */
 export async function readArticleDetail(dao: ArticleSearchDao, id: number): Promise<ArticleDetailState> {
-  const [article, singleRootArticles] = await Promise.all([dao.get(id), dao.getSingleRootArticles(id)]);
+  const article = await dao.get(id);
+  const singleRootArticles = await dao.getSingleRootArticles(article.id ?? id);
   return Object.freeze({
     favoriteToArticle: new FavoriteToArticle(article),
     // Frozen: a published state is never changed afterwards.

@@ -21,7 +21,6 @@ import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { usePageAddress } from '../../navigation/navigation_stack';
 import { ArticleDetailCubit, type ArticleDetailState } from './article_detail_cubit';
 import { ArticleOpener } from './article_opener';
-import { WhenArticleRead } from './article_gate';
 import { _ArticleText, _SynonymsText, _cardBoxDecoration, IconTapArea, TouchHighlightsContext, useCopyConfirmation } from './article_text';
 import { articleTitle, cardsFillingScreen, joinedSynonyms, senseTexts } from '../article_text/article_text_rules';
 import { articleTextScale } from '../../data/prefs/app_settings';
@@ -35,6 +34,7 @@ import { RelatedWordsCubit, type RelatedWordsState } from './related_words_cubit
 import { RelatedWordsSections } from './related_words_sections';
 import { PronunciationLine } from './pronunciation_line';
 import { AddedSections } from './added_sections';
+import type { AddedSection } from '../../data/dictionary/added/added_entry_store';
 import { ShareAction } from './share_action';
 import { useAfterFirstFrame } from './after_first_frame';
 import { useWordTap, type WordTapHandlers } from './word_tap';
@@ -107,15 +107,13 @@ export function ArticleDetailScreen({
       const id = word.id;
       if (id === undefined) return;
       void navigator.push(
-        <WhenArticleRead articleId={id}>
-          <ArticleDetailScreen articleId={id} onSynonymTap={onSynonymTap} />
-        </WhenArticleRead>,
+        <ArticleDetailScreen articleId={id} onSynonymTap={onSynonymTap} />,
       );
     },
     [navigator, onSynonymTap],
   );
   const { cubit: related, state: relatedState } = useScreenCubit<RelatedWordsState, RelatedWordsCubit>(
-    () => new RelatedWordsCubit(scope),
+    () => new RelatedWordsCubit((id) => opener.related(id)),
   );
   // The first cards go on screen before anything else is built or loaded: the
   // remaining cards, the synonyms and the related words (whose statements then
@@ -125,6 +123,15 @@ export function ArticleDetailScreen({
     if (complete && related) void related.load(articleId);
   }, [complete, related, articleId]);
   const textTap = useWordTap(scope.get(WordTapResolver), articleId, openArticle);
+  // Read with the article, in its one request.
+  const [added, setAdded] = useState<readonly AddedSection[]>();
+  useEffect(() => {
+    let live = true;
+    void opener.added(articleId).then((found) => live && setAdded(found));
+    return () => {
+      live = false;
+    };
+  }, [opener, articleId]);
 
   // Once loaded, the article's headword is its address ("?word=dog"), written after the first
   // frame: the browser's history write is slow enough to hold that frame back.
@@ -193,6 +200,7 @@ export function ArticleDetailScreen({
                   onOpen={openArticle}
                   textTap={textTap}
                   onSynonymTap={onSynonymTap}
+                  added={added}
                 />
               </SpeechNoticeContext.Provider>
             </div>
@@ -217,6 +225,7 @@ const ArticleContent = memo(function ArticleContent({
   onOpen,
   textTap,
   onSynonymTap,
+  added,
 }: {
   state: ArticleDetailState | undefined;
   /** The headword's pronunciations; none or undefined (not read yet) show no line. */
@@ -228,6 +237,8 @@ const ArticleContent = memo(function ArticleContent({
   onOpen: (word: Article) => void;
   textTap: WordTapHandlers;
   onSynonymTap: (entry: string) => void;
+  /** The added dictionaries' sections of the title, read with the article; undefined until then. */
+  added: readonly AddedSection[] | undefined;
 }): ReactElement {
   const s = useS();
   const confirm = useCopyConfirmation();
@@ -283,7 +294,7 @@ const ArticleContent = memo(function ArticleContent({
       {state && complete && title && (
         <AddedSections
           word={title}
-          onWord={onSynonymTap}
+          sections={added ?? []}
           onCopy={(text) => void screen.copyTitle(text, () => confirm('Text is copied to Clipboard ✌🏼'))}
           onSpeak={(text) => void screen._speakWord(text, speechOptionsOf(settings.current))}
         />

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ArticleReader, LocalArticles, revivedBundle, type ArticleBundle, type ArticleReaderStores } from '../../data/dictionary/article_reader';
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
-import type { Article } from '../../data/model/article';
+import { Article } from '../../data/model/article';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
-import { ArticleOpener, type PronunciationReader } from './article_opener';
+import { ArticleOpener } from './article_opener';
 import { ArticleScreenChunk } from './lazy_article_screen';
-
-/** The fixture's dictionary store, counting the headword reads that reach the file. */
-class CountingDao extends ArticleSearchDao {
-  reads = 0;
-  override get(id: number): Promise<Article> {
-    this.reads++;
-    return super.get(id);
-  }
-}
 
 const never = () => new Promise<never>(() => undefined);
 
@@ -21,39 +13,40 @@ describe('ArticleOpener', () => {
   const temp = useTempDirs();
 
   async function opener(
-    options: { waitMs?: number; capacity?: number; screenReady?: () => Promise<unknown>; pronounce?: PronunciationReader } = {},
+    options: { waitMs?: number; capacity?: number; screenReady?: () => Promise<unknown>; pronunciations?: ArticleReaderStores['pronunciations'] } = {},
   ) {
     const { db } = await openDictionaryScope(temp);
-    const dao = new CountingDao(db);
-    return {
-      dao,
-      opener: new ArticleOpener(dao, options.screenReady ?? (() => Promise.resolve()), options.waitMs, options.capacity, options.pronounce),
-    };
+    const reader = new ArticleReader({
+      articles: new ArticleSearchDao(db),
+      pronunciations: options.pronunciations ?? { pronunciationsOf: async (id) => (id === 1 ? ['dɔɡ'] : []) },
+      related: { relatedWords: async () => [] },
+      added: async (word) => [{ dictionary: { id: 3, name: 'GCIDE' }, entries: [{ word, parts: [{ type: 'd', text: `${word} in GCIDE` }] }] }],
+    });
+    const source = new LocalArticles(reader, { sectionsFor: async () => [] });
+    const reads: number[] = [];
+    const counting = { read: (id: number) => (reads.push(id), source.read(id)), entry: (word: string) => source.entry(word) };
+    return { reads, opener: new ArticleOpener(counting, options.screenReady ?? (() => Promise.resolve()), options.waitMs, options.capacity) };
   }
 
-  it('reads the pronunciations once, right behind the article, and keeps them with it', async () => {
-    const asked: [number, number][] = [];
-    const seen: { dao?: CountingDao } = {};
-    const { dao, opener: o } = await opener({
-      pronounce: (id) => {
-        asked.push([id, seen.dao?.reads ?? -1]);
-        return Promise.resolve(id === 1 ? ['dɔɡ'] : []);
-      },
-    });
-    seen.dao = dao;
+  it('reads the headword, its senses and everything around them in one read, then has them at hand', async () => {
+    const { reads, opener: o } = await opener();
+    expect(o.peek(1)).toBeUndefined();
     expect(o.peekPronunciations(1)).toBeUndefined();
 
-    const [, pronunciations] = await Promise.all([o.read(1), o.pronunciations(1)]);
+    const state = await o.read(1);
 
-    expect(pronunciations).toEqual(['dɔɡ']);
+    expect(state.favoriteToArticle.article).toMatchObject({ id: 1, word: 'dog', search: 'dog', dictId: '0' });
+    expect(state.singleRootArticles.map((s) => s.dictId)).toEqual(['n', 'n', 'v']);
+    expect(o.peek(1)).toBe(state);
     expect(o.peekPronunciations(1)).toEqual(['dɔɡ']);
-    await o.read(1);
-    // Asked once, after the headword's statement had gone out.
-    expect(asked).toEqual([[1, 1]]);
+    await expect(o.read(1)).resolves.toBe(state);
+    expect(await o.related(1)).toEqual([]);
+    expect((await o.added(1)).map((section) => section.entries[0].word)).toEqual(['dog']);
+    expect(reads).toEqual([1]);
   });
 
   it('gives no pronunciations when they cannot be read, and the article all the same', async () => {
-    const { opener: o } = await opener({ pronounce: () => Promise.reject(new Error('no such table: pronunciation')) });
+    const { opener: o } = await opener({ pronunciations: { pronunciationsOf: () => Promise.reject(new Error('no such table: pronunciation')) } });
 
     const state = await o.read(1);
 
@@ -62,29 +55,16 @@ describe('ArticleOpener', () => {
     expect(o.peekPronunciations(1)).toEqual([]);
   });
 
-  it('reads a headword with its senses once, then has it at hand', async () => {
-    const { dao, opener: o } = await opener();
-    expect(o.peek(1)).toBeUndefined();
-
-    const state = await o.read(1);
-
-    expect(state.favoriteToArticle.article).toMatchObject({ id: 1, word: 'dog', search: 'dog', dictId: '0' });
-    expect(state.singleRootArticles.map((s) => s.dictId)).toEqual(['n', 'n', 'v']);
-    expect(o.peek(1)).toBe(state);
-    await expect(o.read(1)).resolves.toBe(state);
-    expect(dao.reads).toBe(1);
-  });
-
   it('keeps no failed read, so the next one asks the file again', async () => {
-    const { dao, opener: o } = await opener();
+    const { reads, opener: o } = await opener();
 
     await expect(o.read(999)).rejects.toThrow(/no dictionary entry with id 999/);
     expect(o.peek(999)).toBeUndefined();
     await expect(o.read(999)).rejects.toThrow(/no dictionary entry with id 999/);
-    expect(dao.reads).toBe(2);
+    expect(reads).toEqual([999, 999]);
   });
 
-  it('drops the least recently opened article beyond its capacity', async () => {
+  it('drops the least recently opened article beyond its capacity, and every one when the dictionaries change', async () => {
     const { opener: o } = await opener({ capacity: 2 });
     await o.read(1);
     await o.read(2);
@@ -92,6 +72,8 @@ describe('ArticleOpener', () => {
     await o.read(3);
 
     expect([1, 2, 3].map((id) => o.peek(id) !== undefined)).toEqual([true, false, true]);
+    o.forget();
+    expect([1, 2, 3].map((id) => o.peek(id) !== undefined)).toEqual([false, false, false]);
   });
 
   it('is prepared once the article is read, and has it at hand then', async () => {
@@ -109,6 +91,52 @@ describe('ArticleOpener', () => {
     const { opener: o } = await opener(options);
 
     await expect(o.prepare(id)).resolves.toBeUndefined();
+  });
+});
+
+describe('ArticleReader', () => {
+  const row = (fields: { id?: number; word?: string; search?: string }) => ({ id: 7, word: 'dog', search: 'dog', ...fields });
+
+  it("reads the headword, then the senses of the headword it found, then what goes around them; a help that fails is left out", async () => {
+    const order: string[] = [];
+    const reader = new ArticleReader({
+      articles: {
+        get: async (id) => (order.push(`get ${id}`), new Article(row({ id: 7, search: '' }))),
+        getSingleRootArticles: async (id) => (order.push(`senses ${id}`), []),
+      },
+      pronunciations: { pronunciationsOf: async () => (order.push('pronunciations'), Promise.reject(new Error('gone'))) },
+      related: { relatedWords: async () => (order.push('related'), Promise.reject(new Error('gone'))) },
+      added: async (word) => (order.push(`added ${word}`), []),
+    });
+    const bundle: ArticleBundle = await reader.read(7);
+    expect(order).toEqual(['get 7', 'senses 7', 'pronunciations', 'related', 'added dog']);
+    expect(bundle).toMatchObject({ pronunciations: [], related: undefined, added: [] });
+  });
+
+  it('comes back from its wire form as records, related words and all', () => {
+    const word = new Article({ id: 3, word: 'canine', search: 'canine' });
+    const bundle: ArticleBundle = {
+      headword: new Article({ id: 1, word: 'dog', search: 'dog', meaning: 'a dog', dictId: '0' }),
+      senses: [new Article({ id: 1, word: 'dog, ', meaning: 'a dog', search: '"a dog"', dictId: 'n' })],
+      pronunciations: ['dɔɡ'],
+      related: [{ kind: 'broader', words: [word], groups: [{ sense: 1, definition: 'a dog', words: [word] }], senseCount: 1 }],
+      added: [{ dictionary: { id: 3, name: 'GCIDE' }, entries: [{ word: 'dog', parts: [{ type: 'd', text: '😀 "dog"' }] }] }],
+    };
+    const back = revivedBundle(structuredClone(bundle));
+    expect(back).toEqual(bundle);
+    expect([back.headword, back.senses[0], back.related![0].words[0], back.related![0].groups[0].words[0]].every((a) => a instanceof Article)).toBe(true);
+  });
+
+  it('fails without its senses when the headword cannot be read', async () => {
+    const senses = { count: 0 };
+    const reader = new ArticleReader({
+      articles: { get: () => Promise.reject(new Error('no dictionary entry with id 9')), getSingleRootArticles: async () => (senses.count++, []) },
+      pronunciations: { pronunciationsOf: async () => [] },
+      related: { relatedWords: async () => [] },
+      added: async () => [],
+    });
+    await expect(reader.read(9)).rejects.toThrow(/id 9/);
+    expect(senses.count).toBe(0);
   });
 });
 

@@ -1,52 +1,60 @@
-import type { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
-import { type ArticleDetailState, readArticleDetail } from './article_detail_cubit';
+import type { AddedSection } from '../../data/dictionary/added/added_entry_store';
+import type { ArticleBundle, ArticleSource } from '../../data/dictionary/article_reader';
+import type { Article } from '../../data/model/article';
+import { FavoriteToArticle } from '../../data/model/collection_models';
+import type { RelatedWordsSection } from '../../data/model/related_words';
+import type { ArticleDetailState } from './article_detail_cubit';
 
 /** Articles kept once read: the last few opened, to go back and forth between. */
 export const KEPT_ARTICLES = 16;
 
 /**
- * How long a new article page may stay blank waiting for its article before
- * it is built without it (and filled once the article arrives): three frames.
+ * How long an opening may wait for its article and the screen's code before
+ * it goes on without them (the page then shows its loading look until they
+ * come): three frames.
  */
 export const OPENING_WAIT_MS = 50;
 
 interface KeptArticle {
-  read: Promise<ArticleDetailState>;
+  read: Promise<ArticleBundle>;
   /** The article once read. */
+  bundle?: ArticleBundle;
   state?: ArticleDetailState;
-  /** The headword's pronunciations, read beside the article; none when they cannot be read. */
-  pronunciations: Promise<readonly string[]>;
-  /** The pronunciations once read. */
-  pronounced?: readonly string[];
 }
 
-/** Reads the pronunciations of entry `id`. */
-export type PronunciationReader = (id: number) => Promise<readonly string[]>;
-
-const NO_PRONUNCIATIONS: PronunciationReader = () => Promise.resolve([]);
+/** The holder's state of a bundle: the headword, then its senses. */
+function stateOf(bundle: ArticleBundle): ArticleDetailState {
+  return Object.freeze({
+    favoriteToArticle: new FavoriteToArticle(bundle.headword),
+    // Frozen: a published state is never changed afterwards.
+    singleRootArticles: bundle.senses as Article[],
+  });
+}
 
 /**
- * Reads articles for the pages that show them, so a new page can be built
- * once, with its first cards, in the frame its article arrives: a page built
- * at the tap and filled when the answer comes back costs two full renders and
- * two frames, where the answer itself takes about a millisecond. The
- * dictionary is read-only, so a read article never goes stale and is kept for
- * the next opening.
+ * Reads articles for the pages that show them: everything a page shows of
+ * the dictionaries (headword, senses, pronunciations, related words, the
+ * added dictionaries' sections) comes in one request. The dictionary is
+ * read-only, so a read article never goes stale and is kept for the next
+ * opening; a change to the added dictionaries drops what was kept.
  */
 export class ArticleOpener {
   private readonly _kept = new Map<number, KeptArticle>();
 
   constructor(
-    private readonly _dao: ArticleSearchDao,
+    private readonly _source: ArticleSource,
     /** Resolves once the article screen's code is loaded. */
     private readonly _screenReady: () => Promise<unknown>,
     private readonly _waitMs: number = OPENING_WAIT_MS,
     private readonly _capacity: number = KEPT_ARTICLES,
-    private readonly _pronounce: PronunciationReader = NO_PRONUNCIATIONS,
   ) {}
 
-  /** The article `id`, read once and then kept; a failed read is not kept, so the next call tries again. */
-  read(id: number): Promise<ArticleDetailState> {
+  /**
+   * The article `id`'s bundle, read once and then kept; a failed read is not
+   * kept, so the next call tries again. `ahead`: a likely row read before a
+   * tap, which the next key may end.
+   */
+  bundle(id: number, { ahead = false }: { ahead?: boolean } = {}): Promise<ArticleBundle> {
     const found = this._kept.get(id);
     if (found) {
       // The most recently used goes last, so the oldest is the first to be dropped.
@@ -54,17 +62,12 @@ export class ArticleOpener {
       this._kept.set(id, found);
       return found.read;
     }
-    // The pronunciations' statement goes right behind the article's own, so
-    // it never holds them up.
-    const read = readArticleDetail(this._dao, id);
-    const kept: KeptArticle = { read, pronunciations: this._readPronunciations(id) };
-    void kept.pronunciations.then((found) => {
-      kept.pronounced = found;
-    });
+    const kept: KeptArticle = { read: this._source.read(id, ahead ? { ahead } : undefined) };
     this._kept.set(id, kept);
     kept.read.then(
-      (state) => {
-        kept.state = state;
+      (bundle) => {
+        kept.bundle = bundle;
+        kept.state = stateOf(bundle);
       },
       () => {
         if (this._kept.get(id) === kept) this._kept.delete(id);
@@ -77,26 +80,48 @@ export class ArticleOpener {
     return kept.read;
   }
 
-  /**
-   * The pronunciations of article `id`, read with the article (and kept with
-   * it); none when they cannot be read: the article is shown without them.
-   */
-  pronunciations(id: number): Promise<readonly string[]> {
-    return this._kept.get(id)?.pronunciations ?? this._readPronunciations(id);
+  /** The holder's state of article `id`: its headword and senses. */
+  async read(id: number, options?: { ahead?: boolean }): Promise<ArticleDetailState> {
+    await this.bundle(id, options);
+    // Kept by the bundle's own settling, which ran first.
+    return this._kept.get(id)?.state ?? stateOf(await this.bundle(id));
+  }
+
+  /** The pronunciations of article `id`; none when they cannot be read. */
+  async pronunciations(id: number): Promise<readonly string[]> {
+    return (await this.bundle(id).catch(() => undefined))?.pronunciations ?? [];
   }
 
   /** The pronunciations of article `id` if they have been read, at once; undefined otherwise. */
   peekPronunciations(id: number): readonly string[] | undefined {
-    return this._kept.get(id)?.pronounced;
+    return this._kept.get(id)?.bundle?.pronunciations;
   }
 
-  private _readPronunciations(id: number): Promise<readonly string[]> {
-    return this._pronounce(id).catch(() => []);
+  /** The related words of article `id`; fails when they cannot be read. */
+  async related(id: number): Promise<readonly RelatedWordsSection[]> {
+    const related = (await this.bundle(id)).related;
+    if (!related) throw new Error(`the related words of entry ${id} could not be read`);
+    return related;
+  }
+
+  /** The added dictionaries' sections of article `id`'s title; none when they cannot be read. */
+  async added(id: number): Promise<readonly AddedSection[]> {
+    return (await this.bundle(id).catch(() => undefined))?.added ?? [];
+  }
+
+  /** The switched-on added dictionaries' entries of a headword only they have: its page's one request. */
+  entry(headword: string): Promise<readonly AddedSection[]> {
+    return this._source.entry(headword);
   }
 
   /** The article `id` if it has been read, at once; undefined otherwise. */
   peek(id: number): ArticleDetailState | undefined {
     return this._kept.get(id)?.state;
+  }
+
+  /** Drops every kept article: the added dictionaries' sections they hold have changed. */
+  forget(): void {
+    this._kept.clear();
   }
 
   /**
@@ -105,7 +130,7 @@ export class ArticleOpener {
    * article cannot be read then reports its own outcome).
    */
   prepare(id: number): Promise<void> {
-    const ready = Promise.all([this._screenReady(), this.read(id)]);
+    const ready = Promise.all([this._screenReady(), this.bundle(id)]);
     return new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, this._waitMs);
       const done = () => {

@@ -2,7 +2,6 @@ import { useEffect, useState, type ComponentProps, type ReactElement } from 'rea
 import { AppFonts } from '../../res/app_fonts';
 import { useStoreScope } from '../../state/store_scope';
 import type { ArticleDetailScreen } from './article_details_screen';
-import { WhenArticleRead } from './article_gate';
 
 /**
  * The article screen in a chunk of its own: the first frame of the app (the
@@ -65,8 +64,8 @@ const ARTICLE_FACES = [`13px ${AppFonts.changa}`, `22px ${AppFonts.bbcNassim}`, 
 
 /**
  * {@link ArticleDetailScreen}, loaded on first use (or ahead, through
- * {@link ArticleScreenChunk}); nothing shows until it is there, and its
- * article read (see {@link WhenArticleRead}). A chunk that
+ * {@link ArticleScreenChunk}); nothing shows until it is there. The page
+ * then shows its loading look until its article has been read. A chunk that
  * fails to load is thrown from the render, as a failed lazy component's is.
  */
 export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDetailScreen>): ReactElement {
@@ -86,5 +85,5 @@ export function LazyArticleDetailScreen(props: ComponentProps<typeof ArticleDeta
   }, [chunk, loaded]);
   if (loaded.error !== undefined) throw loaded.error;
   const Screen = loaded.module?.ArticleDetailScreen;
-  return <WhenArticleRead articleId={props.articleId}>{Screen ? <Screen {...props} /> : null}</WhenArticleRead>;
+  return Screen ? <Screen {...props} /> : <></>;
 }

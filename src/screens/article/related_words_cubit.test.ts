@@ -18,8 +18,9 @@ describe('RelatedWordsCubit', () => {
 
   async function cubitOver(tamper?: (db: BetterSqlite3.Database) => void) {
     const { db, scope } = await openDictionaryScope(temp, SAMPLE_ENTRIES, tamper);
-    scope.provide(RelatedWordsDao, () => new RelatedWordsDao(db));
-    const cubit = new RelatedWordsCubit(scope);
+    void scope;
+    const dao = new RelatedWordsDao(db);
+    const cubit = new RelatedWordsCubit((id) => dao.relatedWords(id));
     return { cubit, published: recordStates(cubit) };
   }
 

@@ -1,7 +1,5 @@
-import { RelatedWordsDao } from '../../data/dictionary/related_words_dao';
 import type { RelatedWordsSection } from '../../data/model/related_words';
 import { Cubit } from '../../state/cubit';
-import type { StoreScope } from '../../state/store_scope';
 
 /** The related words of one article, shown below its synonyms. */
 export interface RelatedWordsState {
@@ -10,20 +8,18 @@ export interface RelatedWordsState {
 }
 
 /**
- * Loads an article's related words. The screen starts it once the article
- * itself is shown, so the extra statements never hold up the first card. A
- * failed load publishes nothing: the article stays as it is, without the sections.
+ * Publishes an article's related words, which come with the article's own
+ * read. The screen shows them once the article itself is shown, so building
+ * them never holds up the first card. A failed load publishes nothing: the
+ * article stays as it is, without the sections.
  */
 export class RelatedWordsCubit extends Cubit<RelatedWordsState> {
-  private readonly _dao: RelatedWordsDao;
-
-  constructor(scope: StoreScope) {
+  constructor(private readonly _read: (id: number) => Promise<readonly RelatedWordsSection[]>) {
     super();
-    this._dao = scope.get(RelatedWordsDao);
   }
 
   async load(id: number): Promise<void> {
-    const sections = await this._dao.relatedWords(id);
+    const sections = await this._read(id);
     this.emit(Object.freeze({ sections: Object.freeze(sections) }));
   }
 }

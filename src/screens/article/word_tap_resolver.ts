@@ -22,8 +22,9 @@ export class WordTapResolver {
     private readonly _baseForms?: HeadwordLookup,
   ) {}
 
-  async resolve(readings: readonly string[]): Promise<ResolvedWord | undefined> {
-    for (const lookup of [this._headwords, this._baseForms]) {
+  /** `passes` narrows the lookups to the readings as headwords, or only by their base forms. */
+  async resolve(readings: readonly string[], passes: readonly ('headwords' | 'baseForms')[] = ['headwords', 'baseForms']): Promise<ResolvedWord | undefined> {
+    for (const lookup of passes.map((pass) => (pass === 'headwords' ? this._headwords : this._baseForms))) {
       if (!lookup) continue;
       for (let reading = 0; reading < readings.length; reading++) {
         const [article] = await lookup(readings[reading]);

@@ -1,7 +1,9 @@
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import type { CSSProperties, ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { DefinitionSearchDao, type DefinitionMatch, type DefinitionTerms } from '../../data/dictionary/definition_search_dao';
+import { DescribedWordsLookup } from '../../data/dictionary/described_words';
+import type { ReverseMatch } from '../../data/dictionary/reverse_match';
+import { reverseTokens } from '../../data/dictionary/reverse_terms';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../environment/navigator';
 import { AppColors } from '../../res/app_colors';
@@ -14,7 +16,7 @@ import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { TextStyles } from '../../widgets/text_styles';
 import { ArticleDetailScreen } from '../article/article_details_screen';
 import { DefinitionSearchCubit, type DefinitionSearchState } from './definition_search_cubit';
-import { highlightSegments } from './highlight';
+import { type Segment, highlightSegments, highlightWords } from './highlight';
 import './definition_search_screen.css';
 
 const CARD_STYLE: CSSProperties = Object.freeze(CardBoxDecorationFactory.create());
@@ -25,9 +27,20 @@ const WORD_STYLE: CSSProperties = Object.freeze({
 const TEXT_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.text) });
 const EXAMPLE_STYLE: CSSProperties = Object.freeze({ color: AppColors.css(AppColors.textA7) });
 
+/** A row of the list: a word, or the heading above the ranked guesses. */
+type ListItem = { readonly kind: 'heading' } | { readonly kind: 'match'; readonly match: ReverseMatch; readonly exact: boolean };
+
+/** The rows for a state: the matches of every word, then "Closest matches" and the guesses. */
+export function listItems(matches: readonly ReverseMatch[], closestFrom: number): ListItem[] {
+  const items: ListItem[] = matches.map((match, i) => ({ kind: 'match', match, exact: i < closestFrom }));
+  if (closestFrom < matches.length) items.splice(closestFrom, 0, { kind: 'heading' });
+  return items;
+}
+
 /**
  * The entries whose definitions or examples hold all the words of `query`,
- * best matches first; a tap opens the entry's article.
+ * best matches first, then (for two words or more) the words the description
+ * comes closest to, under "Closest matches"; a tap opens the entry's article.
  */
 export function DefinitionSearchScreen({
   query,
@@ -41,11 +54,12 @@ export function DefinitionSearchScreen({
   const navigator = useNavigator();
   const s = useS();
   const { state } = useScreenCubit<DefinitionSearchState, DefinitionSearchCubit>(
-    () => new DefinitionSearchCubit(scope.get(DefinitionSearchDao)),
+    () => new DefinitionSearchCubit(scope.get(DescribedWordsLookup)),
     (cubit) => void cubit.search(query),
   );
   const matches = state?.matches ?? [];
-  const open = (match: DefinitionMatch) => void navigator.push(<ArticleDetailScreen articleId={match.id} onSynonymTap={onSynonymTap} />);
+  const items = state ? listItems(state.matches, state.closestFrom) : [];
+  const open = (match: ReverseMatch) => void navigator.push(<ArticleDetailScreen articleId={match.id} onSynonymTap={onSynonymTap} />);
 
   return (
     <IonPage data-testid="definitions-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>
@@ -54,22 +68,28 @@ export function DefinitionSearchScreen({
         <NoOverscrollBehavior>
           {state && matches.length === 0 ? (
             <div className="wm-definitions__empty" data-testid="definitions-empty" style={TextStyles.secondaryLabel()}>
-              {s.noDefinitionMatches(query)}
+              {reverseTokens(query).length >= 2 ? s.noDescribedWords(query) : s.noDefinitionMatches(query)}
             </div>
           ) : (
             <Virtuoso
               data-testid="definitions-list"
-              data={matches}
+              data={items}
               style={{ position: 'absolute', inset: 0, overscrollBehavior: 'none' }}
-              computeItemKey={(_, match) => match.id}
-              itemContent={(index, match) => (
-                <DefinitionRow
-                  match={match}
-                  terms={state!.terms}
-                  last={index === matches.length - 1}
-                  onTap={() => open(match)}
-                />
-              )}
+              computeItemKey={(_, item) => (item.kind === 'heading' ? 'heading' : item.match.id)}
+              itemContent={(index, item) =>
+                item.kind === 'heading' ? (
+                  <h2 className="wm-definitions__heading" style={TextStyles.secondaryLabel()} data-testid="definitions-closest">
+                    {s.closestMatches}
+                  </h2>
+                ) : (
+                  <DefinitionRow
+                    match={item.match}
+                    mark={item.exact ? (text) => highlightSegments(text, state!.terms) : (text) => highlightWords(text, new Set(item.match.matched))}
+                    last={index === items.length - 1}
+                    onTap={() => open(item.match)}
+                  />
+                )
+              }
             />
           )}
         </NoOverscrollBehavior>
@@ -78,10 +98,10 @@ export function DefinitionSearchScreen({
   );
 }
 
-function Highlighted({ text, terms }: { text: string; terms: DefinitionTerms }): ReactElement {
+function Highlighted({ text, mark }: { text: string; mark: (text: string) => Segment[] }): ReactElement {
   return (
     <>
-      {highlightSegments(text, terms).map((segment, i) =>
+      {mark(text).map((segment, i) =>
         segment.matched ? <mark key={i}>{segment.text}</mark> : <span key={i}>{segment.text}</span>,
       )}
     </>
@@ -89,13 +109,14 @@ function Highlighted({ text, terms }: { text: string; terms: DefinitionTerms }):
 }
 
 interface DefinitionRowProps {
-  match: DefinitionMatch;
-  terms: DefinitionTerms;
+  match: ReverseMatch;
+  /** Which words of a text are set in bold. */
+  mark: (text: string) => Segment[];
   last: boolean;
   onTap: () => void;
 }
 
-function DefinitionRow({ match, terms, last, onTap }: DefinitionRowProps): ReactElement {
+function DefinitionRow({ match, mark, last, onTap }: DefinitionRowProps): ReactElement {
   return (
     <div className={`wm-definitions__row${last ? ' wm-definitions__row--last' : ''}`}>
       <div
@@ -116,11 +137,11 @@ function DefinitionRow({ match, terms, last, onTap }: DefinitionRowProps): React
           {match.word}
         </div>
         <div className="wm-definitions__text" dir="ltr" style={TEXT_STYLE} data-testid="definition-text">
-          <Highlighted text={match.definition} terms={terms} />
+          <Highlighted text={match.definition} mark={mark} />
         </div>
         {match.examples.map((example) => (
           <div key={example} className="wm-definitions__example" dir="ltr" style={EXAMPLE_STYLE}>
-            <Highlighted text={example} terms={terms} />
+            <Highlighted text={example} mark={mark} />
           </div>
         ))}
       </div>

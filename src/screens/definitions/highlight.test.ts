@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { definitionTerms, ftsQuery } from '../../data/dictionary/definition_search_dao';
-import { highlightSegments } from './highlight';
+import { highlightSegments, highlightWords } from './highlight';
 
 const marked = (text: string, query: string) =>
   highlightSegments(text, definitionTerms(query))
@@ -35,4 +35,16 @@ it.each([
   ['😀', ''],
 ])('turns %j into the index query %j', (text, query) => {
   expect(ftsQuery(definitionTerms(text))).toBe(query);
+});
+
+it.each([
+  ['an electronic receiver; Receivers', ['receiver', 'receivers'], 'an electronic [receiver]; [Receivers]'],
+  ['a naïve café', ['naive'], 'a [naïve] café'],
+  ['nothing here', [], 'nothing here'],
+])('ranked %j with %j: %j', (text, words, expected) => {
+  expect(
+    highlightWords(text, new Set(words))
+      .map((s) => (s.matched ? `[${s.text}]` : s.text))
+      .join(''),
+  ).toBe(expected);
 });

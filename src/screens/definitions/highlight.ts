@@ -14,12 +14,21 @@ const WORD = /[\p{L}\p{N}\p{M}]+/gu;
  * Joining the runs gives `text` back unchanged.
  */
 export function highlightSegments(text: string, terms: DefinitionTerms): Segment[] {
+  return segmentsOf(text, (token) => terms.words.some((_, i) => termMatches(terms, i, token)));
+}
+
+/** The same for a ranked match: the words marked are those the ranking matched (folded as the index folds them). */
+export function highlightWords(text: string, matched: ReadonlySet<string>): Segment[] {
+  return segmentsOf(text, (token) => matched.has(token));
+}
+
+function segmentsOf(text: string, marks: (token: string) => boolean): Segment[] {
   const segments: Segment[] = [];
   let plain = '';
   let last = 0;
   for (const match of text.matchAll(WORD)) {
     const token = foldWord(match[0]);
-    if (!terms.words.some((_, i) => termMatches(terms, i, token))) continue;
+    if (!marks(token)) continue;
     plain += text.slice(last, match.index);
     if (plain) segments.push({ text: plain, matched: false });
     plain = '';

@@ -8,6 +8,11 @@ import { makeClock } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { ReviewDao } from '../../data/user/review_dao';
 import { writePronunciationRows } from '../../../scripts/dictionary/pronunciation_table';
+import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
+import { InProcessImporter } from '../../data/dictionary/added/dictionary_importer';
+import { DatabaseAccess } from '../../data/sqlite/database';
+import { NodeSqliteDriver } from '../../data/sqlite/drivers/node_driver';
+import { dictdDictionary } from '../../test_support/dictionary_files_fixture';
 import { FavoritesBook } from './favorites_book';
 import { CSV_COLUMNS, REVIEW_COLUMNS } from './favorites_exchange';
 
@@ -27,6 +32,9 @@ const ROWS: UserRows = {
     makeFavoriteRow({ collectionId: 2, articleId: 17, dateTime: T0 + 40 }),
   ],
 };
+
+/** The review columns of an export, a line of them each for one word. */
+const REVIEW_HEADER = 'headword,collection,review phase,review due,review stability,review difficulty,review scheduled days,review learning steps,review reps,review lapses,review last\n';
 
 describe('FavoritesBook', () => {
   const temp = useTempDirs();
@@ -191,12 +199,54 @@ describe('FavoritesBook', () => {
       text: 'headword,collection,review phase,review due,review stability,review difficulty,review scheduled days,review learning steps,review reps,review lapses,review last\ndog,Mine,review,2024-06-01T12:00:00Z,x,5,3,0,2,0,\n',
       problem: { kind: 'badReview', line: 2 },
     },
+    {
+      name: 'a difficulty the scheduler cannot take, and no stability',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,0,999,3,0,2,0,2024-05-29T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
+    },
+    {
+      name: 'a stability near the largest number',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,1e308,5,3,0,2,0,2024-05-29T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
+    },
+    {
+      name: 'a last review after its due time',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,3.2,5,3,0,2,0,2024-06-09T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
+    },
+    {
+      name: 'an interval beyond a century',
+      text: `${REVIEW_HEADER}cat,Mine,,,,,,,,,\ndog,Mine,review,2024-06-01T12:00:00Z,3.2,5,99999999,0,2,0,2024-05-29T12:00:00Z\n`,
+      problem: { kind: 'badReview', line: 3 },
+    },
     { name: 'a flashcard file', text: 'dog\ta domesticated canid\n', problem: { kind: 'missingColumns', columns: ['headword', 'collection'] } },
   ])('refuses $name, changing nothing', async ({ text, problem }) => {
     const { book, file } = await open();
     const before = file();
     expect(await book.importCsv(text)).toEqual({ ok: false, problem });
     expect(file()).toEqual(before);
+  });
+
+  it("puts an added dictionary's headword on a flashcard with its entry's first definition, an empty back while no dictionary has it", async () => {
+    const { book, scope } = await open({ collections: [makeCollectionRow({ id: 1, name: 'Mine', dateTime: T0 })], favorites: [] });
+    const access = new DatabaseAccess(new NodeSqliteDriver(await temp.make()));
+    const added = new AddedDictionaries(access, new InProcessImporter(access));
+    scope.provide(AddedDictionaries, () => added);
+    const gcide = await added.add(
+      dictdDictionary(
+        [
+          {
+            words: ['Algorism'],
+            text: 'Algorism \\Al"go*rism\\, n. [OE. algorism, fr. the Ar. al-Khow[=a]rezm[imac].]\n   1. The art of calculating by nine figures and zero.\n      [1913 Webster]\n',
+          },
+        ],
+        { shortName: 'The Collaborative International Dictionary of English v.0.48' },
+      ).files,
+    );
+    await book.favorites.starAddedHeadword({ headword: 'Algorism', dictionary: gcide.name }, 'Mine');
+    await book.favorites.starAddedHeadword({ headword: 'zebrafinchling', dictionary: 'Gone' }, 'Mine');
+    const cards = (await book.exportFlashcards()).slice(1).split('\n').filter(Boolean);
+    expect(cards.sort()).toEqual(['Algorism\tThe art of calculating by nine figures and zero.\t', 'zebrafinchling\t\t']);
   });
 
   it('exports no formulas, in CSV and flashcards, and a round trip gives back the text as it was', async () => {

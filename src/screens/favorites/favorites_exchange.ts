@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { isReviewPhase, type ReviewState } from '../../data/user/review_state';
+import { isReviewPhase, isSchedulable, type ReviewState } from '../../data/user/review_state';
 
 /** One favorite as it leaves the app or comes back. */
 export interface ExchangeRow {
@@ -241,7 +241,9 @@ function parseReview(at: (column: string) => string): ReviewState | undefined | 
   ) {
     return 'bad';
   }
-  return Object.freeze({ phase, due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, ...(last ? { lastReview: last } : {}) });
+  const state: ReviewState = Object.freeze({ phase, due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, ...(last ? { lastReview: last } : {}) });
+  // Figures the scheduler cannot take would stop the review of the word later: refused here, with the line named.
+  return isSchedulable(state) ? state : 'bad';
 }
 
 /**

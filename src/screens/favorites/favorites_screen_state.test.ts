@@ -171,6 +171,8 @@ describe('the favorites holders', () => {
     { name: '  Old  ', own: undefined, problem: 'taken' },
     { name: 'Old', own: 1, problem: undefined },
     { name: 'Older', own: undefined, problem: undefined },
+    { name: 'Old\u200b', own: undefined, problem: 'taken' },
+    { name: '\u200b\u2060', own: undefined, problem: 'blank' },
   ])('a collection name $name (renaming $own) is $problem', async ({ name, own, problem }) => {
     const { scope } = await openFavoritesScope(temp, { collections: [makeCollectionRow({ id: 1, name: 'Old', dateTime: T0 })] });
     const screen = new FavoritesScreenCubit(scope, createFakePlatformServices().files);

@@ -2,7 +2,7 @@ import { CollectionCount } from '../../data/model/collection_models';
 import { ReviewDao } from '../../data/user/review_dao';
 import { withoutControlCharacters } from '../../data/model/query_text';
 import { isStorageFullError } from '../../data/sqlite/storage_full';
-import { normalizeCollectionName } from '../../data/user/collections_dao';
+import { collectionNameKey, normalizeCollectionName } from '../../data/user/collections_dao';
 import type { FileExchange } from '../../platform/file_exchange';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
@@ -48,7 +48,10 @@ export function collectionNameProblem(
 ): CollectionNameProblem | undefined {
   const normalized = normalizeCollectionName(withoutControlCharacters(name));
   if (normalized.length === 0) return 'blank';
-  const taken = sections.some((section) => section.count.collection.id !== ownId && section.count.collection.name === normalized);
+  const key = collectionNameKey(normalized);
+  const taken = sections.some(
+    (section) => section.count.collection.id !== ownId && collectionNameKey(section.count.collection.name ?? '') === key,
+  );
   return taken ? 'taken' : undefined;
 }
 

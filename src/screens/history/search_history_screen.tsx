@@ -20,6 +20,8 @@ import { DividedRow } from '../../widgets/divided_row';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { SearchRecordCubit } from '../search_record/search_record_cubit';
 import { useClearHistoryDialog } from './clear_history_dialog';
+import { pendingKey } from '../../state/pending_deletes';
+import { toastName, useUndoableDelete, usePendingDeletes } from '../../widgets/undo_toast';
 import { _SearchHistoryScreen, historyLimit } from './search_history_screen_state';
 
 /**
@@ -36,6 +38,16 @@ export function SearchHistoryScreen(): ReactElement {
     (owned) => void owned.getSearchRecords(),
   );
   const screen = useMemo(() => cubit && new _SearchHistoryScreen(cubit, (result) => navigator.pop(result)), [cubit, navigator]);
+
+  const undoable = useUndoableDelete();
+  const pending = usePendingDeletes();
+  // A row deleted a moment ago stays off the list while its Undo is offered.
+  const shown = (records ?? []).filter((record) => record.id === undefined || !pending.isHeld(pendingKey('history', record.id)));
+  const deleteRow = (record: SearchRecord) => {
+    const id = record.id;
+    if (id === undefined || !screen) return;
+    undoable({ key: pendingKey('history', id), message: s.deletedItem(toastName(record.query ?? '')), write: () => screen.deleteRow(id) });
+  };
 
   const _showClearHistoryDialog = useClearHistoryDialog(
     () => screen?.clearHistory() ?? Promise.resolve(),
@@ -60,13 +72,13 @@ export function SearchHistoryScreen(): ReactElement {
             </div>
             <Virtuoso
               data-testid="history-list"
-              data={records ?? []}
+              data={shown}
               computeItemKey={(index, record) => record.id ?? `i${index}`}
               itemContent={(_, record) => (
                 <DeletableRow
                   deleteLabel={s.delete}
                   swipeOnly={currentLook() === 'ios'}
-                  onDelete={() => void screen?.deleteRow(record.id)}
+                  onDelete={() => deleteRow(record)}
                 >
                   <DividedRow testId="history-list-row" vertical={8} oneLine onTap={() => screen?.onRowTap(record.query ?? '')}>
                     {record.query ?? ''}

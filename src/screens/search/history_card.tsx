@@ -11,12 +11,17 @@ import { EdgeInsets, VMargin } from '../../widgets/common';
 import { PictureBeside } from '../../widgets/picture_beside';
 import { TextStyles } from '../../widgets/text_styles';
 import { useClearHistoryDialog } from '../history/clear_history_dialog';
+import { pendingKey } from '../../state/pending_deletes';
+import { usePendingDeletes } from '../../widgets/undo_toast';
 import { recentSearchesLimit, type SearchScreenState } from './search_screen_state';
 
 /** The newest queries (up to {@link recentSearchesLimit}), to run again, see in full or clear. */
 export function HistoryCard({ state }: { state: SearchScreenState }): ReactElement {
   const s = useS();
-  const records = useCubitState(state._searchRecordCubit);
+  const loaded = useCubitState(state._searchRecordCubit);
+  // A row deleted on the history screen leaves at once, while its Undo is still offered.
+  const pending = usePendingDeletes();
+  const records = loaded?.filter((record) => record.id === undefined || !pending.isHeld(pendingKey('history', record.id)));
   const showClearHistoryDialog = useClearHistoryDialog(() => state.clearHistory());
   // While paused, an empty history says why it stays empty rather than inviting a search.
   const paused = useCubitState(useAppSettings())?.pauseHistory === true;

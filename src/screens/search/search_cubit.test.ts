@@ -184,7 +184,10 @@ describe('SearchCubit', () => {
     const typed = cubit.search('tr');
     expect(cubit.state?.articles[0]?.word).toBe('tr0');
     await typed;
-    expect(search.mock.calls.filter(([text]) => text === 'tr')).toHaveLength(1);
+    // The list fetched ahead was bare; the key itself asks once for its whole answer, and no more.
+    expect(search.mock.calls.filter(([text]) => text === 'tr')).toHaveLength(2);
+    await cubit.search('tr');
+    expect(search.mock.calls.filter(([text]) => text === 'tr')).toHaveLength(2);
   });
 
   it('publishes nothing once closed', async () => {

@@ -1,5 +1,6 @@
 import type { Article } from '../../data/model/article';
 import { SharedAnswers } from '../../data/dictionary/search_service';
+import { isSuperseded } from '../../data/sqlite/database';
 import { RepairFailedError } from '../../data/sqlite/self_repairing_connection';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
@@ -83,6 +84,9 @@ export class SearchCubit extends Cubit<SearchState> {
     try {
       found = (await this._answers.answer(text)).articles;
     } catch (error) {
+      // A newer request took its place in the worker: a newer key publishes; still the latest, it asks again.
+      if (isSuperseded(error) && number !== this._started) return;
+      if (isSuperseded(error)) return this.search(text);
       if (number === this._started) this._publish(number, [], failureOf(error));
       throw error;
     } finally {

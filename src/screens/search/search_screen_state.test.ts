@@ -1,9 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import type { SearchSource } from '../../data/dictionary/search_answer';
 import { SharedAnswers } from '../../data/dictionary/search_service';
-import { CachedArticleSearchDao } from '../../data/dictionary/cached_article_search_dao';
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import { DatabaseAccess } from '../../data/sqlite/database';
 import { NodeSqliteDriver } from '../../data/sqlite/drivers/node_driver';
@@ -236,45 +234,33 @@ describe('SearchScreenState opening an article', () => {
     expect(search).toHaveBeenCalledWith('do');
   });
 
-  it('puts the interstitial and the history write after the article is read, never ahead of it', async () => {
+  it('takes the steps of an opening in order: the interstitial and its counter at the tap, the keyboard, then the page recording the query', async () => {
     // A stored count of 1 makes this opening the one that shows the interstitial.
-    const { state, services, scope, history } = await makeScreen({ prefs: { click: 1 } });
+    const { state, services, focus, prefs, history, pages } = await makeScreen({ prefs: { click: 1 } });
     state.initState();
+    focus.focus();
     await typeEach(state, ['dog']);
-    const opener = scope.get(ArticleOpener);
-    const readWhen: Record<string, boolean> = {};
-    const show = services.advertising.showInterstitial.bind(services.advertising);
-    services.advertising.showInterstitial = async (id) => {
-      readWhen.interstitial = opener.peek(1) !== undefined;
-      await show(id);
-    };
-    const upsert = vi.spyOn(state._searchRecordCubit, 'upsert').mockImplementation(async (query) => {
-      readWhen.history = opener.peek(1) !== undefined;
-      await scope.get(SearchRecordDao).upsert(query);
+    const steps: string[] = [];
+    const hide = state.hideKeyboard.bind(state);
+    vi.spyOn(state, 'hideKeyboard').mockImplementation(() => (steps.push('keyboard'), hide()));
+    const upsert = state._searchRecordCubit.upsert.bind(state._searchRecordCubit);
+    vi.spyOn(state._searchRecordCubit, 'upsert').mockImplementation((query) => (steps.push('history'), upsert(query)));
+    const interstitial = vi.spyOn(state, 'showInterstitial').mockImplementation(async () => {
+      steps.push('interstitial');
     });
 
     void state.openArticle(new Article({ id: 1, word: 'dog', search: 'dog' }));
 
+    expect(steps).toEqual(['interstitial', 'keyboard', 'history']);
+    expect(pages.map((p) => p.articleId)).toEqual([1]);
     await vi.waitFor(async () => expect(await history()).toEqual(['dog']));
-    await vi.waitFor(() => expect(services.calls.advertising.filter((c) => c.op === 'showInterstitial')).toHaveLength(1));
-    expect(readWhen).toEqual({ interstitial: true, history: true });
-    expect(upsert).toHaveBeenCalledTimes(1);
-  });
-
-  it('writes the history without waiting for a frame: an app closed on the new page keeps the query', async () => {
-    // No frame is ever drawn, as when the app goes away right after the tap.
+    interstitial.mockRestore();
+    // The counter itself advances at the tap, before any frame or read.
     vi.stubGlobal('requestAnimationFrame', () => 0);
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
     try {
-      const { state, services, history } = await makeScreen({ prefs: { click: 1 } });
-      state.initState();
-      await typeEach(state, ['dog']);
-
-      void state.openArticle(new Article({ id: 1, word: 'dog', search: 'dog' }));
-
-      await vi.waitFor(async () => expect(await history()).toEqual(['dog']));
-      // The interstitial still waits for the page's first frame.
-      expect(services.calls.advertising.filter((c) => c.op === 'showInterstitial')).toHaveLength(0);
+      void state.openArticle(new Article({ id: 2, word: 'doge', search: 'doge' }));
+      await vi.waitFor(() => expect(services.calls.advertising.filter((c) => c.op === 'showInterstitial')).toHaveLength(1));
+      expect(prefs.stored('click')).toBe(0);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -302,7 +288,7 @@ describe('SearchScreenState reading the likely rows ahead', () => {
     const screen = await makeScreen();
     screen.state.initState();
     const opener = screen.scope.get(ArticleOpener);
-    const read = vi.spyOn(opener, 'read');
+    const read = vi.spyOn(opener, 'bundle');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     onTestFinished(() => void vi.useRealTimers());
     return { ...screen, opener, read };
@@ -377,8 +363,7 @@ describe('SearchScreenState Enter in the field', () => {
     ["a headword only an added dictionary has, on that dictionary's page", [new Article({ word: 'wented', search: 'wented', meaning: 'CIDE', dictId: '3' })], [], [], -1],
   ])('opens %s', async (_case, articles, baseForms, suggestions, openedId) => {
     const answers: SearchSource = {
-      answer: async (text) => ({ text, articles, lookups: { baseForms, noMatch: articles.length === 0, suggestions, definitionSearch: true } }),
-      prefetch: () => undefined,
+      answer: async (text) => ({ text, articles, lookups: { baseForms, noMatch: articles.length === 0, suggestions, definitionSearch: true }, complete: true }),
     };
     const { state, pages } = await makeScreen({ answers });
     state.initState();
@@ -559,14 +544,10 @@ describe('SearchScreenState lookups', () => {
 });
 
 describe('SearchScreenState fetching ahead', () => {
-  it('lets the store fetch the one-letter answers once the screen has been up a moment, and not after it is gone', async () => {
+  it('lets the search fetch the one-letter lists once the screen has been up a moment, and not after it is gone', async () => {
     const shown = await makeScreen();
     const gone = await makeScreen();
-    const spies = [shown, gone].map(({ scope }) => {
-      const dao = scope.get(ArticleSearchDao);
-      expect(dao).toBeInstanceOf(CachedArticleSearchDao);
-      return vi.spyOn(dao as CachedArticleSearchDao, 'prefetchSingleLetters').mockReturnValue(undefined);
-    });
+    const spies = [shown, gone].map(({ scope }) => vi.spyOn(scope.get(SharedAnswers), 'prefetch').mockReturnValue(undefined));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     onTestFinished(() => void vi.useRealTimers());
     shown.state.initState();

@@ -249,7 +249,7 @@ export class SearchScreenState {
     if (ids.length === 0) return;
     this._readAheadTimer = setTimeout(() => {
       if (this._disposed) return;
-      for (const id of ids) opener.read(id).catch(() => undefined);
+      for (const id of ids) opener.bundle(id, { ahead: true }).catch(() => undefined);
     }, READ_AHEAD_AFTER_MS);
   }
 
@@ -304,7 +304,8 @@ export class SearchScreenState {
     pending.cancel = afterNextFrame(() => {
       pending.ran = true;
       this._pendingLookups.delete(pending);
-      if (!this._disposed) void this._lookupCubit.lookup(text);
+      // A text typed over meanwhile needs no rows: asking for them would only hold up the newer one's.
+      if (!this._disposed && queryTextOf(text) === this._query) void this._lookupCubit.lookup(text);
     });
     if (!pending.ran) this._pendingLookups.add(pending);
   }
@@ -395,7 +396,7 @@ export class SearchScreenState {
     if (article.id === undefined) return;
     this._deps.scope
       .get(ArticleOpener)
-      .read(article.id)
+      .bundle(article.id)
       // The page that opens reports its own failure; a read started early reports nothing.
       .catch(() => undefined);
   }
@@ -416,51 +417,24 @@ export class SearchScreenState {
     if (this._searchCubit.state?.failure) this.retrySearch();
   }
 
-  /** A tap on the result row of `article`. */
+  /**
+   * A tap on the result row of `article`, in the order the screen has always
+   * taken: the interstitial's turn (and its counter) at the tap, the keyboard
+   * closed, then the page, which records the query as it builds and then
+   * shows the article (its loading look until the article is there).
+   */
   async openArticle(article: Article): Promise<void> {
+    void this.showInterstitial();
     this.hideKeyboard();
-    const id = article.id;
-    // The interstitial comes once the page's first frame is out: run at the tap, its layout
-    // stood between the tap and the article.
-    this._afterPageShown(id, () => void this.showInterstitial());
-    // The history write goes at once when the article is at hand, else right behind its read,
-    // never ahead of the article's statements in the worker; either way it is under way before
-    // the page shows, so an app closed on the article still keeps the query.
     // A failed write has been told already, by the storage notice of the write that failed.
-    const onBuild = () => {
-      const query = this._query;
-      const written =
-        id === undefined || this._deps.scope.get(ArticleOpener).peek(id) !== undefined
-          ? this._record(query)
-          : this._articleRead(id).then(() => this._record(query));
-      written.catch(() => undefined);
-    };
+    const onBuild = () => void this._record(this._query).catch(() => undefined);
     // A row of an added dictionary has no WordNet entry: its page shows that dictionary's entries.
     if (article.id === undefined && article.dictId !== undefined && article.dictId !== '0') {
       await this._deps.navigation.pushAddedEntry(article.word ?? '', onBuild);
     } else {
-      await this._deps.navigation.pushArticle(id ?? 0, onBuild);
+      await this._deps.navigation.pushArticle(article.id ?? 0, onBuild);
     }
     void this._searchCubit.search(queryTextOf(this._controller.text));
-  }
-
-  /**
-   * Runs `task` after the frame that first shows the page of article `id`:
-   * once the article has been read (or the opener's wait is over, when the
-   * page is built without it) and the next frame has been drawn. Nothing
-   * runs once the screen is gone.
-   */
-  private _afterPageShown(id: number | undefined, task: () => void): void {
-    void this._articleRead(id).then(() =>
-      afterNextFrame(() => {
-        if (!this._disposed) task();
-      }),
-    );
-  }
-
-  /** Settles once the article `id` has been read, or the opener's wait for it is over. */
-  private _articleRead(id: number | undefined): Promise<unknown> {
-    return id === undefined ? Promise.resolve() : this._deps.scope.get(ArticleOpener).prepare(id);
   }
 
   /**

@@ -96,6 +96,21 @@ describe('added dictionaries: registry and store', () => {
   });
 
   it.each([
+    ['SHE', ['she:GCIDE', 'she:EnRu']],
+    [' sh e ', ['she:GCIDE', 'she:EnRu']],
+    ['shélf', ['shelf:EnRu']],
+    ['sh_lf', []],
+    ['she%', []],
+    ['', []],
+  ])('finds the headwords that are %j itself', async (text, words) => {
+    const { registry, store, add } = await setUp();
+    await add(dictd());
+    await add(stardict());
+    const found = await store.headwordsEqualTo(text, await registry.list());
+    expect(found.map((h) => `${h.word}:${h.tag}`)).toEqual(words);
+  });
+
+  it.each([
     ['The Collaborative International Dictionary of English v.0.48', 'GCIDE'],
     ['The Jargon File (version 4.4.7, 29 Dec 2003)', 'Jargon'],
     ['The Free On-line Dictionary of Computing (19 January 2023)', 'FOLDOC'],
@@ -118,21 +133,66 @@ describe('added dictionaries: registry and store', () => {
 describe('appendAddedHeadwords', () => {
   const wordnet = (...words: string[]) => words.map((word, id) => new Article({ id, word, search: word, meaning: 'wn', dictId: '0' }));
   const added = (...pairs: Array<[string, number]>): AddedHeadword[] => pairs.map(([word, dictionaryId]) => ({ word, dictionaryId, tag: `d${dictionaryId}` }));
+  const listed = (rows: readonly Article[]) => rows.map((row) => `${row.word}:${row.dictId}`);
 
-  it('keeps WordNet rows first and as they are, then adds only the keys nobody before had', () => {
-    const rows = wordnet('she', 'shed');
-    const result = appendAddedHeadwords(rows, added(['She', 1], ['shelf', 1], ['she ll', 2], ['shelf', 2], ['sheen', 2]));
-    expect(result.slice(0, 2)).toEqual(rows);
-    expect(result.slice(2).map((row) => [row.word, row.dictId, row.meaning])).toEqual([
-      ['shelf', '1', 'd1'],
-      ['she ll', '2', 'd2'],
-      ['sheen', '2', 'd2'],
-    ]);
+  it.each([
+    {
+      name: 'an added exact word comes first, the rest keep their order',
+      text: 'she',
+      wordnet: ['Shem', 'shed', 'shew'],
+      added: added(['She', 1], ['shelf', 1], ['shed', 1]),
+      rows: ['She:1', 'Shem:0', 'shed:0', 'shew:0', 'shelf:1'],
+    },
+    {
+      name: "WordNet's exact word before an added one's of another case",
+      text: 'Cafe',
+      wordnet: ['cafeteria', 'café', 'Café'],
+      added: added(['cafe', 2], ['CAFÉ', 2]),
+      rows: ['café:0', 'Café:0', 'cafe:2', 'cafeteria:0'],
+    },
+    {
+      name: 'the first dictionary to have a key lists it; exact words by the dictionaries\' order',
+      text: 'the',
+      wordnet: ['then', 'Thea'],
+      added: added(['thee', 1], ['The', 1], ['the', 2], ['thee', 2], ['theft', 2]),
+      rows: ['The:1', 'then:0', 'Thea:0', 'thee:1', 'theft:2'],
+    },
+    {
+      name: 'white space, case, accents and curly quotes folded',
+      text: 'O’Clock ',
+      wordnet: ['o\'clocks'],
+      added: added(["o'clock", 1]),
+      rows: ["o'clock:1", "o'clocks:0"],
+    },
+    {
+      name: 'wildcards are no exact word',
+      text: 'd_g',
+      wordnet: ['dig', 'dog'],
+      added: added(['dug', 1], ['d_g', 1]),
+      rows: ['d_g:1', 'dig:0', 'dog:0', 'dug:1'],
+    },
+    {
+      name: 'nothing exact: WordNet first, then the added words as they came',
+      text: 'zeb',
+      wordnet: ['zebra', 'zebrawood'],
+      added: added(['zebrawood', 1], ['zebroid', 1], ['zebu', 2]),
+      rows: ['zebra:0', 'zebrawood:0', 'zebroid:1', 'zebu:2'],
+    },
+  ])('$name', ({ text, wordnet: words, added: extra, rows }) => {
+    expect(listed(appendAddedHeadwords(wordnet(...words), extra, text))).toEqual(rows);
   });
 
-  it('stays within the limit, and adds nothing to a full WordNet answer', () => {
-    expect(appendAddedHeadwords(wordnet('a', 'b'), added(['c', 1], ['d', 1]), 3).map((row) => row.word)).toEqual(['a', 'b', 'c']);
-    expect(appendAddedHeadwords(wordnet('a', 'b', 'c'), added(['d', 1]), 3)).toHaveLength(3);
+  it('keeps each row as it was, an added one with its dictionary and tag', () => {
+    const rows = wordnet('Shem');
+    const result = appendAddedHeadwords(rows, added(['She', 1]), 'she');
+    expect(result[1]).toBe(rows[0]);
+    expect(result[0]).toMatchObject({ id: undefined, word: 'She', search: 'She', meaning: 'd1', dictId: '1' });
+  });
+
+  it('stays within the limit; a full WordNet answer takes only exact words, losing its last rows', () => {
+    expect(listed(appendAddedHeadwords(wordnet('ab', 'abc'), added(['abd', 1], ['abe', 1]), 'ab', 3))).toEqual(['ab:0', 'abc:0', 'abd:1']);
+    expect(listed(appendAddedHeadwords(wordnet('ax', 'ay', 'az'), added(['a', 1], ['ab', 1]), 'a', 3))).toEqual(['a:1', 'ax:0', 'ay:0']);
+    expect(appendAddedHeadwords(wordnet('ax', 'ay', 'az'), added(['ab', 1]), 'a', 3)).toHaveLength(3);
   });
 });
 
@@ -188,6 +248,17 @@ describe('files that interrupted imports left', () => {
     expect((await later.sectionsFor('she')).map((s) => s.dictionary.name)).toEqual(['Kept']);
   });
 });
+
+/** A row, as an older version listed it, for a dictionary whose file is gone. */
+async function old2(access: DatabaseAccess, dir: string) {
+  const registry = await access.open(join(dir, 'added_dictionaries.db'));
+  await registry.sqlQuery('INSERT INTO dictionaries (id, name, format, file, headwords, bytes, enabled, position) VALUES (8, ?, ?, ?, 2, 100, 1, 5)', [
+    "The Devil's Dictionary (1881-1906)",
+    'dictd',
+    'added-gone-1.db',
+  ]);
+  await registry.close();
+}
 
 describe('each dictionary once, under a name of the user\'s', () => {
   const temp = useTempDirs();
@@ -276,5 +347,10 @@ describe('each dictionary once, under a name of the user\'s', () => {
     expect(summary((await dictionaries.addPick(devil())).results)).toEqual(["duplicate The Devil's Dictionary (1881-1906)"]);
     await dictionaries.rename(7, 'Old one');
     expect((await dictionaries.list()).map((d) => [d.id, d.label])).toEqual([[7, 'Old one']]);
+    // A listed file gone missing is not made again by the look at its headwords.
+    await dictionaries.remove(7);
+    await old2(access, dir);
+    expect(summary((await dictionaries.addPick(devil({ base: 'third' }))).results)).toEqual(["added The Devil's Dictionary (1881-1906)"]);
+    expect(await readdir(dir)).not.toContain('added-gone-1.db');
   });
 });

@@ -8,6 +8,7 @@ import { pathOfPicked, recogniseDictionary } from './dictionary_import';
 import { displayNameOf } from './dictionary_names';
 import { removeDictionaryFile } from './added_dictionary_file';
 import { DictionaryImportError } from './import_problem';
+import type { DictionaryFile } from '../worker/dictionary_requests';
 import { installBuiltInDictionary, isBuiltIn, type BuiltInDictionarySource } from './built_in_dictionary';
 
 /**
@@ -164,9 +165,24 @@ export class AddedDictionaries {
     this._changed();
   }
 
+  /**
+   * The switch holds from the moment it is thrown: the kept list changes at
+   * once, before the write lands, so that a text typed right after (the user
+   * goes back and types) is searched by it; then the list is read afresh.
+   */
   async setEnabled(id: number, enabled: boolean): Promise<void> {
-    await (await this._open()).setEnabled(id, enabled);
-    this._changed();
+    const listed = this._list;
+    if (listed) {
+      const switched = listed.then((list) => list.map((d) => (d.id === id ? { ...d, enabled } : d)));
+      switched.catch(() => undefined);
+      this._changed();
+      this._list = switched;
+    }
+    try {
+      await (await this._open()).setEnabled(id, enabled);
+    } finally {
+      this._changed();
+    }
   }
 
   /** The app's own dictionary stays first, whatever order the others are given. */
@@ -194,10 +210,28 @@ export class AddedDictionaries {
   }
 
   /** The switched-on dictionaries' headwords for a typed prefix (see {@link AddedEntryStore.headwordsWithPrefix}). */
-  async headwordsWithPrefix(text: string): Promise<AddedHeadword[]> {
+  async headwordsWithPrefix(text: string, between?: () => Promise<void>): Promise<AddedHeadword[]> {
     const dictionaries = (await this.list()).filter((d) => d.enabled);
     if (dictionaries.length === 0) return [];
-    return (await this._entries()).headwordsWithPrefix(text, dictionaries);
+    return (await this._entries()).headwordsWithPrefix(text, dictionaries, between);
+  }
+
+  /**
+   * The switched-on dictionaries in the user's order, each with the path of
+   * its file: what a search in the worker reads, beside WordNet.
+   */
+  async enabledFiles(): Promise<DictionaryFile[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    const registry = await this._open();
+    return dictionaries.map((d) => ({ id: d.id, name: d.name, label: d.label, path: registry.pathOf(d.file) }));
+  }
+
+  /** The switched-on dictionaries' headwords that are `text` itself (see {@link AddedEntryStore.headwordsEqualTo}). */
+  async headwordsEqualTo(text: string, between?: () => Promise<void>): Promise<AddedHeadword[]> {
+    const dictionaries = (await this.list()).filter((d) => d.enabled);
+    if (dictionaries.length === 0) return [];
+    return (await this._entries()).headwordsEqualTo(text, dictionaries, between);
   }
 }
 

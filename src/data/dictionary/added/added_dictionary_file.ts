@@ -2,6 +2,7 @@ import {
   ADDED_INDEXES_SQL,
   ADDED_INFO_INSERT_SQL,
   ADDED_JOURNAL_SQL,
+  ADDED_WRITER_CACHE_SQL,
   ADDED_SCHEMA_SQL,
   addedEntriesInsertSql,
   addedHeadwordsInsertSql,
@@ -37,6 +38,8 @@ export interface DictionaryInfo {
   /** Its headwords in their order, hashed (see {@link HeadwordFingerprint}): the same dictionary has the same. */
   fingerprint: string;
 }
+
+const UTF8 = new TextEncoder();
 
 /** Rows go in batches of this many per statement (well under SQLite's 32,766 bound values). */
 const ROWS_PER_INSERT = 300;
@@ -79,6 +82,7 @@ export class AddedDictionaryWriter {
     try {
       // The file is rebuilt from its sources if anything goes wrong, so it needs no journal on disk.
       await db.executeSql(ADDED_JOURNAL_SQL);
+      await db.executeSql(ADDED_WRITER_CACHE_SQL);
       await db.executeSql('BEGIN');
       for (const statement of ADDED_SCHEMA_SQL) await db.executeSql(statement);
     } catch (error) {
@@ -97,9 +101,12 @@ export class AddedDictionaryWriter {
   }
 
   async addEntry(id: number, types: string, parts: readonly string[]): Promise<void> {
-    const body = parts.join(PART_SEPARATOR);
+    // Held and sent as UTF-8 bytes, stored as text: a batch waits across several messages, and
+    // strings that live that long go to the engine's old space, which on the web grew by hundreds
+    // of megabytes before it was collected; bytes are outside it and let go as soon as they are sent.
+    const body = UTF8.encode(parts.join(PART_SEPARATOR));
     this._entries.push(id, types, body);
-    this._entryChars += body.length;
+    this._entryChars += body.byteLength;
     this._entryCount++;
     if (this._entries.length >= ROWS_PER_INSERT * 3 || this._entryChars >= ENTRY_CHARS_PER_FLUSH) {
       await this._flushEntries();

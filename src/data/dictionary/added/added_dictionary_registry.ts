@@ -1,5 +1,6 @@
 import { integerColumn, textColumn } from '../../sqlite/base_dao';
 import type { Database, DatabaseAccess, Row } from '../../sqlite/database';
+import { ADDED_HEADWORDS_IN_ORDER_SQL } from '../dictionary_schema';
 import { removeDictionaryFile } from './added_dictionary_file';
 import type { ImportedDictionary } from './dictionary_import';
 import { cleanName, MAX_DICTIONARY_NAME, sameName } from './dictionary_names';
@@ -142,10 +143,12 @@ export class AddedDictionaryRegistry {
 
   /** The fingerprint of a dictionary listed before fingerprints were kept, from its headwords in their order. */
   private async _fingerprintOfFile(file: string): Promise<string> {
+    // Opening creates a file that is not there: a listed file gone missing is left missing.
+    if ((await this._access.driver.fileInfo(this.pathOf(file)))?.kind !== 'file') throw new Error(`${file} is not there`);
     const db = await this._access.open(this.pathOf(file));
     try {
       const fingerprint = new HeadwordFingerprint();
-      for (const row of await db.sqlQuery('SELECT word FROM headwords ORDER BY rowid')) fingerprint.add(textColumn(row, 'word'));
+      for (const row of await db.sqlQuery(ADDED_HEADWORDS_IN_ORDER_SQL)) fingerprint.add(textColumn(row, 'word'));
       return fingerprint.value();
     } finally {
       await db.close();

@@ -101,22 +101,28 @@ async function* zipPass(archive: ImportFile, context: ReadContext, wanted: Wante
     }
   };
   // The streaming unzip reads no directory, so the end of the archive is checked here: a zip cut short has no end record.
-  let tail = new Uint8Array(0);
+  // The last chunks, enough of them to hold the end record: kept as they came, joined only at the end.
+  const tail: Uint8Array[] = [];
+  let tailBytes = 0;
   for await (const chunk of readBytes(archive, context)) {
     for (let at = 0; at < chunk.byteLength; at += ZIP_FEED_BYTES) {
       push(chunk.subarray(at, at + ZIP_FEED_BYTES), false);
       if (failure) throw failure;
       yield* events.splice(0);
     }
-    const joined = new Uint8Array(Math.min(ZIP_TAIL_BYTES, tail.byteLength + chunk.byteLength));
-    const fromChunk = Math.min(chunk.byteLength, joined.byteLength);
-    joined.set(tail.subarray(tail.byteLength - (joined.byteLength - fromChunk)), 0);
-    joined.set(chunk.subarray(chunk.byteLength - fromChunk), joined.byteLength - fromChunk);
-    tail = joined;
+    tail.push(chunk);
+    tailBytes += chunk.byteLength;
+    while (tail.length > 1 && tailBytes - tail[0].byteLength >= ZIP_TAIL_BYTES) tailBytes -= tail.shift()!.byteLength;
   }
   push(new Uint8Array(0), true);
   if (failure) throw failure;
-  if (!hasEndRecord(tail)) throw damaged('it is cut short or is no zip archive');
+  const last = new Uint8Array(tailBytes);
+  let at = 0;
+  for (const chunk of tail) {
+    last.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  if (!hasEndRecord(last.subarray(Math.max(0, last.byteLength - ZIP_TAIL_BYTES)))) throw damaged('it is cut short or is no zip archive');
   yield* events.splice(0);
 }
 
@@ -171,7 +177,8 @@ async function* tarPass(archive: ImportFile, context: ReadContext, wanted: Wante
         const n = Math.min(member.size - member.got, chunk.byteLength - at);
         const piece = chunk.subarray(at, at + n);
         if (member.nameBytes) member.nameBytes.set(piece, member.got);
-        else if (member.kind === 'file' && n > 0 && wanted(member.path)) events.push({ type: 'data', path: member.path, bytes: piece.slice() });
+        // A view, not a copy: the source never reuses a chunk it gave.
+        else if (member.kind === 'file' && n > 0 && wanted(member.path)) events.push({ type: 'data', path: member.path, bytes: piece });
         member.got += n;
         at += n;
         if (member.got === member.size) {
@@ -302,7 +309,8 @@ export async function unpackPick(files: readonly ImportFile[], context: ReadCont
       kept += event.bytes.byteLength;
       // Past the limit the parts kept so far go, and the member is read again like a data file.
       if (kept > MAX_KEPT_BYTES) member.parts = undefined;
-      else member.parts.push(event.bytes);
+      // A copy: the event's bytes are a view of a larger chunk of the archive.
+      else member.parts.push(event.bytes.slice());
     } else {
       member.size = member.parts.reduce((sum, part) => sum + part.byteLength, 0);
     }

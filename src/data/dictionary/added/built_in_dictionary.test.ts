@@ -66,6 +66,12 @@ describe("the app's own dictionary among the added ones", () => {
     expect(await first.headwordsWithPrefix('because')).toEqual([]);
     expect(await first.sectionsFor('because')).toEqual([]);
 
+    // A search right after the switch, before its write has landed, already goes by it.
+    const switching = first.setEnabled(own.id, true);
+    expect((await first.headwordsWithPrefix('because')).map((h) => h.word)).toEqual(['because']);
+    await switching;
+    await first.setEnabled(own.id, false);
+
     const later = open();
     expect((await later.list()).map((d) => [d.name, d.enabled])).toEqual([[FUNCTION_WORDS_NAME, false]]);
     expect(existsSync(installed)).toBe(true);

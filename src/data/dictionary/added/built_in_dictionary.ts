@@ -2,6 +2,7 @@ import type { AssetBundle } from '../../../platform/asset_bundle';
 import type { DatabaseAccess } from '../../sqlite/database';
 import { SQLITE_HEADER_BYTES, sqliteImageProblem } from '../../sqlite/sqlite_image';
 import { APPLICATION_ID_OFFSET, headerField, type DictionaryChecksum } from '../dictionary_checksum';
+import { ADDED_INFO_SQL } from '../dictionary_schema';
 import type { AddedDictionary, AddedDictionaryRegistry } from './added_dictionary_registry';
 
 /** Wordmoss's own dictionary of the short words WordNet leaves out, as its file's info names it. */
@@ -14,7 +15,6 @@ export const FUNCTION_WORDS_ASSET = 'assets/function_words.db';
  */
 export const FUNCTION_WORDS_FILE = 'wordmoss-function-words.db';
 const DOWNLOAD_SUFFIX = '.download';
-const INFO_SQL = 'SELECT name, value FROM info';
 
 /** The dictionary the app ships beside WordNet, and the checksum its build recorded. */
 export interface BuiltInDictionarySource {
@@ -91,7 +91,7 @@ async function install(access: DatabaseAccess, path: string, source: BuiltInDict
 async function readInfo(access: DatabaseAccess, path: string): Promise<{ name: string; headwords: number; entries: number; fingerprint: string }> {
   const db = await access.open(path);
   try {
-    const rows = await db.sqlQuery(INFO_SQL);
+    const rows = await db.sqlQuery(ADDED_INFO_SQL);
     const value = (name: string) => rows.find((row) => row.name === name)?.value;
     const name = value('name');
     const headwords = Number(value('headwords'));

@@ -45,8 +45,13 @@ class FakeWorker implements WorkerLike {
     for (const l of this._listeners.message ?? []) l({ data: response } as never);
   }
 
+  /** The heartbeat a worker at work sends. */
+  beat(): void {
+    for (const l of this._listeners.message ?? []) l({ data: { beat: true } } as never);
+  }
+
   succeed(index: number, result: unknown): void {
-    this.reply({ id: this.sent[index].id, ok: true, result } as WorkerResponse);
+    this.reply({ id: this.sent[index].id, ok: true, result });
   }
 
   crash(message?: string): void {
@@ -65,7 +70,7 @@ function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: (
       workers.push(new FakeWorker());
       return workers[workers.length - 1];
     },
-    { startMs: 3000, answerMs: 2000, searchMs: 1000 },
+    { startMs: 3000, silenceMs: 1000 },
   );
   return { driver, worker: workers[0], created: () => workers.length, workers };
 }
@@ -224,9 +229,9 @@ describe('WebSqliteDriver bridge', () => {
     { fault: 'an error event', kill: (w: FakeWorker) => w.crash('wasm failed to compile'), error: /SQLite worker failed: wasm failed to compile/ },
     { fault: 'an unreadable message', kill: (w: FakeWorker) => w.emit('messageerror'), error: /unreadable message/ },
     {
-      fault: 'no answer within the deadline',
+      fault: 'silence past the deadline',
       kill: () => vi.advanceTimersByTime(3500),
-      error: /did not answer within 1 s/,
+      error: /gave no sign of life for 1 s/,
     },
   ])('$fault fails what is pending, then a new worker reopens the connection and serves', async ({ kill, error }) => {
     vi.useFakeTimers();
@@ -255,63 +260,68 @@ describe('WebSqliteDriver bridge', () => {
     await closing;
   });
 
-  it('counts the deadline from the last answer, and allows a new worker longer for its first', async () => {
+  it('counts the deadline from the last sign, and allows a new worker longer for its first', async () => {
     vi.useFakeTimers();
     const { driver, workers } = makeDriver();
     const first = driver.fileInfo('/databases/a.db');
     vi.advanceTimersByTime(2500);
     workers[0].succeed(0, null);
     await expect(first).resolves.toBeNull();
+    // An idle worker owes nothing: time runs from the next request.
     vi.advanceTimersByTime(60_000);
     const second = driver.fileInfo('/databases/a.db');
     const third = driver.fileInfo('/databases/a.db');
-    vi.advanceTimersByTime(1500);
+    vi.advanceTimersByTime(900);
     workers[0].succeed(1, null);
-    vi.advanceTimersByTime(1500);
+    vi.advanceTimersByTime(900);
     workers[0].succeed(2, null);
     await expect(Promise.all([second, third])).resolves.toEqual([null, null]);
     expect(workers).toHaveLength(1);
   });
 
-  it('takes a worker that keeps a search waiting for dead at once, unless something slower is in flight', async () => {
+  it.each([
+    { sql: 'SELECT word FROM keys WHERE id = ?' },
+    { sql: 'UPDATE t SET n = 1' },
+    { sql: 'BEGIN IMMEDIATE' },
+  ])('keeps a worker that beats however long "$sql" takes, and loses one that falls silent, whatever it runs', async ({ sql }) => {
     vi.useFakeTimers();
     try {
       const { driver, workers } = makeDriver();
       const connection = await openedConnection(driver, workers[0], 1);
-      // Behind a write, the search waits as long as any request may.
-      const statement = connection.run('INSERT INTO t VALUES (1)');
-      const behind = connection.services!.search('dog');
-      vi.advanceTimersByTime(1500);
-      expect(workers).toHaveLength(1);
+      const long = connection.run(sql);
+      for (let i = 0; i < 10; i++) {
+        vi.advanceTimersByTime(800);
+        workers[0].beat();
+      }
       workers[0].succeed(1, statementResult([]));
-      await statement.catch(() => undefined);
-      // Alone, it gets the short deadline: lost, and marked as lost so that the caller may ask again.
-      const alone = connection.services!.search('cat');
+      await expect(long).resolves.toMatchObject({ rows: [] });
+      const silent = connection.run(sql);
       vi.advanceTimersByTime(1300);
-      await expect(alone).rejects.toMatchObject({ name: 'WorkerLostError' });
-      await expect(behind).rejects.toMatchObject({ name: 'WorkerLostError' });
+      await expect(silent).rejects.toMatchObject({ name: 'WorkerLostError' });
+      expect(workers[0].terminated).toBe(true);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it.each([
-    { sql: 'SELECT word FROM keys WHERE id = ?', lost: true },
-    { sql: '  select 1', lost: true },
-    { sql: 'UPDATE t SET n = 1', lost: false },
-    { sql: 'WITH x AS (SELECT 1) INSERT INTO t SELECT * FROM x', lost: false },
-  ])('a worker that keeps "$sql" waiting alone past the short deadline is lost: $lost', async ({ sql, lost }) => {
+  it("sends a service call with its lane at once, and holds a background one until nothing else is in flight", async () => {
     vi.useFakeTimers();
     try {
       const { driver, workers } = makeDriver();
-      const connection = await openedConnection(driver, workers[0], 1);
-      const outcome = connection.run(sql).then(
-        () => 'answered',
-        (error: Error) => error.name,
-      );
-      vi.advanceTimersByTime(1300);
-      if (!lost) workers[0].succeed(1, statementResult([]));
-      await expect(outcome).resolves.toBe(lost ? 'WorkerLostError' : 'answered');
+      const connection = await openedConnection(driver, workers[0], 4);
+      const statement = connection.run('SELECT 1 AS n');
+      const ahead = connection.services!.call('dictionary', { text: 'ab' }, { lane: 'ahead', background: true });
+      const key = connection.services!.call('dictionary', { text: 'a' }, { lane: 'search', supersedes: ['ahead'] });
+      expect(workers[0].sent.slice(1).map((m) => m.op)).toEqual(['run', 'call']);
+      expect(workers[0].sent[2]).toEqual({ id: 3, op: 'call', connection: 4, service: 'dictionary', body: { text: 'a' }, lane: 'search', supersedes: ['ahead'] });
+      workers[0].succeed(1, ROWS);
+      workers[0].succeed(2, 'key');
+      await expect(key).resolves.toBe('key');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(workers[0].sent[3]).toMatchObject({ op: 'call', body: { text: 'ab' }, lane: 'ahead' });
+      workers[0].reply({ id: workers[0].sent[3].id, ok: false, error: { name: 'SupersededError', message: 'a newer request took its place' } });
+      await expect(ahead).rejects.toMatchObject({ name: 'SupersededError' });
+      await statement;
     } finally {
       vi.useRealTimers();
     }

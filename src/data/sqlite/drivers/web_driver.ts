@@ -1,4 +1,4 @@
-import type { Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import type { CacheBudget, Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
 import { unpackRows } from './packed_rows';
 import type { StreamOptions } from '../compressed_stream';
 import {
@@ -6,6 +6,7 @@ import {
   WorkerLostError,
   type WorkerError,
   type WorkerRequest,
+  type WorkerMessage,
   type WorkerRequestBody,
   type WorkerResponse,
   type WorkerResults,
@@ -14,14 +15,9 @@ import {
 /** The part of a Worker the bridge uses, so tests can hand in a fake. */
 export interface WorkerLike {
   postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerResponse>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
-}
-
-/** The app's SQLite worker, bundled by Vite from web_worker_entry.ts and web_worker.ts. */
-export function createSqliteWorker(): WorkerLike {
-  return new Worker(new URL('../worker/web_worker_entry.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
 /** An error raised by SQLite (or the worker) on the other side of the bridge. */
@@ -38,37 +34,22 @@ export class WebSqliteError extends Error {
 
 /** How long the bridge waits for a sign of life from its worker before it takes it for dead. */
 export interface WorkerDeadlines {
-  /** For the first answer of a new worker, which compiles the engine and may wait for a previous worker's files. */
+  /** For the first message of a new worker, which loads its code before it can send anything. */
   startMs: number;
-  /** For each later answer, counted from the previous one: the worker answers one request at a time. */
-  answerMs: number;
   /**
-   * For a search when nothing slower is in flight: it answers in milliseconds, and the user is
-   * waiting, so a worker that lets it wait this long is taken for dead at once.
+   * For each later sign, counted from the previous one while anything is in
+   * flight. A worker at work sends a heartbeat every few hundred milliseconds,
+   * long statements included, so only a lost worker (closed, crashed, stuck in
+   * a loop of script) stays silent this long, whatever the request.
    */
-  searchMs: number;
+  silenceMs: number;
 }
 
-const DEFAULT_DEADLINES: WorkerDeadlines = { startMs: 30_000, answerMs: 10_000, searchMs: 2_000 };
+const DEFAULT_DEADLINES: WorkerDeadlines = { startMs: 30_000, silenceMs: 2_000 };
 
 interface Pending {
   resolve(result: unknown): void;
   reject(error: Error): void;
-  /** Streamed writes wait on the network, not on the worker, so no deadline applies while one runs. */
-  timed: boolean;
-  /** Answered in milliseconds: only the short search deadline applies when nothing else is in flight. */
-  quick: boolean;
-}
-
-/**
- * Whether `body` is answered in milliseconds, so that the short deadline may
- * tell a lost worker by it: a search, and a single query that only reads (an
- * article read ahead of a tap is one; left at the long deadline, it kept a
- * worker that had closed itself unnoticed for seconds while the next key's
- * search waited behind it). Writes, imports and batches keep the long one.
- */
-function answersQuickly(body: WorkerRequestBody): boolean {
-  return body.op === 'search' || (body.op === 'run' && /^\s*SELECT\b/i.test(body.sql));
 }
 
 /**
@@ -82,8 +63,8 @@ function answersQuickly(body: WorkerRequestBody): boolean {
  * user's that comes meanwhile is posted at once, and waits at most for the
  * one background request that had already gone.
  *
- * A worker that fails (an error event, an unreadable message, or no answer
- * within the deadline, as when it was closed) is replaced: its pending and
+ * A worker that fails (an error event, an unreadable message, or silence
+ * past the deadline, as when it was closed) is replaced: its pending and
  * held-back requests fail, and the next request starts a new worker on the
  * same files.
  */
@@ -120,7 +101,10 @@ class WorkerBridge {
     this._answered = false;
     this._lastSign = Date.now();
     worker.addEventListener('message', (event) => {
-      if (this._worker === worker) this._settle(event.data);
+      if (this._worker !== worker) return;
+      const message = event.data;
+      if ('beat' in message) this._sign();
+      else this._settle(message);
     });
     worker.addEventListener('error', (event) => {
       const detail = (event as ErrorEvent).message;
@@ -133,9 +117,13 @@ class WorkerBridge {
     return worker;
   }
 
-  private _settle(response: WorkerResponse): void {
+  private _sign(): void {
     this._answered = true;
     this._lastSign = Date.now();
+  }
+
+  private _settle(response: WorkerResponse): void {
+    this._sign();
     const pending = this._pending.get(response.id);
     if (!pending) return;
     this._pending.delete(response.id);
@@ -164,7 +152,7 @@ class WorkerBridge {
 
   private _startWatchdog(): void {
     if (this._watchdog !== undefined) return;
-    this._watchdog = setInterval(() => this._check(), Math.min(250, this._deadlines.searchMs));
+    this._watchdog = setInterval(() => this._check(), Math.min(250, this._deadlines.silenceMs));
   }
 
   private _stopWatchdog(): void {
@@ -176,14 +164,9 @@ class WorkerBridge {
   private _check(): void {
     const worker = this._worker;
     if (!worker || this._pending.size === 0) return;
-    let quick = true;
-    for (const p of this._pending.values()) {
-      if (!p.timed) return;
-      quick &&= p.quick;
-    }
-    const limit = !this._answered ? this._deadlines.startMs : quick ? this._deadlines.searchMs : this._deadlines.answerMs;
+    const limit = this._answered ? this._deadlines.silenceMs : this._deadlines.startMs;
     if (Date.now() - this._lastSign > limit) {
-      this._lose(worker, new WorkerLostError(`the SQLite worker did not answer within ${Math.round(limit / 1000)} s`));
+      this._lose(worker, new WorkerLostError(`the SQLite worker gave no sign of life for ${Math.round(limit / 1000)} s`));
     }
   }
 
@@ -197,9 +180,9 @@ class WorkerBridge {
     return new Promise<WorkerResults[K]>((resolve, reject) => {
       const post = () => {
         const id = this._nextId++;
-        // Time runs from the last answer; an idle worker owes none until now.
+        // Time runs from the last sign; an idle worker owes none until now.
         if (this._pending.size === 0 && this._answered) this._lastSign = Date.now();
-        this._pending.set(id, { resolve, reject, timed: body.op !== 'writeFileStream', quick: answersQuickly(body) });
+        this._pending.set(id, { resolve, reject });
         try {
           worker.postMessage({ ...body, id }, transfer);
         } catch (error) {
@@ -235,13 +218,17 @@ class WebConnection implements Connection {
   constructor(
     private readonly _bridge: WorkerBridge,
     private readonly _path: string,
+    private readonly _cache: CacheBudget | undefined,
     private _id: number,
     private _generation: number,
   ) {}
 
-  /** The dictionary's search service runs in the worker, beside the engine. */
+  /** The services registered with the worker, beside the engine. */
   readonly services: ConnectionServices = {
-    search: (text) => this._withId((connection) => this._bridge.request({ op: 'search', connection, text })),
+    call: (service, body, { lane, supersedes, background } = {}) =>
+      this._withId((connection) =>
+        this._bridge.request({ op: 'call', connection, service, body, lane, supersedes }, [], { background }),
+      ),
   };
 
   async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
@@ -259,7 +246,7 @@ class WebConnection implements Connection {
   private _withId<T>(send: (connection: number) => Promise<T>): Promise<T> {
     if (this._generation === this._bridge.generation) return send(this._id);
     const generation = this._bridge.generation;
-    return this._bridge.request({ op: 'open', path: this._path }).then(({ connection }) => {
+    return this._bridge.request({ op: 'open', path: this._path, cache: this._cache }).then(({ connection }) => {
       this._id = connection;
       this._generation = generation;
       return send(connection);
@@ -285,7 +272,8 @@ class WebConnection implements Connection {
 export class WebSqliteDriver implements SqliteDriver {
   private readonly _bridge: WorkerBridge;
 
-  constructor(createWorker: () => WorkerLike = createSqliteWorker, deadlines: WorkerDeadlines = DEFAULT_DEADLINES) {
+  /** `createWorker` starts the worker script, which registers the services the app's connections offer. */
+  constructor(createWorker: () => WorkerLike, deadlines: WorkerDeadlines = DEFAULT_DEADLINES) {
     this._bridge = new WorkerBridge(createWorker, deadlines);
     this._bridge.start();
   }
@@ -298,10 +286,11 @@ export class WebSqliteDriver implements SqliteDriver {
     return `${directory.replace(/\/+$/, '')}/${name}`;
   }
 
-  async openConnection(path: string): Promise<Connection> {
+  async openConnection(path: string, options?: { cache?: CacheBudget }): Promise<Connection> {
     const generation = this._bridge.generation;
-    const { connection } = await this._bridge.request({ op: 'open', path });
-    return new WebConnection(this._bridge, path, connection, generation);
+    const cache = options?.cache;
+    const { connection } = await this._bridge.request({ op: 'open', path, cache });
+    return new WebConnection(this._bridge, path, cache, connection, generation);
   }
 
   fileInfo(path: string): Promise<FileInfo | null> {

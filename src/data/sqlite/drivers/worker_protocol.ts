@@ -4,9 +4,11 @@
  * Every request carries an `id` chosen by the page; the worker answers each
  * request exactly once with a response of the same `id`. Whole result sets
  * travel in one response, packed (packed_rows.ts); nothing is streamed row by row.
+ * While it has work, the worker also sends a heartbeat every few hundred
+ * milliseconds, statements that run long included, so the page can tell a
+ * busy worker from a lost one by silence alone.
  */
-import type { FileInfo, SqlValue, StatementResult, StreamedFile } from '../database';
-import type { PackedSearchAnswer } from '../../dictionary/search_answer';
+import { isWorkerLost, WORKER_LOST_ERROR_NAME, type CacheBudget, type FileInfo, type SqlValue, type StatementResult, type StreamedFile } from '../database';
 import type { PackedRows } from './packed_rows';
 import type { ExpectedFile, StreamCompression } from '../compressed_stream';
 
@@ -20,7 +22,7 @@ export const DATABASES_IN_USE_CODE = 'WORDMOSS_DATABASES_IN_USE';
 export const POOL_OWNER_LOCK = '.wordmoss-sahpool-owner';
 
 export type WorkerRequestBody =
-  | { op: 'open'; path: string }
+  | { op: 'open'; path: string; cache?: CacheBudget }
   | { op: 'run'; connection: number; sql: string; args: SqlValue[] }
   | { op: 'close'; connection: number }
   | { op: 'fileInfo'; path: string }
@@ -32,8 +34,12 @@ export type WorkerRequestBody =
   | { op: 'copyFile'; from: string; to: string }
   | { op: 'deleteFile'; path: string }
   | { op: 'moveAside'; path: string }
-  /** The search screen's whole answer for a text, from the search service beside the engine. */
-  | { op: 'search'; connection: number; text: string };
+  /**
+   * Work of the service registered under `service`, over `connection`,
+   * answered in one response. A newer call in `lane`, or in a lane it names
+   * in `supersedes`, ends what is left of it.
+   */
+  | { op: 'call'; connection: number; service: string; body: unknown; lane?: string; supersedes?: readonly string[] };
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 
@@ -54,7 +60,7 @@ export interface WorkerResults {
   deleteFile: null;
   /** Where the bytes were kept: a path in the origin-private file system, outside the pool. */
   moveAside: string;
-  search: PackedSearchAnswer;
+  call: unknown;
 }
 
 /** An error as it crosses the worker boundary: Error objects do not keep their fields when cloned. */
@@ -67,14 +73,22 @@ export interface WorkerError {
 
 /** A request failed because its worker died or stopped answering; a new worker serves the next one. */
 export class WorkerLostError extends Error {
-  override readonly name = 'WorkerLostError';
+  override readonly name = WORKER_LOST_ERROR_NAME;
 }
 
-/** Whether `error` says the worker was lost, so that the request may be sent once more to its successor. */
-export function isWorkerLost(error: unknown): boolean {
-  return error instanceof Error && error.name === 'WorkerLostError';
-}
+export { isWorkerLost };
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
   | { id: number; ok: false; error: WorkerError };
+
+/** A sign of life from a worker that is still at work on what it was sent. */
+export interface WorkerHeartbeat {
+  beat: true;
+}
+
+/** Everything a worker sends the page. */
+export type WorkerMessage = WorkerResponse | WorkerHeartbeat;
+
+/** How often a busy worker sends its heartbeat. */
+export const HEARTBEAT_MS = 200;

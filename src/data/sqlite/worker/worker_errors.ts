@@ -6,6 +6,7 @@
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerError } from '../drivers/worker_protocol';
+import { SUPERSEDED_ERROR_NAME } from '../database';
 
 /** A request this worker refuses; its message goes to the page as it is. */
 export class RequestError extends Error {
@@ -21,6 +22,7 @@ export class RequestError extends Error {
 /** SQLite's messages come as "SQLITE_ERROR: sqlite3 result code 1: no such table: x"; keep the last part. */
 export function toWorkerError(error: unknown, sqlite3: Sqlite3Static | undefined): WorkerError {
   if (error instanceof RequestError) return { name: error.name, message: error.message, code: error.code };
+  if (error instanceof Error && error.name === SUPERSEDED_ERROR_NAME) return { name: error.name, message: error.message };
   const raw = error instanceof Error ? error : new Error(String(error));
   const resultCode = (raw as { resultCode?: unknown }).resultCode;
   const code = typeof resultCode === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(resultCode) : undefined;

@@ -1,23 +1,8 @@
 /**
- * How an added dictionary's entry is shown: dictd texts as written with their
- * {cross references} as links, StarDict's markup (Pango, HTML, XDXF) as safe
- * HTML whose links open words of the app.
+ * How an added dictionary's markup is shown: StarDict's (Pango, HTML, XDXF)
+ * as safe HTML whose links open words of the app. Plain texts are read by
+ * `dictd_text` and `plain_text_reflow`.
  */
-
-export type TextSegment = { text: string } | { link: string; text: string };
-
-/** A dictd text cut at its `{cross references}`; a reference spanning lines is one link, its white space collapsed. */
-export function dictdSegments(text: string): TextSegment[] {
-  const segments: TextSegment[] = [];
-  let at = 0;
-  for (const match of text.matchAll(/\{([^{}]+)\}/g)) {
-    if (match.index > at) segments.push({ text: text.slice(at, match.index) });
-    segments.push({ link: match[1].replace(/\s+/g, ' ').trim(), text: match[1] });
-    at = match.index + match[0].length;
-  }
-  if (at < text.length) segments.push({ text: text.slice(at) });
-  return segments;
-}
 
 /** The word a StarDict link opens ("bword://go on" → "go on"), or null for a link that leaves the app. */
 export function linkedWord(href: string): string | null {

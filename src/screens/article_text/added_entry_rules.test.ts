@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dictdSegments, linkedWord, pangoToHtml, plainTextOfHtml, xdxfToHtml } from './added_entry_rules';
+import { linkedWord, pangoToHtml, plainTextOfHtml, xdxfToHtml } from './added_entry_rules';
 
 describe('added entry rules', () => {
-  it('cuts a dictd text at its cross references, a reference across lines being one word', () => {
-    expect(dictdSegments('Syn: {dog},\n  {hot\n     dog}.')).toEqual([
-      { text: 'Syn: ' },
-      { link: 'dog', text: 'dog' },
-      { text: ',\n  ' },
-      { link: 'hot dog', text: 'hot\n     dog' },
-      { text: '.' },
-    ]);
-    expect(dictdSegments('no links {} here')).toEqual([{ text: 'no links {} here' }]);
-  });
-
   it.each([
     ['bword://go on', 'go on'],
     ['bword://caf%C3%A9', 'café'],
