@@ -75,6 +75,8 @@ const VARIANTS: readonly Variant[] = [
   { name: 'frequency x 0.1', note: 'the frequency prior a factor (10 % per log unit), not added', ranking: { frequencyWeight: 0.1, frequencyAddend: 0 } },
   { name: 'no coordination', note: 'a sense matching few of the words not scaled down', ranking: { coordination: 0 } },
   { name: 'coordination 1', note: 'by the share of words matched, not squared', ranking: { coordination: 1 } },
+  { name: 'candidates 150', note: 'the headwords of the best 150 synsets, not 300', ranking: { candidates: 150 } },
+  { name: 'candidates 100', note: 'the headwords of the best 100 synsets', ranking: { candidates: 100 } },
   { name: 'no category hint', note: '"a ..." not taken for a noun, "to ..." for a verb', ranking: { categoryFactor: 1 } },
 ];
 
