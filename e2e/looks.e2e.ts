@@ -247,3 +247,24 @@ test.describe('senses', () => {
     await shot(page, process.env.WORDMOSS_SHOTS, `long-word-${look}`);
   });
 });
+
+test('the smallest text size draws definitions at the phones\' body size, the default as designed', async ({ page }, testInfo) => {
+  const look = lookOf(testInfo);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, look);
+  await topPage(page).getByTestId('open-settings').click();
+  const settings = topPage(page).getByTestId('settings-screen');
+  const sample = settings.getByTestId('text-size-sample');
+  await expect(sample).toHaveCSS('font-size', '22px');
+  await settings.getByTestId('text-size').locator('.range-knob-handle').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(sample).toHaveCSS('font-size', '17px');
+  // One step below the first: there is none.
+  await page.keyboard.press('ArrowLeft');
+  await expect(sample).toHaveCSS('font-size', '17px');
+  await pressBack(page);
+  await pasteQuery(page, 'dog');
+  await expect(resultRows(page).first()).toHaveText('dog', { timeout: 15_000 });
+  await openResult(page, 'dog');
+  await expect(topPage(page).getByTestId('article-card-text').first()).toHaveCSS('font-size', '17px');
+});
