@@ -74,6 +74,9 @@ const VARIANTS: readonly Variant[] = [
   { name: 'no coordination', note: 'a sense matching few of the words not scaled down', ranking: { coordination: 0 } },
   { name: 'coordination 1', note: 'by the share of words matched, not squared', ranking: { coordination: 1 } },
   { name: 'candidates 150', note: 'the headwords of the best 150 synsets, not 300', ranking: { candidates: 150 } },
+  { name: 'all words of a synset', note: 'every headword of a synset, not its commonest three', ranking: { wordsPerSynset: 1000 } },
+  { name: 'two words of a synset', note: 'a synset\'s commonest two headwords', ranking: { wordsPerSynset: 2 } },
+  { name: 'candidates 200', note: 'the headwords of the best 200 synsets, not 300', ranking: { candidates: 200 } },
   { name: 'no category hint', note: '"a ..." not taken for a noun, "to ..." for a verb', ranking: { categoryFactor: 1 } },
 ];
 
