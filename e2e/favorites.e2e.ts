@@ -152,9 +152,9 @@ test.describe('favorites', () => {
 
     await verbs.getByTestId('collection-actions').click();
     await page.getByRole('button', { name: 'Delete collection' }).click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Delete “Глаголы, "важные"” and the 1 word in it?');
-    await snapshot(page, 'favorites-delete-dialog', look);
-    await page.locator('ion-alert').getByRole('button', { name: label(look, 'Yes') }).click();
+    // No question first: the collection goes with its words, and the toast offers Undo.
+    await expect(page.getByTestId('undo-toast')).toContainText('Deleted “Глаголы, "важные"”');
+    await snapshot(page, 'favorites-delete-undo', look);
     await expect(screen.getByTestId('collection-section')).toHaveCount(1);
 
     const chooser = page.waitForEvent('filechooser');
@@ -207,6 +207,7 @@ test.describe('history control', () => {
     await pressBack(page);
     await expect(historyRows(page)).toHaveText(['eagle', 'dance', 'bread', 'apple']);
     // The delete is written when its Undo toast ends; the restart below must come after.
+    await expect(page.getByTestId('undo-toast')).toBeVisible();
     await expect(page.getByTestId('undo-toast')).toHaveCount(0, { timeout: 10_000 });
 
     const settings = await openSettings(page);

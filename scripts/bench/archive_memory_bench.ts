@@ -16,7 +16,8 @@
  * With WORDMOSS_BENCH_GC=1 the browser runs with `--expose-gc` and every
  * sample first collects the garbage of the page and of its workers: what is
  * left is what the import holds, told apart from what the engine has not yet
- * collected.
+ * collected. WORDMOSS_BENCH_GC=<part of a worker's script URL> collects in the
+ * page and that worker only, to tell which one leaves it.
  */
 import { createWriteStream, openAsBlob } from 'node:fs';
 import { mkdir, mkdtemp, open, readdir, readFile, rm, stat } from 'node:fs/promises';
@@ -287,7 +288,11 @@ async function inBrowser(picks: ReadonlyArray<readonly string[]>, device: Device
         const sampler = (async () => {
           while (sampling) {
             if (process.env.WORDMOSS_BENCH_GC) {
-              for (const worker of page.workers()) await worker.evaluate(() => (globalThis as { gc?: () => void }).gc?.()).catch(() => undefined);
+              const only = process.env.WORDMOSS_BENCH_GC;
+              for (const worker of page.workers()) {
+                if (only !== '1' && !worker.url().includes(only)) continue;
+                await worker.evaluate(() => (globalThis as { gc?: () => void }).gc?.()).catch(() => undefined);
+              }
               await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.()).catch(() => undefined);
             }
             const now = await browserRss(profile);

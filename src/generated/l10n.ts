@@ -395,6 +395,11 @@ export class S {
     return intlMessage('Show all', 'showAll');
   }
 
+  /** Below a long entry of an added dictionary, of which a part is shown: shows the next part. */
+  get showMore(): string {
+    return intlMessage('Show more', 'showMore');
+  }
+
   get similar(): string {
     return intlMessage('Similar', 'similar');
   }
@@ -438,6 +443,10 @@ export class S {
 
   get deletedNote(): string {
     return intlMessage('Note deleted', 'deletedNote');
+  }
+
+  get deleteNote(): string {
+    return intlMessage('Delete note', 'deleteNote');
   }
 
   /** The toast's button that takes a delete back. */

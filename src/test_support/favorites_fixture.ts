@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { ChangeSignal } from '../data/user/change_signal';
 import { CollectionsDao } from '../data/user/collections_dao';
 import { FavoritesDao } from '../data/user/favorites_dao';
@@ -34,6 +35,8 @@ export async function openFavoritesScope(
     .provide(CollectionsDao, () => new CollectionsDao(user, { now, changes }))
     .provide(ReviewDao, () => new ReviewDao(user, { now, changes }))
     .provide(HeadwordDao, () => new HeadwordDao(dictionary))
-    .provide(PronunciationDao, () => new PronunciationDao(dictionary));
+    .provide(PronunciationDao, () => new PronunciationDao(dictionary))
+    // None, as where the app runs without storage of its own; a test that adds one provides its own.
+    .provide(AddedDictionaries, () => AddedDictionaries.none());
   return { scope, file: () => inspectUserDatabase(join(user.path, '..', 'database.db')).rows };
 }

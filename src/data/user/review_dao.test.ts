@@ -179,6 +179,55 @@ describe('ReviewDao', () => {
     });
   });
 
+  describe("headwords of added dictionaries", () => {
+    const kluge = { headword: 'kluge', dictionary: 'Jargon' };
+
+    it('are due and reviewed like WordNet\'s words, once however many collections hold them', async () => {
+      const { favorites, collections, review, at, now } = await open();
+      await favorites.star(38, 'Favorites');
+      at(T0 + 1000);
+      await favorites.starAddedHeadword(kluge, 'Favorites');
+      await favorites.importFavorites([{ collectionName: 'Hacks', addedHeadword: kluge }]);
+      const hacks = (await collections.all()).find((c) => c.name === 'Hacks')!.id!;
+
+      const due = await review.due(new Date(now()));
+      expect(due).toHaveLength(2);
+      const id = due[1].articleId;
+      expect(id).toBeLessThan(0);
+      expect(await review.addedWordOf(id)).toEqual(kluge);
+      expect(await review.addedWordOf(38)).toBeUndefined();
+      expect((await review.due(new Date(now()), hacks)).map((w) => w.articleId)).toEqual([id]);
+      expect((await review.dueNowByCollection(new Date(now()))).get(hacks)).toBe(1);
+
+      const state = await review.answer(id, 3);
+      expect(state).toMatchObject({ phase: 'learning', reps: 1 });
+      expect(await review.counts(new Date(now()))).toEqual({ words: 2, dueNow: 1, dueToday: 2, nextDue: state!.due });
+      expect(await review.counts(new Date(now()), hacks)).toMatchObject({ words: 1, dueNow: 0 });
+    });
+
+    it('keep their state while a collection holds them, and lose it with the last', async () => {
+      const { db, favorites, collections, review } = await open();
+      await favorites.starAddedHeadword(kluge, 'Favorites');
+      await favorites.importFavorites([{ collectionName: 'Hacks', addedHeadword: kluge }]);
+      const [word] = await review.due(review.now());
+      await review.answer(word.articleId, 4);
+      const first = (await collections.all()).find((c) => c.name === 'Favorites')!;
+
+      // The row the id named goes: the state moves to the word's other favorite.
+      await collections.delete(first.id!);
+      const [moved] = await review.due(new Date(review.now().getTime() + 400 * DAY));
+      expect(moved.articleId).not.toBe(word.articleId);
+      expect(moved.state.phase).toBe('review');
+      expect(await review.addedWordOf(moved.articleId)).toEqual(kluge);
+      expect(await review.answer(word.articleId, 3)).toBeUndefined();
+
+      await favorites.unstarAddedHeadword(kluge);
+      expect(await db.tableQuery('ReviewCard')).toEqual([]);
+      await favorites.starAddedHeadword(kluge, 'Favorites');
+      expect((await review.due(review.now())).map((w) => w.state.phase)).toEqual(['new']);
+    });
+  });
+
   it('reads a row without a usable phase or due time as never reviewed', async () => {
     const { db, favorites, review } = await open();
     await favorites.star(38, 'Favorites');

@@ -1,10 +1,11 @@
 import { endOfLocalDay, localDayNumber } from '../model/local_day';
 import type { Database, Row, SqlValue } from '../sqlite/database';
 import { ChangeSignal, type WriterOptions } from './change_signal';
+import { FAVORITE_HEADWORDS, reviewIdSql, type AddedHeadwordRef } from './favorite_headwords';
 import type { ReviewScheduler } from './review_scheduler';
 import { isReviewPhase, isSchedulable, newReviewState, type ReviewGrade, type ReviewState } from './review_state';
 
-/** A word waiting for review: its article and what is known of it. */
+/** A word waiting for review: its article (negative for an added dictionary's headword) and what is known of it. */
 export interface DueWord {
   readonly articleId: number;
   /** Its state; a word never reviewed has a fresh one, due at once. */
@@ -32,13 +33,23 @@ const MAX_DATE_MS = 8.64e15;
 /** The longest streak looked for: ten years of days. */
 const STREAK_DAYS_LIMIT = 3660;
 
-/** The favorites' distinct words, optionally of one collection, with their first starring. */
+// An added dictionary's headword has no article: it is reviewed under the negative id of its favorites' rows.
+const ADDED_WORDS = `SELECT ${reviewIdSql('h')} AS articleId, min(f.dateTime) AS starred FROM Favorites AS f INNER JOIN ${FAVORITE_HEADWORDS} AS h ON h.id = f.id WHERE f.articleId IS NULL`;
+
+/**
+ * The favorites' distinct words, optionally of one collection, with their
+ * first starring: WordNet's by article id, an added dictionary's headword by
+ * its review id (negative).
+ */
 function wordsSql(collectionId: number | undefined): { sql: string; args: SqlValue[] } {
   return collectionId === undefined
-    ? { sql: 'SELECT articleId, min(dateTime) AS starred FROM Favorites WHERE articleId IS NOT NULL GROUP BY articleId', args: [] }
+    ? {
+        sql: `SELECT articleId, min(dateTime) AS starred FROM Favorites WHERE articleId IS NOT NULL GROUP BY articleId UNION ALL ${ADDED_WORDS} GROUP BY h.headword, h.dictionary`,
+        args: [],
+      }
     : {
-        sql: 'SELECT articleId, min(dateTime) AS starred FROM Favorites WHERE articleId IS NOT NULL AND collectionId = ? GROUP BY articleId',
-        args: [collectionId],
+        sql: `SELECT articleId, min(dateTime) AS starred FROM Favorites WHERE articleId IS NOT NULL AND collectionId = ? GROUP BY articleId UNION ALL ${ADDED_WORDS} AND f.collectionId = ? GROUP BY h.headword, h.dictionary`,
+        args: [collectionId, collectionId],
       };
 }
 
@@ -177,7 +188,7 @@ export class ReviewDao {
    */
   async dueNowByCollection(now: Date): Promise<Map<number, number>> {
     const rows = await this._database.sqlQuery(
-      `SELECT w.collectionId AS collectionId, total(c.due IS NULL OR c.due <= ? OR abs(c.due) > ${MAX_DATE_MS}) AS dueNow FROM (SELECT DISTINCT collectionId, articleId FROM Favorites WHERE articleId IS NOT NULL) AS w LEFT JOIN ReviewCard AS c ON c.articleId = w.articleId GROUP BY w.collectionId`,
+      `SELECT w.collectionId AS collectionId, total(c.due IS NULL OR c.due <= ? OR abs(c.due) > ${MAX_DATE_MS}) AS dueNow FROM (SELECT DISTINCT collectionId, articleId FROM Favorites WHERE articleId IS NOT NULL UNION SELECT f.collectionId AS collectionId, ${reviewIdSql('h')} AS articleId FROM Favorites AS f INNER JOIN ${FAVORITE_HEADWORDS} AS h ON h.id = f.id WHERE f.articleId IS NULL) AS w LEFT JOIN ReviewCard AS c ON c.articleId = w.articleId GROUP BY w.collectionId`,
       [now.getTime()],
     );
     const due = new Map<number, number>();
@@ -193,6 +204,15 @@ export class ReviewDao {
     return states;
   }
 
+  /** The added dictionary's headword a negative review id stands for; none for WordNet's or a word no longer a favorite. */
+  async addedWordOf(articleId: number): Promise<AddedHeadwordRef | undefined> {
+    if (articleId >= 0) return undefined;
+    const rows = await this._database.tableQuery(FAVORITE_HEADWORDS, { columns: ['headword', 'dictionary'], where: 'id = ?', whereArgs: [-articleId], limit: 1 });
+    const headword = rows[0]?.headword;
+    const dictionary = rows[0]?.dictionary;
+    return typeof headword === 'string' && typeof dictionary === 'string' ? { headword, dictionary } : undefined;
+  }
+
   /**
    * Records an answer given at the store's clock time: the new state, and a
    * log line. A word no longer among the favorites (taken out meanwhile) is
@@ -202,7 +222,11 @@ export class ReviewDao {
     const scheduler = await this.scheduler();
     const now = this._now();
     const result = await this._database.transaction(async (tx) => {
-      const favorite = await tx.tableQuery('Favorites', { columns: ['id'], where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
+      // An added headword's review id names the smallest of its favorites' rows, there as long as the word is a favorite.
+      const favorite =
+        articleId < 0
+          ? await tx.tableQuery(FAVORITE_HEADWORDS, { columns: ['id'], where: 'id = ?', whereArgs: [-articleId], limit: 1 })
+          : await tx.tableQuery('Favorites', { columns: ['id'], where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
       if (favorite.length === 0) return undefined;
       const rows = await tx.tableQuery('ReviewCard', { where: 'articleId = ?', whereArgs: [articleId], limit: 1 });
       const before = rows.length > 0 ? reviewStateOf(rows[0], now) : newReviewState(now);

@@ -47,7 +47,7 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const file = inspectUserDatabase(path);
-    expect(file.version).toBe(9);
+    expect(file.version).toBe(10);
     expect(file.tables).toEqual(ALL_TABLES);
     expect(file.rows).toEqual({ Collections: [], FavoriteHeadwords: [], Favorites: [], ReviewCard: [], ReviewLog: [], SearchRecord: [] });
   });
@@ -89,9 +89,10 @@ describe('UserDatabase.prepareDatabase', () => {
     { version: 7, label: '7', tables: ALL_TABLES },
     { version: 8, label: '8', tables: ALL_TABLES },
     { version: 9, label: '9', tables: ALL_TABLES },
+    { version: 10, label: '10', tables: ALL_TABLES },
     // A newer release's file: nothing is migrated, only the version is set.
-    { version: 10, label: '10', tables: ['Collections', 'FavoriteHeadwords', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
-  ])('a file at version $label keeps its rows and ends at 9', async ({ version, tables }) => {
+    { version: 11, label: '11', tables: ['Collections', 'FavoriteHeadwords', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
+  ])('a file at version $label keeps its rows and ends at 10', async ({ version, tables }) => {
     const { path, prepare } = await setUp();
     writeUserDatabase(path, version, rowsFor(version));
     const before = inspectUserDatabase(path);
@@ -99,7 +100,7 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const after = inspectUserDatabase(path);
-    expect(after.version).toBe(9);
+    expect(after.version).toBe(10);
     expect(after.tables).toEqual(tables);
     // Tables the file had keep their rows; tables the upgrade added are empty.
     for (const table of after.tables) expect(after.rows[table]).toEqual(before.rows[table] ?? []);
@@ -167,6 +168,7 @@ describe('UserDatabase.prepareDatabase', () => {
           { type: 'table', name: 'FavoriteHeadwords' },
           { type: 'index', name: 'FavoriteHeadwords_by_word' },
           { type: 'trigger', name: 'FavoriteHeadwords_forget_deleted' },
+          { type: 'trigger', name: 'FavoriteHeadwords_review_follows' },
         ]);
         // The older tables' rows are as they were.
         for (const table of before.tables) expect(inspectUserDatabase(path).rows[table]).toEqual(before.rows[table]);
@@ -181,6 +183,23 @@ describe('UserDatabase.prepareDatabase', () => {
       }
     },
   );
+
+  it.each([8, 9])('lets a file at version %i review added headwords: their cards follow their favorites', async (version) => {
+    const { path, prepare } = await setUp();
+    writeUserDatabase(path, version, rowsFor(version));
+    await prepare();
+    const raw = new BetterSqlite3(path);
+    try {
+      raw.exec("INSERT INTO FavoriteHeadwords (id, headword, dictionary) VALUES (20, 'kluge', 'Jargon'), (21, 'kluge', 'Jargon')");
+      raw.exec("INSERT INTO ReviewCard (articleId, phase, due) VALUES (-20, 'review', 0)");
+      raw.exec('DELETE FROM FavoriteHeadwords WHERE id = 20');
+      expect(raw.prepare('SELECT articleId FROM ReviewCard').all()).toEqual([{ articleId: -21 }]);
+      raw.exec('DELETE FROM FavoriteHeadwords WHERE id = 21');
+      expect(raw.prepare('SELECT count(*) AS n FROM ReviewCard').get()).toEqual({ n: 0 });
+    } finally {
+      raw.close();
+    }
+  });
 
   it.each([4, 7, 8])('indexes the favorites of a file at version %i by collection, which a page of a collection reads through', async (version) => {
     const { path, prepare } = await setUp();

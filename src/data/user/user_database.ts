@@ -1,14 +1,14 @@
 import type { Database, DatabaseAccess } from '../sqlite/database';
 import { isCorruptionError } from '../sqlite/self_repairing_connection';
 import { createReviewTables } from './review_tables';
-import { createFavoriteHeadwordsTable } from './favorite_headwords';
+import { createAddedReviewTrigger, createFavoriteHeadwordsTable } from './favorite_headwords';
 import { normalizeCollectionName } from './collections_dao';
 import { salvageUserRows, USER_TABLE_COLUMNS } from './user_database_salvage';
 
 const FILE_NAME = 'database.db';
 
 /** The current schema; `PRAGMA user_version` of the file. */
-export const USER_SCHEMA_VERSION = 9;
+export const USER_SCHEMA_VERSION = 10;
 
 const CREATE_SEARCH_RECORD = 'CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT, dateTime INTEGER);';
 const CREATE_COLLECTIONS = 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER);';
@@ -138,6 +138,7 @@ export class UserDatabase {
     await this.migrateV7(db);
     await this.migrateV8(db);
     await this.migrateV9(db);
+    await this.migrateV10(db);
   }
 
   private _open(path: string): Promise<Database> {
@@ -150,6 +151,7 @@ export class UserDatabase {
         if (oldVersion < 7) await this.migrateV7(db);
         if (oldVersion < 8) await this.migrateV8(db);
         if (oldVersion < 9) await this.migrateV9(db);
+        if (oldVersion < 10) await this.migrateV10(db);
       },
     });
   }
@@ -181,5 +183,10 @@ export class UserDatabase {
    */
   async migrateV9(db: Database): Promise<void> {
     await db.executeSql(CREATE_FAVORITES_BY_COLLECTION);
+  }
+
+  /** Version 10 reviews favorites of added dictionaries' headwords too: their cards follow their favorites' rows. */
+  async migrateV10(db: Database): Promise<void> {
+    await createAddedReviewTrigger(db);
   }
 }

@@ -8,7 +8,7 @@ import { AppBarFactory } from '../../widgets/details_appbar';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentToast } from '../../widgets/ionic/toast';
 import { AddedFavoriteStar } from '../favorite_star/added_favorite_star';
-import { sharedAddedEntry } from './added_entry_text';
+import { sharedAddedEntry } from './article_share';
 import { AddedSections, useAddedSections } from './added_sections';
 import { _ArticleDetailScreen } from './article_detail_screen_state';
 import { useCopyConfirmation } from './article_text';

@@ -1,6 +1,8 @@
 import type { ArticleDetailState } from './article_detail_cubit';
 import type { ClipboardService } from '../../platform/clipboard';
 import type { ShareService } from '../../platform/share';
+import type { AddedSection } from '../../data/dictionary/added/added_entry_store';
+import { firstDefinitionOfSections } from '../article_text/added_entry_text';
 import { articleTitle } from '../article_text/article_text_rules';
 
 /** What sharing an article hands over: the headword and its first definition. */
@@ -38,4 +40,10 @@ export async function shareArticle(
   }
   await clipboard.writeText(content.text);
   copied();
+}
+
+/** What sharing an added dictionary's entry hands over: the headword and its first definition. */
+export function sharedAddedEntry(word: string, sections: readonly AddedSection[]): SharedArticle {
+  const definition = firstDefinitionOfSections(sections, word);
+  return { title: word, text: definition ? `${word}\n${definition}` : word };
 }

@@ -8,6 +8,11 @@ import { makeClock } from '../../test_support/user_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
 import { ReviewDao } from '../../data/user/review_dao';
 import { writePronunciationRows } from '../../../scripts/dictionary/pronunciation_table';
+import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
+import { InProcessImporter } from '../../data/dictionary/added/dictionary_importer';
+import { DatabaseAccess } from '../../data/sqlite/database';
+import { NodeSqliteDriver } from '../../data/sqlite/drivers/node_driver';
+import { dictdDictionary } from '../../test_support/dictionary_files_fixture';
 import { FavoritesBook } from './favorites_book';
 import { CSV_COLUMNS, REVIEW_COLUMNS } from './favorites_exchange';
 
@@ -220,6 +225,28 @@ describe('FavoritesBook', () => {
     const before = file();
     expect(await book.importCsv(text)).toEqual({ ok: false, problem });
     expect(file()).toEqual(before);
+  });
+
+  it("puts an added dictionary's headword on a flashcard with its entry's first definition, an empty back while no dictionary has it", async () => {
+    const { book, scope } = await open({ collections: [makeCollectionRow({ id: 1, name: 'Mine', dateTime: T0 })], favorites: [] });
+    const access = new DatabaseAccess(new NodeSqliteDriver(await temp.make()));
+    const added = new AddedDictionaries(access, new InProcessImporter(access));
+    scope.provide(AddedDictionaries, () => added);
+    const gcide = await added.add(
+      dictdDictionary(
+        [
+          {
+            words: ['Algorism'],
+            text: 'Algorism \\Al"go*rism\\, n. [OE. algorism, fr. the Ar. al-Khow[=a]rezm[imac].]\n   1. The art of calculating by nine figures and zero.\n      [1913 Webster]\n',
+          },
+        ],
+        { shortName: 'The Collaborative International Dictionary of English v.0.48' },
+      ).files,
+    );
+    await book.favorites.starAddedHeadword({ headword: 'Algorism', dictionary: gcide.name }, 'Mine');
+    await book.favorites.starAddedHeadword({ headword: 'zebrafinchling', dictionary: 'Gone' }, 'Mine');
+    const cards = (await book.exportFlashcards()).slice(1).split('\n').filter(Boolean);
+    expect(cards.sort()).toEqual(['Algorism\tThe art of calculating by nine figures and zero.\t', 'zebrafinchling\t\t']);
   });
 
   it('exports no formulas, in CSV and flashcards, and a round trip gives back the text as it was', async () => {

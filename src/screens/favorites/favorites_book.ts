@@ -1,4 +1,6 @@
+import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
+import { firstDefinitionIn } from '../article_text/added_entry_text';
 import { CollectionsDao } from '../../data/user/collections_dao';
 import { FavoritesDao, type ImportOutcome } from '../../data/user/favorites_dao';
 import { HeadwordDao } from '../../data/dictionary/headword_dao';
@@ -117,6 +119,13 @@ export class FavoritesBook {
       }
       return found;
     };
+    const addedDefinitions = new Map<string, Promise<string[]>>();
+    const addedDefinitionOf = (headword: string, dictionary: string) => {
+      const key = `${dictionary}\u0000${headword}`;
+      let found = addedDefinitions.get(key);
+      if (!found) addedDefinitions.set(key, (found = this._addedDefinitionOf(headword, dictionary)));
+      return found;
+    };
     const [collections, reviews] = await Promise.all([this.collectionsWithEntries(), this._reviewStates()]);
     return Promise.all(
       collections.map(async ({ collection, entries }) => ({
@@ -127,15 +136,35 @@ export class FavoritesBook {
             headword,
             collection: collection.name ?? '',
             note: favorite.customMeaning,
-            definitions: await definitionsOf(favorite.articleId ?? -1),
-            pronunciations: options.pronunciations ? await pronunciationsOf(favorite.articleId ?? -1) : undefined,
+            definitions:
+              favorite.articleId === undefined
+                ? dictionary === undefined
+                  ? []
+                  : await addedDefinitionOf(headword, dictionary)
+                : await definitionsOf(favorite.articleId),
+            pronunciations: options.pronunciations && favorite.articleId !== undefined ? await pronunciationsOf(favorite.articleId) : undefined,
             dateAdded: favorite.dateTime,
-            review: reviews.get(favorite.articleId ?? -1),
+            // An added headword's card is kept under a review id of its own, which the file does not carry.
+            review: favorite.articleId === undefined ? undefined : reviews.get(favorite.articleId),
             ...(dictionary ? { dictionary } : {}),
           })),
         ),
       })),
     );
+  }
+
+  /**
+   * The first definition of an added dictionary's headword, from the
+   * dictionary it was starred in (else another switched-on one that has it);
+   * none while none has it, which costs the row nothing else.
+   */
+  private async _addedDefinitionOf(headword: string, dictionary: string): Promise<string[]> {
+    const sections = await this._scope
+      .get(AddedDictionaries)
+      .sectionsFor(headword)
+      .catch(() => []);
+    const definition = firstDefinitionIn(sections, headword, dictionary);
+    return definition ? [definition.text] : [];
   }
 
   private _reviewStates() {

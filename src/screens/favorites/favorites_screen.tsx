@@ -5,6 +5,7 @@ import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentActionSheet, presentAlert } from '../../widgets/overlays';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { currentLook } from '../../environment/look';
+import { useOnReturnToFront } from '../../environment/front_page';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../environment/navigator';
@@ -26,6 +27,8 @@ import { useOpenFavorite } from './open_favorite';
 import { tagOfName } from '../../data/dictionary/added/added_entry_store';
 import { maxCollectionNameLength } from '../../data/user/collections_dao';
 import { maxNoteLength } from '../../data/user/favorites_dao';
+import { pendingKey, type PendingDeletes } from '../../state/pending_deletes';
+import { toastName, useUndoableDelete, usePendingDeletes } from '../../widgets/undo_toast';
 import './favorites_screen.css';
 
 /** A note in the list shows this much at most; the note editor has all of it. */
@@ -51,7 +54,30 @@ export function FavoritesScreen(): ReactElement {
     () => new FavoritesScreenCubit(scope, services.files),
     (owned) => void owned.load().catch(reportUncaught),
   );
-  const sections = state?.sections ?? [];
+  const undoable = useUndoableDelete();
+  const pending = usePendingDeletes();
+  // The collection of each favorite deleted a moment ago, so its collection's count leaves it out while its Undo is offered.
+  const [heldFavorites] = useState(() => new Map<number, number | undefined>());
+  // A collection deleted a moment ago is shown nowhere while its Undo is offered.
+  // Back from a review (or any page above): the counts of words due and the streak follow the clock too.
+  useOnReturnToFront(() => void cubit?.load().catch(reportUncaught));
+  const sections = (state?.sections ?? []).filter((section) => section.count.collection.id === undefined || !pending.isHeld(pendingKey('collection', section.count.collection.id)));
+  const heldIn = (collectionId: number | undefined): number => {
+    let held = 0;
+    for (const [favoriteId, inCollection] of heldFavorites) if (inCollection === collectionId && pending.isHeld(pendingKey('favorite', favoriteId))) held++;
+    return held;
+  };
+  const deleteFavorite = (entry: FavoriteEntry) => {
+    const id = entry.favorite.id;
+    if (id === undefined || !cubit) return;
+    heldFavorites.set(id, entry.favorite.collectionId);
+    undoable({ key: pendingKey('favorite', id), message: s.deletedItem(toastName(entry.headword)), write: () => cubit.deleteFavorite(id) });
+  };
+  const deleteNote = (entry: FavoriteEntry) => {
+    const id = entry.favorite.id;
+    if (id === undefined || !cubit) return;
+    undoable({ key: pendingKey('note', id), message: s.deletedNote, write: () => cubit.setNote(id, '') });
+  };
   const actionLabel = (text: string) => (md ? text.toUpperCase() : text);
 
   /**
@@ -118,7 +144,14 @@ export function FavoritesScreen(): ReactElement {
       ],
       buttons: [
         { text: actionLabel(s.cancel), role: 'cancel' },
-        { text: actionLabel(s.save), handler: (values: { note?: string }) => void cubit?.setNote(entry.favorite.id ?? -1, values.note ?? '').catch(reportUncaught) },
+        {
+          text: actionLabel(s.save),
+          handler: (values: { note?: string }) => {
+            // Emptying a note is deleting it, with the same Undo.
+            if ((values.note ?? '').trim() === '' && entry.favorite.customMeaning !== undefined) deleteNote(entry);
+            else void cubit?.setNote(entry.favorite.id ?? -1, values.note ?? '').catch(reportUncaught);
+          },
+        },
       ],
     });
   };
@@ -156,29 +189,25 @@ export function FavoritesScreen(): ReactElement {
   const favoriteActions = (entry: FavoriteEntry) => {
     presentChoices(entry.headword, [
       { text: s.editNote, run: () => editNote(entry) },
+      ...(entry.favorite.customMeaning !== undefined && !pending.isHeld(pendingKey('note', entry.favorite.id ?? -1)) ? [{ text: s.deleteNote, destructive: true, run: () => deleteNote(entry) }] : []),
       ...(sections.length > 1 ? [{ text: s.moveTo, run: () => moveFavorite(entry) }] : []),
-      { text: s.delete, destructive: true, run: () => void cubit?.deleteFavorite(entry.favorite.id ?? -1).catch(reportUncaught) },
+      { text: s.delete, destructive: true, run: () => deleteFavorite(entry) },
     ]);
   };
 
-  const confirmDeleteCollection = (section: CollectionSection) => {
-    const { collection, count } = section.count;
-    void presentAlert({
-      header: s.deleteCollection,
-      message: s.deleteCollectionConfirm(collection.name ?? '', count),
-      cssClass: 'wm-favorites-dialog',
-      buttons: [
-        { text: actionLabel(s.no), role: 'cancel' },
-        { text: actionLabel(s.yes), role: 'destructive', handler: () => void cubit?.deleteCollection(collection.id ?? -1).catch(reportUncaught) },
-      ],
-    });
+  /** A collection goes with its words, taken back by the toast's Undo like any other delete. */
+  const deleteCollection = (section: CollectionSection) => {
+    const { collection } = section.count;
+    const id = collection.id;
+    if (id === undefined || !cubit) return;
+    undoable({ key: pendingKey('collection', id), message: s.deletedItem(toastName(collection.name ?? '')), write: () => cubit.deleteCollection(id) });
   };
 
   const collectionActions = (section: CollectionSection) => {
     const { collection } = section.count;
     presentChoices(collection.name, [
       { text: s.rename, run: () => askName(s.rename, collection.name ?? '', s.save, (name) => cubit!.renameCollection(collection.id ?? -1, name), collection.id) },
-      { text: s.deleteCollection, destructive: true, run: () => confirmDeleteCollection(section) },
+      { text: s.deleteCollection, destructive: true, run: () => deleteCollection(section) },
     ]);
   };
 
@@ -258,6 +287,8 @@ export function FavoritesScreen(): ReactElement {
                 onActions={() => collectionActions(section)}
                 onOpen={openArticle}
                 onEntryActions={favoriteActions}
+                pending={pending}
+                held={heldIn(section.count.collection.id)}
               />
             ))}
             {sections.length > sectionsShown && scroller && (
@@ -310,8 +341,14 @@ function SectionCard({
   onActions,
   onOpen,
   onEntryActions,
+  pending,
+  held,
 }: {
   section: CollectionSection;
+  /** The app's held deletes: a favorite or note among them is not shown. */
+  pending: PendingDeletes;
+  /** How many of this collection's favorites are held. */
+  held: number;
   rows: Pick<FavoritesScreenCubit, 'entryAt'> | undefined;
   rowsRead: number;
   scroller: HTMLElement | undefined;
@@ -328,7 +365,9 @@ function SectionCard({
   const row = (index: number): ReactElement => {
     const entry = collectionId === undefined ? null : rows?.entryAt(collectionId, index);
     // A favorite whose dictionary entry is gone is left out of the list rather than shown blank.
-    if (entry === null) return <div className="wm-favorites__gone" />;
+    // So is one deleted a moment ago, while its Undo is offered.
+    if (entry === null || (entry && pending.isHeld(pendingKey('favorite', entry.favorite.id ?? -1)))) return <div className="wm-favorites__gone" />;
+    const note = entry?.favorite.customMeaning !== undefined && !pending.isHeld(pendingKey('note', entry.favorite.id ?? -1)) ? entry.favorite.customMeaning : undefined;
     const className = index === lastIndex ? 'wm-favorites__row wm-favorites__row--last' : 'wm-favorites__row';
     // Still being read: a row of the usual height holds its place, so the list does not jump when it arrives.
     if (entry === undefined) return <div role="listitem" aria-busy="true" aria-setsize={size} aria-posinset={index + 1} className={`${className} wm-favorites__row--waiting`} />;
@@ -344,9 +383,9 @@ function SectionCard({
               {tagOfName(entry.dictionary)}
             </div>
           )}
-          {entry.favorite.customMeaning !== undefined && (
+          {note !== undefined && (
             <div className="wm-favorites__note" data-testid="favorite-note" style={TextStyles.secondaryLabel()}>
-              {shownNote(entry.favorite.customMeaning)}
+              {shownNote(note)}
             </div>
           )}
         </button>
@@ -369,7 +408,7 @@ function SectionCard({
             {section.count.collection.name}
           </div>
           <div data-testid="collection-count" style={TextStyles.secondaryLabel()}>
-            {s.collectionsCountPlural(section.count.count)}
+            {s.collectionsCountPlural(section.count.count - held)}
           </div>
         </div>
         {size > 0 && (
@@ -386,6 +425,9 @@ function SectionCard({
       ) : (
         <NearList scroller={scroller} height={size * estimatedRowHeight}>
           <Virtuoso
+            // A row deleted a moment ago is drawn with no height, which the list stops laying out:
+            // when a delete is held or taken back, the list is laid out afresh.
+            key={pending.version}
             customScrollParent={scroller}
             totalCount={size}
             // Rows re-render when read rows arrive.

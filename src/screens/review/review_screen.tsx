@@ -111,7 +111,7 @@ export function ReviewScreen({ collectionId }: { collectionId?: number }): React
                   <div aria-label={s.reviewAnswer} role="group">
                     {state.card.senses.map((sense, index) => (
                       <div key={index} className="wm-review__sense" data-testid="review-sense">
-                        <DictionaryTag text={categoryLabel(sense.category)} />{' '}
+                        <DictionaryTag text={sense.tag ?? categoryLabel(sense.category)} />{' '}
                         <span style={{ color: AppColors.css(AppColors.text) }}>{sense.definition}</span>
                         {sense.example && (
                           <div className="wm-review__example" dir="ltr" style={TextStyles.secondaryLabel()}>

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
+import { InProcessImporter } from '../../data/dictionary/added/dictionary_importer';
+import { DatabaseAccess } from '../../data/sqlite/database';
+import { NodeSqliteDriver } from '../../data/sqlite/drivers/node_driver';
+import { FavoritesDao } from '../../data/user/favorites_dao';
 import { ReviewDao } from '../../data/user/review_dao';
+import { dictdDictionary } from '../../test_support/dictionary_files_fixture';
 import { openFavoritesScope } from '../../test_support/favorites_fixture';
 import { makeCollectionRow, makeFavoriteRow } from '../../test_support/user_database_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
@@ -108,6 +114,38 @@ describe('ReviewSessionCubit', () => {
     cubit.showAnswer();
     await cubit.grade(3);
     expect(cubit.state?.kind).toBe('done');
+  });
+
+  it("asks an added dictionary's headword with its entry's first definition, and waits while no dictionary has it", async () => {
+    const { scope, session, advance } = await open([]);
+    const access = new DatabaseAccess(new NodeSqliteDriver(await temp.make()));
+    const added = new AddedDictionaries(access, new InProcessImporter(access));
+    scope.provide(AddedDictionaries, () => added);
+    const jargon = await added.add(
+      dictdDictionary(
+        [{ words: ['kluge'], text: 'kluge\n /klooj/\n\n    1. n. A Rube Goldberg (or Heath Robinson) device, whether in hardware or\n    software.\n' }],
+        { shortName: 'The Jargon File (version 4.4.7, 29 Dec 2003)' },
+      ).files,
+    );
+    await scope.get(FavoritesDao).starAddedHeadword({ headword: 'kluge', dictionary: jargon.name }, 'Mine');
+
+    const cubit = session();
+    await cubit.load();
+    expect(cubit.state?.kind === 'card' && cubit.state.card).toMatchObject({
+      headword: 'kluge',
+      senses: [{ definition: 'n. A Rube Goldberg (or Heath Robinson) device, whether in hardware or software.', tag: 'Jargon' }],
+    });
+    cubit.showAnswer();
+    await cubit.grade(3);
+    expect(cubit.state?.kind === 'done' ? cubit.state.nextDueIn : undefined).toBeGreaterThan(0);
+
+    // Due again, with its dictionary switched off: nothing to ask it with.
+    advance(2 * 24 * 60 * MINUTE);
+    expect(await scope.get(ReviewDao).counts(new Date(T0 + 2 * 24 * 60 * MINUTE))).toMatchObject({ words: 1, dueNow: 1 });
+    await added.setEnabled(jargon.id, false);
+    const later = session();
+    await later.load();
+    expect(later.state?.kind).toBe('done');
   });
 
   it('is done at once, without a next time, when there is nothing to review', async () => {

@@ -1,9 +1,12 @@
+import { AddedDictionaries } from '../../data/dictionary/added/added_dictionaries';
+import { tagOfName } from '../../data/dictionary/added/added_entry_store';
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { FavoritesDao } from '../../data/user/favorites_dao';
 import { ReviewDao, type DueWord } from '../../data/user/review_dao';
 import type { ReviewGrade } from '../../data/user/review_state';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
+import { firstDefinitionIn } from '../article_text/added_entry_text';
 import { articleTitle } from '../article_text/article_text_rules';
 
 /** How many senses the answer shows: enough to recognise the word, few enough to read at a glance. */
@@ -15,6 +18,8 @@ export interface AnswerSense {
   readonly category?: string;
   readonly definition: string;
   readonly example?: string;
+  /** The added dictionary's tag, shown in place of a category. */
+  readonly tag?: string;
 }
 
 /** The word being asked. */
@@ -49,13 +54,13 @@ export class ReviewSessionCubit extends Cubit<ReviewSessionState> {
   private readonly _unaskable = new Set<number>();
 
   constructor(
-    scope: StoreScope,
+    private readonly _scope: StoreScope,
     private readonly _collectionId?: number,
   ) {
     super();
-    this._review = scope.get(ReviewDao);
-    this._articles = scope.get(ArticleSearchDao);
-    this._favorites = scope.get(FavoritesDao);
+    this._review = _scope.get(ReviewDao);
+    this._articles = _scope.get(ArticleSearchDao);
+    this._favorites = _scope.get(FavoritesDao);
   }
 
   async load(): Promise<void> {
@@ -102,9 +107,9 @@ export class ReviewSessionCubit extends Cubit<ReviewSessionState> {
     ]);
     this._notes = new Map();
     for (const favorite of favorites) {
-      if (favorite.articleId !== undefined && favorite.customMeaning !== undefined && !this._notes.has(favorite.articleId)) {
-        this._notes.set(favorite.articleId, favorite.customMeaning);
-      }
+      // An added dictionary's headword is reviewed under the negative id of one of its favorites.
+      const id = favorite.articleId ?? (favorite.id === undefined ? undefined : -favorite.id);
+      if (id !== undefined && favorite.customMeaning !== undefined && !this._notes.has(id)) this._notes.set(id, favorite.customMeaning);
     }
     this._queue = due.filter((word) => !this._unaskable.has(word.articleId));
     return this._queue.length > 0;
@@ -141,6 +146,7 @@ export class ReviewSessionCubit extends Cubit<ReviewSessionState> {
   }
 
   private async _cardOf(articleId: number): Promise<ReviewCard | undefined> {
+    if (articleId < 0) return this._addedCardOf(articleId);
     const senses = (await this._articles.getSingleRootArticles(articleId)).filter((sense) => (sense.meaning ?? '').length > 0);
     if (senses.length === 0) return undefined;
     const title = articleTitle(await this._articles.get(articleId));
@@ -159,6 +165,26 @@ export class ReviewSessionCubit extends Cubit<ReviewSessionState> {
           });
         }),
       ),
+      ...(note ? { note } : {}),
+    });
+  }
+
+  /**
+   * The card of an added dictionary's headword: its entry's first definition,
+   * from the dictionary it was starred in (else another that has the word).
+   * None while no switched-on dictionary has it: it waits for one that does.
+   */
+  private async _addedCardOf(articleId: number): Promise<ReviewCard | undefined> {
+    const ref = await this._review.addedWordOf(articleId);
+    if (!ref) return undefined;
+    const sections = await this._scope.get(AddedDictionaries).sectionsFor(ref.headword).catch(() => []);
+    const definition = firstDefinitionIn(sections, ref.headword, ref.dictionary);
+    if (!definition) return undefined;
+    const note = this._notes.get(articleId);
+    return Object.freeze({
+      articleId,
+      headword: ref.headword,
+      senses: Object.freeze([Object.freeze({ definition: definition.text, tag: tagOfName(definition.dictionary) })]),
       ...(note ? { note } : {}),
     });
   }

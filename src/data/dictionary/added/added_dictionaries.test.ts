@@ -249,6 +249,17 @@ describe('files that interrupted imports left', () => {
   });
 });
 
+/** A row, as an older version listed it, for a dictionary whose file is gone. */
+async function old2(access: DatabaseAccess, dir: string) {
+  const registry = await access.open(join(dir, 'added_dictionaries.db'));
+  await registry.sqlQuery('INSERT INTO dictionaries (id, name, format, file, headwords, bytes, enabled, position) VALUES (8, ?, ?, ?, 2, 100, 1, 5)', [
+    "The Devil's Dictionary (1881-1906)",
+    'dictd',
+    'added-gone-1.db',
+  ]);
+  await registry.close();
+}
+
 describe('each dictionary once, under a name of the user\'s', () => {
   const temp = useTempDirs();
 
@@ -336,5 +347,10 @@ describe('each dictionary once, under a name of the user\'s', () => {
     expect(summary((await dictionaries.addPick(devil())).results)).toEqual(["duplicate The Devil's Dictionary (1881-1906)"]);
     await dictionaries.rename(7, 'Old one');
     expect((await dictionaries.list()).map((d) => [d.id, d.label])).toEqual([[7, 'Old one']]);
+    // A listed file gone missing is not made again by the look at its headwords.
+    await dictionaries.remove(7);
+    await old2(access, dir);
+    expect(summary((await dictionaries.addPick(devil({ base: 'third' }))).results)).toEqual(["added The Devil's Dictionary (1881-1906)"]);
+    expect(await readdir(dir)).not.toContain('added-gone-1.db');
   });
 });

@@ -143,6 +143,8 @@ export class AddedDictionaryRegistry {
 
   /** The fingerprint of a dictionary listed before fingerprints were kept, from its headwords in their order. */
   private async _fingerprintOfFile(file: string): Promise<string> {
+    // Opening creates a file that is not there: a listed file gone missing is left missing.
+    if ((await this._access.driver.fileInfo(this.pathOf(file)))?.kind !== 'file') throw new Error(`${file} is not there`);
     const db = await this._access.open(this.pathOf(file));
     try {
       const fingerprint = new HeadwordFingerprint();

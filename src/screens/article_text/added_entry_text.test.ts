@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AddedSection } from '../../data/dictionary/added/added_entry_store';
-import { entryPartText, firstDefinitionOf, sharedAddedEntry } from './added_entry_text';
+import { entryPartText, firstDefinitionOf, firstDefinitionOfSections } from './added_entry_text';
 
 // Entries as the Debian dictd files write them, cut short.
 const GCIDE_SHE = `She \\She\\, pron. [sing. nom. {She}; poss. {Her}. or {Hers}; obj.
@@ -68,15 +68,12 @@ describe('the text of an entry', () => {
     );
   });
 
-  it('is shared as the headword and the first definition found among the sections', () => {
+  it('gives the first definition found among the sections, in their order', () => {
     const sections: AddedSection[] = [
       { dictionary: { id: 1, name: 'Empty' }, entries: [{ word: 'she', parts: [{ type: 'd', text: 'she\n' }] }] },
       { dictionary: { id: 2, name: 'GCIDE' }, entries: [{ word: 'She', parts: [{ type: 'd', text: GCIDE_SHE }] }] },
     ];
-    expect(sharedAddedEntry('She', sections)).toEqual({
-      title: 'She',
-      text: 'She\nThis or that female; the woman understood or referred to; the animal of the female sex.',
-    });
-    expect(sharedAddedEntry('void', [])).toEqual({ title: 'void', text: 'void' });
+    expect(firstDefinitionOfSections(sections, 'She')).toBe('This or that female; the woman understood or referred to; the animal of the female sex.');
+    expect(firstDefinitionOfSections([], 'void')).toBe('');
   });
 });

@@ -2,7 +2,6 @@ import type { AddedEntry, AddedSection, EntryPart } from '../../data/dictionary/
 import { pangoToHtml, plainTextOfHtml, xdxfToHtml } from './added_entry_rules';
 import { dictdInline, inlineText, type Inline } from './dictd_text';
 import { reflowPlainText, type TextBlock } from './plain_text_reflow';
-import type { SharedArticle } from './article_share';
 
 /** StarDict's types of markup, as HTML. */
 export const HTML_TYPES: Readonly<Record<string, (text: string) => string>> = { h: (t) => t, g: pangoToHtml, x: xdxfToHtml };
@@ -104,19 +103,27 @@ export function firstDefinitionOf(entry: AddedEntry, headword = entry.word): str
   return '';
 }
 
-/** The first definition among the sections, in their order. */
-export function firstDefinitionOfSections(sections: readonly AddedSection[], headword: string): string {
-  for (const section of sections) {
+/**
+ * The first definition among the sections, in their order, those of the
+ * `preferred` dictionary first (the one a favorite was starred in), with the
+ * name of the dictionary it came from; undefined when none has one.
+ */
+export function firstDefinitionIn(
+  sections: readonly AddedSection[],
+  headword: string,
+  preferred?: string,
+): { text: string; dictionary: string } | undefined {
+  const ordered = preferred === undefined ? sections : [...sections.filter((s) => s.dictionary.name === preferred), ...sections.filter((s) => s.dictionary.name !== preferred)];
+  for (const section of ordered) {
     for (const entry of section.entries) {
       const text = firstDefinitionOf(entry, headword);
-      if (text !== '') return text;
+      if (text !== '') return { text, dictionary: section.dictionary.name };
     }
   }
-  return '';
+  return undefined;
 }
 
-/** What sharing an added dictionary's entry hands over: the headword and its first definition. */
-export function sharedAddedEntry(word: string, sections: readonly AddedSection[]): SharedArticle {
-  const definition = firstDefinitionOfSections(sections, word);
-  return { title: word, text: definition ? `${word}\n${definition}` : word };
+/** The first definition among the sections, in their order; empty when none has one. */
+export function firstDefinitionOfSections(sections: readonly AddedSection[], headword: string): string {
+  return firstDefinitionIn(sections, headword)?.text ?? '';
 }
