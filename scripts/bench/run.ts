@@ -11,8 +11,11 @@
  *   ... -- --with-added=8      the typing and tap sessions with 8 (10, all) dictionaries added in one
  *                              pick: Debian's dictd ones where installed, then ones written from
  *                              WordNet at bench time (added_set.ts)
+ *   ... -- --with-ten          the same with ten dictionaries added (ten_dictionaries.ts), for memory
  */
 import { existsSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildDictionary } from '../dictionary/build';
@@ -32,7 +35,7 @@ interface BrowserPart {
   runBrowserBench(options: {
     prefixes?: readonly string[];
     device?: typeof DESKTOP;
-    appOptions?: { addedDictionary?: readonly string[]; addedSet?: AddedSet };
+    appOptions?: { addedDictionary?: readonly string[]; addedDictionaries?: readonly (readonly string[])[]; addedSet?: AddedSet };
     log?: (line: string) => void;
   }): Promise<unknown>;
   formatBrowserBench(result: never): string[];
@@ -74,9 +77,11 @@ async function main(): Promise<void> {
         device: phone ? PHONE : DESKTOP,
         appOptions: addedSet
           ? { addedSet: addedSet.dictionaries.length > 0 ? addedSet : undefined }
-          : args.has('--with-gcide')
-            ? { addedDictionary: presentGcideFiles(log) }
-            : undefined,
+          : args.has('--with-ten')
+            ? { addedDictionaries: await (await import('./ten_dictionaries')).tenDictionaries(await mkdtemp(join(tmpdir(), 'wordmoss-ten-'))) }
+            : args.has('--with-gcide')
+              ? { addedDictionary: presentGcideFiles(log) }
+              : undefined,
         log,
       });
     } finally {
