@@ -163,6 +163,15 @@ for (const theme of themes) {
     await topPage(page).getByTestId('open-settings').click();
     await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
     await check('settings');
+    // The Apple look's type sizes: rows at the body size, their notes at the footnote size, headings small above the groups.
+    const settings = topPage(page).getByTestId('settings-screen');
+    if (look === 'ios') {
+      await expect(settings.locator('.wm-settings__label').first()).toHaveCSS('font-size', '17px');
+      await expect(settings.locator('.wm-settings__note').first()).toHaveCSS('font-size', '15px');
+      await expect(settings.locator('.wm-settings__header').first()).toHaveCSS('font-size', '13px');
+      await expect(settings.locator('.wm-settings__header').first()).toHaveCSS('text-transform', 'uppercase');
+      await expect(settings.locator('.wm-settings__group').first()).toHaveCSS('border-top-left-radius', '10px');
+    }
     await topPage(page).getByTestId('open-dictionaries').click();
     await expect(topPage(page).getByTestId('dictionaries-screen')).toBeVisible();
     await check('dictionaries');

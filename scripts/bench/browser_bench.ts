@@ -71,7 +71,7 @@ export interface BrowserBenchOptions {
   /** Viewport and main-thread speed of every page; this machine's by default. */
   device?: Device;
   /** What the app part does beyond its defaults: a dictionary added before typing, fewer start-ups. */
-  appOptions?: Pick<AppBenchOptions, 'addedDictionary' | 'firstRuns' | 'laterRuns'>;
+  appOptions?: Pick<AppBenchOptions, 'addedDictionary' | 'addedDictionaries' | 'firstRuns' | 'laterRuns'>;
   log?: (line: string) => void;
 }
 

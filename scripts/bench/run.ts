@@ -8,8 +8,11 @@
  *   npm run bench -- --phone   the browser part as on a mid-range phone (phone.ts)
  *   ... -- --with-gcide        the app's typing session with GCIDE added first, when
  *                              Debian's dict-gcide files are installed (skipped otherwise)
+ *   ... -- --with-ten          the same with ten dictionaries added (ten_dictionaries.ts), for memory
  */
 import { existsSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildDictionary } from '../dictionary/build';
@@ -28,7 +31,7 @@ interface BrowserPart {
   runBrowserBench(options: {
     prefixes?: readonly string[];
     device?: typeof DESKTOP;
-    appOptions?: { addedDictionary?: readonly string[] };
+    appOptions?: { addedDictionary?: readonly string[]; addedDictionaries?: readonly (readonly string[])[] };
     log?: (line: string) => void;
   }): Promise<unknown>;
   formatBrowserBench(result: never): string[];
@@ -62,7 +65,11 @@ async function main(): Promise<void> {
     const result = await part.runBrowserBench({
       prefixes: BENCH_QUERIES,
       device: phone ? PHONE : DESKTOP,
-      appOptions: args.has('--with-gcide') ? { addedDictionary: presentGcideFiles(log) } : undefined,
+      appOptions: args.has('--with-ten')
+        ? { addedDictionaries: await (await import('./ten_dictionaries')).tenDictionaries(await mkdtemp(join(tmpdir(), 'wordmoss-ten-'))) }
+        : args.has('--with-gcide')
+          ? { addedDictionary: presentGcideFiles(log) }
+          : undefined,
       log,
     });
     console.log(['', '== Chromium ==', ...part.formatBrowserBench(result as never)].join('\n'));
