@@ -466,6 +466,9 @@ export interface RoundTrips {
   ownMean: number;
   /** The operations sent while typing, by name, and how many of each. */
   byOp: Record<string, number>;
+  /** The keys that sent more than one request of their own, and what those requests were. */
+  busyKeys: number;
+  busyKeyOps: Record<string, number>;
 }
 
 /** Read once a typing session is over, from a page opened after {@link recordTraffic}; undefined on another page. */
@@ -476,10 +479,26 @@ export async function roundTripsPerKey(page: Page): Promise<RoundTrips | undefin
   const perKey = (counted: typeof posts) => keys.map((t, i) => counted.filter((p) => p.t >= t && p.t < (keys[i + 1] ?? Infinity)).length);
   const mean = (counts: number[]) => counts.reduce((a, b) => a + b, 0) / Math.max(1, counts.length);
   const all = perKey(posts);
-  const own = perKey(posts.filter((p) => !p.what.endsWith('(ahead)')));
+  const ownPosts = posts.filter((p) => !p.what.endsWith('(ahead)'));
+  const own = perKey(ownPosts);
+  const count = (into: Record<string, number>, what: string) => (into[what] = (into[what] ?? 0) + 1);
   const byOp: Record<string, number> = {};
-  for (const p of posts) if (keys.length > 0 && p.t >= keys[0]) byOp[p.what] = (byOp[p.what] ?? 0) + 1;
-  return { keys: keys.length, perKey: latency(all), mean: mean(all), ownPerKey: latency(own), ownMean: mean(own), byOp };
+  for (const p of posts) if (keys.length > 0 && p.t >= keys[0]) count(byOp, p.what);
+  const busyKeyOps: Record<string, number> = {};
+  keys.forEach((t, i) => {
+    if (own[i] <= 1) return;
+    for (const p of ownPosts) if (p.t >= t && p.t < (keys[i + 1] ?? Infinity)) count(busyKeyOps, p.what);
+  });
+  return {
+    keys: keys.length,
+    perKey: latency(all),
+    mean: mean(all),
+    ownPerKey: latency(own),
+    ownMean: mean(own),
+    byOp,
+    busyKeys: own.filter((n) => n > 1).length,
+    busyKeyOps,
+  };
 }
 
 // ---- report ------------------------------------------------------------------
@@ -505,13 +524,15 @@ export function formatAddedSetImport(r: AddedSetImport): string[] {
 }
 
 export function formatRoundTrips(r: RoundTrips): string[] {
-  const ops = Object.entries(r.byOp)
-    .sort((a, b) => b[1] - a[1])
-    .map(([op, n]) => `${op} ${n}`)
-    .join(', ');
+  const list = (counts: Record<string, number>) =>
+    Object.entries(counts)
+      .sort((a, b) => b[1] - a[1])
+      .map(([op, n]) => `${op} ${n}`)
+      .join(', ') || 'none';
+  const ops = list(r.byOp);
   return [
     `  worker round trips per keystroke (${r.keys} keys; requests the page sent the SQLite worker from a key to the next): the key's own (lists fetched ahead aside) mean ${r.ownMean.toFixed(2)}, p50 ${r.ownPerKey.p50.toFixed(0)}, p95 ${r.ownPerKey.p95.toFixed(0)}, max ${r.ownPerKey.max.toFixed(0)}  [target 1 per keystroke: ${r.ownPerKey.max <= 1 ? 'ok' : 'OVER TARGET'}]; all of them mean ${r.mean.toFixed(2)}, p95 ${r.perKey.p95.toFixed(0)}, max ${r.perKey.max.toFixed(0)}`,
-    `    by operation over the session: ${ops || 'none'}`,
+    `    by operation over the session: ${ops}; ${r.busyKeys} keys sent more than one of their own: ${list(r.busyKeyOps)}`,
   ];
 }
 
