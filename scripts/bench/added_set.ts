@@ -366,11 +366,18 @@ function recordWorkerTraffic(): void {
       super(url, options);
       if (options?.name !== 'sqlite') return;
       const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
-      type Request = { id: number; op: string; path?: string; connection?: number; service?: string; lane?: string; body?: { kind?: unknown } };
+      type Request = { id: number; op: string; path?: string; connection?: number; service?: string; lane?: string; body?: { kind?: unknown }; sql?: string };
       this.postMessage = ((message: Request, transfer?: Transferable[]) => {
         const now = performance.now();
         const kind = typeof message.body?.kind === 'string' ? `.${message.body.kind}` : '';
-        traffic.posts.push({ t: now, what: message.op === 'call' ? `${message.service ?? '?'}${kind}${message.lane ? ` (${message.lane})` : ''}` : message.op });
+        // A statement is named by its first words: enough to tell a history write from a read of the list.
+        const what =
+          message.op === 'call'
+            ? `${message.service ?? '?'}${kind}${message.lane ? ` (${message.lane})` : ''}`
+            : message.op === 'run' && typeof message.sql === 'string'
+              ? `run "${message.sql.replace(/\s+/g, ' ').trim().slice(0, 48)}"`
+              : message.op;
+        traffic.posts.push({ t: now, what });
         if (message.op === 'open' && typeof message.path === 'string' && /\/added-[^/]*\.db$/.test(message.path) && !files.some((f) => f.path === message.path)) {
           files.push({ path: message.path, id: message.id, connection: null, first: now, last: now });
         } else if (typeof message.connection === 'number') {
@@ -539,11 +546,12 @@ export function formatRoundTrips(r: RoundTrips): string[] {
 // ---- alone -------------------------------------------------------------------
 
 /**
- *   npx tsx scripts/bench/added_set.ts --with-added=8 [--phone]
+ *   npx tsx scripts/bench/added_set.ts --with-added=8 [--phone] [--baseline]
  *
  * The app part alone (one first and one later start) with the set added:
  * quicker than the whole browser bench, for the keystroke, tap, memory and
- * round-trip figures with many dictionaries.
+ * round-trip figures with many dictionaries; `--baseline` runs the same
+ * session without them first.
  */
 async function main(args: readonly string[]): Promise<void> {
   const log = (line: string) => console.error(line);
@@ -552,19 +560,21 @@ async function main(args: readonly string[]): Promise<void> {
   const { formatAppBench } = await import('./app_bench');
   const { runBrowserBench } = await import('./browser_bench');
   const set = await prepareAddedSet(addedSetCount(args) ?? DEBIAN.length + 1, DEFAULT_ASSET, join(import.meta.dirname, '..', '..', '.tmp', 'bench-added-set'), log);
+  const device = args.includes('--phone') ? PHONE : DESKTOP;
+  const runs = { firstRuns: 1, laterRuns: 1 };
   try {
     const lines = await describeAddedSet(set);
     if (set.dictionaries.length === 0) {
       console.log([...lines, '  nothing to add: skipped'].join('\n'));
       return;
     }
-    const result = await runBrowserBench({
-      driver: false,
-      device: args.includes('--phone') ? PHONE : DESKTOP,
-      appOptions: { addedSet: set, firstRuns: 1, laterRuns: 1 },
-      log,
-    });
-    console.log([...lines, ...(result.app ? formatAppBench(result.app) : [])].join('\n'));
+    if (args.includes('--baseline')) {
+      // The same session without the set first, for the figures' cost on the same machine at the same time.
+      const without = await runBrowserBench({ driver: false, device, appOptions: runs, log });
+      console.log(['== App, no added dictionaries ==', ...(without.app ? formatAppBench(without.app) : [])].join('\n'));
+    }
+    const result = await runBrowserBench({ driver: false, device, appOptions: { ...runs, addedSet: set }, log });
+    console.log([`== App, ${set.dictionaries.length} added dictionaries switched on ==`, ...lines, ...(result.app ? formatAppBench(result.app) : [])].join('\n'));
   } finally {
     await set.dispose();
   }
