@@ -39,6 +39,8 @@ export interface ReverseRanking {
   readonly phraseFactor: number;
   /** Synsets whose headwords are considered. */
   readonly candidates: number;
+  /** Of a synset's headwords (the commonest first) this many are considered: the rest are its rare synonyms. */
+  readonly wordsPerSynset: number;
   /** A sense's score is multiplied by the share of the description's words it matches to this power. */
   readonly coordination: number;
   /** Factor for a sense of another word category than the description's opening suggests ("a ..." a noun, "to ..." a verb). */
@@ -47,13 +49,14 @@ export interface ReverseRanking {
 
 export const REVERSE_RANKING: ReverseRanking = Object.freeze({
   synonymWeight: 0.3,
-  synonymSenses: 2,
+  synonymSenses: 1,
   frequencyWeight: 0,
   frequencyAddend: 3,
   sensePenalty: 0.04,
   capitalFactor: 0.85,
   phraseFactor: 0.9,
   candidates: 300,
+  wordsPerSynset: 3,
   coordination: 2,
   categoryFactor: 0.7,
 });
@@ -195,7 +198,7 @@ export class ReverseLookupDao {
       for (let i = 0; i < found.length; i++) {
         const row = rowAt(found, i);
         // A synset whose texts repeat an earlier one's has its words listed there (definition_index.ts).
-        if (row.entries !== null) for (const entry of unpackEntries(row.entries)) candidates.add(entry);
+        if (row.entries !== null) for (const entry of unpackEntries(row.entries).slice(0, this._ranking.wordsPerSynset)) candidates.add(entry);
       }
       const rows = await this._database.sqlQuery(REVERSE_HEADWORDS_SQL, [JSON.stringify([...candidates]), JSON.stringify(synsets)]);
       this._rankHeadwords(rows, score, typed, text, categoryOfDescription(text), byEntry);

@@ -112,6 +112,11 @@ export interface Connection {
   run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult>;
   close(): Promise<void>;
   readonly services?: ConnectionServices;
+  /**
+   * The user asked again ("Try again"): a repair of the file that failed may
+   * be tried at once rather than after its pause. Connections that repair nothing lack it.
+   */
+  allowRepairNow?(): void;
 }
 
 /** What exists at a path, or null when nothing does. */
@@ -209,6 +214,11 @@ export class Database {
    * ahead of the page's.
    */
   readonly services: ConnectionServices | undefined;
+
+  /** See {@link Connection.allowRepairNow}. */
+  allowRepairNow(): void {
+    this._connection.allowRepairNow?.();
+  }
 
   constructor(
     readonly path: string,

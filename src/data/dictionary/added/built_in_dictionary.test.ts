@@ -132,5 +132,9 @@ describe("the app's own dictionary among the added ones", () => {
 
     expect((await open().list()).map((d) => d.name)).toEqual([FUNCTION_WORDS_NAME]);
     expect(existsSync(installed)).toBe(true);
+    // A download an earlier run left half done goes at the next start, the copy in place staying.
+    await writeFile(`${installed}.download`, 'half');
+    expect((await open().list()).map((d) => d.name)).toEqual([FUNCTION_WORDS_NAME]);
+    expect(existsSync(`${installed}.download`)).toBe(false);
   });
 });
