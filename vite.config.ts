@@ -10,6 +10,7 @@ import { dictionaryChecksum } from './scripts/dictionary/checksum';
 import { writeCompressedAsset } from './scripts/dictionary/compressed_asset';
 import { eagerCompileHint } from './scripts/web_app/compile_hint';
 import { wordmossPwa } from './scripts/web_app/pwa';
+import { contentSecurityPolicy } from './scripts/web_app/content_security_policy';
 import { shippedLicences } from './scripts/web_app/licences';
 
 /**
@@ -107,7 +108,7 @@ function shippedDictionary(id: string, file: string): Plugin {
 const licences = shippedLicences();
 
 export default defineConfig({
-  plugins: [react(), dictionaryAssetTypes(), compressedDictionary(),
+  plugins: [contentSecurityPolicy(), react(), dictionaryAssetTypes(), compressedDictionary(),
     shippedDictionary('virtual:shipped-dictionary', 'dictionary.db'),
     shippedDictionary('virtual:shipped-function-words', 'function_words.db'),
     eagerCompileHint(), wordmossPwa(), ...licences.main()],

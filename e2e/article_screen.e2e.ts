@@ -54,13 +54,14 @@ test.describe('article detail screen', () => {
     const cards = screen.getByTestId('article-card');
     await expect(cards.getByTestId('dictionary-tag')).toHaveText([...Array<string>(7).fill('noun'), 'verb']);
 
+    // Each card's text opens with its sense's number, as the related words name the senses.
     const texts = await innerTexts(cards.getByTestId('article-card-text'));
     expect(texts[1]).toBe(
-      "a dull unattractive unpleasant girl or woman\nexample:\n- she got a reputation as a frump\n- she's a real dog",
+      "2. a dull unattractive unpleasant girl or woman\nexample:\n- she got a reputation as a frump\n- she's a real dog",
     );
     // A sense without examples shows its meaning alone.
     expect(texts[4]).toBe(
-      'a smooth-textured sausage of minced beef or pork usually smoked; often served on a bread roll',
+      '5. a smooth-textured sausage of minced beef or pork usually smoked; often served on a bread roll',
     );
 
     const synonyms = screen.getByTestId('synonyms');

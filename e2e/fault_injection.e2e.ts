@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { zstdCompressed } from '../scripts/dictionary/compressed_asset';
+import { dictdDictionary, starDictDictionary } from '../src/test_support/dictionary_files_fixture';
 import {
   clearQuery,
   historyRows,
@@ -133,6 +134,37 @@ test.describe('faults in the browser', () => {
     await page.unroute('**/assets/dictionary.db.zst');
     await restartApp(page, look);
     await expectWorkingApp(page, look);
+  });
+
+  test('a repair that failed on a wrong asset is tried again at once by "Try again" once the right one is back', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await seedHistory(page, ['alpha']);
+    await leaveApp(page);
+    await damagePoolFile(page, '/databases/dictionary.db', 'afterFirstPage', 1 << 20, 0);
+    // The asset the repair downloads is not this build's dictionary: the repair fails.
+    const dir = mkdtempSync(join(tmpdir(), 'wordmoss-e2e-'));
+    const emptyPath = join(dir, 'empty.db');
+    const empty = new BetterSqlite3(emptyPath);
+    empty.pragma('user_version = 2');
+    empty.close();
+    const packed = Buffer.from(await zstdCompressed(readFileSync(emptyPath)));
+    rmSync(dir, { recursive: true, force: true });
+    await page.route('**/assets/dictionary.db.zst', (route) => route.fulfill({ status: 200, contentType: 'application/zstd', body: packed }));
+
+    await restartApp(page, look);
+    await pasteQuery(page, 'water');
+    const notice = topPage(page).getByTestId('search-failure');
+    await expect(notice).toContainText('Search failed', { timeout: 30_000 });
+
+    // The right asset is back: the very next "Try again" repairs and searches, with no pause first.
+    await page.unroute('**/assets/dictionary.db.zst');
+    await notice.getByTestId('search-retry').click();
+    await expect(resultRows(page).first()).toHaveText(/^water/i, { timeout: 15_000 });
+    await expect(notice).toHaveCount(0);
+    await clearQuery(page);
+    await expect(historyRows(page).first()).toHaveText('alpha');
   });
 
   test('a damaged user database is set aside, its history salvaged, and the user told once what happened', async ({ page }, testInfo) => {
@@ -481,4 +513,71 @@ test('a negative "click" counter is read as absent: the next opening counts from
   await openResult(page, 'dog');
   await expect(topPage(page).getByTestId('article-screen')).toBeVisible();
   await expect.poll(() => lines).toEqual(['Click Count 1']);
+});
+
+test.describe('big entries', () => {
+  // The button's text in the second language.
+  test.use({ locale: 'ru-RU' });
+
+  /** A StarDict entry of about 3 MB of HTML and a dictd one of about 1 MB of text, both for "dog". */
+  function bigDictionaries() {
+    const rows = Array.from({ length: 30_000 }, (_, i) => `<tr><td colspan="2">row ${i}</td><td>собака ${i}</td></tr>`).join('');
+    const { ifo, idx, dict } = starDictDictionary([{ word: 'dog', fields: [['h', `<b>start of the html</b><table>${rows}</table><i>end of the html</i>`]] }], {
+      bookname: 'Big Html',
+      sametypesequence: 'h',
+      base: 'bightml',
+    });
+    const text = `dog\n   start of the text\n${Array.from({ length: 40_000 }, (_, i) => `   line ${i} of a long entry`).join('\n')}\n   end of the text\n`;
+    const plain = dictdDictionary([{ words: ['dog'], text }], { shortName: 'Big Text', base: 'bigtext', compressed: true });
+    return [
+      [
+        { name: 'bightml.ifo', mimeType: 'text/plain', buffer: Buffer.from(ifo) },
+        { name: 'bightml.idx', mimeType: 'application/octet-stream', buffer: Buffer.from(idx) },
+        { name: 'bightml.dict', mimeType: 'application/octet-stream', buffer: Buffer.from(dict) },
+      ],
+      [
+        { name: 'bigtext.index', mimeType: 'text/plain', buffer: Buffer.from(plain.index) },
+        { name: 'bigtext.dict.dz', mimeType: 'application/octet-stream', buffer: Buffer.from(plain.dict) },
+      ],
+    ] as const;
+  }
+
+  test('an entry of megabytes shows its first 256 KiB, and "Show more" the next, in its dictionary\'s section', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await topPage(page).getByTestId('open-settings').click();
+    await topPage(page).getByTestId('open-dictionaries').click();
+    await expect(topPage(page).getByTestId('dictionaries-screen')).toBeVisible();
+    for (const [files, name] of bigDictionaries().map((files, i) => [files, i === 0 ? 'Big Html' : 'Big Text'] as const)) {
+      await topPage(page).getByTestId('dictionary-files').setInputFiles([...files]);
+      await expect(topPage(page).getByTestId('dictionary-name').filter({ hasText: name })).toBeVisible({ timeout: 30_000 });
+    }
+    await pressBack(page);
+    await pressBack(page);
+    await pasteQuery(page, 'dog');
+    await waitForFirstResult(page, 'dog');
+    await openResult(page, 'dog');
+    const sections = topPage(page).getByTestId('added-section');
+    await expect(sections).toHaveCount(2, { timeout: 15_000 });
+    for (const [i, first, last] of [[0, 'start of the html', 'end of the html'], [1, 'start of the text', 'end of the text']] as const) {
+      const section = sections.nth(i);
+      const entry = section.getByTestId('added-entry');
+      await expect(entry).toContainText(first);
+      const shownBytes = () => entry.evaluate((el) => new TextEncoder().encode(el.innerHTML).length);
+      expect(await shownBytes()).toBeLessThan(300 * 1024);
+      await expect(entry).not.toContainText(last);
+      const more = section.getByTestId('added-show-more');
+      await expect(more).toHaveText('Показать ещё');
+      let taps = 0;
+      while ((await more.count()) > 0 && taps < 20) {
+        await more.click();
+        taps++;
+      }
+      await expect(entry).toContainText(last);
+      expect(taps).toBeGreaterThan(1);
+    }
+    // The table kept its structure through the cuts.
+    expect(await sections.nth(0).locator('td[colspan="2"]').count()).toBeGreaterThan(1000);
+  });
 });

@@ -74,8 +74,10 @@ test.describe("Wordmoss's own dictionary of function words", () => {
 
     await restartApp(page, lookOf(testInfo));
     await openDictionaries(page);
-    await expect(topPage(page).getByTestId('dictionary-built-in').getByTestId('dictionary-enabled')).toHaveJSProperty('checked', false);
-    await topPage(page).getByTestId('dictionary-built-in').getByTestId('dictionary-enabled').click();
+    const again = topPage(page).getByTestId('dictionary-built-in').getByTestId('dictionary-enabled');
+    await expect(again).toHaveJSProperty('checked', false);
+    await again.click();
+    await expect(again).toHaveJSProperty('checked', true);
     await pressBack(page);
     await pressBack(page);
     await pasteQuery(page, 'because');

@@ -9,7 +9,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { palettes } from '../src/res/dark_colors';
 import { ionicColorVariables, platformColors } from '../src/res/ionic_palette';
-import { axeOnStillPage, lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, seedHistory, swipeLeft, topPage, waitForTopPageToRest, type Look } from './app_helpers';
+import { axeOnStillPage, closeInterstitial, lookOf, openApp, openResult, pasteQuery, pressBack, resultRows, seedHistory, swipeLeft, topPage, waitForTopPageToRest, type Look } from './app_helpers';
 
 type Theme = keyof typeof palettes;
 const themes: Theme[] = ['light', 'dark', 'contrast'];
@@ -163,8 +163,117 @@ for (const theme of themes) {
     await topPage(page).getByTestId('open-settings').click();
     await expect(topPage(page).getByTestId('settings-screen')).toBeVisible();
     await check('settings');
+    // The Apple look's type sizes: rows at the body size, their notes at the footnote size, headings small above the groups.
+    const settings = topPage(page).getByTestId('settings-screen');
+    if (look === 'ios') {
+      await expect(settings.locator('.wm-settings__label').first()).toHaveCSS('font-size', '17px');
+      await expect(settings.locator('.wm-settings__note').first()).toHaveCSS('font-size', '15px');
+      await expect(settings.locator('.wm-settings__header').first()).toHaveCSS('font-size', '13px');
+      await expect(settings.locator('.wm-settings__header').first()).toHaveCSS('text-transform', 'uppercase');
+      await expect(settings.locator('.wm-settings__group').first()).toHaveCSS('border-top-left-radius', '10px');
+    }
     await topPage(page).getByTestId('open-dictionaries').click();
     await expect(topPage(page).getByTestId('dictionaries-screen')).toBeVisible();
     await check('dictionaries');
   });
 }
+
+/** The words of `texts` that are drawn on more than one line, with whether they would fit on a line of their own. */
+async function splitWords(page: Page, selector: string): Promise<{ word: string; fitsALine: boolean }[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const split: { word: string; fitsALine: boolean }[] = [];
+    for (const element of elements) {
+      const lineWidth = element.getBoundingClientRect().width;
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) {
+            const probe = document.createElement('span');
+            probe.textContent = match[0];
+            probe.style.whiteSpace = 'nowrap';
+            node.parentElement!.append(probe);
+            split.push({ word: match[0], fitsALine: probe.getBoundingClientRect().width <= lineWidth });
+            probe.remove();
+          }
+        }
+      }
+    }
+    return split;
+  });
+}
+
+test.describe('senses', () => {
+  test('are numbered as the related words name them, and a word breaks across lines only where it cannot fit', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The largest text size, so that long words meet the card's edge.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.articleTextSize', '3'));
+    await openApp(page, look);
+    await pasteQuery(page, 'vomit');
+    await expect(resultRows(page).first()).toHaveText('vomit', { timeout: 15_000 });
+    await openResult(page, 'vomit');
+    const article = topPage(page).getByTestId('article-screen');
+    const cards = article.getByTestId('article-card');
+    await expect(cards.first()).toBeVisible();
+    const count = await cards.count();
+    expect(count).toBeGreaterThan(1);
+    await expect(article.getByTestId('sense-number')).toHaveText(Array.from({ length: count }, (_, i) => `${i + 1}. `));
+
+    // Each related sense's "N. definition" is the text of card N.
+    const related = article.getByTestId('related-sense');
+    await expect(related.first()).toBeVisible();
+    for (const text of await related.allTextContents()) {
+      const [, n, definition] = /^(\d+)\. (.*)$/.exec(text)!;
+      await expect(cards.nth(Number(n) - 1).getByTestId('article-card-text')).toContainText(`${n}. ${definition}`);
+    }
+    // Copying a sense still copies its definition alone, without the number.
+    await cards.first().getByTestId('card-copy').click();
+    const copied = await page.evaluate(() => (window as unknown as { __wordmossRecorded: { clipboard: string[] } }).__wordmossRecorded.clipboard.at(-1));
+    expect(copied).not.toMatch(/^\d/);
+
+    const text = article.getByTestId('article-card-text').first();
+    await expect(text).toHaveAttribute('lang', 'en');
+    await expect(text).toHaveCSS('hyphens', 'auto');
+    await expect(text).toHaveCSS('overflow-wrap', 'break-word');
+    expect((await splitWords(page, '[data-testid="nav-page"][data-top="true"] [data-testid="article-card-text"]')).filter((w) => w.fitsALine)).toEqual([]);
+    await shot(page, process.env.WORDMOSS_SHOTS, `senses-${look}`);
+
+    // A word longer than the line: broken where it must be, and nothing else.
+    await pressBack(page);
+    await pasteQuery(page, 'cristal');
+    await expect(resultRows(page).first()).toHaveText('cristal', { timeout: 15_000 });
+    await openResult(page, 'cristal');
+    // The second opening of a fresh install brings the test interstitial.
+    await expect(page.getByTestId('interstitial-ad')).toBeVisible();
+    await closeInterstitial(page);
+    await expect(topPage(page).getByTestId('article-card-text').first()).toContainText('methylenedioxymethamphetamine');
+    const split = await splitWords(page, '[data-testid="nav-page"][data-top="true"] [data-testid="article-card-text"]');
+    expect(split.filter((w) => w.fitsALine)).toEqual([]);
+    await shot(page, process.env.WORDMOSS_SHOTS, `long-word-${look}`);
+  });
+});
+
+test('the smallest text size draws definitions at the phones\' body size, the default as designed', async ({ page }, testInfo) => {
+  const look = lookOf(testInfo);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, look);
+  await topPage(page).getByTestId('open-settings').click();
+  const settings = topPage(page).getByTestId('settings-screen');
+  const sample = settings.getByTestId('text-size-sample');
+  await expect(sample).toHaveCSS('font-size', '22px');
+  await settings.getByTestId('text-size').locator('.range-knob-handle').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(sample).toHaveCSS('font-size', '17px');
+  // One step below the first: there is none.
+  await page.keyboard.press('ArrowLeft');
+  await expect(sample).toHaveCSS('font-size', '17px');
+  await pressBack(page);
+  await pasteQuery(page, 'dog');
+  await expect(resultRows(page).first()).toHaveText('dog', { timeout: 15_000 });
+  await openResult(page, 'dog');
+  await expect(topPage(page).getByTestId('article-card-text').first()).toHaveCSS('font-size', '17px');
+});

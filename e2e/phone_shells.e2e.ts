@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { lookOf, openApp, pressBack, queryField, resultRows, stubDeviceServices, typeQuery } from './app_helpers';
+import { lookOf, openApp, pressBack, queryField, resultRows, stubDeviceServices, pasteQuery, typeQuery } from './app_helpers';
 
 /** Names that only the phone shells' plugin code carries (Ionic itself looks for a status bar plugin). */
 const PHONE_PLUGINS = ['AdMob', 'TextToSpeech', 'InAppReview'];
@@ -82,6 +82,10 @@ test('served from the root of a local origin as the shells serve it, the app ins
     await expect(resultRows(page).first()).toHaveText('dog');
     // Read once, from the app's own files; nothing comes from anywhere else.
     expect(requests.filter((r) => /\/dictionary\.db/.test(r))).toEqual(['GET /assets/dictionary.db.zst']);
+    // So does our own dictionary of the words WordNet lacks.
+    await pasteQuery(page, 'because');
+    await expect(resultRows(page).first()).toHaveText(/^because/);
+    expect(requests.filter((r) => /\/function_words\.db/.test(r))).toEqual(['GET /assets/function_words.db']);
     expect(elsewhere.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:'))).toEqual([]);
   } finally {
     await new Promise((resolve) => server.close(resolve));

@@ -43,6 +43,17 @@ async function titleTextLeft(screen: Locator): Promise<number> {
   });
 }
 
+/**
+ * Axe on the whole article page, with the rule that a control's name holds its
+ * visible text (WCAG 2.5.3), which axe leaves off unless asked.
+ */
+async function articleAxe(page: Page) {
+  return (await axeOnStillPage(page))
+    .include('[data-testid="nav-page"][data-top="true"]')
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+}
+
 // Phone-sized, as the layout is meant to be seen.
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -55,7 +66,8 @@ test.describe('pronunciation under the article title', () => {
     await expect(line.getByTestId('pronunciation-text')).toHaveText('/kæt/');
     await expect(line.getByTestId('pronunciation-accent')).toHaveText('US');
     await expect(line).toHaveAttribute('dir', 'ltr');
-    await expect(screen.getByRole('button', { name: 'Pronunciation (US): /kæt/' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'US /kæt/' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'US /kæt/' })).toHaveAccessibleDescription('Pronunciation');
 
     // Under the title, where its text starts, above the rule.
     const title = await box(screen.getByTestId('article-title'));
@@ -123,10 +135,10 @@ test.describe('pronunciation under the article title', () => {
     expect(header.bottom - header.top).toBe(dogHeader.bottom - dogHeader.top);
   });
 
-  test('passes axe with the line', async ({ page }) => {
+  test('passes axe with the line, its name holding its visible text', async ({ page }) => {
     await openArticle(page, 'record');
-    const results = await (await axeOnStillPage(page)).include('[data-testid="article-header"]').include('[data-testid="article-pronunciation"]').analyze();
-    expect(results.violations.map((v) => v.id)).toEqual([]);
+    const results = await articleAxe(page);
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`)).toEqual([]);
   });
 });
 
@@ -139,9 +151,15 @@ test.describe('pronunciation on a Russian device', () => {
     const cat = await openArticle(page, 'cat');
     const line = cat.getByTestId('article-pronunciation');
     await expect(line.getByTestId('pronunciation-accent')).toHaveText('амер.');
-    await expect(cat.getByRole('button', { name: 'Произношение (амер.): /kæt/' })).toBeVisible();
+    await expect(cat.getByRole('button', { name: 'амер. /kæt/' })).toHaveAccessibleDescription('Произношение');
     expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await snapshot(page, 'pronunciation-one-ru', look);
+  });
+
+  test('passes axe on the article with the Russian line', async ({ page }, testInfo) => {
+    await openApp(page, lookOf(testInfo));
+    await openArticle(page, 'record');
+    expect((await articleAxe(page)).violations.map((v) => v.id)).toEqual([]);
   });
 
   test('shows two as in English', async ({ page }, testInfo) => {

@@ -129,6 +129,31 @@ test.describe('review', () => {
     await expect(back.getByTestId('review-progress')).toContainText('Review (0)');
   });
 
+  test('Favorites reads its counts again when it comes back into view: a word that has become due is counted', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    // The page's clock stands still unless moved: the word graded below becomes due only when the test says so.
+    const start = new Date('2027-01-04T09:00:00Z');
+    await page.clock.setFixedTime(start);
+    await openApp(page, lookOf(testInfo));
+    await star(page, 'dog');
+    const favorites = await openFavorites(page);
+    const progress = favorites.getByTestId('review-progress');
+    await expect(progress).toContainText('Review (1)');
+    await progress.getByText('Review (1)', { exact: true }).click();
+    const review = topPage(page).getByTestId('review-screen');
+    await review.getByTestId('review-show-answer').click();
+    await review.getByTestId('review-grade-3').click();
+    await expect(review.getByTestId('review-done')).toHaveText('No words to review now. Next: in 10 min');
+
+    // Eleven minutes on, still on the review page; then Back.
+    await page.clock.setFixedTime(new Date(start.getTime() + 11 * 60_000));
+    await pressBack(page);
+    const back = topPage(page).getByTestId('favorites-screen');
+    await expect(back.getByTestId('review-progress')).toContainText('Review (1)');
+    await expect(back.getByTestId('collection-review')).toHaveText('Review (1)');
+    await expect(back.getByTestId('review-streak')).toHaveText('Streak: 1 day');
+  });
+
   test('the word of the day follows the history card and opens its article', async ({ page }, testInfo) => {
     await openApp(page, lookOf(testInfo));
     const panel = topPage(page).getByTestId('empty-panel');

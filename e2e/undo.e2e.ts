@@ -141,9 +141,13 @@ test.describe('Undo in the favorites', () => {
     await expect(section.getByTestId('collection-count')).toHaveText('Collection from 2 words');
     await expect(dog.getByTestId('favorite-note')).toHaveText('faithful 🐕');
 
-    // Without an Undo the delete is written when the toast ends, and stays after a restart.
+    // Without an Undo the delete is written when the toast ends, and stays after a restart;
+    // the search screen's card leaves it out at once too.
     await dog.getByTestId('favorite-actions').click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(undoToast(page)).toBeVisible();
+    await pressBack(page);
+    await expect(topPage(page).getByTestId('favorites-card').getByTestId('favorites-card-row')).toHaveText(['cat']);
     await toastEnds(page);
     await restartApp(page, look);
     await expect(topPage(page).getByTestId('favorites-card').getByTestId('favorites-card-row')).toHaveText(['cat']);

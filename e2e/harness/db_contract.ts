@@ -10,6 +10,9 @@ import { DatabaseAccess, type Database } from '../../src/data/sqlite/database';
 import { runContractCase, type ContractContext, type ContractOutcome } from '../../src/test_support/database_contract';
 import { WebSqliteDriver } from '../../src/data/sqlite/drivers/web_driver';
 import { createDictionaryWorker } from '../../src/data/dictionary/worker/dictionary_worker';
+import { DescribedWordsLookup } from '../../src/data/dictionary/described_words';
+import { REVERSE_POSTINGS_SQL } from '../../src/data/dictionary/dictionary_schema';
+import { reverseTokens } from '../../src/data/dictionary/reverse_terms';
 import { lowerBound } from '../../scripts/bench/lower_bound';
 
 export interface DbHarness {
@@ -38,7 +41,12 @@ export interface SearchBench {
   timeLookups(kind: LookupKind, texts: string[], rounds: number): Promise<{ ms: number[]; rows: number[]; firstMs: number }>;
 }
 
-export type LookupKind = 'keystroke' | 'suggestions' | 'definitions';
+/**
+ * `described`: the definitions screen's list for a description, ranked by the
+ * worker's dictionary service; `describedFloor`: the one statement it cannot
+ * do without (the index lists of the description's words), through the same worker.
+ */
+export type LookupKind = 'keystroke' | 'suggestions' | 'definitions' | 'described' | 'describedFloor';
 
 declare global {
   interface Window {
@@ -106,7 +114,10 @@ const bench: SearchBench = {
     const baseForms = new BaseFormDao(db);
     const suggestions = new SuggestionDao(db);
     const definitions = new DefinitionSearchDao(db);
+    const described = db.services ? DescribedWordsLookup.served(db.services) : DescribedWordsLookup.local(db);
     const run = async (text: string): Promise<number> => {
+      if (kind === 'described') return (await described.describe(text)).matches.length;
+      if (kind === 'describedFloor') return (await db.sqlQuery(REVERSE_POSTINGS_SQL, [JSON.stringify(reverseTokens(text))])).length;
       if (kind === 'keystroke') {
         const found = await baseForms.baseFormsOf(text);
         await suggestions.matchesAnything(text);

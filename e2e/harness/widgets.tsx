@@ -19,6 +19,7 @@ import type { BannerPlacement } from '../../src/platform/advertising';
 import { createWebPlatformServices, PlatformServicesContext } from '../../src/platform/platform_services';
 import { NavigationStack } from '../../src/navigation/navigation_stack';
 import { useNavigator } from '../../src/environment/navigator';
+import { sanitizeEntryHtml } from '../../src/screens/article/added_entry_html';
 
 declare global {
   interface Window {
@@ -26,6 +27,8 @@ declare global {
     widgetEvents: string[];
     /** With ?phone-banner: where the page asked the phone's ad SDK to draw its banner ("off" for none). */
     bannerPlacements: string[];
+    /** The sanitizer of added dictionaries' HTML entries, as the article runs it. */
+    sanitizeEntryHtml: typeof sanitizeEntryHtml;
     /** The web platform services whose views this page shows. */
     platform: {
       advertising: ReturnType<typeof createWebAdvertisingService>;
@@ -34,6 +37,7 @@ declare global {
   }
 }
 window.widgetEvents = [];
+window.sanitizeEntryHtml = sanitizeEntryHtml;
 window.platform = { advertising: createWebAdvertisingService(), processExit: createWebProcessExit() };
 
 function record(name: string, container: string): void {

@@ -15,7 +15,7 @@ import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { type AppBenchOptions, type AppBenchResult, formatAppBench, runAppBench } from './app_bench';
 import { presentGcideFiles } from './added_import_bench';
 import { type Latency, latency } from './latency';
-import { DEFINITION_TEXTS, NO_MATCH_TEXTS } from './query_set';
+import { DEFINITION_TEXTS, DESCRIPTION_TEXTS, NO_MATCH_TEXTS } from './query_set';
 import { DESKTOP, type Device, PHONE, throttle } from './phone';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -47,6 +47,10 @@ export interface BrowserBenchResult {
     keystroke: Latency;
     suggestions: Latency & { firstMs: number };
     definitions: Latency;
+    /** The definitions screen's list for descriptions of 2 to 16 words, ranked in the worker. */
+    described: Latency;
+    /** The index lists of the same descriptions' words, one statement through the worker: its floor. */
+    describedFloor: Latency;
   };
   /** The real app: start-up, keystroke to render, memory. */
   app?: AppBenchResult;
@@ -66,8 +70,8 @@ export interface BrowserBenchOptions {
   driver?: boolean;
   /** Viewport and main-thread speed of every page; this machine's by default. */
   device?: Device;
-  /** What the app part does beyond its defaults: a dictionary added before typing, fewer start-ups. */
-  appOptions?: Pick<AppBenchOptions, 'addedDictionary' | 'firstRuns' | 'laterRuns'>;
+  /** What the app part does beyond its defaults: a dictionary or a set of them added before typing, fewer start-ups. */
+  appOptions?: Pick<AppBenchOptions, 'addedDictionary' | 'addedDictionaries' | 'addedSet' | 'firstRuns' | 'laterRuns'>;
   log?: (line: string) => void;
 }
 
@@ -141,10 +145,14 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const keystrokeRun = await page.evaluate(([p, r]) => window.dbHarness.bench.timeLookups('keystroke', p, r), [prefixes, rounds] as const);
     const suggestionRun = await page.evaluate(([t, r]) => window.dbHarness.bench.timeLookups('suggestions', [...t], r), [NO_MATCH_TEXTS, rounds] as const);
     const definitionRun = await page.evaluate(([t, r]) => window.dbHarness.bench.timeLookups('definitions', [...t], r), [DEFINITION_TEXTS, rounds] as const);
+    const describedRun = await page.evaluate(([t, r]) => window.dbHarness.bench.timeLookups('described', [...t], r), [DESCRIPTION_TEXTS, rounds] as const);
+    const describedFloorRun = await page.evaluate(([t, r]) => window.dbHarness.bench.timeLookups('describedFloor', [...t], r), [DESCRIPTION_TEXTS, rounds] as const);
     const lookups = {
       keystroke: latency(keystrokeRun.ms),
       suggestions: { ...latency(suggestionRun.ms), firstMs: suggestionRun.firstMs },
       definitions: latency(definitionRun.ms),
+      described: latency(describedRun.ms),
+      describedFloor: latency(describedFloorRun.ms),
     };
 
     const rowsPerPrefix: Record<string, number> = {};
@@ -227,6 +235,9 @@ export function formatBrowserBench(r: BrowserBenchResult): string[] {
     `  added per keystroke (base forms + match check): p50 ${ms(r.lookups.keystroke.p50)}  p95 ${ms(r.lookups.keystroke.p95)}  max ${ms(r.lookups.keystroke.max)}  (${(r.lookups.keystroke.p95 / r.warm.p95).toFixed(2)}x the warm search p95)`,
     `  "did you mean", ${r.lookups.suggestions.count} texts of 4-12 letters without a match: p50 ${ms(r.lookups.suggestions.p50)}  p95 ${ms(r.lookups.suggestions.p95)}  max ${ms(r.lookups.suggestions.max)}  first (reads the headword list) ${ms(r.lookups.suggestions.firstMs)}${target('p95 <= 30 ms', r.lookups.suggestions.p95 <= 30)}`,
     `  definition search, ${r.lookups.definitions.count} queries: p50 ${ms(r.lookups.definitions.p50)}  p95 ${ms(r.lookups.definitions.p95)}  max ${ms(r.lookups.definitions.max)}${target('p95 <= 20 ms', r.lookups.definitions.p95 <= 20)}`,
+    // The worker runs at full speed in the phone profile too (only the page is slowed), so this target holds for both.
+    `  described words (2-16 words, ranked in the worker), ${r.lookups.described.count} queries: p50 ${ms(r.lookups.described.p50)}  p95 ${ms(r.lookups.described.p95)}  max ${ms(r.lookups.described.max)}  [target p95 <= 20 ms: ${mark(r.lookups.described.p95 <= 20)}]`,
+    `  floor (the words' index lists, one statement through the worker): p50 ${ms(r.lookups.describedFloor.p50)}  p95 ${ms(r.lookups.describedFloor.p95)}  (described / floor: ${(r.lookups.described.p95 / r.lookups.describedFloor.p95).toFixed(1)}x at p95)`,
     ...(r.app ? formatAppBench(r.app, r.memory) : ['  app: not measured']),
   ];
 }

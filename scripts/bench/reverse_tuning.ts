@@ -50,31 +50,34 @@ interface Variant {
 
 const w = REVERSE_INDEX_OPTIONS.weights;
 const VARIANTS: readonly Variant[] = [
-  { name: 'shipped', note: 'definitions and forms, synonyms of the words typed' },
-  { name: 'all four fields', note: 'the first try: broader terms (forms and definitions) 0.35, examples 0.25', index: { weights: { ...w, broader: 0.35, examples: 0.25 } } },
-  { name: '+ broader 0.35', note: 'broader terms\' forms and definitions', index: { weights: { ...w, broader: 0.35 } } },
-  { name: '+ broader forms 0.2', note: 'broader terms\' forms only', index: { weights: { ...w, broader: 0.2 }, broaderDefinitions: false } },
-  { name: '+ broader forms 0.35', note: 'broader terms\' forms only', index: { weights: { ...w, broader: 0.35 }, broaderDefinitions: false } },
-  { name: '+ broader forms, own idf', note: 'rarity from the sense\'s own fields', index: { weights: { ...w, broader: 0.35 }, broaderDefinitions: false, idfOverAllFields: false } },
-  { name: '+ broader, own idf', note: 'forms and definitions, rarity from the sense\'s own fields', index: { weights: { ...w, broader: 0.35 }, idfOverAllFields: false } },
-  { name: '+ examples 0.25', note: 'examples', index: { weights: { ...w, examples: 0.25 } } },
-  { name: '+ examples 0.1', note: 'examples, lower', index: { weights: { ...w, examples: 0.1 } } },
+  { name: 'shipped', note: 'definitions, broader terms (forms and definitions) 0.35, forms 0.3; synonyms of the words typed 0.3' },
+  { name: 'all four fields', note: 'the shipped fields and the examples at 0.25', index: { weights: { ...w, examples: 0.25 } } },
+  { name: '+ examples 0.1', note: 'the examples at 0.1', index: { weights: { ...w, examples: 0.1 } } },
+  { name: 'no broader', note: 'definitions and forms only', index: { weights: { ...w, broader: 0 } } },
+  { name: 'broader forms only', note: 'the broader terms by their forms, not their definitions', index: { broaderDefinitions: false } },
+  { name: 'broader 0.2', note: 'the broader terms weighed less', index: { weights: { ...w, broader: 0.2 } } },
+  { name: 'broader 0.5', note: 'the broader terms weighed more', index: { weights: { ...w, broader: 0.5 } } },
+  { name: 'own idf', note: 'rarity from the sense\'s own definition and forms only', index: { idfOverAllFields: false } },
   { name: 'forms 0.5', note: 'the sense\'s forms weighed more', index: { weights: { ...w, synonyms: 0.5 } } },
-  { name: 'definitions only', note: 'no forms, no synonyms of the words typed', index: { weights: { ...w, synonyms: 0 } }, ranking: { synonymWeight: 0 } },
+  { name: 'definitions only', note: 'no other field, no synonyms of the words typed', index: { weights: { ...w, broader: 0, synonyms: 0 } }, ranking: { synonymWeight: 0 } },
   { name: 'no query synonyms', note: 'the words typed not widened', ranking: { synonymWeight: 0 } },
+  { name: 'query synonyms, 2 senses', note: 'the words typed widened by their first two senses per word category', ranking: { synonymSenses: 2 } },
   { name: 'query synonyms 0.5', note: 'the words typed widened at 0.5', ranking: { synonymWeight: 0.5 } },
   { name: 'b 0.5', note: 'less length normalisation', index: { b: 0.5 } },
   { name: 'k1 2', note: 'later saturation', index: { k1: 2 } },
   { name: 'min score 1', note: 'every score kept', index: { minScore: 1 } },
   { name: 'min score 40', note: 'scores under 40/255 dropped', index: { minScore: 40 } },
   { name: 'min score 80', note: 'scores under 80/255 dropped', index: { minScore: 80 } },
-  { name: 'min score 100', note: 'scores under 100/255 dropped', index: { minScore: 100 } },
+  { name: 'first try', note: 'every score kept, examples 0.25, the frequency prior a factor', index: { weights: { ...w, examples: 0.25 }, minScore: 1 }, ranking: { frequencyWeight: 0.05, frequencyAddend: 0, coordination: 1 } },
   { name: 'no priors', note: 'no frequency, sense place, capital or phrase factor', ranking: { frequencyWeight: 0, frequencyAddend: 0, sensePenalty: 0, capitalFactor: 1, phraseFactor: 1 } },
   { name: 'frequency + 6', note: 'the frequency prior doubled', ranking: { frequencyAddend: 6 } },
   { name: 'frequency x 0.05', note: 'the frequency prior a factor (5 % per log unit), not added', ranking: { frequencyWeight: 0.05, frequencyAddend: 0 } },
-  { name: 'frequency x 0.1', note: 'the frequency prior a factor (10 % per log unit), not added', ranking: { frequencyWeight: 0.1, frequencyAddend: 0 } },
   { name: 'no coordination', note: 'a sense matching few of the words not scaled down', ranking: { coordination: 0 } },
   { name: 'coordination 1', note: 'by the share of words matched, not squared', ranking: { coordination: 1 } },
+  { name: 'candidates 150', note: 'the headwords of the best 150 synsets, not 300', ranking: { candidates: 150 } },
+  { name: 'all words of a synset', note: 'every headword of a synset, not its commonest three', ranking: { wordsPerSynset: 1000 } },
+  { name: 'two words of a synset', note: 'a synset\'s commonest two headwords', ranking: { wordsPerSynset: 2 } },
+  { name: 'candidates 200', note: 'the headwords of the best 200 synsets, not 300', ranking: { candidates: 200 } },
   { name: 'no category hint', note: '"a ..." not taken for a noun, "to ..." for a verb', ranking: { categoryFactor: 1 } },
 ];
 
@@ -250,7 +253,7 @@ async function main(): Promise<void> {
       );
       lines.push(line);
       console.log(line);
-      if (show > 0) {
+      if (show > 0 && variant.name === 'shipped') {
         const strict = strictAll;
         for (const c of human.slice(0, show)) {
           const after = (await describe.describe(c.query, strict)).matches.slice(0, 5).map((m) => m.word);

@@ -17,7 +17,7 @@ import { readCmudict } from './pronunciation_table';
  * Raise whenever the content or layout of the built file changes, so that
  * existing assets are rebuilt.
  */
-export const BUILDER_VERSION = 12;
+export const BUILDER_VERSION = 13;
 
 export interface BuildOptions {
   /** The WordNet "dict" directory (data.noun, index.noun, ...). */

@@ -40,14 +40,15 @@ export interface ReverseIndexOptions {
 
 /**
  * What the shipped file is built with; the tuning script's table says why.
- * The broader terms and the examples are left out: on every tuning set they
- * found fewer words than the definitions and forms alone, and cost a third
- * more file. Scores under 60/255 (a common word in a long definition) are
- * dropped: without them more words are found, from lists a third smaller;
- * at 80 the descriptions written by people find fewer.
+ * Scores under 60/255 (a common word in a long definition, a broader term's
+ * word that many senses share) are dropped: without them more words are
+ * found, from lists a third smaller; at 80 the descriptions written by people
+ * find fewer. With that cut the broader terms (forms and definitions) find
+ * more words on every tuning set, for 2 % more lists; the examples find fewer
+ * where the broader terms are in, and are left out.
  */
 export const REVERSE_INDEX_OPTIONS: ReverseIndexOptions = Object.freeze({
-  weights: Object.freeze({ definition: 1, broader: 0, examples: 0, synonyms: 0.3 }),
+  weights: Object.freeze({ definition: 1, broader: 0.35, examples: 0, synonyms: 0.3 }),
   broaderDefinitions: true,
   idfOverAllFields: true,
   k1: 1.2,

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
 import { FUNCTION_WORDS_NAME } from '../../src/data/dictionary/added/built_in_dictionary';
-import { FUNCTION_WORDS_SOURCE, parseFunctionWords } from '../dictionary/function_words';
+import { FUNCTION_WORDS_SOURCE, parseFunctionWords } from '../dictionary/function_words_source';
 import { SHIPPED_LICENCES_FILE, type ShippedDataSource, type ShippedLicences, type ShippedWork } from '../../src/res/shipped_licences';
 
 const require = createRequire(import.meta.url);

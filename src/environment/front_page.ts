@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 /**
  * Whether a page is the one in front, at rest: on top and not sliding in or
@@ -13,4 +13,27 @@ export const FrontPageContext = createContext(true);
  */
 export function useIsFrontPage(): boolean {
   return useContext(FrontPageContext);
+}
+
+/**
+ * Runs `onReturn` each time the calling page comes back to the front after
+ * another page was over it (Back from a page it opened): what the page shows
+ * may depend on the time, which no write announces (a word that has become
+ * due), so it reads again then.
+ */
+export function useOnReturnToFront(onReturn: () => void): void {
+  const front = useIsFrontPage();
+  const wasBehind = useRef(false);
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    if (!front) {
+      wasBehind.current = true;
+    } else if (wasBehind.current) {
+      wasBehind.current = false;
+      latest.current();
+    }
+  }, [front]);
 }

@@ -395,6 +395,11 @@ export class S {
     return intlMessage('Show all', 'showAll');
   }
 
+  /** Below a long entry of an added dictionary, of which a part is shown: shows the next part. */
+  get showMore(): string {
+    return intlMessage('Show more', 'showMore');
+  }
+
   get similar(): string {
     return intlMessage('Similar', 'similar');
   }

@@ -319,17 +319,23 @@ export const REVERSE_SYNONYMS_SQL =
 export const REVERSE_POSTINGS_SQL =
   'SELECT term, postings FROM reverse_terms WHERE term IN (SELECT value FROM json_each(?))';
 
-/** The best-scored synsets' texts and headwords (3-byte entry numbers, the commonest first). */
-export const REVERSE_SYNSETS_SQL =
-  'SELECT _id AS synset, definition, examples, entries FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
+/** The best-scored synsets' headwords (3-byte entry numbers, the commonest first). */
+export const REVERSE_SYNSET_ENTRIES_SQL = 'SELECT _id AS synset, entries FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
+
+/** The texts of the senses shown. */
+export const REVERSE_SYNSET_TEXTS_SQL = 'SELECT _id AS synset, definition, examples FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
 
 /**
  * The senses that some headwords (first argument) have among some synsets
- * (second), each with its place among the word's senses of its category (0
- * for the first) and how common the word is.
+ * (second), each with its place among the word's senses (0 for the first;
+ * they come by word category, then WordNet's frequency order) and how common
+ * the word is.
  */
 export const REVERSE_HEADWORDS_SQL =
-  'SELECT k._idref AS id, k.string AS word, s.category AS category, s.seq - (SELECT min(t.seq) FROM sense AS t WHERE t._id = s._id AND t.category = s.category) AS place, s.synset AS synset, coalesce(w.count, 0) AS frequency FROM sense AS s INNER JOIN keys AS k ON k._idref = s._id LEFT JOIN word_frequency AS w ON w.entry = s._id WHERE s._id IN (SELECT value FROM json_each(?)) AND s.synset IN (SELECT value FROM json_each(?))';
+  'SELECT k._idref AS id, k.string AS word, s.category AS category, s.seq AS place, s.synset AS synset, coalesce(w.count, 0) AS frequency FROM sense AS s INNER JOIN keys AS k ON k._idref = s._id LEFT JOIN word_frequency AS w ON w.entry = s._id WHERE s._id IN (SELECT value FROM json_each(?)) AND s.synset IN (SELECT value FROM json_each(?))';
+
+/** The largest tag count of any headword (0 without counts). */
+export const REVERSE_LARGEST_TAG_COUNT_SQL = 'SELECT coalesce(max(count), 0) AS largest FROM word_frequency';
 
 /** Whether the file has the reverse index (an older build or a test fixture may not). */
 export const REVERSE_INDEX_PRESENT_SQL = "SELECT count(*) AS present FROM sqlite_schema WHERE type = 'table' AND name = 'reverse_terms'";

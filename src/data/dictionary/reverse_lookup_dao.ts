@@ -4,10 +4,12 @@ import type { DefinitionSearchDao } from './definition_search_dao';
 import {
   REVERSE_BASE_FORMS_SQL,
   REVERSE_HEADWORDS_SQL,
+  REVERSE_LARGEST_TAG_COUNT_SQL,
   REVERSE_INDEX_PRESENT_SQL,
   REVERSE_POSTINGS_SQL,
   REVERSE_SYNONYMS_SQL,
-  REVERSE_SYNSETS_SQL,
+  REVERSE_SYNSET_ENTRIES_SQL,
+  REVERSE_SYNSET_TEXTS_SQL,
   keyOfHeadword,
 } from './dictionary_schema';
 import type { DescribedWords, ReverseMatch } from './reverse_match';
@@ -29,7 +31,7 @@ export interface ReverseRanking {
    * that matched one word of a description now and then among the first rows.
    */
   readonly frequencyAddend: number;
-  /** The share of a sense's score lost per place after the first of its word category (at most 4 places). */
+  /** The share of a sense's score lost per place after the word's first sense (at most 4 places). */
   readonly sensePenalty: number;
   /** Factor for a capitalised headword when the description has no capital. */
   readonly capitalFactor: number;
@@ -37,6 +39,8 @@ export interface ReverseRanking {
   readonly phraseFactor: number;
   /** Synsets whose headwords are considered. */
   readonly candidates: number;
+  /** Of a synset's headwords (the commonest first) this many are considered: the rest are its rare synonyms. */
+  readonly wordsPerSynset: number;
   /** A sense's score is multiplied by the share of the description's words it matches to this power. */
   readonly coordination: number;
   /** Factor for a sense of another word category than the description's opening suggests ("a ..." a noun, "to ..." a verb). */
@@ -45,16 +49,20 @@ export interface ReverseRanking {
 
 export const REVERSE_RANKING: ReverseRanking = Object.freeze({
   synonymWeight: 0.3,
-  synonymSenses: 2,
+  synonymSenses: 1,
   frequencyWeight: 0,
   frequencyAddend: 3,
   sensePenalty: 0.04,
   capitalFactor: 0.85,
   phraseFactor: 0.9,
   candidates: 300,
+  wordsPerSynset: 3,
   coordination: 2,
   categoryFactor: 0.7,
 });
+
+/** The synsets whose words are read first; the rest only where they could still place a word. */
+const FIRST_CANDIDATES = 100;
 
 /** Most words listed for one text. */
 export const REVERSE_RESULT_LIMIT = 100;
@@ -120,6 +128,7 @@ interface Candidate {
  */
 export class ReverseLookupDao {
   private _present: Promise<boolean> | undefined;
+  private _largest: Promise<number> | undefined;
 
   constructor(
     private readonly _database: Database,
@@ -181,33 +190,40 @@ export class ReverseLookupDao {
       for (const id of touched) score[id] *= Math.min(1, covered[id] / wanted) ** this._ranking.coordination;
     }
 
-    const texts = new Map<number, { definition: string; examples: string }>();
-    const candidates = new Set<number>();
-    const readSynsets = async (ids: readonly number[], collect: boolean) => {
-      const found = await this._database.sqlQuery(REVERSE_SYNSETS_SQL, [JSON.stringify(ids)]);
+    const top = best(touched, score, this._ranking.candidates);
+    const byEntry = new Map<number, Candidate>();
+    const rank = async (synsets: readonly number[]) => {
+      const candidates = new Set<number>();
+      const found = await this._database.sqlQuery(REVERSE_SYNSET_ENTRIES_SQL, [JSON.stringify(synsets)]);
       for (let i = 0; i < found.length; i++) {
         const row = rowAt(found, i);
-        const synset = integerColumn(row, 'synset');
-        texts.set(synset, { definition: textColumn(row, 'definition'), examples: textColumn(row, 'examples') });
         // A synset whose texts repeat an earlier one's has its words listed there (definition_index.ts).
-        if (!collect || row.entries === null) continue;
-        for (const entry of unpackEntries(row.entries)) candidates.add(entry);
+        if (row.entries !== null) for (const entry of unpackEntries(row.entries).slice(0, this._ranking.wordsPerSynset)) candidates.add(entry);
       }
+      const rows = await this._database.sqlQuery(REVERSE_HEADWORDS_SQL, [JSON.stringify([...candidates]), JSON.stringify(synsets)]);
+      this._rankHeadwords(rows, score, typed, text, categoryOfDescription(text), byEntry);
     };
-    const top = best(touched, score, this._ranking.candidates);
-    await readSynsets(top, true);
-    const ranked = this._rankHeadwords(
-      await this._database.sqlQuery(REVERSE_HEADWORDS_SQL, [JSON.stringify([...candidates]), JSON.stringify(top)]),
-      score,
-      typed,
-      text,
-      categoryOfDescription(text),
-    );
+    // The words of the best synsets first; then only the synsets whose score, with the largest prior
+    // any word could add, could still place a word among the first `limit`: fetching the words of
+    // all of them was most of a query's time, and this gives the same list.
+    await rank(top.slice(0, FIRST_CANDIDATES));
+    if (top.length > FIRST_CANDIDATES) {
+      const finals = [...byEntry.values()].filter((c) => !c.typed).map((c) => c.score).sort((a, b) => b - a);
+      const threshold = finals.length >= limit ? finals[limit - 1] : -Infinity;
+      const most = Math.log1p(await this._largestTagCount());
+      const rest = top.slice(FIRST_CANDIDATES).filter((id) => score[id] * (1 + this._ranking.frequencyWeight * most) + this._ranking.frequencyAddend * most >= threshold);
+      if (rest.length > 0) await rank(rest);
+    }
+    const ranked = [...byEntry.values()].sort((a, b) => b.score - a.score || a.id - b.id);
     // Typed words go last, and only when nothing else is left to show.
     const others = ranked.filter((c) => !c.typed);
     const chosen = (others.length > 0 ? others : ranked).slice(0, limit);
-    const missing = [...new Set(chosen.map((c) => c.synset))].filter((id) => !texts.has(id));
-    if (missing.length > 0) await readSynsets(missing, false);
+    const texts = new Map<number, { definition: string; examples: string }>();
+    const shown = await this._database.sqlQuery(REVERSE_SYNSET_TEXTS_SQL, [JSON.stringify([...new Set(chosen.map((c) => c.synset))])]);
+    for (let i = 0; i < shown.length; i++) {
+      const row = rowAt(shown, i);
+      texts.set(integerColumn(row, 'synset'), { definition: textColumn(row, 'definition'), examples: textColumn(row, 'examples') });
+    }
     return this._matches(chosen, texts, baseOf, new Set(lists.keys()));
   }
 
@@ -243,16 +259,17 @@ export class ReverseLookupDao {
     }
   }
 
+  /** Scores the rows' senses into `byEntry`, each headword by its best. */
   private _rankHeadwords(
     rows: readonly Row[],
     score: Float64Array,
     typed: ReadonlySet<string>,
     text: string,
     category: string | undefined,
-  ): Candidate[] {
+    byEntry: Map<number, Candidate>,
+  ): void {
     const r = this._ranking;
     const lowerCaseText = text === text.toLowerCase();
-    const byEntry = new Map<number, Candidate>();
     for (let i = 0; i < rows.length; i++) {
       const row = rowAt(rows, i);
       const synset = integerColumn(row, 'synset');
@@ -271,7 +288,18 @@ export class ReverseLookupDao {
         byEntry.set(id, { id, word, synset, score: value, typed: typed.has(keyOfHeadword(word)) });
       }
     }
-    return [...byEntry.values()].sort((a, b) => b.score - a.score || a.id - b.id);
+  }
+
+  /** The largest tag count of any headword: what bounds the frequency prior. */
+  private _largestTagCount(): Promise<number> {
+    this._largest ??= this._database
+      .sqlQuery(REVERSE_LARGEST_TAG_COUNT_SQL, [])
+      .then((rows) => integerColumn(rowAt(rows, 0), 'largest'))
+      .catch((error: unknown) => {
+        this._largest = undefined;
+        throw error;
+      });
+    return this._largest;
   }
 
   /** The rows as shown: the sense's definition, the examples that hold matched words, and the matched words. */
@@ -283,11 +311,11 @@ export class ReverseLookupDao {
   ): Promise<ReverseMatch[]> {
     const shown = chosen.map((c) => texts.get(c.synset) ?? { definition: '', examples: '' });
     // Only words that may be a form of a term are looked up: those that begin as one does and are not one.
-    const initials = new Set([...terms].map((t) => t[0]));
+    const initials = new Set([...terms].map((t) => t.slice(0, 2)));
     const tokens = new Set<string>();
     for (const t of shown) {
       for (const w of reverseTokens(`${t.definition}\n${t.examples}`)) {
-        if (!terms.has(w) && initials.has(w[0]) && !REVERSE_STOP_WORDS.has(w)) tokens.add(w);
+        if (!terms.has(w) && initials.has(w.slice(0, 2)) && !REVERSE_STOP_WORDS.has(w)) tokens.add(w);
       }
     }
     const textBaseOf = tokens.size > 0 ? await this._basesOf([...tokens]) : queryBaseOf;

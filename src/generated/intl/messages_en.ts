@@ -209,6 +209,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     settings: () => 'Settings',
     share: () => 'Share',
     showAll: () => 'Show all',
+    showMore: () => 'Show more',
     similar: () => 'Similar',
     speak: () => 'Speak',
     speechRate: () => 'Speech rate',

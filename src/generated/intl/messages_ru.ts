@@ -210,6 +210,7 @@ export class MessageLookup extends MessageLookupByLibrary {
     settings: () => 'Настройки',
     share: () => 'Поделиться',
     showAll: () => 'Показать все',
+    showMore: () => 'Показать ещё',
     similar: () => 'Похожие',
     speak: () => 'Произнести',
     speechRate: () => 'Скорость речи',

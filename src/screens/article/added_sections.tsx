@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type MouseEvent, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactElement } from 'react';
 import { copy, mic } from 'ionicons/icons';
 import type { AddedSection, EntryPart } from '../../data/dictionary/added/added_entry_store';
 import { reportUncaught } from '../../environment/report_uncaught';
@@ -7,6 +7,7 @@ import { AppColors } from '../../res/app_colors';
 import { AppFonts } from '../../res/app_fonts';
 import { DottedRule } from '../../widgets/common';
 import { sanitizeEntryHtml } from './added_entry_html';
+import { entryChunks } from './entry_chunks';
 import { linkedWord } from '../article_text/added_entry_rules';
 import { HTML_TYPES, PLAIN_TYPES, blocksOf, entryPartText } from '../article_text/added_entry_text';
 import type { Inline } from '../article_text/dictd_text';
@@ -68,9 +69,10 @@ function PlainPart({ part, onWord }: { part: EntryPart; onWord: (word: string) =
   );
 }
 
-function Part({ part, onWord }: { part: EntryPart; onWord: (word: string) => void }): ReactElement {
-  const toHtml = HTML_TYPES[part.type];
-  if (toHtml) {
+/** One piece of a part (all of a short one): its markup sanitised once, its text with its links. */
+const PartPiece = memo(function PartPiece({ part, html, onWord }: { part: EntryPart; html: boolean; onWord: (word: string) => void }): ReactElement {
+  const safe = useMemo(() => (html ? sanitizeEntryHtml(part.text) : ''), [html, part.text]);
+  if (html) {
     const open = (event: MouseEvent<HTMLDivElement>) => {
       const link = (event.target as Element).closest('a');
       if (!link) return;
@@ -79,10 +81,35 @@ function Part({ part, onWord }: { part: EntryPart; onWord: (word: string) => voi
       if (word) onWord(word);
     };
     // Sanitised above: only text markup and links to words of the app are left.
-    return <div className="wm-added__part wm-added__html" onClick={open} dangerouslySetInnerHTML={{ __html: sanitizeEntryHtml(toHtml(part.text)) }} />;
+    return <div className="wm-added__part wm-added__html" onClick={open} dangerouslySetInnerHTML={{ __html: safe }} />;
   }
   if (PLAIN_TYPES[part.type]) return <PlainPart part={part} onWord={onWord} />;
   return <div className={`wm-added__part wm-added__type-${part.type}`}>{part.text}</div>;
+});
+
+/**
+ * An entry's part: a long one (an entry may hold megabytes) is drawn a piece
+ * of at most 256 KiB at a time, the next one under "Show more", so the
+ * article opens as quickly as with a short entry. HTML is cut between tags
+ * (and each piece sanitised on its own), text at a line end.
+ */
+function Part({ part, onWord }: { part: EntryPart; onWord: (word: string) => void }): ReactElement {
+  const s = useS();
+  const html = Object.hasOwn(HTML_TYPES, part.type);
+  const pieces = useMemo(() => entryChunks(html ? HTML_TYPES[part.type](part.text) : part.text, html), [part.text, part.type, html]);
+  const [shown, setShown] = useState(1);
+  return (
+    <>
+      {pieces.slice(0, shown).map((piece, i) => (
+        <PartPiece key={i} part={html ? { ...part, type: 'h', text: piece } : { ...part, text: piece }} html={html} onWord={onWord} />
+      ))}
+      {shown < pieces.length && (
+        <button type="button" className="wm-added__more" data-testid="added-show-more" onClick={() => setShown((n) => n + 1)}>
+          {s.showMore}
+        </button>
+      )}
+    </>
+  );
 }
 
 /** The sections of `word` from the switched-on added dictionaries; undefined until read, none after a failed read. */
@@ -135,14 +162,15 @@ export function AddedSections({
     <div data-testid="added-sections" style={{ paddingBottom: 16 }}>
       {sections.map((section) => {
         const title = s.fromDictionary(section.dictionary.name);
-        const text = section.entries.map((entry) => entry.parts.map(entryPartText).join('\n')).join('\n\n');
+        // Made at the tap: a long entry's text is not worked through at every render.
+        const text = () => section.entries.map((entry) => entry.parts.map(entryPartText).join('\n')).join('\n\n');
         return (
           <section key={section.dictionary.id} data-testid="added-section" aria-label={title} className="wm-added">
             <DottedRule />
             <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px 4px 16px' }}>
               <h2 style={{ flex: '1 1 auto', margin: 0, fontSize: 16, fontWeight: 600, color: AppColors.css(AppColors.selectedText) }}>{title}</h2>
-              <IconTapArea icon={mic} width={35} height={35} label={s.speak} testId="added-speak" onTap={() => onSpeak(text)} />
-              <IconTapArea icon={copy} width={35} height={35} label={s.copy} testId="added-copy" onTap={() => onCopy(text)} />
+              <IconTapArea icon={mic} width={35} height={35} label={s.speak} testId="added-speak" onTap={() => onSpeak(text())} />
+              <IconTapArea icon={copy} width={35} height={35} label={s.copy} testId="added-copy" onTap={() => onCopy(text())} />
             </div>
             {section.entries.map((entry, i) => (
               <div key={i} data-testid="added-entry" className="wm-added__entry" style={{ fontFamily: AppFonts.bbcNassim, fontSize: articleFontSize(16) }}>

@@ -287,6 +287,8 @@ const ArticleContent = memo(function ArticleContent({
           examples={sense.examples}
           category={sense.category}
           textTap={textTap}
+          // Numbered as the related words name the senses: only where there is more than one.
+          number={senses.length > 1 ? index + 1 : undefined}
         />
       ))}
       {senses && complete && <_SynonymsText synonyms={joinedSynonyms(senses)} onSynonymTap={onSynonymTap} />}

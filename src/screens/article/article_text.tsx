@@ -117,11 +117,18 @@ export function ArticleText({
   examples,
   category,
   textTap,
+  number,
 }: {
   meaning?: string;
   examples?: string;
   category?: string;
   textTap?: WordTapHandlers;
+  /**
+   * The sense's place among the article's senses, from 1, shown before the
+   * definition as the related words name it ("9. eject the contents…");
+   * absent for an article of one sense, whose related words name none.
+   */
+  number?: number;
 }): ReactElement {
   const s = useS();
   const services = usePlatformServices();
@@ -159,6 +166,8 @@ export function ArticleText({
       </div>
       <div
         data-testid="article-card-text"
+        // The dictionary's text is English whatever the app's language: hyphenation follows it.
+        lang="en"
         onClick={textTap?.onClick}
         onPointerDown={textTap?.onPointerDown}
         style={{
@@ -168,10 +177,15 @@ export function ArticleText({
           fontFamily: AppFonts.bbcNassim,
           // The stored texts carry their structure as line breaks only.
           whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
+          ...dictionaryTextWrap,
           alignSelf: 'stretch',
         }}
       >
+        {number !== undefined && (
+          <span data-testid="sense-number" style={{ color: AppColors.css(AppColors.accent), fontWeight: 700 }}>
+            {`${number}. `}
+          </span>
+        )}
         {meaningText}
         {examplesText.length > 0 && (
           <>
@@ -183,6 +197,19 @@ export function ArticleText({
     </div>
   );
 }
+
+/**
+ * How a dictionary text wraps: between words, and a word too long for its
+ * line at its hyphenation points (by the text's language); only a word with
+ * none that still does not fit is broken where it must be. Never mid-word
+ * otherwise: `overflow-wrap: anywhere` would also let a word that fits on a
+ * line of its own break at its end.
+ */
+export const dictionaryTextWrap: CSSProperties = {
+  overflowWrap: 'break-word',
+  hyphens: 'auto',
+  WebkitHyphens: 'auto',
+};
 
 /** {@link ArticleText} under the name the article screen knows it by. */
 export const _ArticleText = ArticleText;

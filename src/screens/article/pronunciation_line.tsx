@@ -48,7 +48,6 @@ export function PronunciationLine({
     const frame = requestAnimationFrame(() => setOpen(true));
     return () => cancelAnimationFrame(frame);
   }, [open]);
-  const text = pronunciationText(pronunciations);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -71,7 +70,9 @@ export function PronunciationLine({
           role="button"
           tabIndex={0}
           dir="ltr"
-          aria-label={`${s.pronunciation} (${s.pronunciationUs}): ${text}`}
+          // Named by its own text ("US /kæt/"), as speech input and a screen reader's user see it;
+          // what the line is comes after, as its description.
+          aria-description={s.pronunciation}
           onClick={(event) => {
             if (!selects(event.currentTarget)) onSpeak();
           }}
@@ -107,6 +108,7 @@ export function PronunciationLine({
           >
             {s.pronunciationUs}
           </span>
+          {/* Apart in the name as on screen (the gap between the two is the layout's). */}{' '}
           <span data-testid="pronunciation-text" style={{ fontFamily: AppFonts.bbcNassim, fontSize: articleFontSize(17) }}>
             {pronunciations.map((ipa, i) => (
               <Fragment key={i}>

@@ -11,6 +11,8 @@ import { TextStyles } from '../../widgets/text_styles';
 import { useOpenFavorite } from './open_favorite';
 import { FavoritesCardCubit } from './favorites_card_cubit';
 import type { FavoriteEntry } from './favorites_book';
+import { pendingKey } from '../../state/pending_deletes';
+import { usePendingDeletes } from '../../widgets/undo_toast';
 
 // The favorites screen loads on its first opening, out of the start bundle.
 const FavoritesScreen = lazy(() => import('./favorites_screen').then((m) => ({ default: m.FavoritesScreen })));
@@ -34,11 +36,17 @@ export function FavoritesCard(): ReactElement | null {
   const scope = useStoreScope();
   const navigator = useNavigator();
   const open = useOpenFavorite();
-  const { state: entries } = useScreenCubit<readonly FavoriteEntry[], FavoritesCardCubit>(
+  const { state: loaded } = useScreenCubit<readonly FavoriteEntry[], FavoritesCardCubit>(
     () => new FavoritesCardCubit(scope),
     (owned) => void owned.load().catch(reportUncaught),
   );
-  if (!entries) return null;
+  // A favorite (or its collection) deleted a moment ago is left out while its Undo is offered.
+  const pending = usePendingDeletes();
+  if (!loaded) return null;
+  const held = (entry: FavoriteEntry) =>
+    pending.isHeld(pendingKey('favorite', entry.favorite.id ?? -1)) ||
+    (entry.favorite.collectionId !== undefined && pending.isHeld(pendingKey('collection', entry.favorite.collectionId)));
+  const entries = loaded.filter((entry) => !held(entry));
 
 
   return (

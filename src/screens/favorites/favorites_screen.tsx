@@ -5,6 +5,7 @@ import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentActionSheet, presentAlert } from '../../widgets/overlays';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { currentLook } from '../../environment/look';
+import { useOnReturnToFront } from '../../environment/front_page';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../environment/navigator';
@@ -58,6 +59,8 @@ export function FavoritesScreen(): ReactElement {
   // The collection of each favorite deleted a moment ago, so its collection's count leaves it out while its Undo is offered.
   const [heldFavorites] = useState(() => new Map<number, number | undefined>());
   // A collection deleted a moment ago is shown nowhere while its Undo is offered.
+  // Back from a review (or any page above): the counts of words due and the streak follow the clock too.
+  useOnReturnToFront(() => void cubit?.load().catch(reportUncaught));
   const sections = (state?.sections ?? []).filter((section) => section.count.collection.id === undefined || !pending.isHeld(pendingKey('collection', section.count.collection.id)));
   const heldIn = (collectionId: number | undefined): number => {
     let held = 0;

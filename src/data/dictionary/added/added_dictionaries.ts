@@ -165,9 +165,24 @@ export class AddedDictionaries {
     this._changed();
   }
 
+  /**
+   * The switch holds from the moment it is thrown: the kept list changes at
+   * once, before the write lands, so that a text typed right after (the user
+   * goes back and types) is searched by it; then the list is read afresh.
+   */
   async setEnabled(id: number, enabled: boolean): Promise<void> {
-    await (await this._open()).setEnabled(id, enabled);
-    this._changed();
+    const listed = this._list;
+    if (listed) {
+      const switched = listed.then((list) => list.map((d) => (d.id === id ? { ...d, enabled } : d)));
+      switched.catch(() => undefined);
+      this._changed();
+      this._list = switched;
+    }
+    try {
+      await (await this._open()).setEnabled(id, enabled);
+    } finally {
+      this._changed();
+    }
   }
 
   /** The app's own dictionary stays first, whatever order the others are given. */

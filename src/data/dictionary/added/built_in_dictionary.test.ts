@@ -66,6 +66,12 @@ describe("the app's own dictionary among the added ones", () => {
     expect(await first.headwordsWithPrefix('because')).toEqual([]);
     expect(await first.sectionsFor('because')).toEqual([]);
 
+    // A search right after the switch, before its write has landed, already goes by it.
+    const switching = first.setEnabled(own.id, true);
+    expect((await first.headwordsWithPrefix('because')).map((h) => h.word)).toEqual(['because']);
+    await switching;
+    await first.setEnabled(own.id, false);
+
     const later = open();
     expect((await later.list()).map((d) => [d.name, d.enabled])).toEqual([[FUNCTION_WORDS_NAME, false]]);
     expect(existsSync(installed)).toBe(true);
@@ -126,5 +132,9 @@ describe("the app's own dictionary among the added ones", () => {
 
     expect((await open().list()).map((d) => d.name)).toEqual([FUNCTION_WORDS_NAME]);
     expect(existsSync(installed)).toBe(true);
+    // A download an earlier run left half done goes at the next start, the copy in place staying.
+    await writeFile(`${installed}.download`, 'half');
+    expect((await open().list()).map((d) => d.name)).toEqual([FUNCTION_WORDS_NAME]);
+    expect(existsSync(`${installed}.download`)).toBe(false);
   });
 });

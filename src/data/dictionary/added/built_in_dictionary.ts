@@ -42,9 +42,11 @@ export async function installBuiltInDictionary(
   source: BuiltInDictionarySource,
 ): Promise<void> {
   const path = registry.pathOf(FUNCTION_WORDS_FILE);
+  // A download cut short by the end of an earlier run holds storage for nothing; asked beside the rest.
   const [listed, current] = await Promise.all([
     registry.list().then((list) => list.find(isBuiltIn)),
     installedCopyIsCurrent(access, path, source.expected),
+    access.driver.deleteFile(`${path}${DOWNLOAD_SUFFIX}`).catch(() => undefined),
   ]);
   if (current && listed) return;
   if (!current) await install(access, path, source);
