@@ -14,6 +14,7 @@ import { SEARCH_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { type Latency, latency } from './latency';
 import { FLOOR_CARDS, type KeyFrameFloor, measurePacedKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
+import { type AddedSet, type AddedSetImport, formatAddedSetImport, formatRoundTrips, importAddedSet, recordTraffic, type RoundTrips, roundTripsPerKey } from './added_set';
 import { pacedKeys, pressOnSchedule, seededRandom } from './person_pace';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
@@ -252,6 +253,10 @@ export interface AppBenchResult {
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
   /** The dictionary added before the typing session, when one was asked for. */
   addedImport?: AddedImport;
+  /** The set of dictionaries added in one pick before the typing session, when one was asked for. */
+  addedSet?: AddedSetImport;
+  /** The SQLite worker's requests per key of the typing session. */
+  roundTrips?: RoundTrips;
   /** How many dictionaries were added before typing. */
   addedCount: number;
   /** Keys whose first row was not on show before the next key (counted with the time to that key). */
@@ -285,6 +290,8 @@ export interface AppBenchOptions {
   device?: Device;
   /** Files of one dictionary to add through the Dictionaries screen before the typing session. */
   addedDictionary?: readonly string[];
+  /** Several dictionaries to add in one pick through the Dictionaries screen before the typing session. */
+  addedSet?: AddedSet;
   /** Or the files of several, one pick each (the memory figure with ten added dictionaries). */
   addedDictionaries?: readonly (readonly string[])[];
   log?: (line: string) => void;
@@ -751,7 +758,14 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       addedImport = await importAddedDictionary(context!, url, device, files);
       log(`app: added ${addedImport.listed} in ${(addedImport.ms / 1000).toFixed(1)} s`);
     }
-    const addedCount = options.addedDictionaries?.length ?? (options.addedDictionary ? 1 : 0);
+    await recordTraffic(context!);
+    let addedSet: AddedSetImport | undefined;
+    if (options.addedSet) {
+      log(`app: adding ${options.addedSet.dictionaries.length} dictionaries in one pick`);
+      addedSet = await importAddedSet(context!, async () => (await openAndWait(context!, url, device)).page, options.addedSet);
+      log(`app: added ${addedSet.rows.length} dictionaries in ${(addedSet.ms / 1000).toFixed(1)} s`);
+    }
+    const addedCount = (addedSet?.rows.length ?? 0) + (options.addedDictionaries?.length ?? (options.addedDictionary ? 1 : 0));
     // Each text's first row, from the same keys typed on a page of its own, each once the app is idle.
     const { page: calibration } = await openAndWait(context!, url, device);
     log('app: the first row of every text, each key once the app is idle');
@@ -763,6 +777,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     const random = seededRandom(20270104);
     const paced = await pacedTypingSession(page, options.words ?? TYPED_WORDS, earlier.firstRows, random);
     const { steps, traffic } = paced;
+    const roundTrips = await roundTripsPerKey(page);
     log('app: opening articles from the first and the fourth row');
     const opened = await rowOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds ?? 3, random);
     log('app: the same keys, at the same pace, on a page with only a field');
@@ -791,6 +806,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       keyFloor,
       memory,
       addedImport,
+      addedSet,
+      roundTrips,
       addedCount,
       overtaken: paced.overtaken,
       keyRequests: paced.keyRequests,
@@ -966,6 +983,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
   return [
     `App (index.html, production build, md look; ${r.device})`,
     ...addedLines,
+    ...(r.addedSet ? formatAddedSetImport(r.addedSet) : []),
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms (${wireMb(r.firstRuns)} over the wire); last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
@@ -997,6 +1015,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 5)
       .map((o) => `${o.word} ${f1(o.ms)}`)
       .join(', ')}`,
+    ...(r.roundTrips ? formatRoundTrips(r.roundTrips) : []),
     `  memory after typing and opening articles${r.addedCount > 0 ? ` with ${r.addedCount} added dictionar${r.addedCount === 1 ? 'y' : 'ies'} switched on` : ''}: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
   ];
 }
