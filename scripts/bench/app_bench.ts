@@ -858,16 +858,17 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
       }
     })();
     const pickedBytes = (await Promise.all(paths.map((path) => stat(path)))).reduce((sum, s) => sum + s.size, 0);
+    const listedBefore = await top.getByTestId('dictionary-row').count();
     const started = Date.now();
     await top.getByTestId('dictionary-files').setInputFiles([...paths]);
-    // Done once the progress is gone and the dictionary is listed, or the screen told why not.
+    // Done once the progress is gone and one more dictionary is listed, or the screen told why not.
     await page.waitForFunction(
-      () => {
+      (before) => {
         const screen = document.querySelector('[data-testid="nav-page"][data-top="true"]');
         if (!screen || screen.querySelector('[data-testid="dictionary-import"]')) return false;
-        return screen.querySelector('[data-testid="dictionary-row"]') !== null || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
+        return screen.querySelectorAll('[data-testid="dictionary-row"]').length > before || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
       },
-      undefined,
+      listedBefore,
       { timeout: 15 * 60_000, polling: 50 },
     );
     const ms = Date.now() - started;
@@ -875,7 +876,7 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
     await sampler;
     const rows = top.getByTestId('dictionary-row');
     if ((await rows.count()) === 0) throw new Error(`the import failed: ${await top.getByTestId('dictionary-outcome').innerText()}`);
-    const listed = (await rows.first().innerText()).replace(/\s+/g, ' ').trim();
+    const listed = (await rows.last().innerText()).replace(/\s+/g, ' ').trim();
     await cdp.detach();
     return { listed, pickedBytes, ms, pageHeapBeforeBytes: before, pageHeapPeakBytes: peak };
   } finally {
