@@ -427,13 +427,18 @@ test.describe('reliability of the user data', () => {
 
     await screen.getByTestId('collection-actions').click();
     await page.getByRole('button', { name: 'Delete collection' }).click();
-    await dialogButton(page, look, 'Yes').click();
+    // The delete still offers its Undo when the file comes back: the import writes it first, so the file's word stays.
+    await expect(page.getByTestId('undo-toast')).toBeVisible();
     await expect(screen.getByTestId('collection-section')).toHaveCount(0);
     const chooser = page.waitForEvent('filechooser');
     await screen.getByText('Import CSV', { exact: true }).click();
     await (await chooser).setFiles({ name: 'back.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.locator('ion-alert.wm-import-report').getByRole('button').click();
     await expect(screen.getByTestId('favorite-note')).toHaveText(formula);
+    // Past the Undo's window, nothing written late takes the imported word away.
+    await expect(page.getByTestId('undo-toast')).toHaveCount(0, { timeout: 10_000 });
+    await backToSearch(page);
+    await expect((await openFavorites(page)).getByTestId('favorite-note')).toHaveText(formula);
   });
 
   test('Create is disabled with a hint while the name is blank or taken', async ({ page }, testInfo) => {

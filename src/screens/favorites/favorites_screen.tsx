@@ -211,9 +211,18 @@ export function FavoritesScreen(): ReactElement {
     ]);
   };
 
+  // A file is written, or merged, from what the screen shows: deletes still offering Undo are written first.
+  const runExport = (write: (owned: FavoritesScreenCubit) => Promise<void>) => {
+    if (!cubit) return;
+    void pending
+      .commitAll()
+      .then(() => write(cubit))
+      .catch(reportUncaught);
+  };
+
   const runImport = () => {
     cubit
-      ?.importCsv()
+      ?.importCsv(() => pending.commitAll())
       .then((result) => {
         if (!result) return;
         const report = importReport(s, result);
@@ -244,8 +253,8 @@ export function FavoritesScreen(): ReactElement {
           <div ref={setScroller} data-testid="favorites-list" className="wm-favorites__scroller">
             <div className="wm-favorites__tools">
               <SmallAccentButton text={s.createCollection} onPressed={() => askName(s.createCollection, '', s.create, (name) => cubit!.createCollection(name))} />
-              <SmallAccentButton text={s.exportCsv} onPressed={() => void cubit?.exportCsv().catch(reportUncaught)} />
-              <SmallAccentButton text={s.exportFlashcards} onPressed={() => void cubit?.exportFlashcards().catch(reportUncaught)} />
+              <SmallAccentButton text={s.exportCsv} onPressed={() => runExport((owned) => owned.exportCsv())} />
+              <SmallAccentButton text={s.exportFlashcards} onPressed={() => runExport((owned) => owned.exportFlashcards())} />
               <SmallAccentButton text={s.importCsv} onPressed={runImport} />
             </div>
             {state && hasWords && (
