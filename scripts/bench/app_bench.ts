@@ -14,6 +14,8 @@ import { SEARCH_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { type Latency, latency } from './latency';
 import { FLOOR_CARDS, type KeyFrameFloor, measurePacedKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
+import { type SqliteWorkerProbe, watchSqliteWorker } from './worker_memory';
+import { type AddedSet, type AddedSetImport, formatAddedSetImport, formatRoundTrips, importAddedSet, recordTraffic, type RoundTrips, roundTripsPerKey } from './added_set';
 import { pacedKeys, pressOnSchedule, seededRandom } from './person_pace';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
@@ -252,6 +254,10 @@ export interface AppBenchResult {
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
   /** The dictionary added before the typing session, when one was asked for. */
   addedImport?: AddedImport;
+  /** The set of dictionaries added in one pick before the typing session, when one was asked for. */
+  addedSet?: AddedSetImport;
+  /** The SQLite worker's requests per key of the typing session. */
+  roundTrips?: RoundTrips;
   /** How many dictionaries were added before typing. */
   addedCount: number;
   /** Keys whose first row was not on show before the next key (counted with the time to that key). */
@@ -285,6 +291,8 @@ export interface AppBenchOptions {
   device?: Device;
   /** Files of one dictionary to add through the Dictionaries screen before the typing session. */
   addedDictionary?: readonly string[];
+  /** Several dictionaries to add in one pick through the Dictionaries screen before the typing session. */
+  addedSet?: AddedSet;
   /** Or the files of several, one pick each (the memory figure with ten added dictionaries). */
   addedDictionaries?: readonly (readonly string[])[];
   log?: (line: string) => void;
@@ -314,10 +322,11 @@ export async function openAndWait(
   context: BrowserContext,
   url: string,
   device: Device,
-  options: { bypassServiceWorker?: boolean } = {},
+  options: { bypassServiceWorker?: boolean; beforeGoto?: (page: Page) => Promise<void> } = {},
 ): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
   await throttle(page, device);
+  await options.beforeGoto?.(page);
   if (options.bypassServiceWorker) {
     // The page's requests skip the registered service worker and go to the server (and HTTP cache).
     const cdp = await context.newCDPSession(page);
@@ -666,11 +675,22 @@ async function engineMemory(worker: WorkerCdp): Promise<EngineMemory | null> {
   return answer.result.value;
 }
 
-async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
+async function measureMemory(page: Page, sqliteWorker?: SqliteWorkerProbe): Promise<AppBenchResult['memory']> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
+  if (sqliteWorker) {
+    const worker = await sqliteWorker.measure();
+    await sqliteWorker.close();
+    return 'error' in worker
+      ? { pageHeapBytes: usage.usedSize, workerHeapBytes: null, note: `not measured: ${worker.error}` }
+      : {
+          pageHeapBytes: usage.usedSize,
+          workerHeapBytes: worker.heapBytes,
+          note: `wasm memory ${mib(worker.wasmBytes)}, SQLite allocations ${mib(worker.sqliteBytes)} (peak ${mib(worker.sqliteHighwaterBytes)})`,
+        };
+  }
   let workerHeapBytes: number | null = null;
   let note: string | undefined;
   try {
@@ -751,24 +771,33 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       addedImport = await importAddedDictionary(context!, url, device, files);
       log(`app: added ${addedImport.listed} in ${(addedImport.ms / 1000).toFixed(1)} s`);
     }
-    const addedCount = options.addedDictionaries?.length ?? (options.addedDictionary ? 1 : 0);
+    await recordTraffic(context!);
+    let addedSet: AddedSetImport | undefined;
+    if (options.addedSet) {
+      log(`app: adding ${options.addedSet.dictionaries.length} dictionaries in one pick`);
+      addedSet = await importAddedSet(context!, async () => (await openAndWait(context!, url, device)).page, options.addedSet);
+      log(`app: added ${addedSet.rows.length} dictionaries in ${(addedSet.ms / 1000).toFixed(1)} s`);
+    }
+    const addedCount = (addedSet?.rows.length ?? 0) + (options.addedDictionaries?.length ?? (options.addedDictionary ? 1 : 0));
     // Each text's first row, from the same keys typed on a page of its own, each once the app is idle.
     const { page: calibration } = await openAndWait(context!, url, device);
     log('app: the first row of every text, each key once the app is idle');
     const earlier = await typingSession(calibration, options.words ?? TYPED_WORDS);
     await calibration.close();
 
-    const { page } = await openAndWait(context!, url, device);
+    let sqliteWorker: SqliteWorkerProbe | undefined;
+    const { page } = await openAndWait(context!, url, device, { beforeGoto: async (p) => void (sqliteWorker = await watchSqliteWorker(p)) });
     log('app: typing session at a person\'s pace');
     const random = seededRandom(20270104);
     const paced = await pacedTypingSession(page, options.words ?? TYPED_WORDS, earlier.firstRows, random);
     const { steps, traffic } = paced;
+    const roundTrips = await roundTripsPerKey(page);
     log('app: opening articles from the first and the fourth row');
     const opened = await rowOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds ?? 3, random);
     log('app: the same keys, at the same pace, on a page with only a field');
     const keyFloor = await measurePacedKeyFrameFloor(context!, device, options.words ?? TYPED_WORDS, seededRandom(20270104));
     // Last on this page: probing the worker's heap has crashed the page on some Chromium builds.
-    const memory = await measureMemory(page);
+    const memory = await measureMemory(page, sqliteWorker);
     const measured = steps.filter((s) => s.ms !== null);
     const byLength = (one: boolean) =>
       latency(measured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));
@@ -791,6 +820,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       keyFloor,
       memory,
       addedImport,
+      addedSet,
+      roundTrips,
       addedCount,
       overtaken: paced.overtaken,
       keyRequests: paced.keyRequests,
@@ -827,16 +858,17 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
       }
     })();
     const pickedBytes = (await Promise.all(paths.map((path) => stat(path)))).reduce((sum, s) => sum + s.size, 0);
+    const listedBefore = await top.getByTestId('dictionary-row').count();
     const started = Date.now();
     await top.getByTestId('dictionary-files').setInputFiles([...paths]);
-    // Done once the progress is gone and the dictionary is listed, or the screen told why not.
+    // Done once the progress is gone and one more dictionary is listed, or the screen told why not.
     await page.waitForFunction(
-      () => {
+      (before) => {
         const screen = document.querySelector('[data-testid="nav-page"][data-top="true"]');
         if (!screen || screen.querySelector('[data-testid="dictionary-import"]')) return false;
-        return screen.querySelector('[data-testid="dictionary-row"]') !== null || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
+        return screen.querySelectorAll('[data-testid="dictionary-row"]').length > before || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
       },
-      undefined,
+      listedBefore,
       { timeout: 15 * 60_000, polling: 50 },
     );
     const ms = Date.now() - started;
@@ -844,7 +876,7 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
     await sampler;
     const rows = top.getByTestId('dictionary-row');
     if ((await rows.count()) === 0) throw new Error(`the import failed: ${await top.getByTestId('dictionary-outcome').innerText()}`);
-    const listed = (await rows.first().innerText()).replace(/\s+/g, ' ').trim();
+    const listed = (await rows.last().innerText()).replace(/\s+/g, ' ').trim();
     await cdp.detach();
     return { listed, pickedBytes, ms, pageHeapBeforeBytes: before, pageHeapPeakBytes: peak };
   } finally {
@@ -965,6 +997,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
   return [
     `App (index.html, production build, md look; ${r.device})`,
     ...addedLines,
+    ...(r.addedSet ? formatAddedSetImport(r.addedSet) : []),
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms (${wireMb(r.firstRuns)} over the wire); last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
@@ -996,6 +1029,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 5)
       .map((o) => `${o.word} ${f1(o.ms)}`)
       .join(', ')}`,
+    ...(r.roundTrips ? formatRoundTrips(r.roundTrips) : []),
     `  memory after typing and opening articles${r.addedCount > 0 ? ` with ${r.addedCount} added dictionar${r.addedCount === 1 ? 'y' : 'ies'} switched on` : ''}: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
   ];
 }
