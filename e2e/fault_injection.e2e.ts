@@ -136,6 +136,37 @@ test.describe('faults in the browser', () => {
     await expectWorkingApp(page, look);
   });
 
+  test('a repair that failed on a wrong asset is tried again at once by "Try again" once the right one is back', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    const look = lookOf(testInfo);
+    await openApp(page, look);
+    await seedHistory(page, ['alpha']);
+    await leaveApp(page);
+    await damagePoolFile(page, '/databases/dictionary.db', 'afterFirstPage', 1 << 20, 0);
+    // The asset the repair downloads is not this build's dictionary: the repair fails.
+    const dir = mkdtempSync(join(tmpdir(), 'wordmoss-e2e-'));
+    const emptyPath = join(dir, 'empty.db');
+    const empty = new BetterSqlite3(emptyPath);
+    empty.pragma('user_version = 2');
+    empty.close();
+    const packed = Buffer.from(await zstdCompressed(readFileSync(emptyPath)));
+    rmSync(dir, { recursive: true, force: true });
+    await page.route('**/assets/dictionary.db.zst', (route) => route.fulfill({ status: 200, contentType: 'application/zstd', body: packed }));
+
+    await restartApp(page, look);
+    await pasteQuery(page, 'water');
+    const notice = topPage(page).getByTestId('search-failure');
+    await expect(notice).toContainText('Search failed', { timeout: 30_000 });
+
+    // The right asset is back: the very next "Try again" repairs and searches, with no pause first.
+    await page.unroute('**/assets/dictionary.db.zst');
+    await notice.getByTestId('search-retry').click();
+    await expect(resultRows(page).first()).toHaveText(/^water/i, { timeout: 15_000 });
+    await expect(notice).toHaveCount(0);
+    await clearQuery(page);
+    await expect(historyRows(page).first()).toHaveText('alpha');
+  });
+
   test('a damaged user database is set aside, its history salvaged, and the user told once what happened', async ({ page }, testInfo) => {
     const look = lookOf(testInfo);
     await openApp(page, look);

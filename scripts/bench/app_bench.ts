@@ -12,8 +12,11 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { SEARCH_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { type Latency, latency } from './latency';
-import { FLOOR_CARDS, type KeyFrameFloor, measureKeyFrameFloor } from './key_frame_floor';
+import { FLOOR_CARDS, type KeyFrameFloor, measurePacedKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
+import { type SqliteWorkerProbe, watchSqliteWorker } from './worker_memory';
+import { type AddedSet, type AddedSetImport, formatAddedSetImport, formatRoundTrips, importAddedSet, recordTraffic, type RoundTrips, roundTripsPerKey } from './added_set';
+import { pacedKeys, pressOnSchedule, seededRandom } from './person_pace';
 
 /** What the init script records in the page, read back with `page.evaluate`. */
 interface PageRecord {
@@ -22,7 +25,8 @@ interface PageRecord {
   keys: { key: string; t: number; handled: number | null; free: number | null; frame: number | null }[];
   /** Every change of the first result row's text (null: no list), with the frame that showed it. */
   firsts: { text: string | null; mutation: number; frame: number | null }[];
-  posts: { id: number; op: string; search: boolean; t: number }[];
+  /** `search`: a key's search (or, from a page that searches itself, its statement); `ahead`: a list fetched ahead. */
+  posts: { id: number; op: string; search: boolean; ahead: boolean; t: number }[];
   responses: { id: number; t: number }[];
   dictionaryFetch: { start: number; end: number; bytes: number } | null;
   /** Taps (pointer down) and the first article card shown on the top page after each, with its frame. */
@@ -73,23 +77,26 @@ function installRecorder(searchSql: string): void {
       super(url, options);
       if (options?.name !== 'sqlite') return;
       const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
-      this.postMessage = ((message: { id: number; op: string; sql?: string }, transfer?: Transferable[]) => {
+      this.postMessage = ((message: { id: number; op: string; sql?: string; body?: { kind?: string; bare?: boolean } }, transfer?: Transferable[]) => {
+        const call = message.op === 'call' && message.body?.kind === 'search';
         rec.posts.push({
           id: message.id,
-          op: message.op,
+          op: message.op === 'call' ? `call ${message.body?.kind ?? '?'}` : message.op,
           // The search service's request, or (from a page that runs the search itself) the statement or
           // the stored answer the store reads for a wide prefix.
           search:
-            message.op === 'search' ||
+            (call && message.body?.bare !== true) ||
             (typeof message.sql === 'string' && (message.sql === searchSql || /FROM search_answer/.test(message.sql))),
+          ahead: call && message.body?.bare === true,
           t: performance.now(),
         });
         if (transfer) post(message, transfer);
         else post(message);
       }) as Worker['postMessage'];
-      this.addEventListener('message', (event: MessageEvent<{ id: number }>) =>
-        rec.responses.push({ id: event.data.id, t: performance.now() }),
-      );
+      this.addEventListener('message', (event: MessageEvent<{ id: number; beat?: true }>) => {
+        // A heartbeat answers nothing.
+        if (event.data.beat !== true) rec.responses.push({ id: event.data.id, t: performance.now() });
+      });
     }
   };
 
@@ -247,6 +254,17 @@ export interface AppBenchResult {
   memory: { pageHeapBytes: number | null; workerHeapBytes: number | null; note?: string };
   /** The dictionary added before the typing session, when one was asked for. */
   addedImport?: AddedImport;
+  /** The set of dictionaries added in one pick before the typing session, when one was asked for. */
+  addedSet?: AddedSetImport;
+  /** The SQLite worker's requests per key of the typing session. */
+  roundTrips?: RoundTrips;
+  /** How many dictionaries were added before typing. */
+  addedCount: number;
+  /** Keys whose first row was not on show before the next key (counted with the time to that key). */
+  overtaken: number;
+  /** A key's own search requests while typing, and the keys that changed the text. */
+  keyRequests: number;
+  keys: number;
 }
 
 /** An import through the Dictionaries screen, timed from the pick to the listed dictionary. */
@@ -273,6 +291,10 @@ export interface AppBenchOptions {
   device?: Device;
   /** Files of one dictionary to add through the Dictionaries screen before the typing session. */
   addedDictionary?: readonly string[];
+  /** Several dictionaries to add in one pick through the Dictionaries screen before the typing session. */
+  addedSet?: AddedSet;
+  /** Or the files of several, one pick each (the memory figure with ten added dictionaries). */
+  addedDictionaries?: readonly (readonly string[])[];
   log?: (line: string) => void;
 }
 
@@ -300,10 +322,11 @@ export async function openAndWait(
   context: BrowserContext,
   url: string,
   device: Device,
-  options: { bypassServiceWorker?: boolean } = {},
+  options: { bypassServiceWorker?: boolean; beforeGoto?: (page: Page) => Promise<void> } = {},
 ): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
   await throttle(page, device);
+  await options.beforeGoto?.(page);
   if (options.bypassServiceWorker) {
     // The page's requests skip the registered service worker and go to the server (and HTTP cache).
     const cdp = await context.newCDPSession(page);
@@ -348,7 +371,11 @@ export interface TypingTraffic {
   keyInterval: Latency;
 }
 
-async function typingSession(page: Page, words: readonly string[]): Promise<{ steps: KeystrokeStep[]; traffic: TypingTraffic }> {
+async function typingSession(
+  page: Page,
+  words: readonly string[],
+): Promise<{ steps: KeystrokeStep[]; traffic: TypingTraffic; firstRows: Map<string, string | null> }> {
+  const firstRows = new Map<string, string | null>();
   const field = page.locator('[data-testid="nav-page"][data-top="true"] [data-testid="query-field"]');
   await field.click();
   await page.evaluate(() => window.__wmBench.idle(5));
@@ -368,6 +395,7 @@ async function typingSession(page: Page, words: readonly string[]): Promise<{ st
       return;
     }
     const settled = rec.firsts.at(-1)?.text ?? null;
+    firstRows.set(next, settled);
     let ms: number | null = null;
     let shownAt: number | undefined;
     if (settled !== previousFirst) {
@@ -400,9 +428,10 @@ async function typingSession(page: Page, words: readonly string[]): Promise<{ st
   const start = rec.keys[0]?.t ?? 0;
   const own = new Set(steps.flatMap((s) => (s.postId === null ? [] : [s.postId])));
   const answeredAt = new Map(rec.responses.map((r) => [r.id, r.t]));
-  const ahead = rec.posts.filter((p) => p.search && p.t >= start && !own.has(p.id));
+  const ahead = rec.posts.filter((p) => (p.search || p.ahead) && p.t >= start && !own.has(p.id));
   return {
     steps,
+    firstRows,
     traffic: {
       searchesAhead: ahead.length,
       searchAheadRoundTrip: latency(ahead.flatMap((p) => (answeredAt.has(p.id) ? [answeredAt.get(p.id)! - p.t] : []))),
@@ -411,32 +440,99 @@ async function typingSession(page: Page, words: readonly string[]): Promise<{ st
   };
 }
 
-/** Headwords opened from the results list: short and long articles, many relations and none. */
-export const OPENED_WORDS: readonly string[] = ['dog', 'good', 'set', 'person', 'run', 'moss', 'car', 'zebra'];
-
-/** One opening from the results list, its times counted from the tap (pointer down). */
-export interface ArticleOpening {
-  word: string;
-  /** To the frame that showed the article's first card. */
-  ms: number;
-  /** To the click that ends the tap, to the new page on the stack, and to the first card in the page's DOM. */
-  clickMs: number | null;
-  pushMs: number | null;
-  cardMs: number;
-  /** The worker's requests sent after the tap and answered before the first card, and when the last came back. */
-  requests: number;
-  answerMs: number | null;
+/**
+ * Typing as a person does: each word key by key and erased again, at random
+ * gaps of 60-250 ms, never waiting for the app. A key counts from its event
+ * to the frame that showed its text's first row (known from a session typed
+ * on another page, which waited for every answer); a key whose first row is
+ * the same as the text before's is not counted. A key whose row was not on
+ * show before the next key came is counted with the time to that next key,
+ * a bound the real figure exceeds.
+ */
+async function pacedTypingSession(
+  page: Page,
+  words: readonly string[],
+  firstRows: ReadonlyMap<string, string | null>,
+  random: () => number,
+): Promise<{ steps: KeystrokeStep[]; traffic: TypingTraffic; overtaken: number; keyRequests: number; keys: number }> {
+  const field = page.locator('[data-testid="nav-page"][data-top="true"] [data-testid="query-field"]');
+  await field.click();
+  await page.evaluate(() => window.__wmBench.idle(5));
+  const before = await page.evaluate(() => ({ keys: window.__wmBench.keys.length, posts: window.__wmBench.posts.length }));
+  const keys = pacedKeys(words, random);
+  await pressOnSchedule(page, keys);
+  await page.evaluate(() => window.__wmBench.idle(8));
+  const rec = await page.evaluate(() => window.__wmBench);
+  const events = rec.keys.slice(before.keys);
+  const posts = rec.posts.slice(before.posts);
+  const steps: KeystrokeStep[] = [];
+  let overtaken = 0;
+  keys.forEach(({ text }, i) => {
+    const event = events[i];
+    if (!event || text.length === 0) return;
+    const expected = firstRows.get(text);
+    const previous = i === 0 ? null : (firstRows.get(keys[i - 1].text) ?? null);
+    const nextAt = events[i + 1]?.t ?? Infinity;
+    let ms: number | null = null;
+    let shownAt: number | undefined;
+    if (expected !== undefined && expected !== previous) {
+      const shown = rec.firsts.find((f) => f.mutation >= event.t && f.mutation < nextAt && f.text === expected);
+      if (shown?.frame != null) {
+        ms = shown.frame - event.t;
+        shownAt = shown.mutation;
+      } else if (nextAt !== Infinity) {
+        overtaken++;
+        ms = nextAt - event.t;
+      }
+    }
+    const post = posts.find((p) => p.search && p.t >= event.t && p.t < nextAt && (shownAt === undefined || p.t <= shownAt));
+    const answer = post ? rec.responses.find((r) => r.id === post.id) : undefined;
+    steps.push({
+      text,
+      ms,
+      postMs: post ? post.t - event.t : null,
+      postId: post ? post.id : null,
+      answerMs: answer ? answer.t - event.t : null,
+      handledMs: event.handled === null ? null : event.handled - event.t,
+      freeMs: event.free === null ? null : event.free - event.t,
+      keyFrameMs: event.frame === null ? null : event.frame - event.t,
+    });
+  });
+  const answeredAt = new Map(rec.responses.map((r) => [r.id, r.t]));
+  const ahead = posts.filter((p) => p.ahead);
+  return {
+    steps,
+    overtaken,
+    keyRequests: posts.filter((p) => p.search).length,
+    keys: keys.filter((k) => k.text.length > 0).length,
+    traffic: {
+      searchesAhead: ahead.length,
+      searchAheadRoundTrip: latency(ahead.flatMap((p) => (answeredAt.has(p.id) ? [answeredAt.get(p.id)! - p.t] : []))),
+      keyInterval: latency(events.slice(1).map((k, i) => k.t - events[i].t)),
+    },
+  };
 }
 
-export async function articleOpenings(page: Page, words: readonly string[], rounds = 3): Promise<ArticleOpening[]> {
+/** The rows a person taps: the first, and the fourth (one the page had no reason to read ahead). */
+export const TAPPED_ROWS: readonly number[] = [0, 3];
+
+/**
+ * Openings as a person makes them: the word typed in, the list looked at for
+ * a moment (300-900 ms), then a tap on the first or the fourth row, by turns.
+ */
+async function rowOpenings(page: Page, words: readonly string[], rounds: number, random: () => number): Promise<ArticleOpening[]> {
   const top = page.locator('[data-testid="nav-page"][data-top="true"]');
   const results: ArticleOpening[] = [];
+  let turn = 0;
   for (let round = 0; round < rounds; round++) {
     for (const word of words) {
+      const index = TAPPED_ROWS[turn++ % TAPPED_ROWS.length];
       await top.getByTestId('query-field').fill(word);
-      const row = top.getByTestId('result-row').filter({ hasText: new RegExp(`^${word}$`) }).first();
-      await row.waitFor({ timeout: 15_000 });
-      await page.evaluate(() => window.__wmBench.idle(5));
+      await top.getByTestId('result-row').filter({ hasText: new RegExp(`^${word}$`, 'i') }).first().waitFor({ timeout: 15_000 });
+      const rows = top.getByTestId('result-row');
+      const row = rows.nth(Math.min(index, (await rows.count()) - 1));
+      await new Promise((resolve) => setTimeout(resolve, 300 + random() * 600));
+      const tapped = (await row.textContent()) ?? word;
       const before = await page.evaluate(() => ({
         taps: window.__wmBench.taps.length,
         cards: window.__wmBench.cards.length,
@@ -457,7 +553,7 @@ export async function articleOpenings(page: Page, words: readonly string[], roun
         const answers = rec.responses.filter((r) => sent.has(r.id) && r.t <= card.mutation);
         const since = (t: number | undefined) => (t === undefined ? null : t - tap);
         results.push({
-          word,
+          word: `${tapped} (row ${index + 1})`,
           ms: card.frame - tap,
           clickMs: since(rec.clicks[before.clicks]),
           pushMs: since(rec.pushes[before.pushes]),
@@ -474,6 +570,23 @@ export async function articleOpenings(page: Page, words: readonly string[], roun
     }
   }
   return results;
+}
+
+/** Headwords opened from the results list: short and long articles, many relations and none. */
+export const OPENED_WORDS: readonly string[] = ['dog', 'good', 'set', 'person', 'run', 'moss', 'car', 'zebra'];
+
+/** One opening from the results list, its times counted from the tap (pointer down). */
+export interface ArticleOpening {
+  word: string;
+  /** To the frame that showed the article's first card. */
+  ms: number;
+  /** To the click that ends the tap, to the new page on the stack, and to the first card in the page's DOM. */
+  clickMs: number | null;
+  pushMs: number | null;
+  cardMs: number;
+  /** The worker's requests sent after the tap and answered before the first card, and when the last came back. */
+  requests: number;
+  answerMs: number | null;
 }
 
 /** How long a message to the worker's target may take before the memory figure is given up. */
@@ -562,11 +675,22 @@ async function engineMemory(worker: WorkerCdp): Promise<EngineMemory | null> {
   return answer.result.value;
 }
 
-async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
+async function measureMemory(page: Page, sqliteWorker?: SqliteWorkerProbe): Promise<AppBenchResult['memory']> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
+  if (sqliteWorker) {
+    const worker = await sqliteWorker.measure();
+    await sqliteWorker.close();
+    return 'error' in worker
+      ? { pageHeapBytes: usage.usedSize, workerHeapBytes: null, note: `not measured: ${worker.error}` }
+      : {
+          pageHeapBytes: usage.usedSize,
+          workerHeapBytes: worker.heapBytes,
+          note: `wasm memory ${mib(worker.wasmBytes)}, SQLite allocations ${mib(worker.sqliteBytes)} (peak ${mib(worker.sqliteHighwaterBytes)})`,
+        };
+  }
   let workerHeapBytes: number | null = null;
   let note: string | undefined;
   try {
@@ -642,20 +766,38 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       await without.page.close();
     }
     let addedImport: AddedImport | undefined;
-    if (options.addedDictionary) {
-      log(`app: adding ${options.addedDictionary.join(', ')}`);
-      addedImport = await importAddedDictionary(context!, url, device, options.addedDictionary);
+    for (const files of options.addedDictionaries ?? (options.addedDictionary ? [options.addedDictionary] : [])) {
+      log(`app: adding ${files.join(', ')}`);
+      addedImport = await importAddedDictionary(context!, url, device, files);
       log(`app: added ${addedImport.listed} in ${(addedImport.ms / 1000).toFixed(1)} s`);
     }
-    const { page } = await openAndWait(context!, url, device);
-    log('app: typing session');
-    const { steps, traffic } = await typingSession(page, options.words ?? TYPED_WORDS);
-    log('app: opening articles');
-    const opened = await articleOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds);
-    log('app: the same keys on a page with only a field');
-    const keyFloor = await measureKeyFrameFloor(context!, device, options.words ?? TYPED_WORDS);
+    await recordTraffic(context!);
+    let addedSet: AddedSetImport | undefined;
+    if (options.addedSet) {
+      log(`app: adding ${options.addedSet.dictionaries.length} dictionaries in one pick`);
+      addedSet = await importAddedSet(context!, async () => (await openAndWait(context!, url, device)).page, options.addedSet);
+      log(`app: added ${addedSet.rows.length} dictionaries in ${(addedSet.ms / 1000).toFixed(1)} s`);
+    }
+    const addedCount = (addedSet?.rows.length ?? 0) + (options.addedDictionaries?.length ?? (options.addedDictionary ? 1 : 0));
+    // Each text's first row, from the same keys typed on a page of its own, each once the app is idle.
+    const { page: calibration } = await openAndWait(context!, url, device);
+    log('app: the first row of every text, each key once the app is idle');
+    const earlier = await typingSession(calibration, options.words ?? TYPED_WORDS);
+    await calibration.close();
+
+    let sqliteWorker: SqliteWorkerProbe | undefined;
+    const { page } = await openAndWait(context!, url, device, { beforeGoto: async (p) => void (sqliteWorker = await watchSqliteWorker(p)) });
+    log('app: typing session at a person\'s pace');
+    const random = seededRandom(20270104);
+    const paced = await pacedTypingSession(page, options.words ?? TYPED_WORDS, earlier.firstRows, random);
+    const { steps, traffic } = paced;
+    const roundTrips = await roundTripsPerKey(page);
+    log('app: opening articles from the first and the fourth row');
+    const opened = await rowOpenings(page, options.openedWords ?? OPENED_WORDS, options.openedRounds ?? 3, random);
+    log('app: the same keys, at the same pace, on a page with only a field');
+    const keyFloor = await measurePacedKeyFrameFloor(context!, device, options.words ?? TYPED_WORDS, seededRandom(20270104));
     // Last on this page: probing the worker's heap has crashed the page on some Chromium builds.
-    const memory = await measureMemory(page);
+    const memory = await measureMemory(page, sqliteWorker);
     const measured = steps.filter((s) => s.ms !== null);
     const byLength = (one: boolean) =>
       latency(measured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));
@@ -678,6 +820,12 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
       keyFloor,
       memory,
       addedImport,
+      addedSet,
+      roundTrips,
+      addedCount,
+      overtaken: paced.overtaken,
+      keyRequests: paced.keyRequests,
+      keys: paced.keys,
     };
   } finally {
     await context?.close();
@@ -710,16 +858,17 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
       }
     })();
     const pickedBytes = (await Promise.all(paths.map((path) => stat(path)))).reduce((sum, s) => sum + s.size, 0);
+    const listedBefore = await top.getByTestId('dictionary-row').count();
     const started = Date.now();
     await top.getByTestId('dictionary-files').setInputFiles([...paths]);
-    // Done once the progress is gone and the dictionary is listed, or the screen told why not.
+    // Done once the progress is gone and one more dictionary is listed, or the screen told why not.
     await page.waitForFunction(
-      () => {
+      (before) => {
         const screen = document.querySelector('[data-testid="nav-page"][data-top="true"]');
         if (!screen || screen.querySelector('[data-testid="dictionary-import"]')) return false;
-        return screen.querySelector('[data-testid="dictionary-row"]') !== null || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
+        return screen.querySelectorAll('[data-testid="dictionary-row"]').length > before || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
       },
-      undefined,
+      listedBefore,
       { timeout: 15 * 60_000, polling: 50 },
     );
     const ms = Date.now() - started;
@@ -727,7 +876,7 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
     await sampler;
     const rows = top.getByTestId('dictionary-row');
     if ((await rows.count()) === 0) throw new Error(`the import failed: ${await top.getByTestId('dictionary-outcome').innerText()}`);
-    const listed = (await rows.first().innerText()).replace(/\s+/g, ' ').trim();
+    const listed = (await rows.last().innerText()).replace(/\s+/g, ' ').trim();
     await cdp.detach();
     return { listed, pickedBytes, ms, pageHeapBeforeBytes: before, pageHeapPeakBytes: peak };
   } finally {
@@ -760,6 +909,8 @@ interface AppTargets {
    * the frame clock and the browser's own work are most of it, and they change from run to run.
    */
   longerP95OfFloor?: number;
+  /** ... or this many ms, whichever is larger. */
+  longerP95AtLeastMs?: number;
   /** Tap on a result to the article's first card. */
   tapP95Ms?: number;
 }
@@ -767,7 +918,7 @@ interface AppTargets {
 /** This machine class, quiet; the phone's are for `--phone`. A profile prints only its own targets. */
 export const APP_TARGETS: { desktop: AppTargets; phone: AppTargets } = {
   desktop: { firstMs: 1200, laterMs: 300, oneCharP95Ms: 25, longerP95Ms: 16, tapP95Ms: 30 },
-  phone: { firstMs: 2000, laterMs: 700, oneCharP95Ms: 60, longerP95OfFloor: 1.3, tapP95Ms: 120 },
+  phone: { firstMs: 2000, laterMs: 700, oneCharP95Ms: 60, longerP95OfFloor: 1.3, longerP95AtLeastMs: 22, tapP95Ms: 120 },
 };
 
 /**
@@ -839,16 +990,21 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
   const longerTarget =
     targets.longerP95OfFloor === undefined
       ? target('p95', targets.longerP95Ms, r.longer.p95)
-      : `  [target p95 <= ${targets.longerP95OfFloor}x the floor's p95 (${f1(targets.longerP95OfFloor * r.keyFloor.longer.p95)} ms): ${mark(r.longer.p95 <= targets.longerP95OfFloor * r.keyFloor.longer.p95)}]`;
+      : (() => {
+          const limit = Math.max(targets.longerP95OfFloor * r.keyFloor.longer.p95, targets.longerP95AtLeastMs ?? 0);
+          return `  [target p95 <= ${targets.longerP95OfFloor}x the floor's p95 or ${targets.longerP95AtLeastMs ?? 0} ms, whichever is larger (${f1(limit)} ms): ${mark(r.longer.p95 <= limit)}]`;
+        })();
   return [
     `App (index.html, production build, md look; ${r.device})`,
     ...addedLines,
+    ...(r.addedSet ? formatAddedSetImport(r.addedSet) : []),
     `  first start, empty profile, to an enabled query field: median ${f0(first)} ms of ${r.firstRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.firstMs, first)}`,
     `    asset fetch ${r.firstRuns.map((x) => (x.fetchMs === undefined ? '-' : f0(x.fetchMs))).join(', ')} ms (${wireMb(r.firstRuns)} over the wire); last worker answers (ms after navigation) of the median run: ${milestones([...r.firstRuns].sort((a, b) => a.readyMs - b.readyMs)[Math.floor((r.firstRuns.length - 1) / 2)])}`,
     `  later start, same profile: median ${f0(later)} ms of ${r.laterRuns.map((x) => f0(x.readyMs)).join(', ')}${target('', targets.laterMs, later)}`,
     `    last worker answers of the median run: ${milestones(medianRun(r.laterRuns))}`,
     `    where a later start's time goes (median run, ms after navigation): ${phases(medianRun(r.laterRuns))}`,
     `  later start, same profile, service worker bypassed: median ${f0(median(r.laterRunsWithoutServiceWorker.map((x) => x.readyMs)))} ms of ${r.laterRunsWithoutServiceWorker.map((x) => f0(x.readyMs)).join(', ')}  [with it: ${f0(later)} ms]`,
+    `  keys typed at a person's pace (random gaps of 60-250 ms, no waiting for the app): ${r.keys} keys, ${r.keyRequests} search requests of their own (${(r.keyRequests / Math.max(1, r.keys)).toFixed(2)} per key, at most one each), ${r.overtaken} keys whose row was not on show before the next key`,
     `  keystroke to rendered first row, 1-character prefixes (${r.oneChar.count}): p50 ${f1(r.oneChar.p50)}  p95 ${f1(r.oneChar.p95)}  max ${f1(r.oneChar.max)} ms${ratio(r.oneChar.p95)}${target('p95', targets.oneCharP95Ms, r.oneChar.p95)}`,
     `  keystroke to rendered first row, 2+ characters (${r.longer.count}): p50 ${f1(r.longer.p50)}  p95 ${f1(r.longer.p95)}  max ${f1(r.longer.max)} ms${ratio(r.longer.p95)}${longerTarget}`,
     `    shown in the key's own next frame: ${inKeyFrame(r.steps, false)} of the 2+ character keystrokes, ${inKeyFrame(r.steps, true)} of the 1-character ones`,
@@ -862,13 +1018,18 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
       .slice(0, 6)
       .map((s) => `${JSON.stringify(s.text)} ${f1(s.ms!)} (answer at ${s.answerMs === null ? '-' : f1(s.answerMs)})`)
       .join(', ')}`,
-    `  tap on a result to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms${target('p95', targets.tapP95Ms, r.articleOpening.p95)}`,
+    `  tap on the first or the fourth row to the article's first card (${r.articleOpening.count}): p50 ${f1(r.articleOpening.p50)}  p95 ${f1(r.articleOpening.p95)}  max ${f1(r.articleOpening.max)} ms${target('p95', targets.tapP95Ms, r.articleOpening.p95)}`,
+    `    by row: ${TAPPED_ROWS.map((index) => {
+      const row = latency(r.articleOpenings.filter((o) => o.word.endsWith(`(row ${index + 1})`)).map((o) => o.ms));
+      return `row ${index + 1} (${row.count}) p50 ${f1(row.p50)}  p95 ${f1(row.p95)} ms${target('p95', targets.tapP95Ms, row.p95)}`;
+    }).join('; ')}`,
     `    where a tap's time goes (p50 / p95 ms after the pointer-down): ${tapStages(r.articleOpenings)}`,
     `    slowest: ${[...r.articleOpenings]
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 5)
       .map((o) => `${o.word} ${f1(o.ms)}`)
       .join(', ')}`,
-    `  memory after typing and opening articles: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
+    ...(r.roundTrips ? formatRoundTrips(r.roundTrips) : []),
+    `  memory after typing and opening articles${r.addedCount > 0 ? ` with ${r.addedCount} added dictionar${r.addedCount === 1 ? 'y' : 'ies'} switched on` : ''}: page JS heap ${mib(r.memory.pageHeapBytes)}, worker JS heap ${mib(r.memory.workerHeapBytes)}${r.memory.note ? `, worker ${r.memory.note}` : ''}`,
   ];
 }

@@ -26,6 +26,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createGzip } from 'node:zlib';
 import { Zip, ZipDeflate } from 'fflate';
+import type { CDPSession } from 'playwright-core';
 import { build, preview } from 'vite';
 import { importDictionary } from '../../src/data/dictionary/added/dictionary_import';
 import { DatabaseAccess } from '../../src/data/sqlite/database';
@@ -170,6 +171,68 @@ export async function writeTarGz(path: string, members: readonly string[]): Prom
   await done;
 }
 
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+/**
+ * The JavaScript heap and the array buffers' memory of each of the page's
+ * workers (the SQLite worker, the import worker), through the DevTools
+ * protocol: the renderer's resident size holds them all, this tells them apart.
+ */
+class WorkerHeaps {
+  private readonly _sessions = new Map<string, { session: string; name: string }>();
+  private readonly _waiting = new Map<number, (result: HeapUsage | undefined) => void>();
+  private _next = 1;
+  /** By worker: its first sample and the peak of each measure above it (bytes). */
+  readonly peaks = new Map<string, { base: HeapUsage; heap: number; buffers: number }>();
+
+  constructor(private readonly _cdp: CDPSession) {
+    _cdp.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+      const message = JSON.parse(event.message) as { id?: number; result?: HeapUsage };
+      if (message.id === undefined) return;
+      this._waiting.get(message.id)?.(message.result);
+      this._waiting.delete(message.id);
+    });
+  }
+
+  async sample(): Promise<void> {
+    const { targetInfos } = await this._cdp.send('Target.getTargets');
+    for (const target of targetInfos) {
+      if (target.type !== 'worker' || this._sessions.has(target.targetId)) continue;
+      const sessionId = await this._cdp
+        .send('Target.attachToTarget', { targetId: target.targetId, flatten: false })
+        .then((attached) => attached.sessionId, () => '');
+      if (!sessionId) continue;
+      const name = (/\/([a-z_]+)[-.]/i.exec(new URL(target.url).pathname)?.[1] ?? target.url) + (this._sessions.size > 0 ? ` #${this._sessions.size + 1}` : '');
+      this._sessions.set(target.targetId, { session: sessionId, name });
+    }
+    await Promise.all(
+      [...this._sessions.values()].map(async ({ session, name }) => {
+        const id = this._next++;
+        const answered = new Promise<HeapUsage | undefined>((done) => {
+          this._waiting.set(id, done);
+          setTimeout(() => done(undefined), 2000);
+        });
+        await this._cdp.send('Target.sendMessageToTarget', { sessionId: session, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => undefined);
+        const usage = await answered;
+        if (!usage) return;
+        const peak = this.peaks.get(name) ?? { base: usage, heap: 0, buffers: 0 };
+        peak.heap = Math.max(peak.heap, usage.usedSize - peak.base.usedSize);
+        peak.buffers = Math.max(peak.buffers, (usage.backingStorageSize ?? 0) - (peak.base.backingStorageSize ?? 0));
+        this.peaks.set(name, peak);
+      }),
+    );
+  }
+
+  summary(): string {
+    return [...this.peaks]
+      .map(([name, peak]) => `${name} heap ${(peak.heap / MIB).toFixed(0)} + buffers ${(peak.buffers / MIB).toFixed(0)}`)
+      .join(', ');
+  }
+}
+
 interface Figures {
   archive: string;
   archiveMiB: number;
@@ -179,6 +242,8 @@ interface Figures {
   headwords?: number;
   /** The browser's processes by kind, each one's peak above its own start (MiB). */
   byKind?: string;
+  /** The page's workers, each one's peak heap and array buffers above its first sample (MiB). */
+  byWorker?: string;
 }
 
 export async function onNode(archive: string): Promise<Figures> {
@@ -275,6 +340,8 @@ async function inBrowser(picks: ReadonlyArray<readonly string[]>, device: Device
         await top.getByTestId('open-dictionaries').click();
         await top.getByTestId('dictionaries-screen').waitFor();
         const cdp = await context.newCDPSession(page);
+        const workerHeaps = new WorkerHeaps(cdp);
+        await workerHeaps.sample();
         const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
         await cdp.send('HeapProfiler.collectGarbage');
         await new Promise((done) => setTimeout(done, 1000));
@@ -299,6 +366,7 @@ async function inBrowser(picks: ReadonlyArray<readonly string[]>, device: Device
             peakRss = Math.max(peakRss, totalOf(now));
             for (const [kind, bytes] of now) peakByKind.set(kind, Math.max(peakByKind.get(kind) ?? 0, bytes - (baseByKind.get(kind) ?? 0)));
             peakHeap = Math.max(peakHeap, await heap().catch(() => 0));
+            await workerHeaps.sample().catch(() => undefined);
             await new Promise((done) => setTimeout(done, 100));
           }
         })();
@@ -325,6 +393,7 @@ async function inBrowser(picks: ReadonlyArray<readonly string[]>, device: Device
           peakAboveMiB: (peakRss - baseRss) / MIB,
           peakHeapAboveMiB: (peakHeap - baseHeap) / MIB,
           byKind: [...peakByKind].map(([kind, bytes]) => `${kind} ${(bytes / MIB).toFixed(0)}`).join(', '),
+          byWorker: workerHeaps.summary(),
         });
       } finally {
         await context.close();
@@ -343,7 +412,8 @@ function line(where: string, f: Figures): string {
     `${where} ${f.archive} (${f.archiveMiB.toFixed(0)} MiB picked, expands to ~1 GiB): ${f.seconds.toFixed(1)} s; ` +
     `peak ${f.peakAboveMiB.toFixed(1)} MiB above before (target < ${ARCHIVE_MEMORY_TARGET_MIB} MiB: ${ok}, ratio ${(f.peakAboveMiB / ARCHIVE_MEMORY_TARGET_MIB).toFixed(2)}); ` +
     `${f.byKind ? 'page heap' : 'heap + buffers'} ${f.peakHeapAboveMiB.toFixed(1)} MiB above${f.headwords ? `; ${f.headwords} headwords` : ''}` +
-    (f.byKind ? `; by process (MiB above): ${f.byKind}` : '')
+    (f.byKind ? `; by process (MiB above): ${f.byKind}` : '') +
+    (f.byWorker ? `; by worker (MiB above): ${f.byWorker}` : '')
   );
 }
 

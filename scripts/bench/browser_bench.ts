@@ -70,8 +70,8 @@ export interface BrowserBenchOptions {
   driver?: boolean;
   /** Viewport and main-thread speed of every page; this machine's by default. */
   device?: Device;
-  /** What the app part does beyond its defaults: a dictionary added before typing, fewer start-ups. */
-  appOptions?: Pick<AppBenchOptions, 'addedDictionary' | 'firstRuns' | 'laterRuns'>;
+  /** What the app part does beyond its defaults: a dictionary or a set of them added before typing, fewer start-ups. */
+  appOptions?: Pick<AppBenchOptions, 'addedDictionary' | 'addedDictionaries' | 'addedSet' | 'firstRuns' | 'laterRuns'>;
   log?: (line: string) => void;
 }
 

@@ -1,6 +1,6 @@
 /**
- * The floor under the keystroke figures: the same keys, typed the same way on
- * the same device, into a page that holds nothing but a text field and a column
+ * The floor under the keystroke figures: the same keys, typed at the same
+ * person's pace on the same device, into a page that holds nothing but a text field and a column
  * of cards whose texts follow the field. What that page takes from key to the
  * frame showing its new first card, the browser, the input's own editing and
  * the frame clock take from any page; whatever the app takes beyond it is the
@@ -9,6 +9,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { type Latency, latency } from './latency';
 import { type Device, throttle } from './phone';
+import { pacedKeys, pressOnSchedule } from './person_pace';
 
 /** About as many cards as the results list shows on a phone's screen, styled like its rows. */
 export const FLOOR_CARDS = 14;
@@ -41,26 +42,28 @@ export interface KeyFrameFloor {
   longer: Latency;
 }
 
-/** Types `words` key by key (each then erased) into the floor page, in a new page of `context`. */
-export async function measureKeyFrameFloor(context: BrowserContext, device: Device, words: readonly string[]): Promise<KeyFrameFloor> {
+/**
+ * The same keys pressed into the floor page as a person presses them (see
+ * person_pace.ts): at random gaps, with no waiting for frames, so each key
+ * lands at a random moment of the frame clock.
+ */
+export async function measurePacedKeyFrameFloor(
+  context: BrowserContext,
+  device: Device,
+  words: readonly string[],
+  random: () => number,
+): Promise<KeyFrameFloor> {
   const page = await context.newPage();
   try {
     await throttle(page, device);
     await page.setContent(PAGE);
     await page.click('#field');
     await page.evaluate('window.__floor.idle(5)');
-    const texts: string[] = [];
-    const press = async (key: string, next: string) => {
-      await page.keyboard.press(key);
-      await page.evaluate('window.__floor.idle(4)');
-      texts.push(next);
-    };
-    for (const word of words) {
-      for (let i = 1; i <= word.length; i++) await press(word[i - 1] === ' ' ? 'Space' : word[i - 1], word.slice(0, i));
-      for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
-    }
-    const keys = await page.evaluate<{ t: number; frame: number | null }[]>('window.__floor.keys');
-    const shown = keys.flatMap((k, i) => (k.frame === null || texts[i] === undefined || texts[i].length === 0 ? [] : [{ text: texts[i], ms: k.frame - k.t }]));
+    const keys = pacedKeys(words, random);
+    await pressOnSchedule(page, keys);
+    await page.evaluate('window.__floor.idle(5)');
+    const events = await page.evaluate<{ t: number; frame: number | null }[]>('window.__floor.keys');
+    const shown = events.flatMap((k, i) => (k.frame === null || keys[i] === undefined || keys[i].text.length === 0 ? [] : [{ text: keys[i].text, ms: k.frame - k.t }]));
     const byLength = (one: boolean) => latency(shown.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms));
     return { oneChar: byLength(true), longer: byLength(false) };
   } finally {

@@ -61,6 +61,7 @@ const VARIANTS: readonly Variant[] = [
   { name: 'forms 0.5', note: 'the sense\'s forms weighed more', index: { weights: { ...w, synonyms: 0.5 } } },
   { name: 'definitions only', note: 'no other field, no synonyms of the words typed', index: { weights: { ...w, broader: 0, synonyms: 0 } }, ranking: { synonymWeight: 0 } },
   { name: 'no query synonyms', note: 'the words typed not widened', ranking: { synonymWeight: 0 } },
+  { name: 'query synonyms, 2 senses', note: 'the words typed widened by their first two senses per word category', ranking: { synonymSenses: 2 } },
   { name: 'query synonyms 0.5', note: 'the words typed widened at 0.5', ranking: { synonymWeight: 0.5 } },
   { name: 'b 0.5', note: 'less length normalisation', index: { b: 0.5 } },
   { name: 'k1 2', note: 'later saturation', index: { k1: 2 } },

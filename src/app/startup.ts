@@ -1,3 +1,4 @@
+import { DictionaryRepair } from '../data/dictionary/dictionary_repair';
 import { AddedDictionaries } from '../data/dictionary/added/added_dictionaries';
 import { ArticleSearchDao } from '../data/dictionary/article_search_dao';
 import { ArticleReader, LocalArticles, ServedArticles } from '../data/dictionary/article_reader';
@@ -68,6 +69,7 @@ export function createStoreScope(data: _AppInitialData, createAddedDictionaries?
   const scope: StoreScope = new StoreScope();
   return scope
     .provide(ArticleSearchDao, () => new ArticleSearchDao(data._dbManager.database))
+    .provide(DictionaryRepair, () => new DictionaryRepair(() => data._dbManager.database))
     // Where the engine runs in a worker, so does the search, added dictionaries and all: the page
     // sends the text and shows the answer. The dictionary is read-only: the page keeps recent answers.
     .provide(SharedAnswers, () => {

@@ -49,7 +49,7 @@ export interface ReverseRanking {
 
 export const REVERSE_RANKING: ReverseRanking = Object.freeze({
   synonymWeight: 0.3,
-  synonymSenses: 2,
+  synonymSenses: 1,
   frequencyWeight: 0,
   frequencyAddend: 3,
   sensePenalty: 0.04,

@@ -263,6 +263,20 @@ describe('SharedAnswers', () => {
     });
   });
 
+  it('fetches nothing ahead while the page is out of sight, and goes on once it is back', async () => {
+    const answer = vi.fn<SearchSource['answer']>(async (text, options) => answerOf(text, options));
+    let hidden = true;
+    let shown: () => void = () => undefined;
+    const page = { hidden: () => hidden, onShown: (task: () => void) => (shown = task) };
+    const shared = new SharedAnswers({ answer }, 2, (task) => void setTimeout(task, 0), 52, page);
+    shared.prefetch();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(answer).not.toHaveBeenCalled();
+    hidden = false;
+    shown();
+    await vi.waitFor(() => expect(answer.mock.calls.length).toBe(26));
+  });
+
   it('forgets every kept answer, and a fetch under way, when the answers change', async () => {
     let release: () => void = () => undefined;
     const answer = vi.fn<SearchSource['answer']>(async (text) => {

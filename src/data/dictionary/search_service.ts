@@ -134,6 +134,36 @@ async function orDefault<T>(lookup: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+/** Whether the page is out of sight, and a way to hear when it is back. */
+export interface PageVisibility {
+  hidden(): boolean;
+  /** Runs `task` once, the next time the page comes back into sight. */
+  onShown(task: () => void): void;
+}
+
+/** The document's own visibility; a context without a document is always in sight. */
+const documentVisibility: PageVisibility = {
+  hidden: () => typeof document !== 'undefined' && document.hidden,
+  onShown(task) {
+    const listener = () => {
+      if (document.hidden) return;
+      document.removeEventListener('visibilitychange', listener);
+      task();
+    };
+    document.addEventListener('visibilitychange', listener);
+  },
+};
+
+/**
+ * Runs `task` when the page has nothing to do: a list fetched ahead is
+ * unpacked on the page's thread, and on a slow phone that work must never
+ * stand between a key and its frame. Within a fifth of a second at the latest.
+ */
+function whenPageIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 200 });
+  else setTimeout(task, 0);
+}
+
 interface HeldAnswer {
   answer: Promise<SearchAnswer>;
   /** Whether it was fetched ahead: a list without the rows around it. */
@@ -180,14 +210,17 @@ export class SharedAnswers {
   private _extended: string | undefined;
   private _extensionsAhead: string[] = [];
   private _fetchingAhead = false;
+  private _awaitingPage = false;
   private _started = false;
 
   constructor(
     private readonly _source: SearchSource,
     private readonly _capacity = 32,
     /** Runs `task` once the page has had a turn; the next list fetched ahead waits for it. */
-    private readonly _yieldToPage: (task: () => void) => void = (task) => void setTimeout(task, 0),
+    private readonly _yieldToPage: (task: () => void) => void = whenPageIdle,
     private readonly _aheadCapacity = 2 * LETTERS_BY_USE.length,
+    /** A page out of sight types nothing: nothing is fetched ahead until it is back. */
+    private readonly _page: PageVisibility = documentVisibility,
   ) {}
 
   /** The whole answer of `text`, rows around the list included: from a kept answer, else one request. */
@@ -300,7 +333,15 @@ export class SharedAnswers {
 
   /** The next list ahead: the next keys of the text in the field first, then any single letter left. */
   private _fetchNext(): void {
-    if (this._fetchingAhead) return;
+    if (this._fetchingAhead || this._awaitingPage) return;
+    if (this._page.hidden()) {
+      this._awaitingPage = true;
+      this._page.onShown(() => {
+        this._awaitingPage = false;
+        this._fetchNext();
+      });
+      return;
+    }
     let text: string | undefined;
     let into = this._ahead;
     for (;;) {

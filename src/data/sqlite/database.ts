@@ -20,6 +20,8 @@ export interface StatementResult {
   changes: number;
   /** Row id of the last inserted row on this connection. */
   lastInsertRowid: number;
+  /** The buffers of bytes handed over ({@link RunOptions.handOverBytes}), given back by the engine's thread to be filled again. */
+  handedBack?: ArrayBuffer[];
 }
 
 /** How a statement is to be scheduled. */
@@ -35,6 +37,12 @@ export interface RunOptions {
    * its failure, so the user learns what was not saved. Engines ignore it.
    */
   writeKind?: string;
+  /**
+   * The bytes among the arguments are the caller's to give away: an engine in
+   * another thread moves them there instead of copying them, and the
+   * caller's views of them read as empty afterwards.
+   */
+  handOverBytes?: boolean;
 }
 
 /** How a call to a service is scheduled. */
@@ -104,6 +112,11 @@ export interface Connection {
   run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult>;
   close(): Promise<void>;
   readonly services?: ConnectionServices;
+  /**
+   * The user asked again ("Try again"): a repair of the file that failed may
+   * be tried at once rather than after its pause. Connections that repair nothing lack it.
+   */
+  allowRepairNow?(): void;
 }
 
 /** What exists at a path, or null when nothing does. */
@@ -201,6 +214,11 @@ export class Database {
    * ahead of the page's.
    */
   readonly services: ConnectionServices | undefined;
+
+  /** See {@link Connection.allowRepairNow}. */
+  allowRepairNow(): void {
+    this._connection.allowRepairNow?.();
+  }
 
   constructor(
     readonly path: string,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Connection, StatementResult } from './database';
+import { Database, type Connection, type StatementResult } from './database';
 import { isCorruptionError, RETRY_REPAIR_MS, SelfRepairingConnection } from './self_repairing_connection';
 
 const OK: StatementResult = { rows: [{ ok: 1 }], changes: 0, lastInsertRowid: 0 };
@@ -90,6 +90,20 @@ describe('SelfRepairingConnection', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tries a failed repair again at once when the user asks, through the database handle', async () => {
+    const state = { damaged: true, repairFails: true };
+    const file = makeFile(state);
+    const connection = await SelfRepairingConnection.open(file.open, file.repair);
+    const database = new Database('dictionary.db', connection);
+    await expect(database.sqlQuery('SELECT 1')).rejects.toThrow('the damaged file could not be repaired');
+    // The right asset is back; without a request the pause still holds.
+    state.repairFails = false;
+    await expect(database.sqlQuery('SELECT 1')).rejects.toThrow(/malformed/);
+    database.allowRepairNow();
+    await expect(database.sqlQuery('SELECT 1')).resolves.toEqual(OK.rows);
+    expect(file.log.filter((step) => step === 'repair')).toHaveLength(2);
   });
 
   it.each([

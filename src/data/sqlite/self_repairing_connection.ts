@@ -95,6 +95,15 @@ export class SelfRepairingConnection implements Connection {
   /** The inner connection's services, repaired the same way as statements. */
   readonly services: ConnectionServices | undefined;
 
+  /**
+   * A repair that failed is not tried again on every keystroke (it costs a
+   * download of the whole asset), but when the user asks ("Try again", once
+   * the right asset may be back) it is tried at the next statement.
+   */
+  allowRepairNow(): void {
+    this._failedRepairAt = undefined;
+  }
+
   run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
     return this._repairing((connection) => connection.run(sql, args, options));
   }

@@ -82,9 +82,10 @@ export class ArticleOpener {
 
   /** The holder's state of article `id`: its headword and senses. */
   async read(id: number, options?: { ahead?: boolean }): Promise<ArticleDetailState> {
-    await this.bundle(id, options);
-    // Kept by the bundle's own settling, which ran first.
-    return this._kept.get(id)?.state ?? stateOf(await this.bundle(id));
+    const bundle = await this.bundle(id, options);
+    // Made by the bundle's own settling, which ran first, unless the article was dropped meanwhile.
+    const kept = this._kept.get(id);
+    return kept?.bundle === bundle && kept.state ? kept.state : stateOf(bundle);
   }
 
   /** The pronunciations of article `id`; none when they cannot be read. */

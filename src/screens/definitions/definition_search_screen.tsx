@@ -1,3 +1,4 @@
+import { IonButton } from '../../widgets/ionic/button';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import type { CSSProperties, ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -53,7 +54,7 @@ export function DefinitionSearchScreen({
   const scope = useStoreScope();
   const navigator = useNavigator();
   const s = useS();
-  const { state } = useScreenCubit<DefinitionSearchState, DefinitionSearchCubit>(
+  const { cubit, state } = useScreenCubit<DefinitionSearchState, DefinitionSearchCubit>(
     () => new DefinitionSearchCubit(scope.get(DescribedWordsLookup)),
     (cubit) => void cubit.search(query),
   );
@@ -66,7 +67,14 @@ export function DefinitionSearchScreen({
       {AppBarFactory.detailsAppBar({ elevation: 0, text: s.definitionsTitle })}
       <IonContent scrollY={false} style={{ '--background': AppColors.css(AppColors.white) } as CSSProperties}>
         <NoOverscrollBehavior>
-          {state && matches.length === 0 ? (
+          {state?.failed ? (
+            <div className="wm-definitions__failure" data-testid="definitions-failure" role="alert">
+              <p style={TextStyles.secondaryLabel()}>{s.searchFailed}</p>
+              <IonButton data-testid="definitions-retry" fill="solid" onClick={() => void cubit?.search(query)}>
+                {s.tryAgain}
+              </IonButton>
+            </div>
+          ) : state && matches.length === 0 ? (
             <div className="wm-definitions__empty" data-testid="definitions-empty" style={TextStyles.secondaryLabel()}>
               {reverseTokens(query).length >= 2 ? s.noDescribedWords(query) : s.noDefinitionMatches(query)}
             </div>

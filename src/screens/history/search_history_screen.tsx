@@ -35,7 +35,8 @@ export function SearchHistoryScreen(): ReactElement {
   const s = useS();
   const { cubit, state: records } = useScreenCubit<SearchRecord[], SearchRecordCubit>(
     () => new SearchRecordCubit(scope.get(SearchRecordDao), historyLimit),
-    (owned) => void owned.getSearchRecords(),
+    // A failed read leaves the list empty; the storage notices tell of the fault.
+    (owned) => void owned.getSearchRecords().catch(() => undefined),
   );
   const screen = useMemo(() => cubit && new _SearchHistoryScreen(cubit, (result) => navigator.pop(result)), [cubit, navigator]);
 

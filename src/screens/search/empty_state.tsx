@@ -15,9 +15,10 @@ import type { SearchScreenState } from './search_screen_state';
 export function EmptyState({ state }: { state: SearchScreenState }): ReactElement {
   const s = useS();
 
-  // Every build of the panel reloads the collections.
+  // Every build of the panel reloads the collections. Nothing shows them, so a failed load (the user
+  // database gone under the running app, say) concerns nobody: the storage notices tell of the fault.
   useEffect(() => {
-    void state._collectionListCubit.getCollections();
+    state._collectionListCubit.getCollections().catch(() => undefined);
   });
 
   return (

@@ -1,3 +1,5 @@
+import { reportUncaught } from '../../environment/report_uncaught';
+import { DictionaryRepair } from '../../data/dictionary/dictionary_repair';
 import { SearchRecordDao } from '../../data/user/search_record_dao';
 import type { Article } from '../../data/model/article';
 import { SharedAnswers } from '../../data/dictionary/search_service';
@@ -223,8 +225,8 @@ export class SearchScreenState {
   initState(): void {
     if (this._initialized) return;
     this._initialized = true;
-    void this._onQueryChanged(this._deps.query);
-    void this._sendAnalyticsEvent();
+    this._queryChanged(this._deps.query);
+    this._sendAnalyticsEvent().catch(reportUncaught);
     this._LoadinterstitialAd();
     this._prefetchTimer = setTimeout(() => this._searchCubit.prefetch(), PREFETCH_AFTER_MS);
     this._searchCubit.subscribe((state) => this._readAhead(state.articles));
@@ -289,7 +291,7 @@ export class SearchScreenState {
       if (change !== this._changeCount) return;
     }
     this._query = text;
-    void this._searchCubit.search(text);
+    this._search(text);
     this._lookUpAfterFrame(text);
     if (this._query.length <= 1) this._rebuild();
   }
@@ -311,6 +313,25 @@ export class SearchScreenState {
   }
 
   /** Stores a query in the history as searched: without control characters, and not at all when nothing else is left. */
+  /**
+   * A change of the query that nobody waits for. Its failures are the user's
+   * to see where they happen (a history write that fails is told by the
+   * storage notice, a failed search in place of the list), not here.
+   */
+  private _queryChanged(text: string): void {
+    this._onQueryChanged(text).catch(() => undefined);
+  }
+
+  /** A search nobody waits for: a failure is published in the list's state ("Search failed"), a superseded one by the next. */
+  private _search(text: string): void {
+    this._searchCubit.search(text).catch(() => undefined);
+  }
+
+  /** The history card's list read again; a failed read leaves the card as it was (the storage notice tells of the fault). */
+  private _reloadHistory(): void {
+    this._searchRecordCubit.getSearchRecords().catch(() => undefined);
+  }
+
   private async _record(query: string): Promise<void> {
     const text = withoutControlCharacters(query);
     if (text.length > 0) await this._searchRecordCubit.upsert(text);
@@ -324,7 +345,7 @@ export class SearchScreenState {
   /** A change the user made in the field. */
   onTextInput(text: string): void {
     this._controller.text = text;
-    void this._onQueryChanged(text);
+    this._queryChanged(text);
   }
 
   /**
@@ -334,7 +355,7 @@ export class SearchScreenState {
   onClear({ onlyIfText = false }: { onlyIfText?: boolean } = {}): void {
     const hadText = this._controller.text.length > 0;
     this._controller.text = '';
-    if (hadText || !onlyIfText) void this._onQueryChanged('');
+    if (hadText || !onlyIfText) this._queryChanged('');
   }
 
   /**
@@ -358,7 +379,7 @@ export class SearchScreenState {
   /** "Search in definitions": closes the keyboard and opens that search for `text`. */
   openDefinitionSearch(text: string): void {
     this.hideKeyboard();
-    void this._deps.navigation.pushDefinitionSearch(text);
+    this._deps.navigation.pushDefinitionSearch(text).catch(reportUncaught);
   }
 
   /**
@@ -383,7 +404,7 @@ export class SearchScreenState {
     }
     // The user may have typed on meanwhile: this Enter was for a text no longer in the field.
     if (this._disposed || text !== this._controller.text) return;
-    if (first) void this.openArticle(first);
+    if (first) this.openArticle(first).catch(reportUncaught);
     else this.hideKeyboard();
   }
 
@@ -405,7 +426,9 @@ export class SearchScreenState {
   retrySearch(): void {
     const text = this._controller.text;
     if (this._disposed || text.length === 0) return;
-    void this._searchCubit.search(text);
+    // Asked again: a repair of the dictionary that failed is tried at once.
+    this._deps.scope.get(DictionaryRepair).askedAgain();
+    this._search(text);
     this._lookUpAfterFrame(text);
   }
 
@@ -424,7 +447,7 @@ export class SearchScreenState {
    * shows the article (its loading look until the article is there).
    */
   async openArticle(article: Article): Promise<void> {
-    void this.showInterstitial();
+    this.showInterstitial().catch(reportUncaught);
     this.hideKeyboard();
     // A failed write has been told already, by the storage notice of the write that failed.
     const onBuild = () => void this._record(this._query).catch(() => undefined);
@@ -434,7 +457,7 @@ export class SearchScreenState {
     } else {
       await this._deps.navigation.pushArticle(article.id ?? 0, onBuild);
     }
-    void this._searchCubit.search(queryTextOf(this._controller.text));
+    this._search(queryTextOf(this._controller.text));
   }
 
   /**
@@ -444,7 +467,7 @@ export class SearchScreenState {
   lookUpSearchRecordCubit(): SearchRecordCubit {
     if (!this._recordsLookedUp) {
       this._recordsLookedUp = true;
-      void this._searchRecordCubit.getSearchRecords();
+      this._reloadHistory();
     }
     return this._searchRecordCubit;
   }
@@ -452,14 +475,14 @@ export class SearchScreenState {
   /** A tap on a "did you mean" suggestion: puts the word into the field, so its results show. */
   onSuggestionTap(word: string): void {
     this._controller.text = word;
-    void this._onQueryChanged(word);
+    this._queryChanged(word);
   }
 
   /** A tap on a history row: runs the query again without writing history. */
   onHistoryRowTap(query: string): void {
     this._focusNode.requestFocus();
     this._controller.text = query;
-    void this._onQueryChanged(query);
+    this._queryChanged(query);
     this._rebuild();
   }
 
@@ -469,10 +492,10 @@ export class SearchScreenState {
     if (!result) return;
     this._rebuild();
     if (result.cleared === true) {
-      void this._searchRecordCubit.getSearchRecords();
+      this._reloadHistory();
     } else if (result.query !== undefined) {
       this._controller.text = result.query;
-      void this._onQueryChanged(result.query);
+      this._queryChanged(result.query);
     }
   }
 

@@ -10,6 +10,7 @@ import {
   setDataVersionSql,
 } from '../dictionary_schema';
 import type { Database, DatabaseAccess, SqlValue } from '../../sqlite/database';
+import { spareBuffers } from '../../sqlite/drivers/handed_bytes';
 import { HeadwordFingerprint } from './headword_fingerprint';
 
 /**
@@ -45,6 +46,8 @@ const UTF8 = new TextEncoder();
 const ROWS_PER_INSERT = 300;
 /** Entry texts wait in memory up to about this many characters before they are written. */
 const ENTRY_CHARS_PER_FLUSH = 1 << 20;
+/** A batch's buffer: room for a full batch and a last text of up to 64 KiB, in the worst case of UTF-8. */
+const ENTRY_BATCH_BYTES = ENTRY_CHARS_PER_FLUSH + 3 * (1 << 16);
 /**
  * The import commits after about this many characters: on the web each commit flushes what was
  * written since the last one to storage, and one commit of a whole large dictionary took seconds,
@@ -60,6 +63,8 @@ const CHARS_PER_COMMIT = 4 << 20;
 export class AddedDictionaryWriter {
   private _headwords: SqlValue[] = [];
   private _entries: SqlValue[] = [];
+  /** The current batch's texts, end to end (`_entryChars` bytes of it so far). */
+  private _entryBytes = spareBuffers.take(ENTRY_BATCH_BYTES);
   private _entryChars = 0;
   private _headwordCount = 0;
   private _entryCount = 0;
@@ -103,8 +108,18 @@ export class AddedDictionaryWriter {
   async addEntry(id: number, types: string, parts: readonly string[]): Promise<void> {
     // Held and sent as UTF-8 bytes, stored as text: a batch waits across several messages, and
     // strings that live that long go to the engine's old space, which on the web grew by hundreds
-    // of megabytes before it was collected; bytes are outside it and let go as soon as they are sent.
-    const body = UTF8.encode(parts.join(PART_SEPARATOR));
+    // of megabytes before it was collected. A batch's texts share one buffer, which is moved (not
+    // copied) to the SQLite worker with its statement and freed there.
+    const text = parts.join(PART_SEPARATOR);
+    if (this._entryBytes.byteLength - this._entryChars < 3 * text.length && this._entries.length > 0) await this._flushEntries();
+    let body: Uint8Array;
+    if (3 * text.length > this._entryBytes.byteLength - this._entryChars) {
+      // A text too long for a batch's buffer gets one of its own, of its exact size.
+      body = UTF8.encode(text);
+    } else {
+      const { written } = UTF8.encodeInto(text, this._entryBytes.subarray(this._entryChars));
+      body = this._entryBytes.subarray(this._entryChars, this._entryChars + written);
+    }
     this._entries.push(id, types, body);
     this._entryChars += body.byteLength;
     this._entryCount++;
@@ -136,6 +151,8 @@ export class AddedDictionaryWriter {
     this._charsSinceCommit += this._entryChars;
     this._entries = [];
     this._entryChars = 0;
+    // The statement took the old buffer with it; on the web it comes back once written.
+    this._entryBytes = spareBuffers.take(ENTRY_BATCH_BYTES);
     await this._commitNowAndThen();
   }
 

@@ -3,13 +3,16 @@
  * and write database files (an import) gets a {@link RelayedDriver}, and the
  * page answers its requests with its own driver through {@link serveDriver}.
  * The statements' values cross as they are; only what a statement needs
- * crosses, never a file's whole bytes.
+ * crosses, never a file's whole bytes. Bytes among them are moved, not
+ * copied, on both hops, and their buffers come back with the answer to this
+ * thread's {@link spareBuffers} (handed_bytes.ts): the caller gives them up.
  */
 import type { Connection, FileInfo, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import { buffersToHandOver, spareBuffers } from './handed_bytes';
 
 /** Either end of a MessageChannel. */
 export interface RelayPort {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   start?(): void;
@@ -42,7 +45,8 @@ export function serveDriver(port: RelayPort, driver: SqliteDriver): () => Promis
       case 'run': {
         const connection = connections.get(request.connection);
         if (!connection) throw new Error('the connection is closed');
-        return connection.run(request.sql, request.args);
+        // The arguments are this side's own copy: their bytes may go on to the engine's thread.
+        return connection.run(request.sql, request.args, { handOverBytes: true });
       }
       case 'close': {
         const connection = connections.get(request.connection);
@@ -62,7 +66,10 @@ export function serveDriver(port: RelayPort, driver: SqliteDriver): () => Promis
   const listener = (event: MessageEvent) => {
     const request = event.data as RelayRequest;
     answer(request).then(
-      (result) => port.postMessage({ id: request.id, ok: true, result } satisfies RelayResponse),
+      (result) => {
+        const handedBack = (result as Partial<StatementResult> | null)?.handedBack;
+        port.postMessage({ id: request.id, ok: true, result } satisfies RelayResponse, handedBack ?? []);
+      },
       (error: unknown) => {
         const raw = error instanceof Error ? error : new Error(String(error));
         const code = (raw as { code?: unknown }).code;
@@ -104,17 +111,25 @@ class RelayClient {
       const waiting = this._waiting.get(response.id);
       if (!waiting) return;
       this._waiting.delete(response.id);
-      if (response.ok) waiting.resolve(response.result);
+      if (response.ok) {
+        spareBuffers.keep((response.result as Partial<StatementResult> | null)?.handedBack);
+        waiting.resolve(response.result);
+      }
       else waiting.reject(new RelayedError(response.error));
     });
     _port.start?.();
   }
 
-  request<T>(body: DistributiveOmit<RelayRequest, 'id'>): Promise<T> {
+  request<T>(body: DistributiveOmit<RelayRequest, 'id'>, transfer: Transferable[] = []): Promise<T> {
     const id = this._next++;
     return new Promise<T>((resolve, reject) => {
       this._waiting.set(id, { resolve: resolve, reject });
-      this._port.postMessage({ ...body, id });
+      try {
+        this._port.postMessage({ ...body, id }, transfer);
+      } catch (error) {
+        this._waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 }
@@ -145,7 +160,7 @@ export class RelayedDriver implements SqliteDriver {
     const connection = await client.request<number>({ op: 'open', path });
     return {
       run: (sql: string, args: readonly SqlValue[] = []) =>
-        client.request<StatementResult>({ op: 'run', connection, sql, args: [...args] }),
+        client.request<StatementResult>({ op: 'run', connection, sql, args: [...args] }, buffersToHandOver(args)),
       close: () => client.request<void>({ op: 'close', connection }),
     };
   }

@@ -28,9 +28,9 @@ class FakeWorker implements WorkerLike {
   refuseClone = false;
   private readonly _listeners: Record<string, ((event: never) => void)[]> = {};
 
-  postMessage(message: WorkerRequest): void {
+  postMessage(message: WorkerRequest, transfer: Transferable[] = []): void {
     if (this.refuseClone) throw new DOMException('could not be cloned', 'DataCloneError');
-    this.sent.push(structuredClone(message));
+    this.sent.push(structuredClone(message, { transfer }));
   }
 
   addEventListener(type: string, listener: (event: never) => void): void {
@@ -363,5 +363,20 @@ describe('WebSqliteDriver bridge', () => {
     worker.succeed(2, null);
     await expect(writing).resolves.toBeUndefined();
     await expect(closing).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { when: 'handed over', handOverBytes: true, left: 0 },
+    { when: 'not handed over', handOverBytes: false, left: 6 },
+  ])("moves a statement's bytes to the worker only when they are $when", async ({ handOverBytes, left }) => {
+    const { driver, worker } = makeDriver();
+    const connection = await openedConnection(driver, worker, 4);
+    const batch = utf8.encode('ab🦊');
+    const running = connection.run('INSERT INTO t VALUES (CAST(? AS TEXT)), (CAST(? AS TEXT))', [batch.subarray(0, 2), batch.subarray(2)], { handOverBytes });
+    const sent = worker.sent[1] as Extract<WorkerRequest, { op: 'run' }>;
+    expect(sent.args).toEqual([utf8.encode('ab'), utf8.encode('🦊')]);
+    expect(batch.byteLength).toBe(left);
+    worker.succeed(1, statementResult([]));
+    await expect(running).resolves.toMatchObject({ rows: [] });
   });
 });

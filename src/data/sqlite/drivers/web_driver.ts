@@ -1,4 +1,5 @@
 import type { CacheBudget, Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import { buffersToHandOver } from './handed_bytes';
 import { unpackRows } from './packed_rows';
 import type { StreamOptions } from '../compressed_stream';
 import {
@@ -233,7 +234,9 @@ class WebConnection implements Connection {
 
   async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
     const result = await this._withId((connection) =>
-      this._bridge.request({ op: 'run', connection, sql, args: [...args] }, [], options),
+      options?.handOverBytes
+        ? this._bridge.request({ op: 'run', connection, sql, args: [...args], handBack: true }, buffersToHandOver(args), options)
+        : this._bridge.request({ op: 'run', connection, sql, args: [...args] }, [], options),
     );
     return { ...result, rows: unpackRows(result.rows) };
   }

@@ -23,7 +23,8 @@ export const POOL_OWNER_LOCK = '.wordmoss-sahpool-owner';
 
 export type WorkerRequestBody =
   | { op: 'open'; path: string; cache?: CacheBudget }
-  | { op: 'run'; connection: number; sql: string; args: SqlValue[] }
+  /** With `handBack`, the answer gives back the buffers of the bytes among `args` (they were moved here). */
+  | { op: 'run'; connection: number; sql: string; args: SqlValue[]; handBack?: boolean }
   | { op: 'close'; connection: number }
   | { op: 'fileInfo'; path: string }
   | { op: 'listDatabaseFiles' }

@@ -20,6 +20,7 @@ import { Heartbeat } from './heartbeat';
 import { fileInfo, listDatabaseFiles, readFileHead } from './pool_files';
 import { keepSpareSlots } from './sah_pool';
 import { runStatement } from './statements';
+import { buffersToHandOver } from '../drivers/handed_bytes';
 import { warmUp } from './warm_up';
 import { forgetStorageRefusals, RequestError, toWorkerError, watchStorageRefusals, withStorageFull } from './worker_errors';
 
@@ -90,8 +91,11 @@ async function dispatch(
   switch (request.op) {
     case 'open':
       return keepSpareSlots(engine.pool).then(() => ({ connection: connections.open(engine, request.path, request.cache) }));
-    case 'run':
-      return runStatement(engine, connections.get(request.connection), request.sql, request.args);
+    case 'run': {
+      const result = runStatement(engine, connections.get(request.connection), request.sql, request.args);
+      // SQLite copied what it keeps; the buffers go back to be filled again (handed_bytes.ts).
+      return request.handBack ? { ...result, handedBack: buffersToHandOver(request.args) } : result;
+    }
     case 'close':
       services.forget(request.connection);
       return connections.close(request.connection);
@@ -299,7 +303,8 @@ class RequestLoop {
     } finally {
       this._running = undefined;
     }
-    self.postMessage(response);
+    const handedBack = response.ok ? (response.result as { handedBack?: ArrayBuffer[] } | null)?.handedBack : undefined;
+    self.postMessage(response, handedBack ?? []);
   }
 }
 
