@@ -183,12 +183,8 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
     });
   }
 
-  /**
-   * Lets the user pick a CSV file and merges it; nothing when no file was picked.
-   * `settle` runs between the pick and the merge: the screen writes its deletes still
-   * waiting for their Undo there, so a late delete never takes away what the file brought.
-   */
-  async importCsv(settle: () => Promise<void> = async () => undefined): Promise<ImportResult | undefined> {
+  /** Lets the user pick a CSV file and merges it; nothing when no file was picked. */
+  async importCsv(): Promise<ImportResult | undefined> {
     let text: string | undefined;
     try {
       text = await this._files.pickText(['.csv', 'text/csv', 'text/plain']);
@@ -197,7 +193,6 @@ export class FavoritesScreenCubit extends Cubit<FavoritesScreenState> {
       throw error;
     }
     if (text === undefined) return undefined;
-    await settle();
     this._setImporting(0);
     try {
       return await this.book.importCsv(text, (fraction) => this._setImporting(fraction));
