@@ -458,8 +458,9 @@ test.describe('reliability of the user data', () => {
 
     await screen.getByTestId('collection-actions').click();
     await page.getByRole('button', { name: 'Delete collection' }).click();
-    await dialogButton(page, look, 'Yes').click();
     await expect(screen.getByTestId('collection-section')).toHaveCount(0);
+    // Imported while the delete's Undo is still offered: the delete is written first, then the file.
+    await expect(page.getByTestId('undo-toast')).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await screen.getByText('Import CSV', { exact: true }).click();
     await (await chooser).setFiles({ name: 'back.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });

@@ -49,6 +49,33 @@ async function openFavorites(page: Page): Promise<Locator> {
 test.describe('review', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
+  test("a headword only an added dictionary has is reviewed with its entry's first definition", async ({ page }, testInfo) => {
+    await openApp(page, lookOf(testInfo));
+    // "she" is the app's own dictionary of short words', which WordNet lacks.
+    await pasteQuery(page, 'she');
+    await expect(resultRows(page).first()).toHaveText(/^sheWordmoss$/, { timeout: 15_000 });
+    await resultRows(page).first().click();
+    const entry = topPage(page).getByTestId('added-entry-screen');
+    await entry.getByTestId('favorite-star').click();
+    await expect(entry.getByTestId('favorite-star')).toHaveAttribute('data-favorite', 'true');
+    await pressBack(page);
+    await clearQuery(page);
+
+    const favorites = await openFavorites(page);
+    await expect(favorites.getByTestId('collection-review')).toHaveText('Review (1)');
+    await favorites.getByTestId('review-progress').getByText('Review (1)', { exact: true }).click();
+    const review = topPage(page).getByTestId('review-screen');
+    await expect(review.getByTestId('review-headword')).toHaveText('she');
+    await page.keyboard.press('Space');
+    const sense = review.getByTestId('review-answer').getByTestId('review-sense');
+    await expect(sense).toHaveCount(1);
+    await expect(sense.getByTestId('dictionary-tag')).toHaveText('Wordmoss');
+    await expect(sense).toContainText('a woman, girl or female animal');
+    expect(await scan(page), 'review: an added headword').toEqual([]);
+    await page.keyboard.press('3');
+    await expect(review.getByTestId('review-done')).toBeVisible();
+  });
+
   test('star two words, review them by keyboard and by tap, and nothing is left to review', async ({ page }, testInfo) => {
     test.setTimeout(90_000);
     await openApp(page, lookOf(testInfo));

@@ -366,11 +366,18 @@ function recordWorkerTraffic(): void {
       super(url, options);
       if (options?.name !== 'sqlite') return;
       const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
-      type Request = { id: number; op: string; path?: string; connection?: number; service?: string; lane?: string; body?: { kind?: unknown } };
+      type Request = { id: number; op: string; path?: string; connection?: number; service?: string; lane?: string; body?: { kind?: unknown }; sql?: string };
       this.postMessage = ((message: Request, transfer?: Transferable[]) => {
         const now = performance.now();
         const kind = typeof message.body?.kind === 'string' ? `.${message.body.kind}` : '';
-        traffic.posts.push({ t: now, what: message.op === 'call' ? `${message.service ?? '?'}${kind}${message.lane ? ` (${message.lane})` : ''}` : message.op });
+        // A statement is named by its first words: enough to tell a history write from a read of the list.
+        const what =
+          message.op === 'call'
+            ? `${message.service ?? '?'}${kind}${message.lane ? ` (${message.lane})` : ''}`
+            : message.op === 'run' && typeof message.sql === 'string'
+              ? `run "${message.sql.replace(/\s+/g, ' ').trim().slice(0, 48)}"`
+              : message.op;
+        traffic.posts.push({ t: now, what });
         if (message.op === 'open' && typeof message.path === 'string' && /\/added-[^/]*\.db$/.test(message.path) && !files.some((f) => f.path === message.path)) {
           files.push({ path: message.path, id: message.id, connection: null, first: now, last: now });
         } else if (typeof message.connection === 'number') {
@@ -466,6 +473,9 @@ export interface RoundTrips {
   ownMean: number;
   /** The operations sent while typing, by name, and how many of each. */
   byOp: Record<string, number>;
+  /** The keys that sent more than one request of their own, and what those requests were. */
+  busyKeys: number;
+  busyKeyOps: Record<string, number>;
 }
 
 /** Read once a typing session is over, from a page opened after {@link recordTraffic}; undefined on another page. */
@@ -476,10 +486,26 @@ export async function roundTripsPerKey(page: Page): Promise<RoundTrips | undefin
   const perKey = (counted: typeof posts) => keys.map((t, i) => counted.filter((p) => p.t >= t && p.t < (keys[i + 1] ?? Infinity)).length);
   const mean = (counts: number[]) => counts.reduce((a, b) => a + b, 0) / Math.max(1, counts.length);
   const all = perKey(posts);
-  const own = perKey(posts.filter((p) => !p.what.endsWith('(ahead)')));
+  const ownPosts = posts.filter((p) => !p.what.endsWith('(ahead)'));
+  const own = perKey(ownPosts);
+  const count = (into: Record<string, number>, what: string) => (into[what] = (into[what] ?? 0) + 1);
   const byOp: Record<string, number> = {};
-  for (const p of posts) if (keys.length > 0 && p.t >= keys[0]) byOp[p.what] = (byOp[p.what] ?? 0) + 1;
-  return { keys: keys.length, perKey: latency(all), mean: mean(all), ownPerKey: latency(own), ownMean: mean(own), byOp };
+  for (const p of posts) if (keys.length > 0 && p.t >= keys[0]) count(byOp, p.what);
+  const busyKeyOps: Record<string, number> = {};
+  keys.forEach((t, i) => {
+    if (own[i] <= 1) return;
+    for (const p of ownPosts) if (p.t >= t && p.t < (keys[i + 1] ?? Infinity)) count(busyKeyOps, p.what);
+  });
+  return {
+    keys: keys.length,
+    perKey: latency(all),
+    mean: mean(all),
+    ownPerKey: latency(own),
+    ownMean: mean(own),
+    byOp,
+    busyKeys: own.filter((n) => n > 1).length,
+    busyKeyOps,
+  };
 }
 
 // ---- report ------------------------------------------------------------------
@@ -505,24 +531,27 @@ export function formatAddedSetImport(r: AddedSetImport): string[] {
 }
 
 export function formatRoundTrips(r: RoundTrips): string[] {
-  const ops = Object.entries(r.byOp)
-    .sort((a, b) => b[1] - a[1])
-    .map(([op, n]) => `${op} ${n}`)
-    .join(', ');
+  const list = (counts: Record<string, number>) =>
+    Object.entries(counts)
+      .sort((a, b) => b[1] - a[1])
+      .map(([op, n]) => `${op} ${n}`)
+      .join(', ') || 'none';
+  const ops = list(r.byOp);
   return [
     `  worker round trips per keystroke (${r.keys} keys; requests the page sent the SQLite worker from a key to the next): the key's own (lists fetched ahead aside) mean ${r.ownMean.toFixed(2)}, p50 ${r.ownPerKey.p50.toFixed(0)}, p95 ${r.ownPerKey.p95.toFixed(0)}, max ${r.ownPerKey.max.toFixed(0)}  [target 1 per keystroke: ${r.ownPerKey.max <= 1 ? 'ok' : 'OVER TARGET'}]; all of them mean ${r.mean.toFixed(2)}, p95 ${r.perKey.p95.toFixed(0)}, max ${r.perKey.max.toFixed(0)}`,
-    `    by operation over the session: ${ops || 'none'}`,
+    `    by operation over the session: ${ops}; ${r.busyKeys} keys sent more than one of their own: ${list(r.busyKeyOps)}`,
   ];
 }
 
 // ---- alone -------------------------------------------------------------------
 
 /**
- *   npx tsx scripts/bench/added_set.ts --with-added=8 [--phone]
+ *   npx tsx scripts/bench/added_set.ts --with-added=8 [--phone] [--baseline]
  *
  * The app part alone (one first and one later start) with the set added:
  * quicker than the whole browser bench, for the keystroke, tap, memory and
- * round-trip figures with many dictionaries.
+ * round-trip figures with many dictionaries; `--baseline` runs the same
+ * session without them first.
  */
 async function main(args: readonly string[]): Promise<void> {
   const log = (line: string) => console.error(line);
@@ -531,19 +560,21 @@ async function main(args: readonly string[]): Promise<void> {
   const { formatAppBench } = await import('./app_bench');
   const { runBrowserBench } = await import('./browser_bench');
   const set = await prepareAddedSet(addedSetCount(args) ?? DEBIAN.length + 1, DEFAULT_ASSET, join(import.meta.dirname, '..', '..', '.tmp', 'bench-added-set'), log);
+  const device = args.includes('--phone') ? PHONE : DESKTOP;
+  const runs = { firstRuns: 1, laterRuns: 1 };
   try {
     const lines = await describeAddedSet(set);
     if (set.dictionaries.length === 0) {
       console.log([...lines, '  nothing to add: skipped'].join('\n'));
       return;
     }
-    const result = await runBrowserBench({
-      driver: false,
-      device: args.includes('--phone') ? PHONE : DESKTOP,
-      appOptions: { addedSet: set, firstRuns: 1, laterRuns: 1 },
-      log,
-    });
-    console.log([...lines, ...(result.app ? formatAppBench(result.app) : [])].join('\n'));
+    if (args.includes('--baseline')) {
+      // The same session without the set first, for the figures' cost on the same machine at the same time.
+      const without = await runBrowserBench({ driver: false, device, appOptions: runs, log });
+      console.log(['== App, no added dictionaries ==', ...(without.app ? formatAppBench(without.app) : [])].join('\n'));
+    }
+    const result = await runBrowserBench({ driver: false, device, appOptions: { ...runs, addedSet: set }, log });
+    console.log([`== App, ${set.dictionaries.length} added dictionaries switched on ==`, ...lines, ...(result.app ? formatAppBench(result.app) : [])].join('\n'));
   } finally {
     await set.dispose();
   }

@@ -14,6 +14,7 @@ import { SEARCH_SQL } from '../../src/data/dictionary/dictionary_schema';
 import { type Latency, latency } from './latency';
 import { FLOOR_CARDS, type KeyFrameFloor, measurePacedKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
+import { type SqliteWorkerProbe, watchSqliteWorker } from './worker_memory';
 import { type AddedSet, type AddedSetImport, formatAddedSetImport, formatRoundTrips, importAddedSet, recordTraffic, type RoundTrips, roundTripsPerKey } from './added_set';
 import { pacedKeys, pressOnSchedule, seededRandom } from './person_pace';
 
@@ -321,10 +322,11 @@ export async function openAndWait(
   context: BrowserContext,
   url: string,
   device: Device,
-  options: { bypassServiceWorker?: boolean } = {},
+  options: { bypassServiceWorker?: boolean; beforeGoto?: (page: Page) => Promise<void> } = {},
 ): Promise<{ page: Page; run: StartupRun }> {
   const page = await context.newPage();
   await throttle(page, device);
+  await options.beforeGoto?.(page);
   if (options.bypassServiceWorker) {
     // The page's requests skip the registered service worker and go to the server (and HTTP cache).
     const cdp = await context.newCDPSession(page);
@@ -673,11 +675,22 @@ async function engineMemory(worker: WorkerCdp): Promise<EngineMemory | null> {
   return answer.result.value;
 }
 
-async function measureMemory(page: Page): Promise<AppBenchResult['memory']> {
+async function measureMemory(page: Page, sqliteWorker?: SqliteWorkerProbe): Promise<AppBenchResult['memory']> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
+  if (sqliteWorker) {
+    const worker = await sqliteWorker.measure();
+    await sqliteWorker.close();
+    return 'error' in worker
+      ? { pageHeapBytes: usage.usedSize, workerHeapBytes: null, note: `not measured: ${worker.error}` }
+      : {
+          pageHeapBytes: usage.usedSize,
+          workerHeapBytes: worker.heapBytes,
+          note: `wasm memory ${mib(worker.wasmBytes)}, SQLite allocations ${mib(worker.sqliteBytes)} (peak ${mib(worker.sqliteHighwaterBytes)})`,
+        };
+  }
   let workerHeapBytes: number | null = null;
   let note: string | undefined;
   try {
@@ -772,7 +785,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     const earlier = await typingSession(calibration, options.words ?? TYPED_WORDS);
     await calibration.close();
 
-    const { page } = await openAndWait(context!, url, device);
+    let sqliteWorker: SqliteWorkerProbe | undefined;
+    const { page } = await openAndWait(context!, url, device, { beforeGoto: async (p) => void (sqliteWorker = await watchSqliteWorker(p)) });
     log('app: typing session at a person\'s pace');
     const random = seededRandom(20270104);
     const paced = await pacedTypingSession(page, options.words ?? TYPED_WORDS, earlier.firstRows, random);
@@ -783,7 +797,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
     log('app: the same keys, at the same pace, on a page with only a field');
     const keyFloor = await measurePacedKeyFrameFloor(context!, device, options.words ?? TYPED_WORDS, seededRandom(20270104));
     // Last on this page: probing the worker's heap has crashed the page on some Chromium builds.
-    const memory = await measureMemory(page);
+    const memory = await measureMemory(page, sqliteWorker);
     const measured = steps.filter((s) => s.ms !== null);
     const byLength = (one: boolean) =>
       latency(measured.filter((s) => (s.text.replace(/\s+/g, '').length <= 1) === one).map((s) => s.ms!));
@@ -844,16 +858,17 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
       }
     })();
     const pickedBytes = (await Promise.all(paths.map((path) => stat(path)))).reduce((sum, s) => sum + s.size, 0);
+    const listedBefore = await top.getByTestId('dictionary-row').count();
     const started = Date.now();
     await top.getByTestId('dictionary-files').setInputFiles([...paths]);
-    // Done once the progress is gone and the dictionary is listed, or the screen told why not.
+    // Done once the progress is gone and one more dictionary is listed, or the screen told why not.
     await page.waitForFunction(
-      () => {
+      (before) => {
         const screen = document.querySelector('[data-testid="nav-page"][data-top="true"]');
         if (!screen || screen.querySelector('[data-testid="dictionary-import"]')) return false;
-        return screen.querySelector('[data-testid="dictionary-row"]') !== null || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
+        return screen.querySelectorAll('[data-testid="dictionary-row"]').length > before || (screen.querySelector('[data-testid="dictionary-outcome"]')?.textContent ?? '') !== '';
       },
-      undefined,
+      listedBefore,
       { timeout: 15 * 60_000, polling: 50 },
     );
     const ms = Date.now() - started;
@@ -861,7 +876,7 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
     await sampler;
     const rows = top.getByTestId('dictionary-row');
     if ((await rows.count()) === 0) throw new Error(`the import failed: ${await top.getByTestId('dictionary-outcome').innerText()}`);
-    const listed = (await rows.first().innerText()).replace(/\s+/g, ' ').trim();
+    const listed = (await rows.last().innerText()).replace(/\s+/g, ' ').trim();
     await cdp.detach();
     return { listed, pickedBytes, ms, pageHeapBeforeBytes: before, pageHeapPeakBytes: peak };
   } finally {

@@ -48,10 +48,22 @@ describe('firstDefinitionOf', () => {
     ['a citation at the end left out', 'because', 'd', 'Because \\Be*cause"\\, conj.\n   1. For the reason that. --Milton.\n', 'For the reason that.'],
     ['StarDict plain text', 'dog', 'm', 'собака', 'собака'],
     ['StarDict HTML, as text', 'dog', 'h', '<b>dog</b><br>a <i>domestic</i> animal &amp; pet', 'a domestic animal & pet'],
+    [
+      'HTML senses: the first item of an ordered list, past its heading, without its example',
+      'she',
+      'h',
+      '<p><b>pronoun</b></p><ol><li>a woman already mentioned<br><i>Ask Anna; she knows.</i></li><li>a ship</li></ol>',
+      'a woman already mentioned',
+    ],
     ['an empty entry', 'void', 'd', '', ''],
     ['only the headword', 'void', 'd', 'void\n', ''],
   ])('%s', (_case, word, type, text, definition) => {
     expect(firstDefinitionOf({ word, parts: [{ type, text }] })).toBe(definition);
+  });
+
+  it('finds the first definition at the start of an entry of megabytes without reading it through', () => {
+    const text = `huge\n   1. The first sense.\n${'   More text of a very long entry.\n'.repeat(500_000)}`;
+    expect(firstDefinitionOf({ word: 'huge', parts: [{ type: 'd', text }] })).toBe('The first sense.');
   });
 
   it('cuts a long definition between words, at most 400 characters', () => {

@@ -8,11 +8,33 @@ export const HTML_TYPES: Readonly<Record<string, (text: string) => string>> = { 
 /** Plain text: dictd's, with its conventions, and StarDict's. */
 export const PLAIN_TYPES: Readonly<Record<string, (block: string) => Inline[]>> = { d: dictdInline, m: (text) => [{ text }] };
 
+/**
+ * HTML as plain text in blocks: paragraphs, line breaks and list items each
+ * a block of their own, an ordered list's items numbered as senses are.
+ */
+function htmlAsBlocks(html: string): string {
+  const lists: number[] = [];
+  const text = html.replace(/<(\/?)(ol|ul|li|br|p|div|h[1-6])\b[^>]*>/gi, (_tag, close: string, name: string) => {
+    const tag = name.toLowerCase();
+    if (tag === 'ol' || tag === 'ul') {
+      if (close) lists.pop();
+      else lists.push(tag === 'ol' ? 0 : -1);
+      return '\n\n';
+    }
+    if (tag !== 'li' || close || lists.length === 0) return '\n\n';
+    const at = lists.length - 1;
+    if (lists[at] < 0) return '\n\n• ';
+    lists[at] += 1;
+    return `\n\n${lists[at]}. `;
+  });
+  return plainTextOfHtml(text);
+}
+
 /** A part's readable blocks, each as its inline parts: what the screen shows and the texts below read. */
 export function blocksOf(part: EntryPart): { block: TextBlock; parts: Inline[] }[] {
   const toHtml = HTML_TYPES[part.type];
   const inline = PLAIN_TYPES[part.type] ?? ((text: string) => [{ text }]);
-  const text = toHtml ? plainTextOfHtml(toHtml(part.text).replace(/<\/(?:p|div|li|h\d)>/gi, '\n\n')) : part.text;
+  const text = toHtml ? htmlAsBlocks(toHtml(part.text)) : part.text;
   return reflowPlainText(text).map((block) => ({ block, parts: inline(block.text) }));
 }
 
@@ -30,6 +52,8 @@ const SENSE = /^(?:\d{1,2}[.)]|\(\d{1,2}\)|\([a-z]\))\s+/;
 /** Parts of speech after a headword's pronunciation: "n.", "v. i.", "pron. & a.", "definite article,". */
 const PART_OF_SPEECH = /^[\s,;]*(?:(?:[a-z]{1,9}\.?|&)[\s,;]*){0,5}/;
 const MAX_DEFINITION = 400;
+/** How much of a part's start the first definition is looked for in. */
+const DEFINITION_SCOPE = 64 * 1024;
 
 /** The end of the bracketed groups (an etymology, forms) that open `text`, or 0 when it opens with none. */
 function afterBrackets(text: string): number {
@@ -92,12 +116,19 @@ function definitionIn(parts: readonly Inline[], headword: string): string {
  * between words. Empty when the entry has no text.
  */
 export function firstDefinitionOf(entry: AddedEntry, headword = entry.word): string {
-  const blocks = entry.parts.flatMap(blocksOf).filter(({ block }) => block.role === undefined);
+  // The first definition is near the start: an entry of megabytes is not read through for it.
+  const head = (part: EntryPart): EntryPart => {
+    if (part.text.length <= DEFINITION_SCOPE) return part;
+    const end = part.text.lastIndexOf('\n', DEFINITION_SCOPE);
+    return { ...part, text: part.text.slice(0, end > 0 ? end : DEFINITION_SCOPE) };
+  };
+  const blocks = entry.parts.map(head).flatMap(blocksOf).filter(({ block }) => block.role === undefined);
   const sense = blocks.find(({ block }) => SENSE.test(block.text));
   for (const { parts } of blocks) {
     if (sense && parts === sense.parts) break;
     const text = definitionIn(parts, headword);
-    if (text !== '') return cut(text);
+    // Before numbered senses, a word or two is their heading ("pronoun", "transitive verb"), not a definition.
+    if (text !== '' && (!sense || words(text) >= 3)) return cut(text);
   }
   if (sense) return cut(inlineText(sense.parts.filter((part) => !('label' in part))).replace(SENSE, ''));
   return '';

@@ -69,4 +69,11 @@ describe('reflowPlainText', () => {
     const words = (t: string) => t.split(/\s+/).filter(Boolean);
     expect(words(reflowPlainText(text).map((b) => b.text).join(' '))).toEqual(words(text));
   });
+
+  it('takes an entry of hundreds of thousands of lines, verse and prose', () => {
+    const verse = 'a short line\n'.repeat(200_000);
+    const prose = `${'word '.repeat(14).trim()}\n`.repeat(200_000);
+    expect(reflowPlainText(`big\n${verse}`)).toHaveLength(200_001);
+    expect(reflowPlainText(`big\n\n${prose}`)).toEqual([flow('big'), flow(prose.replace(/\n/g, ' ').trim())]);
+  });
 });

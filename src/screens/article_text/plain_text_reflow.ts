@@ -83,14 +83,15 @@ function continues(block: Building, line: Line, width: number): boolean {
 }
 
 function joined(lines: readonly Line[]): string {
-  let text = '';
+  const parts: string[] = [];
+  let previous = '';
   for (const { text: line } of lines) {
-    if (text === '') text = line;
     // "co-" at the end of a line and "designed" on the next are one word, hyphen kept.
-    else if (/\p{L}-$/u.test(text) && /^\p{L}/u.test(line)) text += line;
-    else text += ` ${line}`;
+    if (parts.length > 0) parts.push(/\p{L}-$/u.test(previous) && /^\p{L}/u.test(line) ? '' : ' ');
+    parts.push(line);
+    previous = line;
   }
-  return text;
+  return parts.join('');
 }
 
 /**
@@ -105,7 +106,8 @@ function bodyIndent(lines: readonly (Line | null)[]): number {
     const afterHead = blank < 0 ? [] : lines.slice(blank).filter((line): line is Line => line !== null);
     rest = afterHead.length > 0 ? afterHead : present.slice(1);
   }
-  return Math.min(...rest.map((line) => line.indent));
+  // A loop, not a spread: an entry of 16 MiB has more lines than a call takes arguments.
+  return rest.reduce((least, line) => Math.min(least, line.indent), Infinity);
 }
 
 /** The readable blocks of a plain-text entry, in order; an empty or blank text has none. */
@@ -113,7 +115,7 @@ export function reflowPlainText(text: string): TextBlock[] {
   const lines = linesOf(text);
   const present = lines.filter((line): line is Line => line !== null);
   if (present.length === 0) return [];
-  const width = Math.max(40, ...present.map((line) => line.indent + line.text.length));
+  const width = present.reduce((widest, line) => Math.max(widest, line.indent + line.text.length), 40);
   const body = bodyIndent(lines);
   const blocks: TextBlock[] = [];
   let current: Building | undefined;
