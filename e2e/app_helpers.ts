@@ -158,8 +158,42 @@ export interface OpenAppOptions {
   stubs?: StubOptions;
 }
 
+const watchedPages = new WeakSet<Page>();
+const allowedRejections = new WeakMap<Page, RegExp[]>();
+
+/**
+ * A rejection the page may leave unhandled in this test, with the reason it
+ * is none of the app's: a test names each one it allows.
+ */
+export function allowUnhandledRejection(page: Page, reason: RegExp, _why: string): void {
+  allowedRejections.set(page, [...(allowedRejections.get(page) ?? []), reason]);
+}
+
+/**
+ * Fails the running test on any promise rejection the page leaves unhandled
+ * (from before the app's first script, across reloads): a failure the user is
+ * told about must still be caught where it happens. The test goes on, so it
+ * also says what else went wrong.
+ */
+export async function failOnUnhandledRejections(page: Page): Promise<void> {
+  if (watchedPages.has(page)) return;
+  watchedPages.add(page);
+  await page.exposeBinding('__wmUnhandledRejection', (_source, reason: string) => {
+    if ((allowedRejections.get(page) ?? []).some((allowed) => allowed.test(reason))) return;
+    expect.soft(reason, 'a promise rejection that nothing handled').toBeUndefined();
+  });
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason: unknown = event.reason;
+      const text = reason instanceof Error ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}` : String(reason);
+      void (window as unknown as { __wmUnhandledRejection(reason: string): Promise<void> }).__wmUnhandledRejection(text);
+    });
+  });
+}
+
 /** Opens the app in the given look and, by default, waits for the search screen. */
 export async function openApp(page: Page, look: Look, options: OpenAppOptions = {}): Promise<void> {
+  await failOnUnhandledRejections(page);
   if (options.stubServices ?? true) await stubDeviceServices(page, options.stubs);
   await page.goto(`/?ionic:mode=${look}`);
   if (options.waitForSearchScreen ?? true) {
@@ -198,7 +232,13 @@ export async function pasteQuery(page: Page, text: string): Promise<void> {
 
 /** Taps the field's clear control. */
 export async function clearQuery(page: Page): Promise<void> {
-  await topPage(page).getByTestId('query-clear').click();
+  const clear = topPage(page).getByTestId('query-clear');
+  // A tap while a page is still sliding away is not taken (Ionic holds input during its
+  // transitions), so the tap is made again until the field is empty.
+  await expect(async () => {
+    await clear.click({ timeout: 5_000 });
+    await expect(queryField(page)).toHaveValue('', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Deletes the field's text one character at a time with Backspace. */

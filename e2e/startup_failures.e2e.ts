@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lookOf, openApp, queryField } from './app_helpers';
+import { allowUnhandledRejection, lookOf, openApp, queryField } from './app_helpers';
 
 /** The failure shown in the start-up indicator's place, and its retry button. */
 function failure(page: Page) {
@@ -23,6 +23,11 @@ test.describe('a start-up that fails says why and can be tried again', () => {
       await held;
       await route.abort('internetdisconnected');
     });
+    allowUnhandledRejection(
+      page,
+      /^TypeError: Failed to fetch dynamically imported module: .*\/assets\/p-[\w-]+\.js/,
+      "Ionic's app root loads its Apple-look helpers (tap and input handling) with an import it does not catch; offline before the first start has cached anything, the import fails",
+    );
     await openApp(page, lookOf(testInfo), { waitForSearchScreen: false });
     // The page has loaded; the network goes away before the dictionary arrives.
     await expect(page.getByTestId('startup-spinner')).toBeVisible();
