@@ -304,6 +304,31 @@ describe('WebSqliteDriver bridge', () => {
     }
   });
 
+  it('does not count a stretch when the page itself was too busy to read the beats, but still loses a worker silent after it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { driver, workers } = makeDriver();
+      const connection = await openedConnection(driver, workers[0], 1);
+      const write = connection.run('COMMIT');
+      // The page's thread is held for 3 s: no timer runs, the worker's beats wait unread.
+      vi.setSystemTime(Date.now() + 3000);
+      vi.advanceTimersByTime(250);
+      // The queued beats come in once the page is free.
+      workers[0].beat();
+      vi.advanceTimersByTime(500);
+      expect(workers[0].terminated).toBe(false);
+      workers[0].succeed(1, statementResult([]));
+      await expect(write).resolves.toMatchObject({ rows: [] });
+
+      const silent = connection.run('COMMIT');
+      vi.setSystemTime(Date.now() + 3000);
+      vi.advanceTimersByTime(1500);
+      await expect(silent).rejects.toMatchObject({ name: 'WorkerLostError' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("sends a service call with its lane at once, and holds a background one until nothing else is in flight", async () => {
     vi.useFakeTimers();
     try {

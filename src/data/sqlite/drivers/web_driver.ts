@@ -82,6 +82,8 @@ class WorkerBridge {
   private _answered = false;
   private _lastSign = 0;
   private _watchdog: ReturnType<typeof setInterval> | undefined;
+  /** When the watchdog last looked, to tell a silent worker from a page too busy to read its messages. */
+  private _lastCheck = 0;
 
   constructor(
     private readonly _createWorker: () => WorkerLike,
@@ -153,7 +155,8 @@ class WorkerBridge {
 
   private _startWatchdog(): void {
     if (this._watchdog !== undefined) return;
-    this._watchdog = setInterval(() => this._check(), Math.min(250, this._deadlines.silenceMs));
+    this._lastCheck = Date.now();
+    this._watchdog = setInterval(() => this._check(), this._checkEveryMs());
   }
 
   private _stopWatchdog(): void {
@@ -162,11 +165,25 @@ class WorkerBridge {
     this._watchdog = undefined;
   }
 
+  private _checkEveryMs(): number {
+    return Math.min(250, this._deadlines.silenceMs);
+  }
+
   private _check(): void {
     const worker = this._worker;
     if (!worker || this._pending.size === 0) return;
+    const now = Date.now();
+    const stalled = now - this._lastCheck - this._checkEveryMs();
+    this._lastCheck = now;
+    // A look that comes late means the page's own thread was busy (a long
+    // render, a parse, a slow phone): the worker's beats of that time wait
+    // unread behind this timer. That time is not the worker's silence.
+    if (stalled > this._checkEveryMs()) {
+      this._lastSign += stalled;
+      return;
+    }
     const limit = this._answered ? this._deadlines.silenceMs : this._deadlines.startMs;
-    if (Date.now() - this._lastSign > limit) {
+    if (now - this._lastSign > limit) {
       this._lose(worker, new WorkerLostError(`the SQLite worker gave no sign of life for ${Math.round(limit / 1000)} s`));
     }
   }

@@ -72,6 +72,7 @@ export async function writeFileStream(
   path: string,
   body: ReadableStream<Uint8Array>,
   options?: StreamOptions,
+  beat: () => void = () => undefined,
 ): Promise<StreamedFile> {
   const { pool } = current;
   connections.checkWritable(path);
@@ -106,6 +107,8 @@ export async function writeFileStream(
   };
   try {
     await pool.importDb(path, async () => {
+      // Pieces that are at hand come without a turn of the thread, so the heartbeat's timer cannot fire.
+      beat();
       const piece = await nextPiece();
       if (piece === undefined) return undefined;
       // The pool checks a first piece of 15 bytes or more itself, but misreads a shorter one.
@@ -145,13 +148,15 @@ function toHex(digest: ArrayBuffer): string {
 const COPY_CHUNK_BYTES = 1 << 20;
 
 /** A copy one chunk at a time through the VFS's own handle of `from`. */
-export async function copyFile(current: Engine, connections: Connections, from: string, to: string): Promise<null> {
+export async function copyFile(current: Engine, connections: Connections, from: string, to: string, beat: () => void = () => undefined): Promise<null> {
   connections.checkWritable(to);
   connections.checkWritable(from);
   if (!current.pool.getFileNames().includes(from)) throw new RequestError(`no such file: ${from}`);
   await withPoolFile(current, from, async (size, read) => {
     let at = 0;
     await current.pool.importDb(to, async () => {
+      // The whole copy runs without a turn of the thread: no timer fires, so it beats itself.
+      beat();
       if (at >= size) return undefined;
       const chunk = read(COPY_CHUNK_BYTES, at);
       at += chunk.byteLength;

@@ -36,6 +36,8 @@ export interface ServiceWork {
    * its lane is among them. Call it between the steps of a long answer.
    */
   checkpoint(): Promise<void>;
+  /** A sign of life for the page from inside a long stretch of script, where no timer can fire. */
+  beat(): void;
 }
 
 /** What the worker gives a service to work with. */
@@ -108,9 +110,9 @@ async function dispatch(
     case 'writeFile':
       return writeFile(engine, connections, request.path, request.bytes);
     case 'writeFileStream':
-      return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression, expected: request.expected });
+      return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression, expected: request.expected }, () => work.beat());
     case 'copyFile':
-      return copyFile(engine, connections, request.from, request.to);
+      return copyFile(engine, connections, request.from, request.to, () => work.beat());
     case 'deleteFile':
       return deleteFile(engine, connections, request.path);
     case 'moveAside':
@@ -282,7 +284,9 @@ class RequestLoop {
     let turn = performance.now();
     const work: ServiceWork = {
       signal: abort.signal,
+      beat: () => this._heartbeat.beat(),
       checkpoint: async () => {
+        this._heartbeat.beat();
         if (performance.now() - turn >= WORK_BETWEEN_TURNS_MS) {
           await nextTask();
           turn = performance.now();
