@@ -232,7 +232,13 @@ export async function pasteQuery(page: Page, text: string): Promise<void> {
 
 /** Taps the field's clear control. */
 export async function clearQuery(page: Page): Promise<void> {
-  await topPage(page).getByTestId('query-clear').click();
+  const clear = topPage(page).getByTestId('query-clear');
+  // A tap while a page is still sliding away is not taken (Ionic holds input during its
+  // transitions), so the tap is made again until the field is empty.
+  await expect(async () => {
+    await clear.click({ timeout: 5_000 });
+    await expect(queryField(page)).toHaveValue('', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Deletes the field's text one character at a time with Backspace. */

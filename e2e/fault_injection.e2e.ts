@@ -458,13 +458,18 @@ test.describe('reliability of the user data', () => {
 
     await screen.getByTestId('collection-actions').click();
     await page.getByRole('button', { name: 'Delete collection' }).click();
-    await dialogButton(page, look, 'Yes').click();
     await expect(screen.getByTestId('collection-section')).toHaveCount(0);
+    // Imported while the delete's Undo is still offered: the delete is written first, then the file.
+    await expect(page.getByTestId('undo-toast')).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await screen.getByText('Import CSV', { exact: true }).click();
     await (await chooser).setFiles({ name: 'back.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.locator('ion-alert.wm-import-report').getByRole('button').click();
     await expect(screen.getByTestId('favorite-note')).toHaveText(formula);
+    // Past the Undo's window, nothing written late takes the imported word away.
+    await expect(page.getByTestId('undo-toast')).toHaveCount(0, { timeout: 10_000 });
+    await backToSearch(page);
+    await expect((await openFavorites(page)).getByTestId('favorite-note')).toHaveText(formula);
   });
 
   test('Create is disabled with a hint while the name is blank or taken', async ({ page }, testInfo) => {

@@ -21,8 +21,9 @@ function rowsOf(screen: Locator): Locator {
   return screen.getByTestId('history-list-row');
 }
 
-function clearAction(screen: Locator): Locator {
-  return screen.getByTestId('details-app-bar').getByText('Clear', { exact: true });
+/** Clear: in the app bar on the standard look; on the Apple look, whose bar keeps no actions, in the toolbar at the foot. */
+function clearAction(screen: Locator, look: Look): Locator {
+  return screen.getByTestId(look === 'md' ? 'details-app-bar' : 'ios-toolbar').getByText('Clear', { exact: true });
 }
 
 /** The label of a dialog button as each look shows it. */
@@ -84,16 +85,24 @@ test.describe('search history screen', () => {
     await expect(historyRows(page)).toHaveText(['forest', 'eagle', 'dance', 'cherry', 'bread']);
   });
 
-  test('offers Clear in both looks: a pill on the standard look, the bar\'s text button on the Apple look', async ({ page }, testInfo) => {
+  test('offers Clear in both looks: a pill in the standard look\'s app bar, a text button in the Apple look\'s toolbar at the foot', async ({ page }, testInfo) => {
+    const look = lookOf(testInfo);
     await seedHistory(page, sixQueries);
     const screen = await openHistoryScreen(page);
     await expect(rowsOf(screen)).toHaveCount(6);
-    await expect(clearAction(screen)).toHaveCount(1);
-    if (lookOf(testInfo) === 'ios') {
-      await expect(clearAction(screen)).toHaveCSS('font-size', '17px');
-      await expect(clearAction(screen)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(clearAction(screen, look)).toHaveCount(1);
+    if (look === 'ios') {
+      // The navigation bar itself shows its title and back control only.
+      await expect(screen.getByTestId('details-app-bar').getByText('Clear', { exact: true })).toHaveCount(0);
+      await expect(clearAction(screen, look)).toHaveCSS('font-size', '17px');
+      await expect(clearAction(screen, look)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+      const bar = await screen.getByTestId('ios-toolbar').boundingBox();
+      const viewport = page.viewportSize();
+      expect(bar && viewport && Math.round(bar.y + bar.height)).toBe(viewport?.height);
+    } else {
+      await expect(screen.getByTestId('ios-toolbar')).toHaveCount(0);
     }
-    await expect(clearAction(screen)).toHaveCSS('color', 'rgb(97, 90, 208)');
+    await expect(clearAction(screen, look)).toHaveCSS('color', 'rgb(97, 90, 208)');
   });
 
   test('Clear asks first: No keeps the rows, Yes empties the history and reports it', async ({ page }, testInfo) => {
@@ -102,7 +111,7 @@ test.describe('search history screen', () => {
     const screen = await openHistoryScreen(page);
     const alert = page.locator('ion-alert');
 
-    await clearAction(screen).click();
+    await clearAction(screen, look).click();
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('Confirmation');
     await expect(alert.locator('.alert-message')).toHaveText('Are you sure you want to clear search history?');
@@ -114,7 +123,7 @@ test.describe('search history screen', () => {
     await expect(rowsOf(screen)).toHaveCount(6);
 
     // The margin around the pill takes the tap too (the Apple look's button is the label alone); either way the dialog opens once.
-    await screen.getByTestId('app-bar-action').click({ position: { x: 3, y: 3 } });
+    await screen.getByTestId(look === 'md' ? 'app-bar-action' : 'ios-toolbar-action').click({ position: { x: 3, y: 3 } });
     await expect(alert).toHaveCount(1);
     await alert.getByRole('button', { name: label(look, 'Yes') }).click();
     await expect(alert).toHaveCount(0);

@@ -148,8 +148,9 @@ test.describe('"Show all"', () => {
     await expect(resultRows(page).first()).toHaveText('alpha');
   });
 
-  test('a history cleared there leaves the placeholder here', async ({ page }) => {
-    await topPage(page).getByTestId('details-app-bar').getByText('Clear').click();
+  test('a history cleared there leaves the placeholder here', async ({ page }, testInfo) => {
+    // The standard look offers Clear in its app bar, the Apple look in the toolbar at the foot.
+    await topPage(page).getByTestId(lookOf(testInfo) === 'md' ? 'details-app-bar' : 'ios-toolbar').getByText('Clear').click();
     await page.locator('ion-alert .alert-button').nth(1).click();
     await expect(topPage(page).getByTestId('search-screen')).toBeVisible();
     await expect(card(page, 'history-placeholder')).toBeVisible();

@@ -22,7 +22,7 @@ export interface DetailsAppBarProps {
   readonly elevation: number;
   /** Title; "wordmoss" when absent. */
   readonly text?: string;
-  /** Buttons at the trailing end: pills on the standard look, the navigation bar's text buttons on the Apple look. */
+  /** Buttons at the trailing end (standard look only: the Apple look's navigation bar has none). */
   readonly actions?: readonly AppBarAction[];
   /** Controls of the screen's own at the trailing end, after the actions, in both looks. */
   readonly trailing?: ReactNode;
@@ -86,9 +86,9 @@ function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProp
             </h1>
           )}
         </IonTitle>
-        {((actions && actions.length > 0) || trailing) && (
+        {((!ios && actions && actions.length > 0) || trailing) && (
           <IonButtons slot="end">
-            {actions?.map((action, index) => (ios ? <IosBarButton key={index} action={action} /> : <ActionButton key={index} action={action} />))}
+            {!ios && actions?.map((action, index) => <ActionButton key={index} action={action} />)}
             {trailing}
           </IonButtons>
         )}
@@ -145,14 +145,23 @@ function ActionButton({ action }: { action: AppBarAction }): ReactElement {
 }
 
 /**
- * An action of the Apple look's navigation bar: its label alone, in the accent
- * at the bar's body size, as the platform's own bar buttons are.
+ * A screen's action in the Apple look's toolbar at the foot of the page: its
+ * label alone, in the accent at the bar's body size, as the platform's own bar
+ * buttons are. The navigation bar at the top keeps no actions in that look.
  */
-function IosBarButton({ action }: { action: AppBarAction }): ReactElement {
+export function AppleToolbar({ actions }: { actions: readonly AppBarAction[] }): ReactElement {
   return (
-    <button type="button" data-testid="app-bar-action" className="wm-ios-bar-button" onClick={action.onTap}>
-      {action.text}
-    </button>
+    <div
+      className="wm-ios-toolbar"
+      data-testid="ios-toolbar"
+      style={{ background: AppColors.css(AppColors.white), borderTop: `0.55px solid ${iosHairline}` }}
+    >
+      {actions.map((action, index) => (
+        <button key={index} type="button" data-testid="ios-toolbar-action" className="wm-ios-bar-button" onClick={action.onTap}>
+          {action.text}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -161,8 +170,8 @@ export const AppBarFactory = {
   /**
    * The app bar of a secondary screen. Standard look: white, a shadow of
    * `elevation`, a back arrow that pops the screen, `actions` at the end. Apple
-   * look: the platform navigation bar with a hairline border, `actions` as its
-   * text buttons.
+   * look: the platform navigation bar with a hairline border, no actions (a
+   * screen offers them in an {@link AppleToolbar} at its foot).
    */
   detailsAppBar(props: DetailsAppBarProps): ReactElement {
     return <DetailsAppBar {...props} />;

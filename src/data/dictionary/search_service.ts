@@ -212,6 +212,7 @@ export class SharedAnswers {
   private _fetchingAhead = false;
   private _awaitingPage = false;
   private _started = false;
+  private readonly _forgotten = new Set<() => void>();
 
   constructor(
     private readonly _source: SearchSource,
@@ -306,6 +307,17 @@ export class SharedAnswers {
     this._extended = undefined;
     this._extensionsAhead = [];
     this._lettersAhead = [];
+    for (const listener of [...this._forgotten]) listener();
+  }
+
+  /**
+   * Calls `listener` after every {@link forget}: a list on show may be out of
+   * date (a dictionary installed late on a first start, or switched on while
+   * the list was up). Returns the function that removes it.
+   */
+  onForget(listener: () => void): () => void {
+    this._forgotten.add(listener);
+    return () => this._forgotten.delete(listener);
   }
 
   /**

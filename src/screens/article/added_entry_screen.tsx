@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, useMemo, type CSSProperties, type ReactElement } from 'react';
 import { useAppSettings } from '../../environment/app_settings_context';
 import { useS } from '../../generated/l10n';
 import { usePageAddress } from '../../navigation/navigation_stack';
@@ -36,6 +36,7 @@ export function AddedEntryScreen({ word }: { word: string }): ReactElement {
       }),
   );
   usePageAddress(sections && sections.length > 0 ? { kind: 'article', word } : null);
+  const shared = useMemo(() => (sections && sections.length > 0 ? sharedAddedEntry(word, sections) : undefined), [word, sections]);
   const surface = AppColors.css(AppColors.white);
   return (
     <IonPage data-testid="added-entry-screen" style={{ backgroundColor: surface }}>
@@ -45,7 +46,7 @@ export function AddedEntryScreen({ word }: { word: string }): ReactElement {
         trailing: (
           <>
             <AddedFavoriteStar word={word} />
-            <ShareAction content={sections && sections.length > 0 ? sharedAddedEntry(word, sections) : undefined} />
+            <ShareAction content={shared} />
           </>
         ),
       })}

@@ -61,6 +61,11 @@ describe('firstDefinitionOf', () => {
     expect(firstDefinitionOf({ word, parts: [{ type, text }] })).toBe(definition);
   });
 
+  it('finds the first definition at the start of an entry of megabytes without reading it through', () => {
+    const text = `huge\n   1. The first sense.\n${'   More text of a very long entry.\n'.repeat(500_000)}`;
+    expect(firstDefinitionOf({ word: 'huge', parts: [{ type: 'd', text }] })).toBe('The first sense.');
+  });
+
   it('cuts a long definition between words, at most 400 characters', () => {
     const definition = firstDefinitionOf({ word: 'long', parts: [{ type: 'm', text: 'very '.repeat(200) }] });
     expect(definition.length).toBeLessThanOrEqual(401);

@@ -52,6 +52,8 @@ const SENSE = /^(?:\d{1,2}[.)]|\(\d{1,2}\)|\([a-z]\))\s+/;
 /** Parts of speech after a headword's pronunciation: "n.", "v. i.", "pron. & a.", "definite article,". */
 const PART_OF_SPEECH = /^[\s,;]*(?:(?:[a-z]{1,9}\.?|&)[\s,;]*){0,5}/;
 const MAX_DEFINITION = 400;
+/** How much of a part's start the first definition is looked for in. */
+const DEFINITION_SCOPE = 64 * 1024;
 
 /** The end of the bracketed groups (an etymology, forms) that open `text`, or 0 when it opens with none. */
 function afterBrackets(text: string): number {
@@ -114,7 +116,13 @@ function definitionIn(parts: readonly Inline[], headword: string): string {
  * between words. Empty when the entry has no text.
  */
 export function firstDefinitionOf(entry: AddedEntry, headword = entry.word): string {
-  const blocks = entry.parts.flatMap(blocksOf).filter(({ block }) => block.role === undefined);
+  // The first definition is near the start: an entry of megabytes is not read through for it.
+  const head = (part: EntryPart): EntryPart => {
+    if (part.text.length <= DEFINITION_SCOPE) return part;
+    const end = part.text.lastIndexOf('\n', DEFINITION_SCOPE);
+    return { ...part, text: part.text.slice(0, end > 0 ? end : DEFINITION_SCOPE) };
+  };
+  const blocks = entry.parts.map(head).flatMap(blocksOf).filter(({ block }) => block.role === undefined);
   const sense = blocks.find(({ block }) => SENSE.test(block.text));
   for (const { parts } of blocks) {
     if (sense && parts === sense.parts) break;

@@ -67,6 +67,13 @@ export function FavoritesScreen(): ReactElement {
     for (const [favoriteId, inCollection] of heldFavorites) if (inCollection === collectionId && pending.isHeld(pendingKey('favorite', favoriteId))) held++;
     return held;
   };
+  /**
+   * Any other change, an export or an import first writes the deletes still
+   * held: it acts on what the screen shows (a name freed by a deleted
+   * collection, a file without the deleted words), and an import must not
+   * merge into a collection that is about to go.
+   */
+  const afterHeldDeletes = <T,>(action: () => Promise<T> | undefined): Promise<T | undefined> => pending.commitAll().then(action);
   const deleteFavorite = (entry: FavoriteEntry) => {
     const id = entry.favorite.id;
     if (id === undefined || !cubit) return;
@@ -181,7 +188,7 @@ export function FavoritesScreen(): ReactElement {
       s.moveTo,
       targets.map((section) => ({
         text: section.count.collection.name ?? '',
-        run: () => void cubit?.move(entry.favorite.id ?? -1, section.count.collection.id ?? -1).catch(reportUncaught),
+        run: () => void afterHeldDeletes(() => cubit?.move(entry.favorite.id ?? -1, section.count.collection.id ?? -1)).catch(reportUncaught),
       })),
     );
   };
@@ -206,12 +213,15 @@ export function FavoritesScreen(): ReactElement {
   const collectionActions = (section: CollectionSection) => {
     const { collection } = section.count;
     presentChoices(collection.name, [
-      { text: s.rename, run: () => askName(s.rename, collection.name ?? '', s.save, (name) => cubit!.renameCollection(collection.id ?? -1, name), collection.id) },
+      { text: s.rename, run: () => askName(s.rename, collection.name ?? '', s.save, (name) => afterHeldDeletes(() => cubit!.renameCollection(collection.id ?? -1, name)), collection.id) },
       { text: s.deleteCollection, destructive: true, run: () => deleteCollection(section) },
     ]);
   };
 
   const runImport = () => {
+    // Not waited for: the file picker must open within the tap. The held deletes are issued first, and
+    // the user database writes in issue order, so they land before anything the import writes.
+    void pending.commitAll();
     cubit
       ?.importCsv()
       .then((result) => {
@@ -243,9 +253,9 @@ export function FavoritesScreen(): ReactElement {
               (their lists scroll with it), so a collection of any length costs what the screen shows. */}
           <div ref={setScroller} data-testid="favorites-list" className="wm-favorites__scroller">
             <div className="wm-favorites__tools">
-              <SmallAccentButton text={s.createCollection} onPressed={() => askName(s.createCollection, '', s.create, (name) => cubit!.createCollection(name))} />
-              <SmallAccentButton text={s.exportCsv} onPressed={() => void cubit?.exportCsv().catch(reportUncaught)} />
-              <SmallAccentButton text={s.exportFlashcards} onPressed={() => void cubit?.exportFlashcards().catch(reportUncaught)} />
+              <SmallAccentButton text={s.createCollection} onPressed={() => askName(s.createCollection, '', s.create, (name) => afterHeldDeletes(() => cubit!.createCollection(name)))} />
+              <SmallAccentButton text={s.exportCsv} onPressed={() => void afterHeldDeletes(() => cubit?.exportCsv()).catch(reportUncaught)} />
+              <SmallAccentButton text={s.exportFlashcards} onPressed={() => void afterHeldDeletes(() => cubit?.exportFlashcards()).catch(reportUncaught)} />
               <SmallAccentButton text={s.importCsv} onPressed={runImport} />
             </div>
             {state && hasWords && (

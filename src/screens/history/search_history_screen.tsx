@@ -15,7 +15,7 @@ import { AppColors } from '../../res/app_colors';
 import { AppConstants } from '../../res/app_constants';
 import { useStoreScope } from '../../state/store_scope';
 import { useScreenCubit } from '../../state/use_screen_cubit';
-import { AppBarFactory } from '../../widgets/details_appbar';
+import { AppBarFactory, AppleToolbar } from '../../widgets/details_appbar';
 import { DividedRow } from '../../widgets/divided_row';
 import { NoOverscrollBehavior } from '../../widgets/no_overscroll_behavior';
 import { SearchRecordCubit } from '../search_record/search_record_cubit';
@@ -55,13 +55,10 @@ export function SearchHistoryScreen(): ReactElement {
     () => screen?.onHistoryCleared(),
   );
 
+  const actions = [{ text: s.clear, onTap: _showClearHistoryDialog }];
   return (
     <IonPage data-testid="history-screen" style={{ backgroundColor: AppColors.css(AppColors.white) }}>
-      {AppBarFactory.detailsAppBar({
-        elevation: 0,
-        text: s.searchHistory,
-        actions: [{ text: s.clear, onTap: _showClearHistoryDialog }],
-      })}
+      {AppBarFactory.detailsAppBar({ elevation: 0, text: s.searchHistory, actions })}
       <IonContent scrollY={false} style={{ '--background': AppColors.css(AppColors.white) } as CSSProperties}>
         <NoOverscrollBehavior>
           <div style={{ position: 'absolute', inset: 0 }}>
@@ -98,6 +95,8 @@ export function SearchHistoryScreen(): ReactElement {
           </div>
         </NoOverscrollBehavior>
       </IonContent>
+      {/* The Apple look's bar shows no actions, so Clear waits in the toolbar at the foot, where iPhone apps keep it. */}
+      {currentLook() === 'ios' && <AppleToolbar actions={actions} />}
     </IonPage>
   );
 }

@@ -543,6 +543,36 @@ describe('SearchScreenState lookups', () => {
   });
 });
 
+describe('SearchScreenState dictionaries changing under the list', () => {
+  it('searches the text on show again when the answers change, and not once the screen is gone', async () => {
+    // The app's own dictionary lands after the first search of a slow first start.
+    let installed = false;
+    const because = new Article({ word: 'because', search: 'because', meaning: 'Wordmoss', dictId: '1' });
+    const answer = vi.fn(async (text: string) => ({
+      text,
+      articles: installed && 'because'.startsWith(text) ? [because] : [],
+      lookups: { baseForms: [], noMatch: !installed, suggestions: [], definitionSearch: true },
+      complete: true,
+    }));
+    const { state, scope } = await makeScreen({ answers: { answer } });
+    state.initState();
+    await typeEach(state, ['because']);
+    await vi.waitFor(() => expect(state._lookupCubit.state?.noMatch).toBe(true));
+    expect(state._searchCubit.state?.articles).toEqual([]);
+
+    installed = true;
+    scope.get(SharedAnswers).forget();
+    await vi.waitFor(() => expect(state._searchCubit.state?.articles.map((a) => a.word)).toEqual(['because']));
+    await vi.waitFor(() => expect(state._lookupCubit.state?.noMatch).toBe(false));
+
+    state.dispose();
+    const asked = answer.mock.calls.length;
+    scope.get(SharedAnswers).forget();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answer.mock.calls.length).toBe(asked);
+  });
+});
+
 describe('SearchScreenState fetching ahead', () => {
   it('lets the search fetch the one-letter lists once the screen has been up a moment, and not after it is gone', async () => {
     const shown = await makeScreen();

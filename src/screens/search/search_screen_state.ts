@@ -182,6 +182,7 @@ export class SearchScreenState {
   private _recordsLookedUp = false;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   private _readAheadTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stopAnswersChanged: () => void = () => undefined;
   /** Counts calls of `_onQueryChanged`, so one that finishes late can tell it was overtaken. */
   private _changeCount = 0;
   private _version = 0;
@@ -230,6 +231,9 @@ export class SearchScreenState {
     this._LoadinterstitialAd();
     this._prefetchTimer = setTimeout(() => this._searchCubit.prefetch(), PREFETCH_AFTER_MS);
     this._searchCubit.subscribe((state) => this._readAhead(state.articles));
+    // The dictionaries changed under the list on show (the app's own one installed after a slow
+    // first start's search, one switched on or off): the field's text is searched again.
+    this._stopAnswersChanged = this._deps.scope.get(SharedAnswers).onForget(() => this.retrySearch());
   }
 
   /**
@@ -260,6 +264,7 @@ export class SearchScreenState {
     this._disposed = true;
     clearTimeout(this._prefetchTimer);
     clearTimeout(this._readAheadTimer);
+    this._stopAnswersChanged();
     // Nothing waits for an ad to be let go of, and a failure to do so changes nothing for the user.
     if (this._interstitialAd) void this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
     this._controller.dispose();

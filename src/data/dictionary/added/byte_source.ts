@@ -34,7 +34,7 @@ export function throwIfCancelled(signal: AbortSignal | undefined): void {
 export async function* readBytes(file: ImportFile, context: ReadContext): AsyncGenerator<Uint8Array> {
   const compressed = isCompressedName(file.name);
   let head = 0;
-  const counted = file.stream().pipeThrough(
+  const counted = ownChunks(file.stream()).pipeThrough(
     new TransformStream<Uint8Array, Uint8Array>({
       transform(chunk, controller) {
         context.onRawBytes(chunk.byteLength);
@@ -85,6 +85,36 @@ export async function* readBytes(file: ImportFile, context: ReadContext): AsyncG
     if (!finished) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
+}
+
+/** What a read of a picked file asks for at a time. */
+const READ_CHUNK_BYTES = 256 * 1024;
+
+/**
+ * The stream's bytes read into buffers this thread makes, where the stream
+ * lets them be chosen (a browser's file does). The browser's own chunks of a
+ * file stay in memory until the worker's next full collection, which comes
+ * seldom: over a large file they piled up by a hundred megabytes and more;
+ * the engine's own buffers are let go as soon as they are read.
+ */
+function ownChunks(stream: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    return stream;
+  }
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { value, done } = await reader.read(new Uint8Array(READ_CHUNK_BYTES));
+        if (done || !value) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 /** The whole (expanded) file as one array: only for the small ones (a StarDict `.ifo`). */

@@ -72,5 +72,19 @@ describe('WorkerImporter', () => {
       .catch((e: unknown) => e);
     expect(cancelled).toMatchObject({ kind: 'cancelled' });
     expect(await readdir(dir)).toEqual([]);
+
+    // A Cancel that came before the import reached its worker stops it as soon as it starts.
+    const early = new AbortController();
+    early.abort();
+    const progress: number[] = [];
+    const before = await importer
+      .run(dictdDictionary([{ words: ['with'], text: 'with\n'.repeat(500) }]).files, join(dir, 'added-3.db'), {
+        signal: early.signal,
+        onProgress: (done, total) => progress.push(done / total),
+      })
+      .catch((e: unknown) => e);
+    expect(before).toMatchObject({ kind: 'cancelled' });
+    expect(progress).not.toContain(1);
+    expect(await readdir(dir)).toEqual([]);
   });
 });

@@ -78,6 +78,8 @@ export class WorkerImporter implements DictionaryImporter {
         });
         options.signal?.addEventListener('abort', cancel, { once: true });
         worker.postMessage({ type: 'start', files: [...files], path, port: channel.port2 }, [channel.port2]);
+        // A Cancel tapped while the import was still being set up has fired already: the worker hears it now.
+        if (options.signal?.aborted) cancel();
       });
     } catch (error) {
       await stopServing();
