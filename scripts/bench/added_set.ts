@@ -538,8 +538,8 @@ export function formatRoundTrips(r: RoundTrips): string[] {
       .join(', ') || 'none';
   const ops = list(r.byOp);
   return [
-    `  worker round trips per keystroke (${r.keys} keys; requests the page sent the SQLite worker from a key to the next): the key's own (lists fetched ahead aside) mean ${r.ownMean.toFixed(2)}, p50 ${r.ownPerKey.p50.toFixed(0)}, p95 ${r.ownPerKey.p95.toFixed(0)}, max ${r.ownPerKey.max.toFixed(0)}  [target 1 per keystroke: ${r.ownPerKey.max <= 1 ? 'ok' : 'OVER TARGET'}]; all of them mean ${r.mean.toFixed(2)}, p95 ${r.perKey.p95.toFixed(0)}, max ${r.perKey.max.toFixed(0)}`,
-    `    by operation over the session: ${ops}; ${r.busyKeys} keys sent more than one of their own: ${list(r.busyKeyOps)}`,
+    `  worker round trips per keystroke (${r.keys} keys; requests the page sent the SQLite worker from a key to the next): lists fetched ahead aside mean ${r.ownMean.toFixed(2)}, p50 ${r.ownPerKey.p50.toFixed(0)}, p95 ${r.ownPerKey.p95.toFixed(0)}, max ${r.ownPerKey.max.toFixed(0)}; all of them mean ${r.mean.toFixed(2)}, p95 ${r.perKey.p95.toFixed(0)}, max ${r.perKey.max.toFixed(0)} (counted by time, so a search sent late for one key falls in the next key's span; the search requests each key sent are counted above, with the typing)`,
+    `    by operation over the session: ${ops}; the ${r.busyKeys} spans with more than one, fetched ahead aside: ${list(r.busyKeyOps)}`,
   ];
 }
 
