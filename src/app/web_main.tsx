@@ -21,6 +21,7 @@ import { pickPlatformServices, type PlatformServices } from '../platform/platfor
 import { APP_CLOSING_EVENT } from '../platform/process_exit_web';
 import { AppColors } from '../res/app_colors';
 import { prefersReducedMotion } from '../environment/reduced_motion';
+import { pageStorage, pickLook, readLookChoice } from '../environment/look_choice';
 import { runMain } from './entry';
 import { InstallProgressState } from './install_progress_state';
 import { loadTexts, MyApp, type AppDeps } from './my_app';
@@ -100,9 +101,11 @@ export async function main(driver: WebSqliteDriver): Promise<void> {
   const deps = appDeps(driver, services);
   runMain({
     setUpBinding: () => {
-      // Ionic picks its look itself (Apple look on Apple platforms, the standard one elsewhere);
-      // its overlays (toasts, alerts) keep still for people who asked the system for less motion.
-      setUpIonic({ animated: !prefersReducedMotion() });
+      // The address's look for this visit, else the one chosen in the settings; with neither, Ionic
+      // picks the platform's (Apple look on Apple platforms, the standard one elsewhere). Its overlays
+      // (toasts, alerts) keep still for people who asked the system for less motion.
+      const mode = pickLook(window.location.search, readLookChoice(pageStorage()));
+      setUpIonic({ animated: !prefersReducedMotion(), ...(mode ? { mode } : {}) });
       // A refusal leaves the system's own colours; nothing else depends on them.
       services.statusBar.setColors(STATUS_BAR).catch(() => undefined);
     },

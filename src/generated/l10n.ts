@@ -478,6 +478,22 @@ export class S {
     return intlMessage('As on the device', 'themeSystem');
   }
 
+  get look(): string {
+    return intlMessage('Look', 'look');
+  }
+
+  get lookStandard(): string {
+    return intlMessage('Standard', 'lookStandard');
+  }
+
+  get lookApple(): string {
+    return intlMessage('Apple', 'lookApple');
+  }
+
+  get lookRestartNote(): string {
+    return intlMessage('The app restarts in the new look; your history and favorites stay.', 'lookRestartNote');
+  }
+
   get articleTextSize(): string {
     return intlMessage('Article text size', 'articleTextSize');
   }

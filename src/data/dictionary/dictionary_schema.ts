@@ -319,11 +319,12 @@ export const REVERSE_SYNONYMS_SQL =
 export const REVERSE_POSTINGS_SQL =
   'SELECT term, postings FROM reverse_terms WHERE term IN (SELECT value FROM json_each(?))';
 
-/** The best-scored synsets' headwords (3-byte entry numbers, the commonest first). */
-export const REVERSE_SYNSET_ENTRIES_SQL = 'SELECT _id AS synset, entries FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
-
-/** The texts of the senses shown. */
-export const REVERSE_SYNSET_TEXTS_SQL = 'SELECT _id AS synset, definition, examples FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
+/**
+ * The best-scored synsets' headwords (3-byte entry numbers, the commonest
+ * first) and texts: the senses shown are among them, so their texts come in
+ * the same read of the rows rather than a further statement.
+ */
+export const REVERSE_SYNSET_ENTRIES_SQL = 'SELECT _id AS synset, entries, definition, examples FROM synset WHERE _id IN (SELECT value FROM json_each(?))';
 
 /**
  * The senses that some headwords (first argument) have among some synsets

@@ -9,7 +9,6 @@ import {
   REVERSE_POSTINGS_SQL,
   REVERSE_SYNONYMS_SQL,
   REVERSE_SYNSET_ENTRIES_SQL,
-  REVERSE_SYNSET_TEXTS_SQL,
   keyOfHeadword,
 } from './dictionary_schema';
 import type { DescribedWords, ReverseMatch } from './reverse_match';
@@ -192,11 +191,14 @@ export class ReverseLookupDao {
 
     const top = best(touched, score, this._ranking.candidates);
     const byEntry = new Map<number, Candidate>();
+    // Every sense ranked is of a synset read here, so the texts of those shown need no further statement.
+    const texts = new Map<number, { definition: string; examples: string }>();
     const rank = async (synsets: readonly number[]) => {
       const candidates = new Set<number>();
       const found = await this._database.sqlQuery(REVERSE_SYNSET_ENTRIES_SQL, [JSON.stringify(synsets)]);
       for (let i = 0; i < found.length; i++) {
         const row = rowAt(found, i);
+        texts.set(integerColumn(row, 'synset'), { definition: textColumn(row, 'definition'), examples: textColumn(row, 'examples') });
         // A synset whose texts repeat an earlier one's has its words listed there (definition_index.ts).
         if (row.entries !== null) for (const entry of unpackEntries(row.entries).slice(0, this._ranking.wordsPerSynset)) candidates.add(entry);
       }
@@ -218,12 +220,6 @@ export class ReverseLookupDao {
     // Typed words go last, and only when nothing else is left to show.
     const others = ranked.filter((c) => !c.typed);
     const chosen = (others.length > 0 ? others : ranked).slice(0, limit);
-    const texts = new Map<number, { definition: string; examples: string }>();
-    const shown = await this._database.sqlQuery(REVERSE_SYNSET_TEXTS_SQL, [JSON.stringify([...new Set(chosen.map((c) => c.synset))])]);
-    for (let i = 0; i < shown.length; i++) {
-      const row = rowAt(shown, i);
-      texts.set(integerColumn(row, 'synset'), { definition: textColumn(row, 'definition'), examples: textColumn(row, 'examples') });
-    }
     return this._matches(chosen, texts, baseOf, new Set(lists.keys()));
   }
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { IonRadio, IonRadioGroup, IonRange, IonToggle } from '../../widgets/ionic/inputs';
 import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '../../widgets/ionic/list';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
@@ -12,7 +12,8 @@ import { AppFonts } from '../../res/app_fonts';
 import { useCubitState } from '../../state/use_cubit';
 import { AppBarFactory } from '../../widgets/details_appbar';
 import { AboutScreen } from './about_screen';
-import { speechRateLabel, themeLabel } from './settings_texts';
+import { lookLabel, speechRateLabel, themeLabel } from './settings_texts';
+import { addressWithoutLook, lookChoices, pageStorage, readLookChoice, writeLookChoice, type LookChoice } from '../../environment/look_choice';
 import { DictionariesScreen } from './dictionaries_screen';
 import './settings_screen.css';
 
@@ -27,6 +28,21 @@ export function SettingsScreen(): ReactElement {
   const update = (change: Partial<AppSettings>) => void holder.update(change).catch(reportUncaught);
   const rate = settings.speechRate ?? 1;
   const navigator = useNavigator();
+  const [look] = useState(() => readLookChoice(pageStorage()));
+  const chooseLook = (choice: LookChoice) => {
+    if (choice === look) return;
+    try {
+      const storage = pageStorage();
+      if (!storage) throw new Error('the page has no storage to keep the look in');
+      writeLookChoice(storage, choice);
+    } catch (error) {
+      reportUncaught(error);
+      return;
+    }
+    // Ionic takes its look once, when the page starts: the views restart in the new one. Everything
+    // the user keeps is in the database or already stored. The address's own look would win again.
+    window.location.replace(addressWithoutLook(window.location.href));
+  };
 
   return (
     <IonPage data-testid="settings-screen" className="wm-settings">
@@ -49,6 +65,24 @@ export function SettingsScreen(): ReactElement {
             ))}
           </div>
         </IonRadioGroup>
+
+        <IonListHeader className="wm-settings__header">
+          <IonLabel>{s.look}</IonLabel>
+        </IonListHeader>
+        <IonRadioGroup value={look} onIonChange={(event) => chooseLook(event.detail.value as LookChoice)}>
+          <div className="wm-settings__group wm-settings__choices">
+            {lookChoices.map((choice) => (
+              <IonItem key={choice}>
+                <IonRadio value={choice} data-testid={`look-${choice}`} justify="space-between">
+                  {lookLabel(s, choice)}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </div>
+        </IonRadioGroup>
+        <p className="wm-settings__footer" style={NOTE_STYLE}>
+          {s.lookRestartNote}
+        </p>
         <IonList className="wm-settings__group wm-settings__group--alone">
           <IonItem button detail lines="none" data-testid="open-dictionaries" onClick={() => void navigator.push(<DictionariesScreen />)}>
             <IonLabel>{s.dictionaries}</IonLabel>
