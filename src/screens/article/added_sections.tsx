@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactElement } from 'react';
 import { copy, mic } from 'ionicons/icons';
 import type { AddedSection, EntryPart } from '../../data/dictionary/added/added_entry_store';
+import { isSuperseded } from '../../data/sqlite/database';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
@@ -125,6 +126,8 @@ export function useAddedSections(word: string | null): readonly AddedSection[] |
       .then(
         (sections) => current && setFound({ word, sections }),
         (error: unknown) => {
+          // A newer tap took the request's place: the page that asked is being left.
+          if (isSuperseded(error)) return;
           if (current) setFound({ word, sections: [] });
           reportUncaught(error);
         },

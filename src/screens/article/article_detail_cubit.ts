@@ -1,6 +1,7 @@
 import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import type { Article } from '../../data/model/article';
 import { FavoriteToArticle } from '../../data/model/collection_models';
+import { isSuperseded } from '../../data/sqlite/database';
 import { Cubit } from '../../state/cubit';
 import type { StoreScope } from '../../state/store_scope';
 
@@ -41,6 +42,14 @@ export class ArticleDetailCubit extends Cubit<ArticleDetailState> {
 
   /** Publishes what `read` gives (one that may already be under way); a failed read publishes nothing. */
   async publish(read: Promise<ArticleDetailState>): Promise<void> {
-    this.emit(await read);
+    let state: ArticleDetailState;
+    try {
+      state = await read;
+    } catch (error) {
+      // A newer tap took the read's place: this page is being left, and nobody waits for it.
+      if (isSuperseded(error)) return;
+      throw error;
+    }
+    this.emit(state);
   }
 }

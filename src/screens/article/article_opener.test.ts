@@ -4,7 +4,10 @@ import { ArticleSearchDao } from '../../data/dictionary/article_search_dao';
 import { Article } from '../../data/model/article';
 import { openDictionaryScope } from '../../test_support/dictionary_store_fixture';
 import { useTempDirs } from '../../test_support/temp_dirs';
+import { SupersededError } from '../../data/sqlite/database';
+import { ArticleDetailCubit } from './article_detail_cubit';
 import { ArticleOpener } from './article_opener';
+import { RelatedWordsCubit } from './related_words_cubit';
 import { ArticleScreenChunk } from './lazy_article_screen';
 
 const never = () => new Promise<never>(() => undefined);
@@ -62,6 +65,42 @@ describe('ArticleOpener', () => {
     expect(o.peek(999)).toBeUndefined();
     await expect(o.read(999)).rejects.toThrow(/no dictionary entry with id 999/);
     expect(reads).toEqual([999, 999]);
+  });
+
+  it('reads again for a tap whose article a key ended as a read ahead, and lets every superseded read end quietly', async () => {
+    // A source whose read ahead and first tap a newer request ends, as the worker's lanes do.
+    const asked: { id: number; ahead: boolean }[] = [];
+    const { opener: local } = await opener();
+    const endsFirst = new ArticleOpener(
+      {
+        read: (id, options) => {
+          asked.push({ id, ahead: options?.ahead ?? false });
+          return asked.length === 1 || id === 2 ? Promise.reject(new SupersededError()) : local.bundle(id);
+        },
+        entry: () => Promise.reject(new SupersededError()),
+      },
+      () => Promise.resolve(),
+    );
+    const ahead = endsFirst.bundle(1, { ahead: true });
+    await expect(endsFirst.read(1)).resolves.toMatchObject({ favoriteToArticle: { article: { word: 'dog' } } });
+    await expect(ahead).rejects.toThrow(SupersededError);
+    expect(asked).toEqual([
+      { id: 1, ahead: true },
+      { id: 1, ahead: false },
+    ]);
+
+    // A tap superseded by a newer tap, from the page being left: nothing published, nothing thrown.
+    const { scope } = await openDictionaryScope(temp);
+    const detail = new ArticleDetailCubit(scope);
+    await expect(detail.publish(endsFirst.read(2))).resolves.toBeUndefined();
+    expect(detail.state).toBeUndefined();
+    const related = new RelatedWordsCubit((id) => endsFirst.related(id));
+    await expect(related.load(2)).resolves.toBeUndefined();
+    expect(related.state).toBeUndefined();
+    await expect(endsFirst.pronunciations(2)).resolves.toEqual([]);
+    await expect(endsFirst.added(2)).resolves.toEqual([]);
+    // The tap after it reads afresh, not the ended read.
+    expect(endsFirst.peek(2)).toBeUndefined();
   });
 
   it('drops the least recently opened article beyond its capacity, and every one when the dictionaries change', async () => {

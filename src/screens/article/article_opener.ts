@@ -3,6 +3,7 @@ import type { ArticleBundle, ArticleSource } from '../../data/dictionary/article
 import type { Article } from '../../data/model/article';
 import { FavoriteToArticle } from '../../data/model/collection_models';
 import type { RelatedWordsSection } from '../../data/model/related_words';
+import { isSuperseded } from '../../data/sqlite/database';
 import type { ArticleDetailState } from './article_detail_cubit';
 
 /** Articles kept once read: the last few opened, to go back and forth between. */
@@ -17,6 +18,8 @@ export const OPENING_WAIT_MS = 50;
 
 interface KeptArticle {
   read: Promise<ArticleBundle>;
+  /** Started as a read ahead, which the next key may end before anyone asked for it. */
+  ahead: boolean;
   /** The article once read. */
   bundle?: ArticleBundle;
   state?: ArticleDetailState;
@@ -60,9 +63,9 @@ export class ArticleOpener {
       // The most recently used goes last, so the oldest is the first to be dropped.
       this._kept.delete(id);
       this._kept.set(id, found);
-      return found.read;
+      return ahead || !found.ahead ? found.read : this._readAgainIfEnded(id, found);
     }
-    const kept: KeptArticle = { read: this._source.read(id, ahead ? { ahead } : undefined) };
+    const kept: KeptArticle = { read: this._source.read(id, ahead ? { ahead } : undefined), ahead };
     this._kept.set(id, kept);
     kept.read.then(
       (bundle) => {
@@ -78,6 +81,18 @@ export class ArticleOpener {
       this._kept.delete(oldest);
     }
     return kept.read;
+  }
+
+  /**
+   * A read ahead that a key ended is no answer for a tap that wants the
+   * article: that one reads it again, as its own.
+   */
+  private _readAgainIfEnded(id: number, found: KeptArticle): Promise<ArticleBundle> {
+    return found.read.catch((error: unknown) => {
+      if (!isSuperseded(error)) throw error;
+      if (this._kept.get(id) === found) this._kept.delete(id);
+      return this.bundle(id);
+    });
   }
 
   /** The holder's state of article `id`: its headword and senses. */

@@ -1,4 +1,5 @@
 import type { RelatedWordsSection } from '../../data/model/related_words';
+import { isSuperseded } from '../../data/sqlite/database';
 import { Cubit } from '../../state/cubit';
 
 /** The related words of one article, shown below its synonyms. */
@@ -19,7 +20,14 @@ export class RelatedWordsCubit extends Cubit<RelatedWordsState> {
   }
 
   async load(id: number): Promise<void> {
-    const sections = await this._read(id);
+    let sections: readonly RelatedWordsSection[];
+    try {
+      sections = await this._read(id);
+    } catch (error) {
+      // A newer tap took the read's place: the page that asked is being left.
+      if (isSuperseded(error)) return;
+      throw error;
+    }
     this.emit(Object.freeze({ sections: Object.freeze(sections) }));
   }
 }
