@@ -97,10 +97,11 @@ export function indexedTerms(terms: DefinitionTerms): DefinitionTerms {
 /** Documents read from the index per query: more than are shown, since the texts are checked and re-ranked. */
 const DOCUMENT_LIMIT = 100;
 
-/** Bytes per entry number in `definition_entries.entries` (big-endian). */
+/** Bytes per entry number in `definition_entries.entries` and the reverse index's word lists (big-endian). */
 const ENTRY_BYTES = 3;
 
-function unpackEntries(value: Row[string]): number[] {
+/** The entry numbers of a packed list of 3-byte big-endian numbers. */
+export function unpackEntries(value: Row[string]): number[] {
   if (!(value instanceof Uint8Array) || value.length % ENTRY_BYTES !== 0) {
     throw new Error('column "entries" must hold a blob of 3-byte entry numbers');
   }

@@ -1,6 +1,6 @@
 import { integerColumn, rowAt, textColumn } from '../sqlite/base_dao';
 import type { Database, Row } from '../sqlite/database';
-import type { DefinitionSearchDao } from './definition_search_dao';
+import { unpackEntries, type DefinitionSearchDao } from './definition_search_dao';
 import {
   REVERSE_BASE_FORMS_SQL,
   REVERSE_HEADWORDS_SQL,
@@ -69,16 +69,6 @@ export const REVERSE_RESULT_LIMIT = 100;
 export const REVERSE_MAX_WORDS = 32;
 /** Examples shown with a match at most. */
 const MAX_EXAMPLES = 2;
-const ENTRY_BYTES = 3;
-
-function unpackEntries(value: Row[string]): number[] {
-  if (!(value instanceof Uint8Array) || value.length % ENTRY_BYTES !== 0) {
-    throw new Error('column "entries" must hold a blob of 3-byte entry numbers');
-  }
-  const ids: number[] = [];
-  for (let i = 0; i < value.length; i += ENTRY_BYTES) ids.push((value[i] << 16) | (value[i + 1] << 8) | value[i + 2]);
-  return ids;
-}
 
 function blobColumn(row: Row, column: string): Uint8Array {
   const value = row[column];
