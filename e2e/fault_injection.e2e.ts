@@ -93,6 +93,32 @@ async function expectWorkingApp(page: Page, look: Look): Promise<void> {
   await expect(historyRows(page).first()).toHaveText('doghouse');
 }
 
+/**
+ * The origin's usage once the app's own writes of its first minutes are done:
+ * the shipped dictionaries installed (on the search screen, a search finds a
+ * word only the app's own dictionary has) and no file growing or shrinking for
+ * a second. A quota set to
+ * a usage read while an install's temporary file still stood would leave room
+ * once that file went, and the "full" storage would take the next write.
+ */
+async function settledUsage(page: Page, { onSearchScreen = true } = {}): Promise<number> {
+  if (onSearchScreen) {
+    await pasteQuery(page, 'because');
+    await expect(resultRows(page).filter({ hasText: /^because(?! of)/ }).first()).toBeVisible({ timeout: 15_000 });
+    await pasteQuery(page, '');
+  }
+  let last = -1;
+  let steady = 0;
+  for (;;) {
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    const now = usage ?? 0;
+    steady = now === last ? steady + 1 : 0;
+    last = now;
+    if (steady >= 4) return now;
+    await page.waitForTimeout(250);
+  }
+}
+
 test.describe('faults in the browser', () => {
   test('a dictionary copy zeroed inside is installed again and searches work, history kept', async ({ page }, testInfo) => {
     test.setTimeout(90_000);
@@ -200,8 +226,7 @@ test.describe('faults in the browser', () => {
     await seedHistory(page, ['alpha']);
     const cdp = await context.newCDPSession(page);
     const origin = new URL(page.url()).origin;
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: await settledUsage(page) });
 
     await seedHistoryExpectingFailure(page, ['bravo', 'charlie']);
     const notice = page.getByTestId('storage-notice');
@@ -351,8 +376,7 @@ test.describe('reliability of the user data', () => {
     await seedHistory(page, ['alpha']);
     const cdp = await context.newCDPSession(page);
     const origin = new URL(page.url()).origin;
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: await settledUsage(page) });
 
     await seedHistoryExpectingFailure(page, ['bravo']);
     await expect(page.getByTestId('storage-notice')).toHaveAttribute('data-kind', 'storageFull');
@@ -373,8 +397,7 @@ test.describe('reliability of the user data', () => {
     const screen = await openFavorites(page);
     const cdp = await context.newCDPSession(page);
     const origin = new URL(page.url()).origin;
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: await settledUsage(page, { onSearchScreen: false }) });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
