@@ -25,6 +25,7 @@ import { keyOfHeadword } from '../../src/data/dictionary/dictionary_schema';
 import { REVERSE_RANKING, type ReverseRanking, ReverseLookupDao } from '../../src/data/dictionary/reverse_lookup_dao';
 import { REVERSE_STOP_WORDS, reverseTokens } from '../../src/data/dictionary/reverse_terms';
 import { DatabaseAccess, type Database } from '../../src/data/sqlite/database';
+import { seededRandom } from './person_pace';
 import { NodeSqliteDriver } from '../../src/data/sqlite/drivers/node_driver';
 import { readEntries } from '../dictionary/entries';
 import { readSynsetLinks } from '../dictionary/relations';
@@ -95,18 +96,6 @@ function readTsv(path: string): string[][] {
     .map((line) => line.split('\t'));
 }
 
-/** A small deterministic generator, so the drawn set is the same on every run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The definition without the headword and its inflections. */
 function withoutHeadword(definition: string, headword: string): string {
   const escaped = headword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -138,7 +127,8 @@ function writeSets(): void {
     const query = withoutHeadword(t.definition, head);
     return reverseTokens(query).filter((x) => !REVERSE_STOP_WORDS.has(x)).length >= 3;
   });
-  const next = random(34);
+  // Seeded, so the drawn set is the same on every run.
+  const next = seededRandom(34);
   const picked = new Set<number>();
   while (picked.size < 300) picked.add(Math.floor(next() * pool.length));
   const lines = ['# synset\theadword\tdefinition without the headword (drawn by reverse_tuning.ts --write-sets)'];

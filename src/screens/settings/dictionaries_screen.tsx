@@ -82,6 +82,18 @@ export function DictionariesScreen(): ReactElement {
     });
   };
 
+  // The counts line and the switch are the same for the app's own dictionary and the user's.
+  const countsOf = (dictionary: AddedDictionary) => `${s.dictionaryHeadwords(dictionary.headwords)} · ${sizeLabel(dictionary.bytes)}`;
+  const switchOf = (dictionary: AddedDictionary, name: string) => (
+    <IonToggle
+      slot="end"
+      data-testid="dictionary-enabled"
+      checked={dictionary.enabled}
+      aria-label={`${s.dictionaryEnabled}: ${name}`}
+      onIonChange={(event) => void cubit?.setEnabled(dictionary.id, event.detail.checked).catch(reportUncaught)}
+    />
+  );
+
   const confirmRemove = (dictionary: AddedDictionary) => {
     const name = displayNameOf(dictionary);
     void presentAlert({
@@ -111,17 +123,9 @@ export function DictionariesScreen(): ReactElement {
               <IonLabel className="ion-text-wrap">
                 <span data-testid="dictionary-built-in-name">{dictionary.name}</span>
                 <IonNote style={NOTE_STYLE}>{s.dictionariesOwn}</IonNote>
-                <IonNote style={NOTE_STYLE}>
-                  {s.dictionaryHeadwords(dictionary.headwords)} · {sizeLabel(dictionary.bytes)}
-                </IonNote>
+                <IonNote style={NOTE_STYLE}>{countsOf(dictionary)}</IonNote>
               </IonLabel>
-              <IonToggle
-                slot="end"
-                data-testid="dictionary-enabled"
-                checked={dictionary.enabled}
-                aria-label={`${s.dictionaryEnabled}: ${dictionary.name}`}
-                onIonChange={(event) => void cubit?.setEnabled(dictionary.id, event.detail.checked).catch(reportUncaught)}
-              />
+              {switchOf(dictionary, dictionary.name)}
             </IonItem>
           ))}
           {dictionaries.map((dictionary, index) => {
@@ -137,17 +141,9 @@ export function DictionariesScreen(): ReactElement {
                     {dictionary.name}
                   </IonNote>
                 ) : null}
-                <IonNote style={NOTE_STYLE}>
-                  {s.dictionaryHeadwords(dictionary.headwords)} · {sizeLabel(dictionary.bytes)}
-                </IonNote>
+                <IonNote style={NOTE_STYLE}>{countsOf(dictionary)}</IonNote>
               </IonLabel>
-              <IonToggle
-                slot="end"
-                data-testid="dictionary-enabled"
-                checked={dictionary.enabled}
-                aria-label={`${s.dictionaryEnabled}: ${name}`}
-                onIonChange={(event) => void cubit?.setEnabled(dictionary.id, event.detail.checked).catch(reportUncaught)}
-              />
+              {switchOf(dictionary, name)}
               <div slot="end" className="wm-dictionaries__actions">
                 <button type="button" aria-label={`${s.rename}: ${name}`} data-testid="dictionary-rename" onClick={() => rename(dictionary)}>
                   <IonIcon icon={createOutline} aria-hidden="true" />
