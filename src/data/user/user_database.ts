@@ -77,7 +77,8 @@ export class UserDatabase {
   /** A quick structural check: the file is small, and a bad page found now costs no lost write later. */
   private async _isIntact(db: Database): Promise<boolean> {
     try {
-      const rows = await db.sqlQuery('PRAGMA quick_check(1)');
+      // Checked in one step of SQLite's, however large the file has grown.
+      const rows = await db.sqlQuery('PRAGMA quick_check(1)', [], { longStep: 'check' });
       return rows[0]?.quick_check === 'ok';
     } catch (error) {
       if (isCorruptionError(error)) return false;
