@@ -58,8 +58,8 @@ export default defineConfig({
   projects: [
     // Screen tests read the Ionic mode from the project name (`?ionic:mode=md` / `ios`).
     { name: 'md', use: { browserName: 'chromium' } },
-    // The driver contract does not depend on the look, so it runs once, in "md".
-    { name: 'ios', use: { browserName: 'chromium' }, testIgnore: ['**/database_contract*'] },
+    // The driver contract and the worker's watchdog do not depend on the look, so they run once, in "md".
+    { name: 'ios', use: { browserName: 'chromium' }, testIgnore: ['**/database_contract*', '**/worker_watchdog*'] },
   ],
   webServer: [
     {

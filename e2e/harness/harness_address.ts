@@ -7,7 +7,7 @@ export function harnessPort(appPort: number = Number(process.env.WORDMOSS_E2E_PO
   return Number(process.env.WORDMOSS_E2E_HARNESS_PORT ?? appPort + 2000);
 }
 
-/** The address of a test page by its file name under e2e/harness ("widgets", "db_contract"). */
-export function harnessPage(name: 'widgets' | 'db_contract'): string {
+/** The address of a test page by its file name under e2e/harness ("widgets", "db_contract", "long_step"). */
+export function harnessPage(name: 'widgets' | 'db_contract' | 'long_step'): string {
   return `http://127.0.0.1:${harnessPort()}/e2e/harness/${name}.html`;
 }

@@ -18,7 +18,7 @@ export default mergeConfig(appConfig, {
     emptyOutDir: true,
     sourcemap: true,
     rolldownOptions: {
-      input: { db_contract: 'e2e/harness/db_contract.html', widgets: 'e2e/harness/widgets.html' },
+      input: { db_contract: 'e2e/harness/db_contract.html', long_step: 'e2e/harness/long_step.html', widgets: 'e2e/harness/widgets.html' },
     },
   },
 });

@@ -53,8 +53,9 @@ const TABLES_BY_VERSION: Record<number, readonly string[]> = {
   8: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords'],
   9: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords'],
   10: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords'],
+  11: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords'],
   // A newer release: everything we know plus a table of its own.
-  11: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords', 'Notes'],
+  12: ['SearchRecord', 'Collections', 'Favorites', 'ReviewCard', 'ReviewLog', 'FavoriteHeadwords', 'Notes'],
 };
 
 const CREATE: Record<string, string> = {

@@ -163,8 +163,11 @@ describe('SharedAnswers', () => {
     for (const text of ['dog', 'cat', 'zebra']) await shared.answer(text);
     expect(shared.listNow('e')).toEqual([]);
     // A letter typed shows its list at once; its one request brings the rows around it, and is kept.
+    // The list and the rows around it ask at once, as the screen's holders do: one request for both.
     expect(shared.listNow('q')).toEqual([]);
-    expect((await shared.answer('q')).bare).toBeUndefined();
+    const [list, rows] = await Promise.all([shared.answer('q'), shared.answer('q')]);
+    expect(list.bare).toBeUndefined();
+    expect(rows).toBe(list);
     await shared.answer('q');
     expect(answer).toHaveBeenCalledTimes(30);
     expect(answer.mock.calls.at(-1)).toEqual(['q', undefined]);

@@ -170,6 +170,8 @@ interface HeldAnswer {
   bare: boolean;
   /** The answer once it has come. */
   settled?: SearchAnswer;
+  /** On a bare list: its whole answer, asked for and not yet come, which every caller shares. */
+  whole?: HeldAnswer;
 }
 
 /**
@@ -236,6 +238,7 @@ export class SharedAnswers {
       }
       return kept.answer;
     }
+    if (kept?.whole) return kept.whole.answer;
     const held = this._ask(text, into, false);
     this._trim();
     return held.answer;
@@ -246,6 +249,7 @@ export class SharedAnswers {
     // A bare list stays where it is until the whole answer has come.
     const before = into.get(text);
     if (!before?.settled) into.set(text, held);
+    else if (!ahead) before.whole = held;
     held.answer.then(
       (answer) => {
         held.settled = answer;
@@ -257,6 +261,7 @@ export class SharedAnswers {
       },
       () => {
         if (into.get(text) === held) into.delete(text);
+        if (before?.whole === held) before.whole = undefined;
       },
     );
     return held;

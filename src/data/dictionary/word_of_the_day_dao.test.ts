@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localDayNumber } from '../model/local_day';
 import { DatabaseAccess } from '../sqlite/database';
 import { NodeSqliteDriver } from '../sqlite/drivers/node_driver';
@@ -56,6 +56,23 @@ describe('WordOfTheDayDao', () => {
     const next = await words.wordFor(new Date(2026, 2, 3, 8));
     expect([first?.headword, next?.headword].sort()).toEqual(['house', 'river']);
     expect([first, next].find((w) => w?.headword === 'house')).toEqual({ articleId: 1, headword: 'house', category: 'n', definition: 'a dwelling' });
+  });
+
+  it('reads the day\'s word once while the day lasts, and a failed read again at the next ask', async () => {
+    const { db, dao } = await openDictionaryScope(temp, [makeEntry(1, 'house', { senses: [makeSense({ definition: 'a dwelling', examples: 'a big house' })] })], (raw) => {
+      raw.exec('CREATE TABLE word_frequency (entry INTEGER PRIMARY KEY, count INTEGER NOT NULL)');
+      raw.exec('INSERT INTO word_frequency VALUES (1, 90)');
+    });
+    const reads = vi.spyOn(dao, 'get');
+    reads.mockRejectedValueOnce(new Error('disk I/O error'));
+    const words = new WordOfTheDayDao(db, dao);
+    const morning = new Date(2026, 2, 2, 8);
+    await expect(words.wordFor(morning)).rejects.toThrow('disk I/O error');
+    expect((await words.wordFor(morning))?.headword).toBe('house');
+    expect((await words.wordFor(new Date(2026, 2, 2, 21)))?.headword).toBe('house');
+    expect(reads).toHaveBeenCalledTimes(2);
+    await words.wordFor(new Date(2026, 2, 3, 8));
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 
   it('has no word for a dictionary without candidates', async () => {

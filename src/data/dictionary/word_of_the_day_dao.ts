@@ -42,6 +42,8 @@ export function candidateIndexForDay(day: number, count: number): number {
  */
 export class WordOfTheDayDao {
   private _candidates: Promise<number[]> | undefined;
+  /** The last day's word: the search screen asks each time it comes back into view. */
+  private _shown: { day: number; word: Promise<WordOfTheDay | undefined> } | undefined;
 
   constructor(
     private readonly _database: Database,
@@ -62,10 +64,23 @@ export class WordOfTheDayDao {
   }
 
   /** The word for the local date of `date`; none for a dictionary without candidates. */
-  async wordFor(date: Date): Promise<WordOfTheDay | undefined> {
+  wordFor(date: Date): Promise<WordOfTheDay | undefined> {
+    const day = localDayNumber(date);
+    if (this._shown?.day === day) return this._shown.word;
+    const word = this._readWord(day);
+    const shown = { day, word };
+    this._shown = shown;
+    // A failed read is asked again next time, not kept for the rest of the day.
+    word.catch(() => {
+      if (this._shown === shown) this._shown = undefined;
+    });
+    return word;
+  }
+
+  private async _readWord(day: number): Promise<WordOfTheDay | undefined> {
     const candidates = await this._readCandidates();
     if (candidates.length === 0) return undefined;
-    const articleId = candidates[candidateIndexForDay(localDayNumber(date), candidates.length)];
+    const articleId = candidates[candidateIndexForDay(day, candidates.length)];
     const [headword, senses] = await Promise.all([this._articles.get(articleId), this._articles.getSingleRootArticles(articleId)]);
     const first = senses.find((sense) => (sense.meaning ?? '').length > 0);
     const shown = headword.search ?? headword.word ?? '';

@@ -43,7 +43,22 @@ export interface RunOptions {
    * caller's views of them read as empty afterwards.
    */
   handOverBytes?: boolean;
+  /**
+   * The statement is one step of a kind that can run long in one go, with
+   * no sign of life from inside it: an engine in another thread may then
+   * stay silent longer before it is taken for lost. Engines in the caller's
+   * thread ignore it.
+   */
+  longStep?: LongStep;
 }
+
+/**
+ * Kinds of work whose single step can run long: writing a large batch of
+ * rows, ending a transaction that wrote many pages, building an index (its
+ * sort) or reading a whole index for statistics, checking a whole file's
+ * structure, and writing, copying or removing a whole file.
+ */
+export type LongStep = 'bulkWrite' | 'commit' | 'indexBuild' | 'check' | 'file';
 
 /** How a call to a service is scheduled. */
 export interface ServiceCallOptions {
@@ -191,6 +206,9 @@ export interface OpenOptions {
   upgradeSchema?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
+/** A commit or rollback writes out (or puts back) every page the transaction changed, in one step. */
+const ENDS_TRANSACTION: RunOptions = { longStep: 'commit' };
+
 /** Table and column names come from our own code, but quote them so a reserved word never breaks a statement. */
 function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -264,7 +282,11 @@ export class Database {
   private _run(sql: string, args?: readonly SqlValue[], options?: RunOptions): Promise<StatementResult> {
     const background = options?.background === true;
     const writeKind = options?.writeKind ?? this._writeKind;
-    const passed = background || writeKind !== undefined ? { ...(background ? { background } : {}), ...(writeKind !== undefined ? { writeKind } : {}) } : undefined;
+    const longStep = options?.longStep;
+    const passed =
+      background || writeKind !== undefined || longStep !== undefined
+        ? { ...(background ? { background } : {}), ...(writeKind !== undefined ? { writeKind } : {}), ...(longStep !== undefined ? { longStep } : {}) }
+        : undefined;
     return this._enqueue(() => this._connection.run(sql, args ?? [], passed), background);
   }
 
@@ -315,8 +337,8 @@ export class Database {
     return (await this._run(sql, whereArgs)).changes;
   }
 
-  async executeSql(sql: string): Promise<void> {
-    await this._run(sql);
+  async executeSql(sql: string, options?: RunOptions): Promise<void> {
+    await this._run(sql, undefined, options);
   }
 
   /**
@@ -334,10 +356,10 @@ export class Database {
       await tx.executeSql('BEGIN IMMEDIATE');
       try {
         const result = await work(tx);
-        await tx.executeSql('COMMIT');
+        await tx.executeSql('COMMIT', ENDS_TRANSACTION);
         return result;
       } catch (error) {
-        await tx.executeSql('ROLLBACK').catch(() => undefined);
+        await tx.executeSql('ROLLBACK', ENDS_TRANSACTION).catch(() => undefined);
         throw error;
       } finally {
         tx._closed = true;
@@ -389,10 +411,10 @@ export class DatabaseAccess {
       if (stored === 0) await options.createSchema?.(db, schemaVersion);
       else if (stored < schemaVersion) await options.upgradeSchema?.(db, stored, schemaVersion);
       await db.executeSql(`PRAGMA user_version = ${Math.trunc(schemaVersion)}`);
-      await db.executeSql('COMMIT');
+      await db.executeSql('COMMIT', ENDS_TRANSACTION);
       return db;
     } catch (error) {
-      if (inTransaction) await db.executeSql('ROLLBACK').catch(() => undefined);
+      if (inTransaction) await db.executeSql('ROLLBACK', ENDS_TRANSACTION).catch(() => undefined);
       await db.close().catch(() => undefined);
       throw error;
     }

@@ -119,6 +119,27 @@ describe('ReviewDao', () => {
       expect((await review.due(new Date(now()))).map((w) => w.articleId)).toEqual([40, 38]);
     });
 
+    it('counts the favorites screen\'s words due through the favorites\' indexes, without sorting every favorite', async () => {
+      const { db, favorites, review } = await open();
+      await favorites.star(38, 'Favorites');
+      const statements: Array<{ sql: string; args: readonly unknown[] }> = [];
+      const query = db.sqlQuery.bind(db);
+      db.sqlQuery = (sql, args = []) => {
+        statements.push({ sql, args });
+        return query(sql, args);
+      };
+      await review.dueNowByCollection(new Date(T0));
+      await review.counts(new Date(T0));
+      db.sqlQuery = query;
+      expect(statements).toHaveLength(2);
+      for (const { sql, args } of statements) {
+        const plan = (await db.sqlQuery(`EXPLAIN QUERY PLAN ${sql}`, [...args] as never)).map((step) => String(step.detail));
+        // Every favorite is visited once, in an index's order: no pass over the table, no temporary tree of all of them.
+        expect(plan.filter((step) => /\bFavorites\b/.test(step))).toEqual([expect.stringMatching(/^(SCAN|SEARCH) Favorites USING COVERING INDEX Favorites_(by_article|words_by_collection)\b/)]);
+        expect(plan).not.toContain('USE TEMP B-TREE FOR DISTINCT');
+      }
+    });
+
     it('counts a word due tomorrow as not due today', async () => {
       const { favorites, review, at } = await open();
       await favorites.star(38, 'Favorites');

@@ -47,7 +47,7 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const file = inspectUserDatabase(path);
-    expect(file.version).toBe(10);
+    expect(file.version).toBe(11);
     expect(file.tables).toEqual(ALL_TABLES);
     expect(file.rows).toEqual({ Collections: [], FavoriteHeadwords: [], Favorites: [], ReviewCard: [], ReviewLog: [], SearchRecord: [] });
   });
@@ -90,9 +90,10 @@ describe('UserDatabase.prepareDatabase', () => {
     { version: 8, label: '8', tables: ALL_TABLES },
     { version: 9, label: '9', tables: ALL_TABLES },
     { version: 10, label: '10', tables: ALL_TABLES },
+    { version: 11, label: '11', tables: ALL_TABLES },
     // A newer release's file: nothing is migrated, only the version is set.
-    { version: 11, label: '11', tables: ['Collections', 'FavoriteHeadwords', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
-  ])('a file at version $label keeps its rows and ends at 10', async ({ version, tables }) => {
+    { version: 12, label: '12', tables: ['Collections', 'FavoriteHeadwords', 'Favorites', 'Notes', 'ReviewCard', 'ReviewLog', 'SearchRecord'] },
+  ])('a file at version $label keeps its rows and ends at 11', async ({ version, tables }) => {
     const { path, prepare } = await setUp();
     writeUserDatabase(path, version, rowsFor(version));
     const before = inspectUserDatabase(path);
@@ -100,7 +101,7 @@ describe('UserDatabase.prepareDatabase', () => {
     await prepare();
 
     const after = inspectUserDatabase(path);
-    expect(after.version).toBe(10);
+    expect(after.version).toBe(11);
     expect(after.tables).toEqual(tables);
     // Tables the file had keep their rows; tables the upgrade added are empty.
     for (const table of after.tables) expect(after.rows[table]).toEqual(before.rows[table] ?? []);

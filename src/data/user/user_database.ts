@@ -8,11 +8,13 @@ import { salvageUserRows, USER_TABLE_COLUMNS } from './user_database_salvage';
 const FILE_NAME = 'database.db';
 
 /** The current schema; `PRAGMA user_version` of the file. */
-export const USER_SCHEMA_VERSION = 10;
+export const USER_SCHEMA_VERSION = 11;
 
 const CREATE_SEARCH_RECORD = 'CREATE TABLE SearchRecord (id INTEGER PRIMARY KEY, query TEXT, dateTime INTEGER);';
 const CREATE_COLLECTIONS = 'CREATE TABLE Collections (id INTEGER PRIMARY KEY, name TEXT, dateTime INTEGER);';
 const CREATE_FAVORITES_BY_COLLECTION = 'CREATE INDEX IF NOT EXISTS Favorites_by_collection ON Favorites (collectionId, dateTime, id);';
+const CREATE_FAVORITES_BY_ARTICLE = 'CREATE INDEX IF NOT EXISTS Favorites_by_article ON Favorites (articleId, dateTime);';
+const CREATE_FAVORITES_WORDS_BY_COLLECTION = 'CREATE INDEX IF NOT EXISTS Favorites_words_by_collection ON Favorites (collectionId, articleId);';
 const CREATE_FAVORITES =
   'CREATE TABLE Favorites (id INTEGER PRIMARY KEY, collectionId INTEGER, articleId INTEGER, dateTime INTEGER, customMeaning TEXT);';
 
@@ -75,7 +77,8 @@ export class UserDatabase {
   /** A quick structural check: the file is small, and a bad page found now costs no lost write later. */
   private async _isIntact(db: Database): Promise<boolean> {
     try {
-      const rows = await db.sqlQuery('PRAGMA quick_check(1)');
+      // Checked in one step of SQLite's, however large the file has grown.
+      const rows = await db.sqlQuery('PRAGMA quick_check(1)', [], { longStep: 'check' });
       return rows[0]?.quick_check === 'ok';
     } catch (error) {
       if (isCorruptionError(error)) return false;
@@ -139,6 +142,7 @@ export class UserDatabase {
     await this.migrateV8(db);
     await this.migrateV9(db);
     await this.migrateV10(db);
+    await this.migrateV11(db);
   }
 
   private _open(path: string): Promise<Database> {
@@ -152,6 +156,7 @@ export class UserDatabase {
         if (oldVersion < 8) await this.migrateV8(db);
         if (oldVersion < 9) await this.migrateV9(db);
         if (oldVersion < 10) await this.migrateV10(db);
+        if (oldVersion < 11) await this.migrateV11(db);
       },
     });
   }
@@ -188,5 +193,18 @@ export class UserDatabase {
   /** Version 10 reviews favorites of added dictionaries' headwords too: their cards follow their favorites' rows. */
   async migrateV10(db: Database): Promise<void> {
     await createAddedReviewTrigger(db);
+  }
+
+  /**
+   * Version 11 indexes the favorites by word, and each collection's words:
+   * the review counts the favorites screen opens with (words due in each
+   * collection, and over all of them) were passes over every favorite with a
+   * sort of their own, most of the screen's wait after a large import. The
+   * same index finds an article's favorites for the star and for the
+   * statements that forget a word's review when its last favorite goes.
+   */
+  async migrateV11(db: Database): Promise<void> {
+    await db.executeSql(CREATE_FAVORITES_BY_ARTICLE);
+    await db.executeSql(CREATE_FAVORITES_WORDS_BY_COLLECTION);
   }
 }

@@ -9,7 +9,7 @@ import {
   keyOfHeadword,
   setDataVersionSql,
 } from '../dictionary_schema';
-import type { Database, DatabaseAccess, SqlValue } from '../../sqlite/database';
+import type { Database, DatabaseAccess, RunOptions, SqlValue } from '../../sqlite/database';
 import { spareBuffers } from '../../sqlite/drivers/handed_bytes';
 import { HeadwordFingerprint } from './headword_fingerprint';
 
@@ -55,6 +55,15 @@ const ENTRY_BATCH_BYTES = ENTRY_CHARS_PER_FLUSH + 3 * (1 << 16);
  * complete, so commits on the way change nothing of what a failure leaves: the file goes.
  */
 const CHARS_PER_COMMIT = 4 << 20;
+
+/**
+ * The writer's steps that SQLite takes in one go (a batch's pages, a
+ * commit's, the index's sort), named so that the SQLite worker's watchdog
+ * waits for them on a slow phone rather than taking the worker for hung.
+ */
+const WRITES_ROWS: RunOptions = { longStep: 'bulkWrite' };
+const COMMITS: RunOptions = { longStep: 'commit' };
+const BUILDS_INDEX: RunOptions = { longStep: 'indexBuild' };
 
 /**
  * Writes one dictionary's file; it is complete only once {@link finish} has
@@ -131,7 +140,7 @@ export class AddedDictionaryWriter {
   private async _flushHeadwords(): Promise<void> {
     if (this._headwords.length === 0) return;
     const rows = this._headwords.length / 3;
-    await this._db.sqlQuery(addedHeadwordsInsertSql(rows), this._headwords);
+    await this._db.sqlQuery(addedHeadwordsInsertSql(rows), this._headwords, WRITES_ROWS);
     for (let i = 1; i < this._headwords.length; i += 3) this._charsSinceCommit += 2 * (this._headwords[i] as string).length + 8;
     this._headwords = [];
     await this._commitNowAndThen();
@@ -139,7 +148,7 @@ export class AddedDictionaryWriter {
 
   private async _commitNowAndThen(): Promise<void> {
     if (this._charsSinceCommit < CHARS_PER_COMMIT) return;
-    await this._db.executeSql('COMMIT');
+    await this._db.executeSql('COMMIT', COMMITS);
     await this._db.executeSql('BEGIN');
     this._charsSinceCommit = 0;
   }
@@ -147,7 +156,7 @@ export class AddedDictionaryWriter {
   private async _flushEntries(): Promise<void> {
     if (this._entries.length === 0) return;
     const rows = this._entries.length / 3;
-    await this._db.sqlQuery(addedEntriesInsertSql(rows), this._entries);
+    await this._db.sqlQuery(addedEntriesInsertSql(rows), this._entries, WRITES_ROWS);
     this._charsSinceCommit += this._entryChars;
     this._entries = [];
     this._entryChars = 0;
@@ -160,16 +169,17 @@ export class AddedDictionaryWriter {
   async finish(info: Omit<DictionaryInfo, 'headwords' | 'entries' | 'fingerprint'>): Promise<DictionaryInfo & { bytes: number }> {
     await this._flushHeadwords();
     await this._flushEntries();
-    await this._db.executeSql('COMMIT');
+    await this._db.executeSql('COMMIT', COMMITS);
     await this._db.executeSql('BEGIN');
-    for (const statement of ADDED_INDEXES_SQL) await this._db.executeSql(statement);
+    for (const statement of ADDED_INDEXES_SQL) await this._db.executeSql(statement, BUILDS_INDEX);
     const full: DictionaryInfo = { ...info, headwords: this._headwordCount, entries: this._entryCount, fingerprint: this._fingerprint.value() };
     for (const [name, value] of Object.entries(full)) {
       await this._db.sqlQuery(ADDED_INFO_INSERT_SQL, [name, String(value)]);
     }
     await this._db.executeSql(setDataVersionSql(ADDED_DICTIONARY_VERSION));
-    await this._db.executeSql('COMMIT');
-    await this._db.executeSql('ANALYZE');
+    await this._db.executeSql('COMMIT', COMMITS);
+    // Statistics read the whole index.
+    await this._db.executeSql('ANALYZE', BUILDS_INDEX);
     await this._db.close();
     const bytes = (await this._access.driver.fileInfo(this._db.path))?.size ?? 0;
     return { ...full, bytes };

@@ -1,17 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { givingBack, relayChannel } from '../../../test_support/relay_ports';
 import { useTempDirs } from '../../../test_support/temp_dirs';
-import type { SqlValue } from '../database';
+import { Database, type Connection, type RunOptions, type SqlValue, type SqliteDriver } from '../database';
 import { RelayedDriver, serveDriver } from './driver_relay';
 import { buffersToHandOver, SpareBuffers, spareBuffers } from './handed_bytes';
 import { NodeSqliteDriver } from './node_driver';
 
 const temp = useTempDirs();
 
-async function relayed() {
+/** `driver`, telling `seen` of each statement it runs. */
+function watched(driver: SqliteDriver, seen: (sql: string, options?: RunOptions) => void): SqliteDriver {
+  return Object.assign(Object.create(driver) as SqliteDriver, {
+    async openConnection(path: string): Promise<Connection> {
+      const connection = await driver.openConnection(path);
+      return {
+        run: (sql, args, options) => {
+          seen(sql, options);
+          return connection.run(sql, args, options);
+        },
+        close: () => connection.close(),
+      };
+    },
+  });
+}
+
+async function relayed(seen: (sql: string, options?: RunOptions) => void = () => undefined) {
   const dir = await temp.make('wordmoss-relay-');
   const channel = relayChannel();
-  const stop = serveDriver(channel.serving, givingBack(new NodeSqliteDriver(dir)));
+  const stop = serveDriver(channel.serving, givingBack(watched(new NodeSqliteDriver(dir), seen)));
   const driver = new RelayedDriver(channel.client);
   const connection = await driver.openConnection(driver.join(await driver.databasesDirectory(), 'relayed.db'));
   temp.defer(async () => {
@@ -42,6 +58,24 @@ describe('a statement relayed to another thread', () => {
     expect(spareBuffers.size).toBe(spareBefore + 1);
     const { rows } = await connection.run('SELECT body, typeof(body) AS type FROM entries ORDER BY id');
     expect(rows).toEqual(texts.map((body) => ({ body, type: 'text' })));
+  });
+
+  it("names its kind to the serving side when it is a long step, a transaction's end among them", async () => {
+    const steps: [string, string | undefined][] = [];
+    const db = new Database('relayed.db', await relayed((sql, options) => steps.push([sql, options?.longStep])));
+    await db.executeSql('CREATE TABLE t (k TEXT)');
+    await db.transaction((tx) => tx.insertRow('t', { k: 'a' }));
+    await expect(db.transaction(() => Promise.reject(new Error('given up')))).rejects.toThrow('given up');
+    await db.executeSql('CREATE INDEX t_k ON t (k)', { longStep: 'indexBuild' });
+    expect(steps).toEqual([
+      ['CREATE TABLE t (k TEXT)', undefined],
+      ['BEGIN IMMEDIATE', undefined],
+      ['INSERT INTO "t" ("k") VALUES (?)', undefined],
+      ['COMMIT', 'commit'],
+      ['BEGIN IMMEDIATE', undefined],
+      ['ROLLBACK', 'commit'],
+      ['CREATE INDEX t_k ON t (k)', 'indexBuild'],
+    ]);
   });
 
   it('comes back with the error and the SQLite code of a failed statement, and the connection goes on', async () => {

@@ -7,7 +7,7 @@
  * copied, on both hops, and their buffers come back with the answer to this
  * thread's {@link spareBuffers} (handed_bytes.ts): the caller gives them up.
  */
-import type { Connection, FileInfo, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import type { Connection, FileInfo, LongStep, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
 import { buffersToHandOver, spareBuffers } from './handed_bytes';
 
 /** Either end of a MessageChannel. */
@@ -21,7 +21,7 @@ export interface RelayPort {
 type RelayRequest =
   | { id: number; op: 'databasesDirectory' }
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'run'; connection: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'run'; connection: number; sql: string; args: SqlValue[]; longStep?: LongStep }
   | { id: number; op: 'close'; connection: number }
   | { id: number; op: 'fileInfo'; path: string }
   | { id: number; op: 'listDatabaseFiles' }
@@ -46,7 +46,7 @@ export function serveDriver(port: RelayPort, driver: SqliteDriver): () => Promis
         const connection = connections.get(request.connection);
         if (!connection) throw new Error('the connection is closed');
         // The arguments are this side's own copy: their bytes may go on to the engine's thread.
-        return connection.run(request.sql, request.args, { handOverBytes: true });
+        return connection.run(request.sql, request.args, { handOverBytes: true, ...(request.longStep ? { longStep: request.longStep } : {}) });
       }
       case 'close': {
         const connection = connections.get(request.connection);
@@ -159,8 +159,11 @@ export class RelayedDriver implements SqliteDriver {
     const client = this._client;
     const connection = await client.request<number>({ op: 'open', path });
     return {
-      run: (sql: string, args: readonly SqlValue[] = []) =>
-        client.request<StatementResult>({ op: 'run', connection, sql, args: [...args] }, buffersToHandOver(args)),
+      run: (sql: string, args: readonly SqlValue[] = [], options?: RunOptions) =>
+        client.request<StatementResult>(
+          { op: 'run', connection, sql, args: [...args], ...(options?.longStep ? { longStep: options.longStep } : {}) },
+          buffersToHandOver(args),
+        ),
       close: () => client.request<void>({ op: 'close', connection }),
     };
   }

@@ -45,9 +45,9 @@ class FakeWorker implements WorkerLike {
     for (const l of this._listeners.message ?? []) l({ data: response } as never);
   }
 
-  /** The heartbeat a worker at work sends. */
-  beat(): void {
-    for (const l of this._listeners.message ?? []) l({ data: { beat: true } } as never);
+  /** The heartbeat a worker at work sends; with `step`, one that says it is in a long step of that kind. */
+  beat(step?: string): void {
+    for (const l of this._listeners.message ?? []) l({ data: step === undefined ? { beat: true } : { beat: true, step } } as never);
   }
 
   succeed(index: number, result: unknown): void {
@@ -70,7 +70,7 @@ function makeDriver(): { driver: WebSqliteDriver; worker: FakeWorker; created: (
       workers.push(new FakeWorker());
       return workers[workers.length - 1];
     },
-    { startMs: 3000, silenceMs: 1000 },
+    { startMs: 3000, silenceMs: 1000, longStepMs: { bulkWrite: 4000, commit: 4000, indexBuild: 8000, check: 8000, file: 8000 } },
   );
   return { driver, worker: workers[0], created: () => workers.length, workers };
 }
@@ -302,6 +302,69 @@ describe('WebSqliteDriver bridge', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a long step the worker announced', () => {
+    it.each([
+      { step: 'indexBuild' as const, allowed: 8000 },
+      { step: 'commit' as const, allowed: 4000 },
+    ])('keeps the worker silent inside a $step for up to its $allowed ms, and still loses one hung in it', async ({ step, allowed }) => {
+      vi.useFakeTimers();
+      const { driver, workers } = makeDriver();
+      const connection = await openedConnection(driver, workers[0], 1);
+      const kept = connection.run('a statement', [], { longStep: step });
+      workers[0].beat(step);
+      vi.advanceTimersByTime(allowed - 500);
+      expect(workers[0].terminated).toBe(false);
+      workers[0].succeed(1, ROWS);
+      await expect(kept).resolves.toMatchObject({ rows: [{ n: 1 }] });
+
+      const hung = connection.run('a statement', [], { longStep: step });
+      workers[0].beat(step);
+      vi.advanceTimersByTime(allowed + 500);
+      await expect(hung).rejects.toThrow(`gave no sign of life for ${allowed / 1000} s`);
+      expect(workers).toHaveLength(1);
+      expect(workers[0].terminated).toBe(true);
+    });
+
+    it.each([
+      { end: 'a beat without it', take: (w: FakeWorker) => w.beat() },
+      { end: "the step's answer, with another request still pending", take: (w: FakeWorker) => w.succeed(1, ROWS) },
+    ])('gives back the usual deadline at $end', async ({ take }) => {
+      vi.useFakeTimers();
+      const { driver, workers } = makeDriver();
+      const connection = await openedConnection(driver, workers[0], 1);
+      const first = connection.run('COMMIT', [], { longStep: 'commit' });
+      const second = connection.run('SELECT 1');
+      workers[0].beat('commit');
+      vi.advanceTimersByTime(3000);
+      take(workers[0]);
+      vi.advanceTimersByTime(1500);
+      await expect(second).rejects.toThrow('gave no sign of life for 1 s');
+      await first.catch(() => undefined);
+      expect(workers[0].terminated).toBe(true);
+    });
+
+    it('is no reason to wait longer when the page knows no such kind', async () => {
+      vi.useFakeTimers();
+      const { driver, workers } = makeDriver();
+      const connection = await openedConnection(driver, workers[0], 1);
+      const pending = connection.run('SELECT 1');
+      workers[0].beat('constructor');
+      vi.advanceTimersByTime(1500);
+      await expect(pending).rejects.toMatchObject({ name: 'WorkerLostError' });
+    });
+
+    it('is named in the request only when the caller names it', async () => {
+      const { driver, worker } = makeDriver();
+      const connection = await openedConnection(driver, worker, 2);
+      void connection.run('CREATE INDEX i ON t (k)', [], { longStep: 'indexBuild' });
+      void connection.run('SELECT 1');
+      expect(worker.sent.slice(1)).toEqual([
+        { id: 2, op: 'run', connection: 2, sql: 'CREATE INDEX i ON t (k)', args: [], longStep: 'indexBuild' },
+        { id: 3, op: 'run', connection: 2, sql: 'SELECT 1', args: [] },
+      ]);
+    });
   });
 
   it('does not count a stretch when the page itself was too busy to read the beats, but still loses a worker silent after it', async () => {

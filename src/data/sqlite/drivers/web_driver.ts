@@ -1,4 +1,4 @@
-import type { CacheBudget, Connection, ConnectionServices, FileInfo, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
+import type { CacheBudget, Connection, ConnectionServices, FileInfo, LongStep, RunOptions, SqlValue, SqliteDriver, StatementResult, StreamedFile } from '../database';
 import { buffersToHandOver } from './handed_bytes';
 import { unpackRows } from './packed_rows';
 import type { StreamOptions } from '../compressed_stream';
@@ -44,9 +44,27 @@ export interface WorkerDeadlines {
    * a loop of script) stays silent this long, whatever the request.
    */
   silenceMs: number;
+  /**
+   * Instead of `silenceMs` while the worker is in a long step it announced,
+   * by its kind: steps that SQLite takes in one go, where no beat can come
+   * from inside. A worker hung inside one is still replaced, only later.
+   */
+  longStepMs: Readonly<Record<LongStep, number>>;
 }
 
-const DEFAULT_DEADLINES: WorkerDeadlines = { startMs: 30_000, silenceMs: 2_000 };
+/**
+ * The longest silences measured on a desktop, with the worker's own speed
+ * (a phone's is some 3 to 5 times slower, and its storage slower still):
+ * the sort of an index over 2 million headwords 0.5 s, reading that index
+ * for statistics 0.2 s, removing a 1 GiB file 0.2 s, a commit of 4 MB
+ * 0.04 s. The steps that grow with a whole table or file get a minute; those
+ * bounded by the page cache or one batch (a commit, a batch of rows) half.
+ */
+const DEFAULT_DEADLINES: WorkerDeadlines = {
+  startMs: 30_000,
+  silenceMs: 2_000,
+  longStepMs: { bulkWrite: 30_000, commit: 30_000, indexBuild: 60_000, check: 60_000, file: 60_000 },
+};
 
 interface Pending {
   resolve(result: unknown): void;
@@ -81,6 +99,8 @@ class WorkerBridge {
   private _stopped: Error | undefined;
   private _answered = false;
   private _lastSign = 0;
+  /** The long step the worker said it is in since its last sign, if any. */
+  private _step: LongStep | undefined;
   private _watchdog: ReturnType<typeof setInterval> | undefined;
   /** When the watchdog last looked, to tell a silent worker from a page too busy to read its messages. */
   private _lastCheck = 0;
@@ -102,11 +122,12 @@ class WorkerBridge {
     const worker = this._createWorker();
     this._generation++;
     this._answered = false;
+    this._step = undefined;
     this._lastSign = Date.now();
     worker.addEventListener('message', (event) => {
       if (this._worker !== worker) return;
       const message = event.data;
-      if ('beat' in message) this._sign();
+      if ('beat' in message) this._sign(message.step);
       else this._settle(message);
     });
     worker.addEventListener('error', (event) => {
@@ -120,9 +141,10 @@ class WorkerBridge {
     return worker;
   }
 
-  private _sign(): void {
+  private _sign(step?: LongStep): void {
     this._answered = true;
     this._lastSign = Date.now();
+    this._step = step;
   }
 
   private _settle(response: WorkerResponse): void {
@@ -182,10 +204,18 @@ class WorkerBridge {
       this._lastSign += stalled;
       return;
     }
-    const limit = this._answered ? this._deadlines.silenceMs : this._deadlines.startMs;
+    const limit = this._limit();
     if (now - this._lastSign > limit) {
       this._lose(worker, new WorkerLostError(`the SQLite worker gave no sign of life for ${Math.round(limit / 1000)} s`));
     }
+  }
+
+  /** How long the worker may be silent now. */
+  private _limit(): number {
+    if (!this._answered) return this._deadlines.startMs;
+    // A kind this page does not know gets the usual deadline: silence is then judged as for any step.
+    const long = this._step !== undefined && Object.hasOwn(this._deadlines.longStepMs, this._step) ? this._deadlines.longStepMs[this._step] : 0;
+    return Math.max(this._deadlines.silenceMs, long);
   }
 
   request<K extends WorkerRequestBody['op']>(
@@ -250,10 +280,11 @@ class WebConnection implements Connection {
   };
 
   async run(sql: string, args: readonly SqlValue[] = [], options?: RunOptions): Promise<StatementResult> {
+    const longStep = options?.longStep !== undefined ? { longStep: options.longStep } : {};
     const result = await this._withId((connection) =>
       options?.handOverBytes
-        ? this._bridge.request({ op: 'run', connection, sql, args: [...args], handBack: true }, buffersToHandOver(args), options)
-        : this._bridge.request({ op: 'run', connection, sql, args: [...args] }, [], options),
+        ? this._bridge.request({ op: 'run', connection, sql, args: [...args], handBack: true, ...longStep }, buffersToHandOver(args), options)
+        : this._bridge.request({ op: 'run', connection, sql, args: [...args], ...longStep }, [], options),
     );
     return { ...result, rows: unpackRows(result.rows) };
   }

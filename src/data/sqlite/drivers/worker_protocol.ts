@@ -6,9 +6,11 @@
  * travel in one response, packed (packed_rows.ts); nothing is streamed row by row.
  * While it has work, the worker also sends a heartbeat every few hundred
  * milliseconds, statements that run long included, so the page can tell a
- * busy worker from a lost one by silence alone.
+ * busy worker from a lost one by silence alone. A step that can run long in
+ * one go with no beat from inside it (a commit, an index's sort) is announced
+ * by a beat that names its kind, and the page then waits longer for the next.
  */
-import { isWorkerLost, WORKER_LOST_ERROR_NAME, type CacheBudget, type FileInfo, type SqlValue, type StatementResult, type StreamedFile } from '../database';
+import { isWorkerLost, WORKER_LOST_ERROR_NAME, type CacheBudget, type FileInfo, type LongStep, type SqlValue, type StatementResult, type StreamedFile } from '../database';
 import type { PackedRows } from './packed_rows';
 import type { ExpectedFile, StreamCompression } from '../compressed_stream';
 
@@ -23,8 +25,11 @@ export const POOL_OWNER_LOCK = '.wordmoss-sahpool-owner';
 
 export type WorkerRequestBody =
   | { op: 'open'; path: string; cache?: CacheBudget }
-  /** With `handBack`, the answer gives back the buffers of the bytes among `args` (they were moved here). */
-  | { op: 'run'; connection: number; sql: string; args: SqlValue[]; handBack?: boolean }
+  /**
+   * With `handBack`, the answer gives back the buffers of the bytes among `args` (they were moved here).
+   * With `longStep`, the statement is a step of that kind, and the worker says so as it starts it.
+   */
+  | { op: 'run'; connection: number; sql: string; args: SqlValue[]; handBack?: boolean; longStep?: LongStep }
   | { op: 'close'; connection: number }
   | { op: 'fileInfo'; path: string }
   | { op: 'listDatabaseFiles' }
@@ -86,6 +91,11 @@ export type WorkerResponse =
 /** A sign of life from a worker that is still at work on what it was sent. */
 export interface WorkerHeartbeat {
   beat: true;
+  /**
+   * Set while the worker is inside a long step of this kind: it may be silent
+   * longer than usual before its next sign. A sign without it ends that.
+   */
+  step?: LongStep;
 }
 
 /** Everything a worker sends the page. */

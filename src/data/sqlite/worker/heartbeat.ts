@@ -3,8 +3,15 @@
  * The worker's sign of life while it has work: a timer while the thread is
  * free between statements, and SQLite's progress callback while one runs, so
  * a long statement beats too and is never taken for a lost worker.
+ *
+ * Some steps reach neither: SQLite sorts an index's keys, writes a commit's
+ * pages or checks a file in one go, without running its virtual machine, and
+ * a whole file is removed or copied in one call. Before such a step the
+ * worker names its kind to the page, which then waits longer for the next
+ * sign; the step's end is a sign without it, so the usual deadline is back.
  */
 import type { Database as SqliteDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { LongStep } from '../database';
 import { HEARTBEAT_MS, type WorkerHeartbeat } from '../drivers/worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -18,13 +25,48 @@ export class Heartbeat {
   private _last = 0;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _handler: number | undefined;
+  /** The long step under way, which every beat names until it ends. */
+  private _step: LongStep | undefined;
+
+  constructor(private readonly _post: (beat: WorkerHeartbeat) => void = (beat) => self.postMessage(beat)) {}
 
   /** Sends a beat unless one went within the interval. */
   beat(): void {
     const now = performance.now();
     if (now - this._last < HEARTBEAT_MS) return;
+    this._send(now);
+  }
+
+  private _send(now: number): void {
     this._last = now;
-    self.postMessage(BEAT);
+    this._post(this._step === undefined ? BEAT : { beat: true, step: this._step });
+  }
+
+  /**
+   * Runs `work`, one step of the kind `step` (none: an ordinary one), with
+   * the page told as it starts and as it ends, whether it returns, fails or,
+   * for a promise, settles. A step inside another names its own kind until
+   * it ends, then the outer one's again.
+   */
+  during<T>(step: LongStep | undefined, work: () => T): T {
+    if (step === undefined) return work();
+    const outer = this._step;
+    const end = () => {
+      this._step = outer;
+      this._send(performance.now());
+    };
+    this._step = step;
+    this._send(performance.now());
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      end();
+      throw error;
+    }
+    if (result instanceof Promise) return result.finally(end) as T;
+    end();
+    return result;
   }
 
   /** Beats while there is work; `busy` false stops the timer. */

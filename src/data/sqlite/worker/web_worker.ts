@@ -10,7 +10,7 @@
  * its handler; the handlers live beside it by concern.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, SupersededError, type CacheBudget, type Connection, type SqlValue, type StatementResult } from '../database';
+import { Database, SupersededError, type CacheBudget, type Connection, type LongStep, type RunOptions, type SqlValue, type StatementResult } from '../database';
 import type { WorkerRequest, WorkerResponse } from '../drivers/worker_protocol';
 import { unpackRows } from '../drivers/packed_rows';
 import { Connections } from './connections';
@@ -38,6 +38,12 @@ export interface ServiceWork {
   checkpoint(): Promise<void>;
   /** A sign of life for the page from inside a long stretch of script, where no timer can fire. */
   beat(): void;
+  /**
+   * Runs `work`, one step of the kind `step` that may go long with no beat
+   * from inside it (a statement's sort or commit, a whole file's copy), with
+   * the page told first, so that it waits longer before taking this worker for lost.
+   */
+  longStep<T>(step: LongStep, work: () => T): T;
 }
 
 /** What the worker gives a service to work with. */
@@ -94,7 +100,9 @@ async function dispatch(
     case 'open':
       return keepSpareSlots(engine.pool).then(() => ({ connection: connections.open(engine, request.path, request.cache) }));
     case 'run': {
-      const result = runStatement(engine, connections.get(request.connection), request.sql, request.args);
+      const connection = connections.get(request.connection);
+      const run = () => runStatement(engine, connection, request.sql, request.args);
+      const result = request.longStep === undefined ? run() : work.longStep(request.longStep, run);
       // SQLite copied what it keeps; the buffers go back to be filled again (handed_bytes.ts).
       return request.handBack ? { ...result, handedBack: buffersToHandOver(request.args) } : result;
     }
@@ -108,24 +116,37 @@ async function dispatch(
     case 'readFileHead':
       return readFileHead(engine, request.path, request.length);
     case 'writeFile':
-      return writeFile(engine, connections, request.path, request.bytes);
+      // The bytes go to storage in one call, and so does a whole file's removal below.
+      return work.longStep('file', () => writeFile(engine, connections, request.path, request.bytes));
     case 'writeFileStream':
       return writeFileStream(engine, connections, request.path, request.body, { compression: request.compression, expected: request.expected }, () => work.beat());
     case 'copyFile':
       return copyFile(engine, connections, request.from, request.to, () => work.beat());
     case 'deleteFile':
-      return deleteFile(engine, connections, request.path);
+      return work.longStep('file', () => deleteFile(engine, connections, request.path));
     case 'moveAside':
-      return moveAside(engine, connections, request.path);
+      return work.longStep('file', () => moveAside(engine, connections, request.path));
     case 'call':
       connections.get(request.connection);
       return services.call(request.service, request.connection, request.body, work);
   }
 }
 
+/** Runs one step, naming its kind to the page first when it is a long one. */
+type StepRunner = <T>(step: LongStep | undefined, work: () => T) => T;
+
 /** A statement run here, its rows read straight into row objects. */
-function runHere(engine: Engine, connections: Connections, id: number, sql: string, args: readonly SqlValue[]): StatementResult {
-  const result = runStatement(engine, connections.get(id), sql, args);
+function runHere(
+  engine: Engine,
+  connections: Connections,
+  during: StepRunner,
+  id: number,
+  sql: string,
+  args: readonly SqlValue[],
+  options: RunOptions | undefined,
+): StatementResult {
+  const connection = connections.get(id);
+  const result = during(options?.longStep, () => runStatement(engine, connection, sql, args));
   return { ...result, rows: unpackRows(result.rows) };
 }
 
@@ -139,6 +160,7 @@ class Services implements ServiceHost {
     private readonly _factories: ServiceFactories,
     private readonly _engine: Engine,
     private readonly _connections: Connections,
+    private readonly _during: StepRunner,
   ) {}
 
   call(name: string, connection: number, body: unknown, work: ServiceWork): Promise<unknown> {
@@ -156,7 +178,7 @@ class Services implements ServiceHost {
     let database = this._pageHandles.get(connection);
     if (!database) {
       const here: Connection = {
-        run: async (sql, args = []) => runHere(this._engine, this._connections, connection, sql, args),
+        run: async (sql, args = [], options) => runHere(this._engine, this._connections, this._during, connection, sql, args, options),
         close: () => Promise.resolve(),
       };
       database = new Database(`connection ${connection}`, here);
@@ -170,9 +192,9 @@ class Services implements ServiceHost {
     if (!own) {
       const entry: { id?: number; database: Database } = {
         database: new Database(path, {
-          run: async (sql, args = []) => {
+          run: async (sql, args = [], options) => {
             entry.id ??= this._connections.open(this._engine, path, cache);
-            return runHere(this._engine, this._connections, entry.id, sql, args);
+            return runHere(this._engine, this._connections, this._during, entry.id, sql, args, options);
           },
           close: async () => this.release(path),
         }),
@@ -285,6 +307,7 @@ class RequestLoop {
     const work: ServiceWork = {
       signal: abort.signal,
       beat: () => this._heartbeat.beat(),
+      longStep: (step, run) => this._heartbeat.during(step, run),
       checkpoint: async () => {
         this._heartbeat.beat();
         if (performance.now() - turn >= WORK_BETWEEN_TURNS_MS) {
@@ -298,7 +321,7 @@ class RequestLoop {
     forgetStorageRefusals();
     try {
       const engine = await this._engine;
-      this._services ??= new Services(this._factories, engine, this._connections);
+      this._services ??= new Services(this._factories, engine, this._connections, (step, run) => this._heartbeat.during(step, run));
       const result = await dispatch({ engine, connections: this._connections, services: this._services }, request, work);
       response = { id: request.id, ok: true, result };
     } catch (error) {
