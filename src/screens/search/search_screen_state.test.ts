@@ -310,6 +310,43 @@ describe('SearchScreenState reading the likely rows ahead', () => {
     expect(expected.map((id) => opener.peek(id)?.favoriteToArticle.article.id)).toEqual(expected);
   });
 
+  /** Lets every read started so far, and each read it leads to, come in. */
+  async function readsSettled(read: { mock: { results: { value: unknown }[] } }) {
+    for (let seen = -1; seen !== read.mock.results.length; ) {
+      seen = read.mock.results.length;
+      await Promise.all(read.mock.results.map((r) => (r.value as Promise<unknown>).catch(() => undefined)));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  }
+
+  it('reads the rows in view after the likely ones, in their order, as they come into view', async () => {
+    const { state, read } = await screenWithClock();
+    // dog, dogs, doghouse: no row is the typed text.
+    await typeShown(state, 'do');
+    state.onRowsInView(0, 1);
+    await vi.advanceTimersByTimeAsync(READ_AHEAD_AFTER_MS);
+    await readsSettled(read);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1, 2]);
+
+    state.onRowsInView(1, 2);
+    await vi.advanceTimersByTimeAsync(READ_AHEAD_AFTER_MS);
+    await readsSettled(read);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1, 2, 3]);
+  });
+
+  it('reads no more rows ahead once a row is pressed: the tap\'s own read goes next', async () => {
+    const { state, read } = await screenWithClock();
+    await typeShown(state, 'do');
+    state.onRowsInView(0, 2);
+    // The moment is over and the first read is on its way, not in yet.
+    vi.advanceTimersByTime(READ_AHEAD_AFTER_MS);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1]);
+    state.prepareArticle(state._searchCubit.state!.articles[2]);
+    await readsSettled(read);
+
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1, 3]);
+  });
+
   it('reads nothing once the screen is gone', async () => {
     const { state, read } = await screenWithClock();
     await typeShown(state, 'dogh');

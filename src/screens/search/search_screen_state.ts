@@ -54,6 +54,9 @@ export const PREFETCH_AFTER_MS = 1000;
  */
 export const READ_AHEAD_AFTER_MS = 50;
 
+/** At most this many rows in view are read ahead: a phone's screen shows about a dozen. */
+export const MAX_ROWS_READ_AHEAD = 14;
+
 export class TextController {
   private _text = '';
   private readonly _listeners = new Set<() => void>();
@@ -182,6 +185,10 @@ export class SearchScreenState {
   private _recordsLookedUp = false;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   private _readAheadTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stopReadAhead: () => void = () => undefined;
+  /** The list whose rows are read ahead, and the rows of it in view (none until the view tells). */
+  private _readAheadList: readonly Article[] | undefined;
+  private _rowsInView: readonly [number, number] = [0, -1];
   private _stopAnswersChanged: () => void = () => undefined;
   /** Counts calls of `_onQueryChanged`, so one that finishes late can tell it was overtaken. */
   private _changeCount = 0;
@@ -237,26 +244,42 @@ export class SearchScreenState {
   }
 
   /**
-   * Reads the articles of the first row (the one Enter opens) and of the row
-   * that is the typed text itself, once the list has been still for a moment:
-   * the rows most taps land on. A tap's own read starts at the pointer-down,
-   * but the browser hands the page no worker answer before the frame that
-   * follows an input, so an article read only then comes a frame later than
-   * one already at hand. A new list before the moment is over drops the
-   * reads; a read article is only kept.
+   * Reads the articles of the first row (the one Enter opens), of the row
+   * that is the typed text itself, and then of the other rows in view, once
+   * the list has been still for a moment: the rows taps land on. A tap's own
+   * read starts at the pointer-down, but the browser hands the page no worker
+   * answer before the frame that follows an input, so an article read only
+   * then comes a frame later than one already at hand. A new list before the
+   * moment is over drops the reads, and a new list or a tap stops those not
+   * started yet; a read article is only kept.
    */
   private _readAhead(articles: readonly Article[]): void {
     clearTimeout(this._readAheadTimer);
+    this._stopReadAhead();
+    this._readAheadList = articles;
     const opener = this._deps.scope.get(ArticleOpener);
     const typed = articles.find((article) => article.word === this._query);
-    const ids = [...new Set([articles[0]?.id, typed?.id])].filter(
+    const [first, last] = this._rowsInView;
+    const inView = articles.slice(first, Math.min(last + 1, first + MAX_ROWS_READ_AHEAD));
+    const ids = [...new Set([articles[0]?.id, typed?.id, ...inView.map((article) => article.id)])].filter(
       (id): id is number => id !== undefined && opener.peek(id) === undefined,
     );
     if (ids.length === 0) return;
     this._readAheadTimer = setTimeout(() => {
       if (this._disposed) return;
-      for (const id of ids) opener.bundle(id, { ahead: true }).catch(() => undefined);
+      this._stopReadAhead = opener.readAhead(ids);
     }, READ_AHEAD_AFTER_MS);
+  }
+
+  /**
+   * The list view tells which rows it shows (indexes into the list, both
+   * ends included): their articles are read ahead once the list is still.
+   */
+  onRowsInView(first: number, last: number): void {
+    const rows = [Math.max(0, first), Math.max(first, last)] as const;
+    if (rows[0] === this._rowsInView[0] && rows[1] === this._rowsInView[1]) return;
+    this._rowsInView = rows;
+    if (!this._disposed && this._readAheadList) this._readAhead(this._readAheadList);
   }
 
   dispose(): void {
@@ -264,6 +287,7 @@ export class SearchScreenState {
     this._disposed = true;
     clearTimeout(this._prefetchTimer);
     clearTimeout(this._readAheadTimer);
+    this._stopReadAhead();
     this._stopAnswersChanged();
     // Nothing waits for an ad to be let go of, and a failure to do so changes nothing for the user.
     if (this._interstitialAd) void this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
@@ -420,6 +444,9 @@ export class SearchScreenState {
    */
   prepareArticle(article: Article): void {
     if (article.id === undefined) return;
+    // The tap's own read goes first; the rows after the one in flight are not read now.
+    clearTimeout(this._readAheadTimer);
+    this._stopReadAhead();
     this._deps.scope
       .get(ArticleOpener)
       .bundle(article.id)
