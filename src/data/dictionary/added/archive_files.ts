@@ -181,7 +181,8 @@ async function* tarPass(archive: ImportFile, context: ReadContext, wanted: Wante
       }
     }
     yield* events;
-    if (ended) return;
+    // The first pass reads on past the tar's end, so that a compressed archive's own trailer (its checksum) is checked; a pass for one member stops here.
+    if (ended && context.again) return;
   }
   if (member || headerFill > 0) throw new DictionaryImportError('truncated', archive.name, 'the tar archive ends in the middle of a file');
 }
@@ -196,7 +197,7 @@ function pass(archive: ImportFile, context: ReadContext, wanted: Wanted): AsyncG
  * whoever reads it.
  */
 function streamedMember(archive: ImportFile, context: ReadContext, path: string, size: number): ImportFile {
-  const quiet: ReadContext = { ...context, onRawBytes: () => undefined };
+  const quiet: ReadContext = { ...context, onRawBytes: () => undefined, again: true };
   async function* chunks(): AsyncGenerator<Uint8Array> {
     for await (const event of pass(archive, quiet, (member) => member === path)) {
       if (event.path !== path) continue;

@@ -21,6 +21,12 @@ export interface ReadContext {
   readonly onRawBytes: (count: number) => void;
   /** A compressed file expanding beyond this many bytes is refused. */
   readonly maxExpandedBytes: number;
+  /**
+   * Whether the read is one more over a file read whole before (an archive's
+   * pass for one member, which stops at its end): the checksum of the whole
+   * file, checked the first time, is not worked out again.
+   */
+  readonly again?: boolean;
 }
 
 /** `.dz` (dictzip) and `.gz` are gzip; dictzip's random-access table sits in the gzip header's extra field and is skipped. */
@@ -47,7 +53,7 @@ export async function* readBytes(file: ImportFile, context: ReadContext): AsyncG
     }
     return;
   }
-  const gzip = new GzipReader(file.name, context.maxExpandedBytes);
+  const gzip = new GzipReader(file.name, context.maxExpandedBytes, !context.again);
   const expanded = async function* (): AsyncGenerator<Uint8Array> {
     for await (const chunk of rawChunks(file)) {
       throwIfCancelled(context.signal);

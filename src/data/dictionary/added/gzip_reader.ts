@@ -71,9 +71,11 @@ export class GzipReader {
   private readonly _trailer = new Uint8Array(TRAILER_BYTES);
   private _trailerBytes = 0;
 
+  /** Without `checksum`, the trailer's CRC-32 is not checked (the file was checked whole before). */
   constructor(
     private readonly _fileName: string,
     private readonly _maxExpandedBytes: number,
+    private readonly _checksum = true,
   ) {
     this._inflater = new Inflater();
   }
@@ -98,7 +100,7 @@ export class GzipReader {
     if (!this._inflater.ended) yield* this._expand(new Uint8Array(0), true);
     if (this._trailerBytes < TRAILER_BYTES) throw this._damaged('it ends before its checksum');
     const view = new DataView(this._trailer.buffer);
-    if (view.getUint32(0, true) !== ~this._crc >>> 0) throw this._damaged('its checksum does not match');
+    if (this._checksum && view.getUint32(0, true) !== ~this._crc >>> 0) throw this._damaged('its checksum does not match');
     if (view.getUint32(4, true) !== this._inflater.expanded % 2 ** 32) throw this._damaged('its length does not match');
   }
 
@@ -108,7 +110,7 @@ export class GzipReader {
         if (this._inflater.expanded > this._maxExpandedBytes) {
           throw new DictionaryImportError('tooLarge', this._fileName, `the file expands beyond ${this._maxExpandedBytes} bytes`);
         }
-        this._crc = crc32Update(this._crc, piece);
+        if (this._checksum) this._crc = crc32Update(this._crc, piece);
         yield piece;
       }
     } catch (error) {

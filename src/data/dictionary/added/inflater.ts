@@ -369,7 +369,8 @@ export class Inflater {
         }
         if (bit > endBit) throw this._damaged('it ends in the middle of the compressed data');
         if (distance > out) throw this._damaged('a distance back past the start of the data');
-        if (distance >= length) {
+        // A builtin call costs more than a short loop, and most matches in text are short.
+        if (length > 64 && distance >= length) {
           window.copyWithin(out, out - distance, out - distance + length);
           out += length;
         } else {

@@ -9,7 +9,8 @@ const text = (bytes: number, seed: number) => {
   while (out.length < bytes) out += `${words[(state = (Math.imul(state, 1103515245) + 12345) >>> 0) % words.length]} `;
   return new TextEncoder().encode(out.slice(0, bytes));
 };
-const INDEX = text(5_000, 1);
+// With a data descriptor's signature inside, followed by sizes that are not this member's: no end of it.
+const INDEX = Buffer.concat([text(3_000, 1), Buffer.from([0x50, 0x4b, 0x07, 0x08, 1, 2, 3, 4, 0xb9, 0x0b, 0, 0, 0xb9, 0x0b, 0, 0]), text(2_000, 3)]);
 const DICT = text(700_000, 2);
 
 /** A zip written as it is packed, as a phone's or a browser's streaming zip writes it: sizes after each member, in a data descriptor. */

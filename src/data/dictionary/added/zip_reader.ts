@@ -50,6 +50,7 @@ interface Member {
   /** A stored member of unknown size: the bytes held back (a descriptor may begin in them) and those handed on. */
   held: number;
   scanned: number;
+  sizeUnknown: boolean;
 }
 
 /** A stored member of unknown size is looked through this many bytes at a time for the descriptor after it. */
@@ -186,15 +187,15 @@ export class ZipReader {
       runningCrc: ~0,
       held: 0,
       scanned: 0,
-      // A member is inflated when it is read, and when only its deflate data can tell where it ends.
-      inflater: method === DEFLATED && (wanted || !sized) ? new Inflater() : undefined,
+      sizeUnknown: !sized,
+      inflater: method === DEFLATED && wanted ? new Inflater() : undefined,
     };
     if (listed) yield { type: 'member', path, size: sized ? original : undefined };
     return rest;
   }
 
   private *_readData(bytes: Uint8Array, member: Member, final: boolean): Generator<ArchiveEvent, Uint8Array> {
-    if (member.method === STORED && member.packedLeft === undefined) return yield* this._scanStored(bytes, member);
+    if (!member.inflater && member.packedLeft === undefined) return yield* this._scanToDescriptor(bytes, member);
     const take = member.packedLeft === undefined ? bytes.byteLength : Math.min(member.packedLeft, bytes.byteLength);
     const mine = bytes.subarray(0, take);
     let rest = bytes.subarray(take);
@@ -229,11 +230,12 @@ export class ZipReader {
   private _staging: Uint8Array | undefined;
 
   /**
-   * A stored member whose size only its data descriptor tells: its end is
-   * the first descriptor whose sizes are the bytes before it (a signature
-   * alone could be the member's own bytes).
+   * A member whose size only its data descriptor tells, stored or passed
+   * over unexpanded: its end is the first descriptor whose packed size is
+   * the count of bytes before it (and, stored, its expanded size too): a
+   * signature alone could be the member's own bytes.
    */
-  private *_scanStored(bytes: Uint8Array, member: Member): Generator<ArchiveEvent, Uint8Array> {
+  private *_scanToDescriptor(bytes: Uint8Array, member: Member): Generator<ArchiveEvent, Uint8Array> {
     const staging = (this._staging ??= new Uint8Array(SCAN_BYTES + HELD_BYTES + 1));
     const view = new DataView(staging.buffer);
     for (let at = 0; at < bytes.byteLength; ) {
@@ -245,11 +247,13 @@ export class ZipReader {
       for (let i = filled.indexOf(0x50); i >= 0 && i + 16 <= length; i = filled.indexOf(0x50, i + 1)) {
         if (view.getUint32(i, true) !== DESCRIPTOR) continue;
         const size = member.scanned + i;
-        const narrow = view.getUint32(i + 8, true) === size % 2 ** 32 && view.getUint32(i + 12, true) === size % 2 ** 32;
-        const wide = i + 24 <= length && Number(view.getBigUint64(i + 8, true)) === size && Number(view.getBigUint64(i + 16, true)) === size;
+        const stored = member.method === STORED;
+        const narrow = view.getUint32(i + 8, true) === size % 2 ** 32 && (!stored || view.getUint32(i + 12, true) === size % 2 ** 32);
+        const wide =
+          i + 24 <= length && Number(view.getBigUint64(i + 8, true)) === size && (!stored || Number(view.getBigUint64(i + 16, true)) === size);
         if (!narrow && !wide) continue;
         member.zip64 = !narrow;
-        if (i > 0) yield* this._data(member, staging.subarray(0, i));
+        if (i > 0 && member.wanted) yield* this._data(member, staging.subarray(0, i));
         this._inDescriptor = true;
         const rest = new Uint8Array(length - i + bytes.byteLength - at);
         rest.set(staging.subarray(i, length));
@@ -257,7 +261,7 @@ export class ZipReader {
         return rest;
       }
       const keep = Math.min(HELD_BYTES, length);
-      if (length > keep) yield* this._data(member, staging.subarray(0, length - keep));
+      if (length > keep && member.wanted) yield* this._data(member, staging.subarray(0, length - keep));
       member.scanned += length - keep;
       staging.copyWithin(0, length - keep, length);
       member.held = keep;
@@ -280,7 +284,14 @@ export class ZipReader {
     const length = (signed ? 4 : 0) + 4 + (member.zip64 ? 16 : 8);
     rest = this._gather(rest, length);
     if (!rest) return new Uint8Array(0);
-    member.crc = new DataView(this._record.buffer).getUint32(signed ? 4 : 0, true);
+    const record = new DataView(this._record.buffer);
+    const at = signed ? 4 : 0;
+    member.crc = record.getUint32(at, true);
+    if (member.sizeUnknown) {
+      // Its size is told only now; the member passed over unexpanded counts against the limit by it, as a size in its header would.
+      this._declared += member.zip64 ? Number(record.getBigUint64(at + 12, true)) : record.getUint32(at + 8, true);
+      if (this._declared > this._maxExpandedBytes) throw this._tooLarge();
+    }
     this._recordBytes = 0;
     this._inDescriptor = false;
     yield* this._endMember(member);
