@@ -5,7 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { axeOnStillPage, lookOf, openApp, topPage } from './app_helpers';
+import { axeOnStillPage, lookOf, openApp, pressBack, topPage } from './app_helpers';
 
 const SHELVES = 5000;
 
@@ -102,4 +102,41 @@ test('the Move to… sheet over 5,000 collections draws a screenful, reaches the
   await screen.getByText('Export as CSV', { exact: true }).click();
   const csv = await readFile(await (await download).path(), 'utf8');
   expect(csv).toMatch(/\r\ncat,Shelf 0001,/);
+});
+
+test.describe('in Russian, in the dark look', () => {
+  test.use({ locale: 'ru-RU', viewport: { width: 390, height: 844 } });
+
+  test('the Move to… sheet speaks Russian and passes axe with no exception', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    await openApp(page, lookOf(testInfo));
+    await topPage(page).getByTestId('open-settings').click();
+    await topPage(page).getByTestId('theme-dark').click();
+    await expect(page.locator('html')).toHaveAttribute('data-wm-theme', 'dark');
+    await pressBack(page);
+    await topPage(page).getByTestId('favorites-show-all').click();
+    const screen = topPage(page).getByTestId('favorites-screen');
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByText('Импорт из CSV', { exact: true }).click();
+    const csv = 'headword,collection,collection created\r\ncat,Мои,2024-06-01T00:00:00.000Z\r\n,Глаголы "важные" % _,2001-01-01T00:00:00.000Z\r\n,Прочее 😀,2001-01-02T00:00:00.000Z\r\n';
+    await (await chooser).setFiles({ name: 'ru.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    const report = page.locator('ion-alert.wm-import-report');
+    await expect(report.locator('.alert-message')).toContainText('Добавлено слов: 1.');
+    await report.getByRole('button').last().click();
+    await expect(report).toHaveCount(0);
+
+    const mine = screen.getByTestId('collection-section').filter({ has: page.getByTestId('collection-name').getByText('Мои', { exact: true }) });
+    await mine.getByTestId('favorite-actions').click();
+    await page.getByRole('button', { name: 'Переместить в…' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Переместить в…' });
+    await expect(sheet.getByTestId('choice-sheet-choice')).toHaveText(['Прочее 😀', 'Глаголы "важные" % _']);
+    await expect(sheet.getByTestId('choice-sheet-cancel')).toHaveText('Отмена');
+    if (process.env.WORDMOSS_SCREENSHOTS) await page.screenshot({ path: `.tmp/screens/move-sheet-dark-ru-${lookOf(testInfo)}.png` });
+    const violations = (await (await axeOnStillPage(page)).include('[data-testid="move-sheet"]').analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(violations).toEqual([]);
+    await sheet.getByRole('button', { name: 'Глаголы "важные" % _' }).click();
+    await expect(sheet).toHaveCount(0);
+    const verbs = screen.getByTestId('collection-section').filter({ has: page.getByTestId('collection-name').getByText('Глаголы "важные" % _', { exact: true }) });
+    await expect(verbs.getByTestId('favorite-headword')).toHaveText(['cat']);
+  });
 });

@@ -382,6 +382,25 @@ describe('a damaged user database keeps the rows of every intact leaf page', () 
     expect(cardsIn(install.userPath).every((card) => card.id <= 100)).toBe(true);
   });
 
+  it('an old copy of a leaf left in the file: its rows are not told apart from the current ones, so the table is named as lost', async () => {
+    const install = await makeInstallation();
+    withReviewCards(install.userPath);
+    const { interior, leaves } = pagesOf(install.userPath, 'ReviewCard');
+    await zeroPages(install.userPath, interior);
+    // A page past the end that the file counts as its own, holding a leaf's rows as they once were.
+    const file = new Uint8Array(await readFile(install.userPath));
+    const view = new DataView(file.buffer);
+    const pageSize = view.getUint16(16);
+    const old = file.slice((leaves[0] - 1) * pageSize, leaves[0] * pageSize);
+    view.setUint32(28, view.getUint32(28) + 1);
+    await writeFile(install.userPath, new Uint8Array([...file, ...old]));
+
+    await install.start();
+
+    expect(cardsIn(install.userPath)).toEqual(REVIEW_CARDS);
+    expect(install.resets[0].lost).toEqual(['ReviewCard']);
+  });
+
   it.each([
     { header: 'its first 16 bytes', bytes: 16 },
     // The free-list's head is gone with it: its pages are known by their trunk page.

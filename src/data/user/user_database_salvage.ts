@@ -243,6 +243,7 @@ async function readOrphanLeaves(
   const survey = surveyPages(bytes, [...roots.tables.values()], roots.indexes, freelist ? { freelist } : {});
   const readIds = new Map([...layouts.keys()].map((table) => [table, new Set(reading.tables[table].rows.map((row) => row.id))]));
   const taken = new Map<string, number>();
+  const orphanIds = new Map<string, Set<number>>();
   let allTaken = true;
   for (const leaf of survey.orphans) {
     const owners = [...layouts].filter(([, layout]) => leaf.rows.every((row) => fits(layout, row)));
@@ -251,6 +252,11 @@ async function readOrphanLeaves(
       allTaken = false;
       continue;
     }
+    // Two orphan pages with one row: one is an old copy, and which is not cannot be told. The first is kept, the table named.
+    const seen = orphanIds.get(table) ?? new Set<number>();
+    orphanIds.set(table, seen);
+    if (leaf.rows.some((row) => seen.has(row.rowid))) allTaken = false;
+    for (const row of leaf.rows) seen.add(row.rowid);
     taken.set(table, (taken.get(table) ?? 0) + 1);
     for (const row of leaf.rows) {
       const named: Row = {};

@@ -52,6 +52,17 @@ describe('Heartbeat around a long step', () => {
     expect(sent).toEqual([commit, { beat: true, step: 'file' }, commit, plain]);
   });
 
+  it('names the step under way again when asked, and says nothing when there is none', async () => {
+    const { heartbeat, sent } = recorded();
+    heartbeat.restate();
+    let finish = () => undefined as void;
+    const step = heartbeat.during('file', () => new Promise<void>((resolve) => (finish = resolve)));
+    heartbeat.restate();
+    finish();
+    await step;
+    expect(sent).toEqual([{ beat: true, step: 'file' }, { beat: true, step: 'file' }, plain]);
+  });
+
   it('sends nothing of its own around an ordinary step', () => {
     const { heartbeat, sent } = recorded();
     expect(heartbeat.during(undefined, () => 'rows')).toBe('rows');
