@@ -63,18 +63,23 @@ export async function* readBytes(file: ImportFile, context: ReadContext): AsyncG
     yield* gzip.end();
   };
   const pieces = expanded();
-  for (;;) {
-    let step: IteratorResult<Uint8Array>;
-    try {
-      step = await pieces.next();
-    } catch (error) {
-      if (error instanceof DictionaryImportError) throw error;
-      // The file could not be read on (it changed, or went away): to the reader, compressed data cut short.
-      throw new DictionaryImportError('truncated', file.name, `the compressed data is truncated or damaged (${String(error)})`);
+  try {
+    for (;;) {
+      let step: IteratorResult<Uint8Array>;
+      try {
+        step = await pieces.next();
+      } catch (error) {
+        if (error instanceof DictionaryImportError) throw error;
+        // The file could not be read on (it changed, or went away): to the reader, compressed data cut short.
+        throw new DictionaryImportError('truncated', file.name, `the compressed data is truncated or damaged (${String(error)})`);
+      }
+      if (step.done) return;
+      throwIfCancelled(context.signal);
+      yield step.value;
     }
-    if (step.done) return;
-    throwIfCancelled(context.signal);
-    yield step.value;
+  } finally {
+    // A reader that stops early (a pass for one member) lets the file go at once.
+    await pieces.return(undefined);
   }
 }
 
