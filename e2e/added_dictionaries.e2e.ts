@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dictdDictionary, starDictDictionary } from '../src/test_support/dictionary_files_fixture';
+import { gzipSync } from 'node:zlib';
+import { Zip, ZipDeflate } from 'fflate';
+import { dictdDictionary, starDictDictionary, tarArchive } from '../src/test_support/dictionary_files_fixture';
 import { axeOnStillPage, clearQuery, lookOf, openApp, openResult, pasteQuery, pressBack, restartApp, resultRows, topPage, waitForTopPageToRest } from './app_helpers';
 
 /** A dictd dictionary (compressed, as Debian ships them) with an entry for a WordNet headword. */
@@ -294,5 +296,40 @@ test.describe('added dictionaries', () => {
     await expect(dialog).toContainText('Test Dictd');
     await dialog.locator('button.alert-button-role-destructive').click();
     await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(0);
+  });
+
+  test('a zip written as it was packed and a .tar.gz are unpacked in the browser, and a damaged .tar.gz is refused naming it', async ({ page }) => {
+    await openDictionaries(page);
+    const { index, dict } = dictdDictionary(
+      Array.from({ length: 300 }, (_, i) => ({ words: [`zipword${i}`], text: `zipword${i}\n   ${'a long entry of text, '.repeat(40 + (i % 7))}\n` })),
+      { shortName: 'Packed Test', base: 'packed' },
+    );
+    // Sizes after each member, in data descriptors, as a streaming zip writer leaves them.
+    const parts: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => {
+      if (error) throw error;
+      parts.push(chunk);
+    });
+    for (const [name, bytes] of [['packed/packed.index', index], ['packed/packed.dict', dict]] as const) {
+      const entry = new ZipDeflate(name, { level: 6 });
+      zip.add(entry);
+      entry.push(bytes, true);
+    }
+    zip.end();
+    const outcome = topPage(page).getByTestId('dictionary-outcome-line');
+    await topPage(page).getByTestId('dictionary-files').setInputFiles([{ name: 'packed.zip', mimeType: 'application/zip', buffer: Buffer.concat(parts) }]);
+    await expect(outcome).toHaveText(['“Packed Test” added'], { timeout: 30_000 });
+
+    const other = dictdDictionary([{ words: ['tarword'], text: 'tarword\n   n. Read from a tar.gz.\n' }], { shortName: 'Tarred Test', base: 'tarred' });
+    const tgz = gzipSync(tarArchive([['tarred/tarred.index', other.index], ['tarred/tarred.dict', other.dict]]));
+    await topPage(page).getByTestId('dictionary-files').setInputFiles([{ name: 'tarred.tar.gz', mimeType: 'application/gzip', buffer: tgz }]);
+    await expect(outcome).toHaveText(['“Tarred Test” added'], { timeout: 30_000 });
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(2);
+
+    const damaged = Buffer.from(tgz);
+    damaged[damaged.byteLength - 8] ^= 0xff;
+    await topPage(page).getByTestId('dictionary-files').setInputFiles([{ name: 'damaged.tar.gz', mimeType: 'application/gzip', buffer: damaged }]);
+    await expect(outcome.first()).toContainText('damaged.tar.gz', { timeout: 30_000 });
+    await expect(topPage(page).getByTestId('dictionary-row')).toHaveCount(2);
   });
 });

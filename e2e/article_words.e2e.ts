@@ -228,8 +228,15 @@ test.describe('share', () => {
     await open(page, lookOf(testInfo), { webShare: true });
     const dog = await openArticle(page, 'dog', 'dog');
     // Each look its platform's share icon.
-    const icon = dog.getByTestId('article-share').locator('ion-icon');
-    expect(await icon.evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe(lookOf(testInfo) === 'ios' ? shareOutline : shareSocialOutline);
+    const icon = dog.getByTestId('article-share').locator('svg');
+    const expected = (lookOf(testInfo) === 'ios' ? shareOutline : shareSocialOutline).replace(/^data:image\/svg\+xml;utf8,/, '');
+    expect(
+      await icon.evaluate((svg, markup) => {
+        const template = document.createElement('template');
+        template.innerHTML = markup;
+        return template.content.firstElementChild?.isEqualNode(svg) ?? false;
+      }, expected),
+    ).toBe(true);
     await dog.getByTestId('details-app-bar').getByTestId('article-share').click();
     await expect.poll(() => recordedShares(page)).toEqual([
       {

@@ -66,7 +66,7 @@ async function inBrowser(paths: readonly string[], phone: boolean): Promise<void
   const runs = { firstRuns: 1, laterRuns: 1 };
   const without = await runBrowserBench({ driver: false, device, appOptions: runs, log });
   const withIt = await runBrowserBench({ driver: false, device, appOptions: { ...runs, addedDictionary: paths }, log });
-  const keyLines = (lines: string[]) => lines.filter((line) => /keystroke|floor|added before typing|page JS heap .* before/.test(line));
+  const keyLines = (lines: string[]) => lines.filter((line) => /keystroke|floor|added before typing|page JS heap .* before|SQLite worker's longest silence/.test(line));
   console.log(['== App, without the added dictionary ==', ...keyLines(formatBrowserBench(without))].join('\n'));
   console.log(['', `== App, with ${paths.map((p) => basename(p)).join(' + ')} added and switched on ==`, ...keyLines(formatBrowserBench(withIt))].join('\n'));
 }

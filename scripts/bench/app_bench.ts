@@ -15,6 +15,8 @@ import { type Latency, latency } from './latency';
 import { FLOOR_CARDS, type KeyFrameFloor, measurePacedKeyFrameFloor } from './key_frame_floor';
 import { DESKTOP, type Device, throttle } from './phone';
 import { type SqliteWorkerProbe, watchSqliteWorker } from './worker_memory';
+import { formatSilences, watchWorkerSilences, type WorkerProbeSilences } from './worker_silences';
+import { DEFAULT_DEADLINES } from '../../src/data/sqlite/drivers/web_driver';
 import { type AddedSet, type AddedSetImport, formatAddedSetImport, formatRoundTrips, importAddedSet, recordTraffic, type RoundTrips, roundTripsPerKey } from './added_set';
 import { pacedKeys, pressOnSchedule, seededRandom } from './person_pace';
 
@@ -276,6 +278,8 @@ export interface AddedImport {
   /** The page's JS heap (after a collection) before the pick, and its highest sample during the import. */
   pageHeapBeforeBytes: number;
   pageHeapPeakBytes: number;
+  /** The SQLite worker's longest silences while at work on the import's page, by the long step it was in. */
+  workerSilences: WorkerProbeSilences;
 }
 
 export interface AppBenchOptions {
@@ -839,7 +843,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
  * a worker of its own, so the page should never come near holding their text.
  */
 async function importAddedDictionary(context: BrowserContext, url: string, device: Device, paths: readonly string[]): Promise<AddedImport> {
-  const { page } = await openAndWait(context, url, device);
+  let silences: Awaited<ReturnType<typeof watchWorkerSilences>> | undefined;
+  const { page } = await openAndWait(context, url, device, { beforeGoto: async (p) => void (silences = await watchWorkerSilences(p)) });
   try {
     const top = page.locator('[data-testid="nav-page"][data-top="true"]');
     await top.getByTestId('open-settings').click();
@@ -878,7 +883,9 @@ async function importAddedDictionary(context: BrowserContext, url: string, devic
     if ((await rows.count()) === 0) throw new Error(`the import failed: ${await top.getByTestId('dictionary-outcome').innerText()}`);
     const listed = (await rows.last().innerText()).replace(/\s+/g, ' ').trim();
     await cdp.detach();
-    return { listed, pickedBytes, ms, pageHeapBeforeBytes: before, pageHeapPeakBytes: peak };
+    const workerSilences = (await silences?.read()) ?? { error: 'not watched' };
+    await silences?.close();
+    return { listed, pickedBytes, ms, pageHeapBeforeBytes: before, pageHeapPeakBytes: peak, workerSilences };
   } finally {
     await page.close();
   }
@@ -985,6 +992,7 @@ export function formatAppBench(r: AppBenchResult, memoryBound?: { p95: number })
     ? [
         `  added before typing, through the Dictionaries screen: ${added.listed}; ${(added.pickedBytes / 2 ** 20).toFixed(1)} MB picked, imported in ${(added.ms / 1000).toFixed(1)} s (${f0(added.ms / (added.pickedBytes / 2 ** 20))} ms per MB picked)  [target <= 60 s: ${mark(added.ms <= 60_000)}]`,
         `    page JS heap ${mib(added.pageHeapBeforeBytes)} before the pick, at most ${mib(added.pageHeapPeakBytes)} during the import`,
+        `    ${formatSilences(added.workerSilences, (kind) => (Object.hasOwn(DEFAULT_DEADLINES.longStepMs, kind) ? DEFAULT_DEADLINES.longStepMs[kind as keyof typeof DEFAULT_DEADLINES.longStepMs] : DEFAULT_DEADLINES.silenceMs))}`,
       ]
     : [];
   const longerTarget =

@@ -3,7 +3,7 @@
  * (deflated) and a .tar.gz, each holding one dictd dictionary whose data file
  * expands to just under the import's 1 GiB limit, every byte of it in entries.
  *
- *   npx tsx scripts/bench/archive_memory_bench.ts [--phone] [--node] [--browser] [--mib=N]
+ *   npx tsx scripts/bench/archive_memory_bench.ts [--phone] [--node] [--browser] [--plain] [--only=zip|tar.gz|plain] [--mib=N]
  *
  * On Node: the peak of the process's resident size and of its JavaScript heap
  * and array buffers above what they were before the import. In Chromium
@@ -430,9 +430,10 @@ async function main(args: string[]): Promise<void> {
     const tgz = join(dir, 'big.tar.gz');
     await writeZip(zip, [index, dict]);
     await writeTarGz(tgz, [index, dict]);
-    const archives = [zip, tgz];
+    const only = args.find((a) => a.startsWith('--only='))?.slice(7);
+    const archives = [zip, tgz].filter((archive) => !only || archive.endsWith(`.${only}`));
     // The same dictionary picked as its two files, no archive: what the import itself takes, for comparison.
-    const plain = args.includes('--plain') ? [[index, dict]] : [];
+    const plain = args.includes('--plain') || only === 'plain' ? [[index, dict]] : [];
     if (plain.length === 0) {
       await rm(dict);
       await rm(index);

@@ -91,6 +91,9 @@ async function main(): Promise<void> {
     const favorites = await import('./favorites_bench');
     const opened = await favorites.runFavoritesBench({ device: phone ? PHONE : DESKTOP, log });
     console.log(['', '== Favorites (Chromium) ==', ...favorites.formatFavoritesBench(opened)].join('\n'));
+    const moveSheet = await import('./move_sheet_bench');
+    const sheet = await moveSheet.runMoveSheetBench({ device: phone ? PHONE : DESKTOP, log });
+    console.log(['', '== Move to… sheet (Chromium) ==', ...moveSheet.formatMoveSheetBench(sheet)].join('\n'));
   }
 }
 

@@ -199,8 +199,8 @@ describe('faults in the data layer', () => {
 describe('a damaged user database keeps its favorites, collections and notes', () => {
   it.each([
     { page: 'a favorites page', table: 'Favorites', pick: 'leaf', lost: ['Favorites'] },
-    // Its leaves are all there: every favorite and note comes back from them.
-    { page: 'the favorites root', table: 'Favorites', pick: 'interior', lost: ['Favorites'] },
+    // Its leaves are all there: every favorite and note comes back from them, and every page is accounted for, so nothing is named.
+    { page: 'the favorites root', table: 'Favorites', pick: 'interior', lost: [] },
     { page: 'a collections page', table: 'Collections', pick: 'leaf', lost: ['Collections'] },
     { page: 'the schema page', table: 'sqlite_schema', pick: 'first', lost: [] },
   ] as const)('$page zeroed: every readable row stays, orphans go to "Recovered", the loss is named', async ({ table, pick, lost }) => {
@@ -285,7 +285,7 @@ describe('a damaged user database keeps the rows of every intact leaf page', () 
   const cardsIn = (path: string) =>
     new BetterSqlite3(path, { readonly: true }).prepare('SELECT * FROM ReviewCard ORDER BY id').all() as typeof REVIEW_CARDS;
 
-  it('the review table\'s root zeroed: every review state comes back from its leaves, and the loss is told as review progress', async () => {
+  it('the review table\'s root zeroed: every review state comes back from its leaves, and the app says the data was repaired, not lost', async () => {
     const install = await makeInstallation();
     withReviewCards(install.userPath);
     const { interior, leaves } = pagesOf(install.userPath, 'ReviewCard');
@@ -295,7 +295,8 @@ describe('a damaged user database keeps the rows of every intact leaf page', () 
     await install.start();
 
     expect(cardsIn(install.userPath)).toEqual(REVIEW_CARDS);
-    expect(resetNotices(install.resets[0])).toEqual(['reviewLost']);
+    expect(install.resets[0].lost).toEqual([]);
+    expect(resetNotices(install.resets[0])).toEqual(['dataRepaired']);
   });
 
   it('notes longer than a page come back whole from leaves that lost their parent', async () => {
@@ -312,7 +313,8 @@ describe('a damaged user database keeps the rows of every intact leaf page', () 
 
     const favorites = await scope.get(FavoritesDao).newest();
     expect(favorites.map((f) => f.customMeaning).sort()).toEqual([...notes].sort());
-    expect(resetNotices(install.resets[0])).toEqual(['favoritesNotesLost']);
+    // Their overflow pages are accounted for with them: nothing is lost.
+    expect(resetNotices(install.resets[0])).toEqual(['dataRepaired']);
   });
 
   it('a review leaf zeroed as well: the cards of the other leaves come back, none made up', async () => {
@@ -327,6 +329,27 @@ describe('a damaged user database keeps the rows of every intact leaf page', () 
     expect(kept.length).toBeGreaterThan(REVIEW_CARDS.length / 2);
     expect(kept.length).toBeLessThan(REVIEW_CARDS.length);
     for (const card of kept) expect(card).toEqual(REVIEW_CARDS[card.id - 1]);
+    expect(install.resets[0].lost).toEqual(['ReviewCard']);
+  });
+
+  it.each([
+    // A leaf at the depth of the tree's leaves: its rows are gone, though the tree's other pages are all there.
+    { what: 'a leaf beside the root', pages: (p: { interior: number[]; leaves: number[] }) => [p.leaves[1]] },
+    // A one-page table's root is its only leaf: nothing is left of it to read.
+    { what: 'the root of a table that fits on one page', pages: (p: { interior: number[]; leaves: number[] }) => [p.leaves[0]], cards: 20 },
+  ])('$what zeroed: the table is named as lost', async ({ pages, cards = REVIEW_CARDS.length }) => {
+    const install = await makeInstallation();
+    withReviewCards(install.userPath);
+    const raw = new BetterSqlite3(install.userPath);
+    raw.prepare('DELETE FROM ReviewCard WHERE id > ?').run(cards);
+    raw.exec('VACUUM');
+    raw.close();
+    await zeroPages(install.userPath, pages(pagesOf(install.userPath, 'ReviewCard')));
+
+    await install.start();
+
+    expect(cardsIn(install.userPath).length).toBeLessThan(cards);
+    expect(install.resets[0].lost).toEqual(['ReviewCard']);
   });
 
   it('history and collections roots both zeroed: their leaves look alike, so neither table takes the other\'s rows', async () => {
@@ -357,6 +380,52 @@ describe('a damaged user database keeps the rows of every intact leaf page', () 
     await install.start();
 
     expect(cardsIn(install.userPath).every((card) => card.id <= 100)).toBe(true);
+  });
+
+  it('an old copy of a leaf left in the file: its rows are not told apart from the current ones, so the table is named as lost', async () => {
+    const install = await makeInstallation();
+    withReviewCards(install.userPath);
+    const { interior, leaves } = pagesOf(install.userPath, 'ReviewCard');
+    await zeroPages(install.userPath, interior);
+    // A page past the end that the file counts as its own, holding a leaf's rows as they once were.
+    const file = new Uint8Array(await readFile(install.userPath));
+    const view = new DataView(file.buffer);
+    const pageSize = view.getUint16(16);
+    const old = file.slice((leaves[0] - 1) * pageSize, leaves[0] * pageSize);
+    view.setUint32(28, view.getUint32(28) + 1);
+    await writeFile(install.userPath, new Uint8Array([...file, ...old]));
+
+    await install.start();
+
+    expect(cardsIn(install.userPath)).toEqual(REVIEW_CARDS);
+    expect(install.resets[0].lost).toEqual(['ReviewCard']);
+  });
+
+  it.each([
+    { header: 'its first 16 bytes', bytes: 16 },
+    // The free-list's head is gone with it: its pages are known by their trunk page.
+    { header: 'all of it', bytes: 100 },
+  ])('the header damaged ($header) as well as the table: deleted rows, on free pages or freed within a page, stay deleted', async ({ bytes }) => {
+    const install = await makeInstallation();
+    withReviewCards(install.userPath);
+    const raw = new BetterSqlite3(install.userPath);
+    // Whole pages go to the free-list; a few rows go from a page that stays.
+    raw.prepare('DELETE FROM ReviewCard WHERE id > 150 OR id BETWEEN 10 AND 14').run();
+    const kept = raw.prepare('SELECT id FROM ReviewCard ORDER BY id').pluck().all() as number[];
+    expect(raw.pragma('freelist_count', { simple: true })).toBeGreaterThan(0);
+    raw.close();
+    const { interior } = pagesOf(install.userPath, 'ReviewCard');
+    expect(interior.length).toBeGreaterThan(0);
+    await zeroPages(install.userPath, interior);
+    const file = new Uint8Array(await readFile(install.userPath));
+    file.fill(0, 0, bytes);
+    await writeFile(install.userPath, file);
+
+    await install.start();
+
+    const cards = cardsIn(install.userPath);
+    expect(cards.map((card) => card.id)).toEqual(kept);
+    for (const card of cards) expect(card).toEqual(REVIEW_CARDS[card.id - 1]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { NavigatorContext, type Navigator } from '../environment/navigator';
 import { BrowserHistorySync } from './browser_history_sync';
@@ -312,6 +313,21 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, se
   const [coverFinished, setCoverFinished] = useState(false);
   const wasCovered = useRef(false);
   const { key, phase } = entry;
+  // A page that another covers turns inert once the new page's first frame is out: turned at
+  // once, it had the browser restyle the whole covered page (its rows, its panel) ahead of that
+  // frame. Until then its taps and keys are dropped before they reach it, so a second tap in
+  // that frame opens nothing more.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    if (isTop) {
+      el.inert = false;
+      return undefined;
+    }
+    return afterNextFrame(() => {
+      el.inert = true;
+    });
+  }, [isTop]);
 
   const handle = useMemo<PageHandle>(
     () => ({
@@ -378,14 +394,22 @@ function PageView({ entry, isTop, covered, onEntered, onLeft, setBackHandler, se
       data-testid="nav-page"
       data-top={isTop ? 'true' : 'false'}
       aria-hidden={isTop ? undefined : true}
-      inert={!isTop}
       style={{ visibility: coverFinished && covered ? 'hidden' : 'visible' }}
+      onPointerDownCapture={isTop ? undefined : dropEvent}
+      onClickCapture={isTop ? undefined : dropEvent}
+      onKeyDownCapture={isTop ? undefined : dropEvent}
     >
       <PageContext.Provider value={handle}>
         <FrontPageContext.Provider value={isTop && phase === 'shown'}>{entry.element}</FrontPageContext.Provider>
       </PageContext.Provider>
     </div>
   );
+}
+
+/** What a covered page is not to act on while it turns inert. */
+function dropEvent(event: SyntheticEvent): void {
+  event.stopPropagation();
+  event.preventDefault();
 }
 
 function slide(el: HTMLElement, transforms: [string, string]): Animation {

@@ -99,11 +99,30 @@ export interface WebAdvertisingOptions {
 }
 
 /**
+ * Runs `task` once the frame that follows now has been drawn. A full-screen ad
+ * comes up over the page that opened with it, as the phones' ad services
+ * bring theirs up over it: put up in the same task, the creative and its
+ * focused close control had the browser lay out the new page and the
+ * creative before that page's first frame, and held the frame back.
+ */
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    task();
+    return;
+  }
+  // A timer set in a frame callback fires after that frame's drawing, not before it.
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
  * Advertising on the web: test creatives only, so the app's rules (which ad
  * shows when) stay visible without a network or an ad account.
  */
 export function createWebAdvertisingService(options: WebAdvertisingOptions = {}) {
-  const { loadDelayMs = 0, present = (ad: InterstitialAdRequest, onClosed: () => void) => presentTestInterstitial(ad, onClosed) } = options;
+  const {
+    loadDelayMs = 0,
+    present = (ad: InterstitialAdRequest, onClosed: () => void) => afterNextFrame(() => presentTestInterstitial(ad, onClosed)),
+  } = options;
   const interstitials = new Map<number, InterstitialEntry>();
 
   return {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
-import { IonIcon } from './ionic/icon';
+import { InlineIcon } from './inline_icon';
 import { currentLook } from '../environment/look';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../environment/navigator';
@@ -71,7 +71,7 @@ function DetailsAppBar({ elevation, text, actions, trailing }: DetailsAppBarProp
             navigator.depth > 1 && <IosBackControl onTap={pop} />
           ) : (
             <button type="button" aria-label={s.back} style={appBarIconButtonStyle} onClick={pop}>
-              <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
+              <InlineIcon icon={arrowBack} size={24} />
             </button>
           )}
         </IonButtons>

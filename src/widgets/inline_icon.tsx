@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useMemo, type CSSProperties, type ReactElement } from 'react';
 import './inline_icon.css';
 
 const SVG_DATA_URL = /^data:image\/svg\+xml(;utf8)?,/;
@@ -13,6 +13,25 @@ export function svgMarkupOf(icon: string): string | null {
   const body = icon.slice(prefix[0].length);
   const markup = prefix[1] ? body : decodeURIComponent(body);
   return markup.trimStart().startsWith('<svg') ? markup : null;
+}
+
+/** Each glyph's markup parsed once: the article page draws a dozen of them in its first frame. */
+const parsedGlyphs = new Map<string, { doc: Document; glyph: DocumentFragment }>();
+
+/**
+ * A copy of the glyph of `markup`, parsed on its first use; cloning a parsed
+ * glyph costs a fraction of parsing its markup again for every instance.
+ */
+export function glyphOf(markup: string, doc: Document = document): DocumentFragment {
+  let parsed = parsedGlyphs.get(markup);
+  if (parsed?.doc !== doc) {
+    const template = doc.createElement('template');
+    template.innerHTML = markup;
+    parsed = { doc, glyph: template.content };
+    parsedGlyphs.set(markup, parsed);
+  }
+  // Cloned into the page's own document, not the template's inert one.
+  return doc.importNode(parsed.glyph, true);
 }
 
 /**
@@ -38,13 +57,8 @@ export function InlineIcon({
   const markup = svgMarkupOf(icon) ?? '';
   // The same style object while size and style stay: a list's rows re-render on every keystroke.
   const boxStyle = useMemo(() => (size === undefined ? style : { display: 'block', width: size, height: size, ...style }), [size, style]);
-  return (
-    <span
-      aria-hidden="true"
-      className={className ? `wm-inline-icon ${className}` : 'wm-inline-icon'}
-      style={boxStyle}
-      // Only the app's own icon constants come here, never text from the dictionary or the user.
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
-  );
+  // Only the app's own icon constants come here, never text from the dictionary or the user.
+  // React keeps no children of this span: the glyph is put in when the span (or the icon) is new.
+  const drawGlyph = useCallback((span: HTMLSpanElement | null) => span?.replaceChildren(glyphOf(markup, span.ownerDocument)), [markup]);
+  return <span ref={drawGlyph} aria-hidden="true" className={className ? `wm-inline-icon ${className}` : 'wm-inline-icon'} style={boxStyle} />;
 }

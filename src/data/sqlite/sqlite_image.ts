@@ -125,58 +125,184 @@ class PageFile {
   }
 }
 
+/** What a salvage learns of a damaged file's pages. */
+export interface PageSurvey {
+  /** Table leaf pages that no b-tree reaches and that are not free, with their rows. */
+  readonly orphans: readonly OrphanLeaf[];
+  /**
+   * Pages nothing accounts for: in no b-tree, not free, not an overflow page
+   * of a row read, not a page that decodes (an orphan leaf is accounted for
+   * by whoever takes its rows), and not a lost page known to have been above
+   * its tree's leaves. A lost page of this kind may have held rows.
+   */
+  readonly unexplained: readonly number[];
+  /** Each table b-tree given, by its root page: what of it was lost, and the row ids on the leaves it still reaches. */
+  readonly tables: ReadonlyMap<number, TableTreeSurvey>;
+  /** Whether the free pages are known for certain (a free-list that checks out); otherwise only those found by their trunk pages are. */
+  readonly freelistKnown: boolean;
+}
+
+export interface TableTreeSurvey {
+  /** The root page itself does not decode. */
+  readonly rootLost: boolean;
+  /** Some lost page of the tree may have been a leaf: its rows are gone. */
+  readonly leafMayBeLost: boolean;
+  /** The row ids on the leaves the tree still reaches. */
+  readonly reachableRowids: readonly number[];
+}
+
+const INDEX_INTERIOR = 0x02;
+const INDEX_LEAF = 0x0a;
+
 /**
- * The table leaf pages of a damaged file that no b-tree still reaches: their
- * parent pages are lost, the rows on them are not. `roots` are the root pages
- * of every table b-tree the schema names; pages those trees reach, and pages
- * on the free-list (which hold deleted rows), are left out. A page whose
- * header or records do not decode exactly is left out too: a salvage takes
- * nothing it cannot read whole.
+ * The pages of a damaged file, as a salvage needs them: the table leaf pages
+ * no b-tree reaches any more (their parent pages are lost, the rows on them
+ * are not), and whether anything else may have been lost with the damage.
+ * `tableRoots` are the root pages of every table b-tree the schema names,
+ * `indexRoots` those of its indexes. Pages those trees reach and pages on the
+ * free-list (deleted rows) are left out: the free-list from the file's header
+ * or, when the header is not the file's own, from `freelist` (the damaged
+ * original's fields); free pages are also found by their trunk pages, so
+ * that a free-list whose head is lost still brings no deleted row back. A
+ * page whose header or records do not decode exactly is left out too: a
+ * salvage takes nothing it cannot read whole.
+ *
+ * A lost page is known to have been an interior page when its tree still
+ * reaches leaves below its depth (a b-tree's leaves all lie at one depth); then
+ * every row under it is on orphan leaves.
  */
-export function orphanTableLeaves(bytes: Uint8Array, roots: readonly number[]): OrphanLeaf[] {
+export function surveyPages(
+  bytes: Uint8Array,
+  tableRoots: readonly number[],
+  indexRoots: readonly number[] = [],
+  options: { freelist?: { trunk: number; count: number } } = {},
+): PageSurvey {
   let file: PageFile;
   try {
     file = new PageFile(bytes);
   } catch {
-    return [];
+    return { orphans: [], unexplained: [0], tables: new Map(), freelistKnown: false };
   }
-  const known = new Set<number>();
-  const visit = (n: number, depth: number): void => {
-    if (n < 1 || n > file.pageCount || known.has(n) || depth > 40) return;
-    known.add(n);
-    const interior = file.cells(n, TABLE_INTERIOR);
+  const explained = new Set<number>();
+  const reached = new Set<number>();
+  const tables = new Map<number, TableTreeSurvey>();
+  for (const root of [1, ...tableRoots]) {
+    if (tables.has(root)) continue;
+    const leafDepths = new Set<number>();
+    const lost: Array<{ page: number; depth: number }> = [];
+    const rowids: number[] = [];
+    const visit = (n: number, depth: number): void => {
+      if (n < 1 || n > file.pageCount || reached.has(n) || depth > 40) return;
+      reached.add(n);
+      const interior = file.cells(n, TABLE_INTERIOR);
+      if (interior) {
+        explained.add(n);
+        for (const cell of interior) visit(file.u32(cell), depth + 1);
+        visit(file.u32(file.start(n).header + 8), depth + 1);
+        return;
+      }
+      const rows = leafRows(file, n, explained);
+      if (rows) {
+        explained.add(n);
+        leafDepths.add(depth);
+        for (const row of rows) rowids.push(row.rowid);
+      } else lost.push({ page: n, depth });
+    };
+    visit(root, 0);
+    const [leafDepth] = leafDepths;
+    const leafMayBeLost = leafDepths.size > 1 || lost.some((page) => page.page !== root && (leafDepth === undefined || page.depth >= leafDepth));
+    for (const page of lost) if (page.page !== root && !leafMayBeLost) explained.add(page.page);
+    tables.set(root, { rootLost: lost.some((page) => page.page === root), leafMayBeLost, reachableRowids: rowids });
+  }
+  // An index holds no row of its own: its pages, lost or not, cost none.
+  const visitIndex = (n: number, depth: number): void => {
+    if (n < 2 || n > file.pageCount || reached.has(n) || depth > 40) return;
+    reached.add(n);
+    explained.add(n);
+    const interior = file.cells(n, INDEX_INTERIOR);
     if (!interior) return;
-    for (const cell of interior) visit(file.u32(cell), depth + 1);
-    visit(file.u32(file.start(n).header + 8), depth + 1);
+    for (const cell of interior) visitIndex(file.u32(cell), depth + 1);
+    visitIndex(file.u32(file.start(n).header + 8), depth + 1);
   };
-  for (const root of [1, ...roots]) visit(root, 0);
-  for (const page of freePages(file)) known.add(page);
+  for (const root of indexRoots) visitIndex(root, 0);
+
+  const header = options.freelist ?? { trunk: file.u32(32), count: file.u32(36) };
+  const listed = freelistPages(file, header.trunk, header.count);
+  // A header made anew says nothing of the free-list; an empty one there proves nothing.
+  const freelistKnown = listed !== null && (options.freelist === undefined || header.count > 0);
+  const free = new Set(listed ?? []);
+  for (const page of trunkFoundFreePages(file, explained, free)) free.add(page);
+  for (const page of free) if (!reached.has(page)) explained.add(page);
+
   const orphans: OrphanLeaf[] = [];
   for (let n = 2; n <= file.pageCount; n++) {
-    if (known.has(n)) continue;
-    const rows = leafRows(file, n);
+    if (explained.has(n) || reached.has(n)) continue;
+    const rows = leafRows(file, n, explained);
     if (rows && rows.length > 0) orphans.push({ page: n, rows });
+    // An orphan interior page, an empty leaf or an unreached index page holds no row that is not elsewhere.
+    else if (rows || file.cells(n, TABLE_INTERIOR) || file.cells(n, INDEX_INTERIOR) || file.cells(n, INDEX_LEAF)) explained.add(n);
   }
-  return orphans;
+  const orphanPages = new Set(orphans.map((leaf) => leaf.page));
+  const lostRoots = new Set([...tables].filter(([, tree]) => tree.rootLost).map(([root]) => root));
+  const unexplained: number[] = [];
+  for (let n = 2; n <= file.pageCount; n++) {
+    if (!explained.has(n) && !orphanPages.has(n) && !lostRoots.has(n)) unexplained.push(n);
+  }
+  return { orphans, unexplained, tables, freelistKnown };
 }
 
-/** The pages of the free-list, as far as its trunk pages can be followed. */
-function freePages(file: PageFile): Set<number> {
-  const free = new Set<number>();
-  let trunk = file.u32(32);
-  while (trunk >= 2 && trunk <= file.pageCount && !free.has(trunk)) {
-    free.add(trunk);
+/** The pages of the free-list from trunk page `trunk`, when it holds exactly `count` pages in all; null when it does not check out. */
+function freelistPages(file: PageFile, trunk: number, count: number): number[] | null {
+  const pages: number[] = [];
+  const seen = new Set<number>();
+  const inRange = (n: number) => n >= 2 && n <= file.pageCount && !seen.has(n);
+  while (trunk !== 0) {
+    if (!inRange(trunk) || pages.length >= count) return null;
+    seen.add(trunk);
+    pages.push(trunk);
     const { page } = file.start(trunk);
-    const count = file.u32(page + 4);
-    if (count > (file.usable - 8) / 4) break;
-    for (let i = 0; i < count; i++) free.add(file.u32(page + 8 + 4 * i));
+    const leaves = file.u32(page + 4);
+    if (leaves > (file.usable - 8) / 4) return null;
+    for (let i = 0; i < leaves; i++) {
+      const leaf = file.u32(page + 8 + 4 * i);
+      if (!inRange(leaf)) return null;
+      seen.add(leaf);
+      pages.push(leaf);
+    }
     trunk = file.u32(page);
   }
-  return free;
+  return pages.length === count ? pages : null;
 }
 
-/** The rows of table leaf page `n`, or null when it is not one that decodes whole. */
-function leafRows(file: PageFile, n: number): LeafRow[] | null {
+/**
+ * Free pages found without the header: every page that reads as a free-list
+ * trunk page (the next trunk's number, or 0; a count; that many distinct page
+ * numbers, none a page a tree reaches) with the pages it lists. A b-tree page
+ * never reads as one (its first byte is its type, a trunk's the top byte of a
+ * page number), nor does a zeroed page (it lists nothing).
+ */
+function trunkFoundFreePages(file: PageFile, taken: ReadonlySet<number>, free: ReadonlySet<number>): number[] {
+  const found: number[] = [];
+  for (let n = 2; n <= file.pageCount; n++) {
+    if (taken.has(n) || free.has(n)) continue;
+    const { page } = file.start(n);
+    const next = file.u32(page);
+    const count = file.u32(page + 4);
+    if ((next !== 0 && (next < 2 || next > file.pageCount)) || count === 0 || count > (file.usable - 8) / 4) continue;
+    const leaves = new Set<number>();
+    for (let i = 0; i < count; i++) {
+      const leaf = file.u32(page + 8 + 4 * i);
+      if (leaf < 2 || leaf > file.pageCount || leaf === n || taken.has(leaf)) break;
+      leaves.add(leaf);
+    }
+    if (leaves.size !== count) continue;
+    found.push(n, ...leaves);
+  }
+  return found;
+}
+
+/** The rows of table leaf page `n`, or null when it is not one that decodes whole; the overflow pages its rows use go into `overflow`. */
+function leafRows(file: PageFile, n: number, overflow?: Set<number>): LeafRow[] | null {
   const cells = file.cells(n, TABLE_LEAF);
   if (!cells) return null;
   const end = file.start(n).page + file.usable;
@@ -186,7 +312,7 @@ function leafRows(file: PageFile, n: number): LeafRow[] | null {
     if (!size) return null;
     const rowid = file.varint(cell + size.length, end);
     if (!rowid || !Number.isSafeInteger(rowid.value)) return null;
-    const payload = payloadOf(file, cell + size.length + rowid.length, size.value, end);
+    const payload = payloadOf(file, cell + size.length + rowid.length, size.value, end, overflow);
     const values = payload && recordValues(file, payload);
     if (!values) return null;
     rows.push({ rowid: rowid.value, values });
@@ -195,7 +321,7 @@ function leafRows(file: PageFile, n: number): LeafRow[] | null {
 }
 
 /** A cell's whole payload: its part on the page, then its overflow pages' parts. */
-function payloadOf(file: PageFile, at: number, size: number, end: number): Uint8Array | null {
+function payloadOf(file: PageFile, at: number, size: number, end: number, overflow?: Set<number>): Uint8Array | null {
   const u = file.usable;
   const x = u - 35;
   let local = size;
@@ -219,6 +345,7 @@ function payloadOf(file: PageFile, at: number, size: number, end: number): Uint8
     filled += take;
     next = file.u32(page);
   }
+  for (const page of seen) overflow?.add(page);
   return out;
 }
 

@@ -1,5 +1,5 @@
 import { DatabaseAccess, type Connection, type Database, type Row, type SqliteDriver } from '../sqlite/database';
-import { orphanTableLeaves, type LeafRow } from '../sqlite/sqlite_image';
+import { surveyPages, type LeafRow } from '../sqlite/sqlite_image';
 
 /**
  * The user tables and the columns a salvage carries over, id included so
@@ -56,12 +56,12 @@ export async function salvageUserRows(driver: SqliteDriver, path: string, makeSc
     const bytes = info?.kind === 'file' && info.size >= 512 ? await driver.readFileHead(path, info.size).catch(() => null) : null;
     if (bytes) {
       for (const pageSize of candidatePageSizes(bytes)) {
-        const header = await readCopy(driver, path, withRebuiltHeader(bytes, pageSize));
+        const header = await readCopy(driver, path, withRebuiltHeader(bytes, pageSize), freelistOf(bytes));
         if (header.schema) readings.push(header);
         if (header.schema && isWhole(header)) break;
         const page = makeSchema ? await schemaPage(driver, path, pageSize, makeSchema) : null;
         if (page) {
-          const rebuilt = await readCopy(driver, path, withSchemaPage(bytes, page));
+          const rebuilt = await readCopy(driver, path, withSchemaPage(bytes, page), freelistOf(bytes));
           if (rebuilt.schema) readings.push(rebuilt);
         }
         if (readings.length > 1) break;
@@ -94,11 +94,22 @@ function merge(readings: readonly Reading[]): Salvage {
   return { rows, lost };
 }
 
-async function readCopy(driver: SqliteDriver, path: string, bytes: Uint8Array): Promise<Reading> {
+/** The free-list fields of a damaged file's header: a copy read with a header made anew still skips the pages they list, when they check out. */
+interface FreelistFields {
+  trunk: number;
+  count: number;
+}
+
+function freelistOf(bytes: Uint8Array): FreelistFields {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { trunk: view.getUint32(32), count: view.getUint32(36) };
+}
+
+async function readCopy(driver: SqliteDriver, path: string, bytes: Uint8Array, freelist: FreelistFields): Promise<Reading> {
   const copy = `${path}.salvage`;
   try {
     await driver.writeFile(copy, bytes);
-    return await readAll(driver, copy);
+    return await readAll(driver, copy, freelist);
   } catch {
     return unreadable();
   } finally {
@@ -113,7 +124,7 @@ function unreadable(): Reading {
   };
 }
 
-async function readAll(driver: SqliteDriver, path: string): Promise<Reading> {
+async function readAll(driver: SqliteDriver, path: string, freelist?: FreelistFields): Promise<Reading> {
   let connection: Connection;
   try {
     connection = await driver.openConnection(path);
@@ -121,14 +132,18 @@ async function readAll(driver: SqliteDriver, path: string): Promise<Reading> {
     return unreadable();
   }
   const layouts = new Map<string, TableLayout>();
-  const roots: number[] = [];
+  const roots: Roots = { tables: new Map(), indexes: [] };
   const reading: Reading = { schema: true, tables: {} };
   try {
     let names: Set<string>;
     try {
-      const rows = (await connection.run("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'")).rows;
-      names = new Set(rows.map((r) => String(r.name)));
-      for (const row of rows) if (typeof row.rootpage === 'number' && row.rootpage > 0) roots.push(row.rootpage);
+      const rows = (await connection.run("SELECT type, name, rootpage FROM sqlite_master WHERE type IN ('table', 'index')")).rows;
+      names = new Set(rows.filter((r) => r.type === 'table').map((r) => String(r.name)));
+      for (const row of rows) {
+        if (typeof row.rootpage !== 'number' || row.rootpage <= 0) continue;
+        if (row.type === 'table') roots.tables.set(String(row.name), row.rootpage);
+        else roots.indexes.push(row.rootpage);
+      }
     } catch {
       return unreadable();
     }
@@ -143,8 +158,14 @@ async function readAll(driver: SqliteDriver, path: string): Promise<Reading> {
   } finally {
     await connection.close().catch(() => undefined);
   }
-  if (layouts.size > 0) await readOrphanLeaves(driver, path, roots, layouts, reading);
+  if (layouts.size > 0) await readOrphanLeaves(driver, path, roots, layouts, reading, freelist);
   return reading;
+}
+
+/** The root pages the schema names: each table's by its name, and the indexes'. */
+interface Roots {
+  tables: Map<string, number>;
+  indexes: number[];
 }
 
 /** A table's columns in the file's order, as its records hold them. */
@@ -192,14 +213,24 @@ function fits(layout: TableLayout, row: LeafRow): boolean {
  * The rows of the table leaf pages that lost their parent pages. A page goes
  * to the one table, among those that did not read whole, whose columns every
  * record on it fits; a page that fits two such tables (history and
- * collections have the same shape) is left out rather than guessed.
+ * collections have the same shape) is left out rather than guessed, and so is
+ * one holding a row the table's own tree still has (an old copy of a page,
+ * freed when its rows moved, that no free-list names).
+ *
+ * A table then counts as read whole only when nothing can have been lost:
+ * every page of the file is accounted for (in a tree, free by a free-list that
+ * checks out, an overflow page, an orphan leaf taken, or a lost page that sat
+ * above its tree's leaves), the table's lost root (if that is what was lost)
+ * had leaves of its own among the orphans, and every row its tree still
+ * reaches was read. Anything less leaves the table named as lost.
  */
 async function readOrphanLeaves(
   driver: SqliteDriver,
   path: string,
-  roots: readonly number[],
+  roots: Roots,
   layouts: ReadonlyMap<string, TableLayout>,
   reading: Reading,
+  freelist?: FreelistFields,
 ): Promise<void> {
   let bytes: Uint8Array;
   try {
@@ -209,10 +240,24 @@ async function readOrphanLeaves(
   } catch {
     return;
   }
-  for (const leaf of orphanTableLeaves(bytes, roots)) {
+  const survey = surveyPages(bytes, [...roots.tables.values()], roots.indexes, freelist ? { freelist } : {});
+  const readIds = new Map([...layouts.keys()].map((table) => [table, new Set(reading.tables[table].rows.map((row) => row.id))]));
+  const taken = new Map<string, number>();
+  const orphanIds = new Map<string, Set<number>>();
+  let allTaken = true;
+  for (const leaf of survey.orphans) {
     const owners = [...layouts].filter(([, layout]) => leaf.rows.every((row) => fits(layout, row)));
-    if (owners.length !== 1) continue;
-    const [table, layout] = owners[0];
+    const [table, layout] = owners.length === 1 ? owners[0] : [];
+    if (!table || !layout || leaf.rows.some((row) => readIds.get(table)?.has(row.rowid))) {
+      allTaken = false;
+      continue;
+    }
+    // Two orphan pages with one row: one is an old copy, and which is not cannot be told. The first is kept, the table named.
+    const seen = orphanIds.get(table) ?? new Set<number>();
+    orphanIds.set(table, seen);
+    if (leaf.rows.some((row) => seen.has(row.rowid))) allTaken = false;
+    for (const row of leaf.rows) seen.add(row.rowid);
+    taken.set(table, (taken.get(table) ?? 0) + 1);
     for (const row of leaf.rows) {
       const named: Row = {};
       layout.columns.forEach((column, i) => {
@@ -220,6 +265,14 @@ async function readOrphanLeaves(
       });
       reading.tables[table].rows.push(Object.fromEntries(USER_TABLE_COLUMNS[table].map((c) => [c, named[c] ?? null])));
     }
+  }
+  if (!allTaken || !survey.freelistKnown || survey.unexplained.length > 0) return;
+  for (const table of layouts.keys()) {
+    const root = roots.tables.get(table);
+    const tree = root === undefined ? undefined : survey.tables.get(root);
+    if (!tree || tree.leafMayBeLost || (tree.rootLost && !taken.has(table))) continue;
+    const ids = readIds.get(table);
+    if (tree.reachableRowids.every((rowid) => ids?.has(rowid))) reading.tables[table].complete = true;
   }
 }
 

@@ -115,6 +115,56 @@ describe('ArticleOpener', () => {
     expect([1, 2, 3].map((id) => o.peek(id) !== undefined)).toEqual([false, false, false]);
   });
 
+  /** A source that answers each read only when told, recording what was asked and how. */
+  function heldSource() {
+    const asked: { id: number; ahead: boolean; answer: () => void; fail: () => void }[] = [];
+    const source = {
+      read: (id: number, options?: { ahead?: boolean }) =>
+        new Promise<ArticleBundle>((resolve, reject) => {
+          const headword = new Article({ id, word: `w${id}`, search: `w${id}`, dictId: '0' });
+          asked.push({
+            id,
+            ahead: options?.ahead ?? false,
+            answer: () => resolve({ headword, senses: [], pronunciations: [], related: [], added: [] }),
+            fail: () => reject(new SupersededError()),
+          });
+        }),
+      entry: () => Promise.resolve([]),
+    };
+    return { asked, opener: new ArticleOpener(source, () => Promise.resolve()) };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reads ahead one article at a time, in order, skipping those at hand, until stopped', async () => {
+    const { asked, opener: o } = heldSource();
+    void o.bundle(2);
+    asked[0].answer();
+    await settle();
+
+    const stop = o.readAhead([1, 2, 3, 4]);
+    expect(asked.map((a) => [a.id, a.ahead])).toEqual([[2, false], [1, true]]);
+    asked[1].answer();
+    await settle();
+    // 2 was at hand: 3 goes next, and only once 1 is in.
+    expect(asked.map((a) => a.id)).toEqual([2, 1, 3]);
+    stop();
+    asked[2].answer();
+    await settle();
+
+    expect(asked.map((a) => a.id)).toEqual([2, 1, 3]);
+    expect([1, 2, 3, 4].map((id) => o.peek(id) !== undefined)).toEqual([true, true, true, false]);
+  });
+
+  it('reads no further ahead once a read ahead was ended (its list is gone)', async () => {
+    const { asked, opener: o } = heldSource();
+    o.readAhead([5, 6]);
+    asked[0].fail();
+    await settle();
+
+    expect(asked.map((a) => a.id)).toEqual([5]);
+    expect(o.peek(5)).toBeUndefined();
+  });
+
   it('is prepared once the article is read, and has it at hand then', async () => {
     const { opener: o } = await opener({ waitMs: 10_000 });
 

@@ -6,8 +6,11 @@ import type { RelatedWordsSection } from '../../data/model/related_words';
 import { isSuperseded } from '../../data/sqlite/database';
 import type { ArticleDetailState } from './article_detail_cubit';
 
-/** Articles kept once read: the last few opened, to go back and forth between. */
-export const KEPT_ARTICLES = 16;
+/**
+ * Articles kept once read: the last few opened, to go back and forth between,
+ * and the rows in view of the list read ahead (a phone's screen shows a dozen).
+ */
+export const KEPT_ARTICLES = 32;
 
 /**
  * How long an opening may wait for its article and the screen's code before
@@ -93,6 +96,29 @@ export class ArticleOpener {
       if (this._kept.get(id) === found) this._kept.delete(id);
       return this.bundle(id);
     });
+  }
+
+  /**
+   * Reads the articles `ids` ahead, in that order and one at a time, so that
+   * a request of the user's waits for one read at most. The returned function
+   * stops the reads not started yet; a read that fails (ended by the next
+   * key, or a worker lost) stops them too, since its list is gone.
+   */
+  readAhead(ids: readonly number[]): () => void {
+    let stopped = false;
+    const next = (index: number): void => {
+      let i = index;
+      while (i < ids.length && this.peek(ids[i]) !== undefined) i++;
+      if (stopped || i >= ids.length) return;
+      this.bundle(ids[i], { ahead: true }).then(
+        () => next(i + 1),
+        () => undefined,
+      );
+    };
+    next(0);
+    return () => {
+      stopped = true;
+    };
   }
 
   /** The holder's state of article `id`: its headword and senses. */

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import { AppFonts } from '../../res/app_fonts';
+import { afterNextFrame } from '../../state/after_next_frame';
 import { useStoreScope } from '../../state/store_scope';
 import type { ArticleDetailScreen } from './article_details_screen';
 
@@ -27,6 +28,8 @@ export class ArticleScreenChunk {
     private readonly _load: () => Promise<ArticleScreenModule> = loadArticleScreen,
     /** Where the article's type faces load; none where the page has no font set. */
     private readonly _fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts,
+    /** Lays a sample of the article page out once; none where the page has no document. */
+    private readonly _warmText: () => void = () => globalThis.document && warmArticleText(globalThis.document),
   ) {}
 
   /** The chunk's module, once it has loaded. */
@@ -40,6 +43,7 @@ export class ArticleScreenChunk {
     this._loading ??= this._load().then(
       (module) => {
         this._module = module;
+        this._afterLoad();
         return module;
       },
       (error: unknown) => {
@@ -50,6 +54,19 @@ export class ArticleScreenChunk {
     return this._loading;
   }
 
+  /** Once the code is in, and the page has a moment: the first article is not where the page is first laid out. */
+  private _afterLoad(): void {
+    const warm = () => {
+      try {
+        this._warmText();
+      } catch {
+        // Only a head start: the first article lays its text out all the same.
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
+    else setTimeout(warm, 0);
+  }
+
   /**
    * The faces the article draws and the search screen does not (the tags'
    * face, the examples' bold), loaded with the code: the first article would
@@ -58,6 +75,52 @@ export class ArticleScreenChunk {
   private _loadFaces(): void {
     for (const font of ARTICLE_FACES) this._fonts?.load(font).catch(() => undefined);
   }
+}
+
+/**
+ * Lays out, once and out of sight, a sample of the article page: its app
+ * bar's components and text set as the article's is (English, hyphenated, in
+ * its faces), so that the first article's frame is not where the browser
+ * first meets them.
+ */
+export function warmArticleText(doc: Document): void {
+  const sample = doc.createElement('div');
+  sample.setAttribute('aria-hidden', 'true');
+  sample.lang = 'en';
+  Object.assign(sample.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: '120px',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    hyphens: 'auto',
+    fontFamily: AppFonts.bbcNassim,
+    fontSize: '22px',
+  } satisfies Partial<CSSStyleDeclaration>);
+  const bold = doc.createElement('span');
+  Object.assign(bold.style, { fontSize: '20px', fontWeight: '700' });
+  bold.textContent = '\nexample:';
+  const tag = doc.createElement('span');
+  Object.assign(tag.style, { fontFamily: AppFonts.changa, fontSize: '13px' });
+  tag.textContent = 'noun verb Adjective adverb';
+  sample.append('a domesticated carnivorous mammal characteristically', bold, '\n- the representativeness of examples', tag);
+  // The app bar's and the body's components, as the article page puts them: each adds its styles
+  // to the document on its first use, which had the browser restyle and lay out the whole
+  // document (the search page beneath too) in the first article's frame.
+  const page = doc.createElement('div');
+  page.className = 'ion-page';
+  page.innerHTML =
+    '<ion-header class="ion-no-border"><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>' +
+    '<ion-title>wordmoss</ion-title><ion-buttons slot="end"></ion-buttons></ion-toolbar></ion-header><ion-content></ion-content>';
+  sample.append(page);
+  doc.body.append(sample);
+  // Reading its height lays it out now.
+  void sample.offsetHeight;
+  // The components draw themselves in the frames that follow; then the sample goes.
+  afterNextFrame(() => afterNextFrame(() => sample.remove()));
 }
 
 const ARTICLE_FACES = [`13px ${AppFonts.changa}`, `22px ${AppFonts.bbcNassim}`, `700 20px ${AppFonts.bbcNassim}`];

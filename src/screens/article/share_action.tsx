@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonIcon } from '../../widgets/ionic/icon';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { shareOutline, shareSocialOutline } from 'ionicons/icons';
 import { byLook } from '../../environment/look';
 import { useS } from '../../generated/l10n';
@@ -24,7 +24,7 @@ export function ShareAction({ content }: { content: SharedArticle | undefined })
   };
   return (
     <button type="button" aria-label={s.share} data-testid="article-share" onClick={onTap} style={appBarIconButtonStyle}>
-      <IonIcon icon={byLook({ ios: shareOutline, md: shareSocialOutline })} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
+      <InlineIcon icon={byLook({ ios: shareOutline, md: shareSocialOutline })} size={24} />
     </button>
   );
 }

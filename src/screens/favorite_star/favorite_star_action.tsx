@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonIcon } from '../../widgets/ionic/icon';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { star, starOutline } from 'ionicons/icons';
 import { reportUncaught } from '../../environment/report_uncaught';
 import { useS } from '../../generated/l10n';
@@ -11,7 +11,6 @@ import { FavoriteStarCubit, type FavoriteStarState } from './favorite_star_cubit
 
 /** The app bar's round control, in the accent colour the star is drawn in. */
 const STAR_STYLE = { ...appBarIconButtonStyle, color: AppColors.css(AppColors.accent) };
-const ICON_STYLE = { fontSize: 24, display: 'block' };
 
 /**
  * The star control itself: filled while `favorite`, disabled until the
@@ -30,7 +29,7 @@ export function FavoriteStarButton({ favorite, onToggle }: { favorite: boolean |
       onClick={onToggle}
       style={STAR_STYLE}
     >
-      <IonIcon icon={favorite ? star : starOutline} aria-hidden="true" style={ICON_STYLE} />
+      <InlineIcon icon={favorite ? star : starOutline} size={24} />
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
 import { presentActionSheet, presentAlert } from '../../widgets/overlays';
+import { ChoiceSheet } from '../../widgets/choice_sheet';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { currentLook } from '../../environment/look';
 import { useOnReturnToFront } from '../../environment/front_page';
@@ -182,16 +183,26 @@ export function FavoritesScreen(): ReactElement {
     );
   };
 
+  // The favorite being moved, while the sheet of collections to move it to is open.
+  const [moving, setMoving] = useState<{ entry: FavoriteEntry; targets: readonly CollectionSection[] } | undefined>();
   const moveFavorite = (entry: FavoriteEntry) => {
-    const targets = sections.filter((section) => section.count.collection.id !== entry.favorite.collectionId);
-    presentChoices(
-      s.moveTo,
-      targets.map((section) => ({
-        text: section.count.collection.name ?? '',
-        run: () => void afterHeldDeletes(() => cubit?.move(entry.favorite.id ?? -1, section.count.collection.id ?? -1)).catch(reportUncaught),
-      })),
-    );
+    setMoving({ entry, targets: sections.filter((section) => section.count.collection.id !== entry.favorite.collectionId) });
   };
+  const moveSheet = moving && (
+    <ChoiceSheet
+      header={s.moveTo}
+      count={moving.targets.length}
+      labelAt={(index) => moving.targets[index]?.count.collection.name ?? ''}
+      cancelText={s.cancel}
+      data-testid="move-sheet"
+      onCancel={() => setMoving(undefined)}
+      onChoose={(index) => {
+        setMoving(undefined);
+        const target = moving.targets[index];
+        if (target) void afterHeldDeletes(() => cubit?.move(moving.entry.favorite.id ?? -1, target.count.collection.id ?? -1)).catch(reportUncaught);
+      }}
+    />
+  );
 
   const favoriteActions = (entry: FavoriteEntry) => {
     presentChoices(entry.headword, [
@@ -307,6 +318,7 @@ export function FavoritesScreen(): ReactElement {
             <VMargin size={16} />
           </div>
         </NoOverscrollBehavior>
+        {moveSheet}
       </IonContent>
     </IonPage>
   );

@@ -10,7 +10,7 @@ import {
   type ReactElement,
 } from 'react';
 import { sparkles } from 'ionicons/icons';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Article } from '../../data/model/article';
 import { useS } from '../../generated/l10n';
 import { AppColors } from '../../res/app_colors';
@@ -57,6 +57,7 @@ export const ArticleList = memo(function ArticleList({ state }: { state: SearchS
     atTop.current = value;
   }, []);
   const hideKeyboard = useCallback(() => state.hideKeyboard(), [state]);
+  const onRangeChanged = useCallback((range: ListRange) => state.onRowsInView(range.startIndex, range.endIndex), [state]);
   const lastIndex = articles.length - 1;
   const itemContent = useCallback(
     (index: number, article: Article) => <ResultRow article={article} index={index} last={index === lastIndex} />,
@@ -103,6 +104,7 @@ export const ArticleList = memo(function ArticleList({ state }: { state: SearchS
         data={articles}
         defaultItemHeight={ESTIMATED_ROW_HEIGHT}
         atTopStateChange={onAtTopChange}
+        rangeChanged={onRangeChanged}
         computeItemKey={computeItemKey}
         itemContent={itemContent}
         context={state}

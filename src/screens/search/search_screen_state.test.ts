@@ -17,7 +17,7 @@ import { writeDictionaryAsset } from '../../test_support/dictionary_fixture';
 import { deferred, useTempDirs } from '../../test_support/temp_dirs';
 import type { SearchHistoryScreenResult } from '../history/search_history_screen_result';
 import { ArticleOpener } from '../article/article_opener';
-import { definitionSearchPlace, PREFETCH_AFTER_MS, READ_AHEAD_AFTER_MS, SearchScreenState } from './search_screen_state';
+import { definitionSearchPlace, PREFETCH_AFTER_MS, READ_AHEAD_AFTER_MS, READ_IN_VIEW_AHEAD_AFTER_MS, SearchScreenState } from './search_screen_state';
 
 const temp = useTempDirs();
 
@@ -308,6 +308,47 @@ describe('SearchScreenState reading the likely rows ahead', () => {
     }
     expect(read.mock.calls.map(([id]) => id)).toEqual(expected);
     expect(expected.map((id) => opener.peek(id)?.favoriteToArticle.article.id)).toEqual(expected);
+  });
+
+  /** Lets every read started so far, and each read it leads to, come in. */
+  async function readsSettled(read: { mock: { results: { value: unknown }[] } }) {
+    for (let seen = -1; seen !== read.mock.results.length; ) {
+      seen = read.mock.results.length;
+      await Promise.all(read.mock.results.map((r) => (r.value as Promise<unknown>).catch(() => undefined)));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  }
+
+  it('reads the rows in view after the likely ones, once the typing has paused, as they come into view', async () => {
+    const { state, read } = await screenWithClock();
+    // dog, dogs, doghouse: no row is the typed text.
+    await typeShown(state, 'do');
+    state.onRowsInView(0, 1);
+    await vi.advanceTimersByTimeAsync(READ_AHEAD_AFTER_MS);
+    await readsSettled(read);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(READ_IN_VIEW_AHEAD_AFTER_MS - READ_AHEAD_AFTER_MS);
+    await readsSettled(read);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1, 2]);
+
+    state.onRowsInView(1, 2);
+    await vi.advanceTimersByTimeAsync(READ_IN_VIEW_AHEAD_AFTER_MS);
+    await readsSettled(read);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1, 2, 3]);
+  });
+
+  it('reads no more rows ahead once a row is pressed: the tap\'s own read goes next', async () => {
+    const { state, read } = await screenWithClock();
+    await typeShown(state, 'do');
+    state.onRowsInView(0, 2);
+    // Both moments are over and the first reads are on their way, not in yet.
+    vi.advanceTimersByTime(READ_IN_VIEW_AHEAD_AFTER_MS);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1, 2]);
+    state.prepareArticle(state._searchCubit.state!.articles[0]);
+    await readsSettled(read);
+
+    // Doghouse (3) would have been next.
+    expect(read.mock.calls.map(([id]) => id)).toEqual([1, 2, 1]);
   });
 
   it('reads nothing once the screen is gone', async () => {

@@ -54,6 +54,16 @@ export const PREFETCH_AFTER_MS = 1000;
  */
 export const READ_AHEAD_AFTER_MS = 50;
 
+/**
+ * How long the list must stay as it is before the other rows in view are read
+ * ahead: a pause longer than most keys of a word come apart, when the typing
+ * has stopped and the list is being read.
+ */
+export const READ_IN_VIEW_AHEAD_AFTER_MS = 200;
+
+/** At most this many rows in view are read ahead: a phone's screen shows about a dozen. */
+export const MAX_ROWS_READ_AHEAD = 14;
+
 export class TextController {
   private _text = '';
   private readonly _listeners = new Set<() => void>();
@@ -181,7 +191,11 @@ export class SearchScreenState {
   private _disposed = false;
   private _recordsLookedUp = false;
   private _prefetchTimer: ReturnType<typeof setTimeout> | undefined;
-  private _readAheadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _readAheadTimers: ReturnType<typeof setTimeout>[] = [];
+  private _stopReadAhead: () => void = () => undefined;
+  /** The list whose rows are read ahead, and the rows of it in view (none until the view tells). */
+  private _readAheadList: readonly Article[] | undefined;
+  private _rowsInView: readonly [number, number] = [0, -1];
   private _stopAnswersChanged: () => void = () => undefined;
   /** Counts calls of `_onQueryChanged`, so one that finishes late can tell it was overtaken. */
   private _changeCount = 0;
@@ -238,32 +252,63 @@ export class SearchScreenState {
 
   /**
    * Reads the articles of the first row (the one Enter opens) and of the row
-   * that is the typed text itself, once the list has been still for a moment:
-   * the rows most taps land on. A tap's own read starts at the pointer-down,
-   * but the browser hands the page no worker answer before the frame that
-   * follows an input, so an article read only then comes a frame later than
-   * one already at hand. A new list before the moment is over drops the
-   * reads; a read article is only kept.
+   * that is the typed text itself once the list has been still for a moment,
+   * and those of the other rows in view after a pause: the rows taps land on. A tap's own
+   * read starts at the pointer-down, but the browser hands the page no worker
+   * answer before the frame that follows an input, so an article read only
+   * then comes a frame later than one already at hand. A new list before the
+   * moment is over drops the reads, and a new list or a tap stops those not
+   * started yet; a read article is only kept.
    */
   private _readAhead(articles: readonly Article[]): void {
-    clearTimeout(this._readAheadTimer);
+    this._cancelReadAhead();
+    this._readAheadList = articles;
     const opener = this._deps.scope.get(ArticleOpener);
-    const typed = articles.find((article) => article.word === this._query);
-    const ids = [...new Set([articles[0]?.id, typed?.id])].filter(
-      (id): id is number => id !== undefined && opener.peek(id) === undefined,
+    const unread = (ids: readonly (number | undefined)[], except: readonly number[] = []) =>
+      [...new Set(ids)].filter((id): id is number => id !== undefined && !except.includes(id) && opener.peek(id) === undefined);
+    const likely = unread([articles[0]?.id, articles.find((article) => article.word === this._query)?.id]);
+    const [first, last] = this._rowsInView;
+    const inView = unread(
+      articles.slice(first, Math.min(last + 1, first + MAX_ROWS_READ_AHEAD)).map((article) => article.id),
+      likely,
     );
-    if (ids.length === 0) return;
-    this._readAheadTimer = setTimeout(() => {
-      if (this._disposed) return;
-      for (const id of ids) opener.bundle(id, { ahead: true }).catch(() => undefined);
-    }, READ_AHEAD_AFTER_MS);
+    const readAfter = (ids: readonly number[], ms: number) =>
+      setTimeout(() => {
+        if (this._disposed) return;
+        const stop = opener.readAhead(ids);
+        const before = this._stopReadAhead;
+        this._stopReadAhead = () => {
+          before();
+          stop();
+        };
+      }, ms);
+    if (likely.length > 0) this._readAheadTimers.push(readAfter(likely, READ_AHEAD_AFTER_MS));
+    if (inView.length > 0) this._readAheadTimers.push(readAfter(inView, READ_IN_VIEW_AHEAD_AFTER_MS));
+  }
+
+  /** Drops the reads ahead not started yet: the list they were for is gone, or a row is being tapped. */
+  private _cancelReadAhead(): void {
+    for (const timer of this._readAheadTimers.splice(0)) clearTimeout(timer);
+    this._stopReadAhead();
+    this._stopReadAhead = () => undefined;
+  }
+
+  /**
+   * The list view tells which rows it shows (indexes into the list, both
+   * ends included): their articles are read ahead once the list is still.
+   */
+  onRowsInView(first: number, last: number): void {
+    const rows = [Math.max(0, first), Math.max(first, last)] as const;
+    if (rows[0] === this._rowsInView[0] && rows[1] === this._rowsInView[1]) return;
+    this._rowsInView = rows;
+    if (!this._disposed && this._readAheadList) this._readAhead(this._readAheadList);
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     clearTimeout(this._prefetchTimer);
-    clearTimeout(this._readAheadTimer);
+    this._cancelReadAhead();
     this._stopAnswersChanged();
     // Nothing waits for an ad to be let go of, and a failure to do so changes nothing for the user.
     if (this._interstitialAd) void this._deps.services.advertising.disposeInterstitial(this._interstitialAd.id);
@@ -420,6 +465,8 @@ export class SearchScreenState {
    */
   prepareArticle(article: Article): void {
     if (article.id === undefined) return;
+    // The tap's own read goes first; the rows after the one in flight are not read now.
+    this._cancelReadAhead();
     this._deps.scope
       .get(ArticleOpener)
       .bundle(article.id)

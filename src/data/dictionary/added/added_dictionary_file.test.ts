@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { givingBack, relayChannel } from '../../../test_support/relay_ports';
 import { useTempDirs } from '../../../test_support/temp_dirs';
-import { DatabaseAccess, type SqliteDriver } from '../../sqlite/database';
+import { DatabaseAccess, type Connection, type SqliteDriver } from '../../sqlite/database';
 import { RelayedDriver, serveDriver } from '../../sqlite/drivers/driver_relay';
 import { NodeSqliteDriver } from '../../sqlite/drivers/node_driver';
 import { AddedDictionaryWriter, PART_SEPARATOR } from './added_dictionary_file';
@@ -54,6 +54,47 @@ describe('AddedDictionaryWriter', () => {
     // Compared one by one: a failure names the entry rather than printing megabytes.
     rows.forEach((row, i) => {
       expect({ id: row.id, types: row.types, same: row.body === TEXTS[i].join(PART_SEPARATOR) }).toEqual({ id: i + 1, types: 'd'.repeat(TEXTS[i].length), same: true });
+    });
+  });
+
+  it('names the kind of its long steps to the engine across the relay: batches of rows, commits, the index and its statistics', async () => {
+    const dir = await temp.make('wordmoss-writer-');
+    const node = new NodeSqliteDriver(dir);
+    const seen = new Map<string, Set<string>>();
+    const watched: SqliteDriver = Object.assign(Object.create(node) as SqliteDriver, {
+      async openConnection(path: string): Promise<Connection> {
+        const connection = await node.openConnection(path);
+        return {
+          run: (sql, args, options) => {
+            const statement = sql.split(' (')[0].replace(/ VALUES.*/, '');
+            (seen.get(statement) ?? seen.set(statement, new Set()).get(statement)!).add(options?.longStep ?? 'none');
+            return connection.run(sql, args, options);
+          },
+          close: () => connection.close(),
+        };
+      },
+    });
+    const channel = relayChannel();
+    const stop = serveDriver(channel.serving, givingBack(watched));
+    temp.defer(async () => {
+      await stop();
+      channel.close();
+    });
+    const access = new DatabaseAccess(new RelayedDriver(channel.client));
+    const writer = await AddedDictionaryWriter.create(access, access.driver.join(await access.databasesDirectory(), 'added.db'));
+    for (const [i, parts] of TEXTS.entries()) {
+      await writer.addEntry(i + 1, 'd'.repeat(parts.length), parts);
+      await writer.addHeadword(`w${i}`, i + 1);
+    }
+    await writer.finish({ format: 'dictd', name: 'Steps' });
+    const kinds = Object.fromEntries([...seen].map(([statement, steps]) => [statement, [...steps].sort()]));
+    expect(kinds).toMatchObject({
+      'INSERT INTO entries': ['bulkWrite'],
+      'INSERT INTO headwords': ['bulkWrite'],
+      COMMIT: ['commit'],
+      'CREATE INDEX headwords_by_key ON headwords': ['indexBuild'],
+      ANALYZE: ['indexBuild'],
+      BEGIN: ['none'],
     });
   });
 });

@@ -1,6 +1,6 @@
-import { Unzip, UnzipInflate, UnzipPassThrough, type UnzipDecoder, type UnzipDecoderConstructor } from 'fflate';
 import { readBytes, type ImportFile, type ReadContext } from './byte_source';
 import { DictionaryImportError } from './import_problem';
+import { ZipReader, type ArchiveEvent, type Wanted } from './zip_reader';
 
 const ZIP = /\.zip$/i;
 const TAR = /\.(tar|tar\.gz|tgz)$/i;
@@ -12,11 +12,6 @@ const TAR = /\.(tar|tar\.gz|tgz)$/i;
 const KEPT_PART = /\.(index|ifo|idx|idx\.gz|syn|syn\.dz|syn\.gz)$/i;
 /** What the first pass keeps of the small parts at most; beyond it they are read again like the data files. */
 const MAX_KEPT_BYTES = 24 << 20;
-/**
- * Compressed zip bytes are fed to the inflater this many at a time: what one
- * push gives is at most about a thousand times what goes in.
- */
-const ZIP_FEED_BYTES = 4096;
 /** A GNU long name or a pax header longer than this is no name. */
 const MAX_NAME_BYTES = 64 * 1024;
 
@@ -30,100 +25,56 @@ function baseName(path: string): string {
   return path.split('/').pop() ?? path;
 }
 
-/** What one pass over an archive meets, in order. */
-type ArchiveEvent =
-  | { type: 'member'; path: string; size: number | undefined }
-  | { type: 'data'; path: string; bytes: Uint8Array }
-  | { type: 'end'; path: string };
-
-/** Decides which members a pass expands; the others are skipped unexpanded where the format allows. */
-type Wanted = (path: string) => boolean;
-
 function tooLarge(archive: ImportFile, maxBytes: number): DictionaryImportError {
   return new DictionaryImportError('tooLarge', archive.name, `the archive expands beyond ${maxBytes} bytes`);
 }
 
 /**
- * One pass over a zip through a streaming unzip: only the wanted members are
- * inflated, and what they expand to is counted against the limit as it comes.
+ * One pass over a zip, its members read as the bytes come: only the wanted
+ * members are handed on, and what they expand to is counted against the
+ * limit as it comes.
  */
 async function* zipPass(archive: ImportFile, context: ReadContext, wanted: Wanted): AsyncGenerator<ArchiveEvent> {
-  const events: ArchiveEvent[] = [];
-  let failure: DictionaryImportError | undefined;
-  let expanded = 0;
-  let declared = 0;
-  const fail = (error: DictionaryImportError) => (failure ??= error);
-  const damaged = (detail: string) => new DictionaryImportError('badHeader', archive.name, `the zip archive is damaged (${detail})`);
-  // The decoder is chosen per member by its name: a member no one reads is passed over without inflating.
-  const skipping = (inner: UnzipDecoderConstructor): UnzipDecoderConstructor =>
-    class implements UnzipDecoder {
-      static readonly compression = inner.compression;
-      ondata: UnzipDecoder['ondata'] = () => undefined;
-      private readonly _inner: UnzipDecoder | undefined;
-      constructor(name: string) {
-        if (wanted(name)) {
-          this._inner = new inner(name);
-          this._inner.ondata = (error, data, final) => this.ondata(error, data, final);
-        }
-      }
-      push(chunk: Uint8Array, final: boolean): void {
-        if (this._inner) this._inner.push(chunk, final);
-        else if (final) this.ondata(null, new Uint8Array(0), true);
-      }
-    };
-  const unzip = new Unzip((member) => {
-    if (member.name.endsWith('/')) return;
-    const path = member.name;
-    declared += member.originalSize ?? 0;
-    if (declared > context.maxExpandedBytes) fail(tooLarge(archive, context.maxExpandedBytes));
-    events.push({ type: 'member', path, size: member.originalSize });
-    member.ondata = (error, data, final) => {
-      if (error) {
-        fail(damaged(error.message));
-        return;
-      }
-      if (data.byteLength > 0 && wanted(path)) {
-        expanded += data.byteLength;
-        if (expanded > context.maxExpandedBytes) fail(tooLarge(archive, context.maxExpandedBytes));
-        events.push({ type: 'data', path, bytes: data });
-      }
-      if (final) events.push({ type: 'end', path });
-    };
-    member.start();
-  });
-  unzip.register(skipping(UnzipPassThrough));
-  unzip.register(skipping(UnzipInflate));
-  const push = (bytes: Uint8Array, final: boolean) => {
-    try {
-      unzip.push(bytes, final);
-    } catch (error) {
-      fail(damaged(error instanceof Error ? error.message : String(error)));
-    }
-  };
-  // The streaming unzip reads no directory, so the end of the archive is checked here: a zip cut short has no end record.
-  // The last chunks, enough of them to hold the end record: kept as they came, joined only at the end.
-  const tail: Uint8Array[] = [];
-  let tailBytes = 0;
+  const zip = new ZipReader(archive.name, context.maxExpandedBytes, wanted);
+  // The members are read without the directory at the end, so the end of the archive is checked here: a zip cut short has no end record.
+  // The last bytes, enough of them to hold the end record, copied (the chunks' buffers are used again).
+  const tail = new TailBytes(ZIP_TAIL_BYTES);
   for await (const chunk of readBytes(archive, context)) {
-    for (let at = 0; at < chunk.byteLength; at += ZIP_FEED_BYTES) {
-      push(chunk.subarray(at, at + ZIP_FEED_BYTES), false);
-      if (failure) throw failure;
-      yield* events.splice(0);
-    }
-    tail.push(chunk);
-    tailBytes += chunk.byteLength;
-    while (tail.length > 1 && tailBytes - tail[0].byteLength >= ZIP_TAIL_BYTES) tailBytes -= tail.shift()!.byteLength;
+    yield* zip.push(chunk);
+    tail.add(chunk);
   }
-  push(new Uint8Array(0), true);
-  if (failure) throw failure;
-  const last = new Uint8Array(tailBytes);
-  let at = 0;
-  for (const chunk of tail) {
-    last.set(chunk, at);
-    at += chunk.byteLength;
+  yield* zip.end();
+  if (!hasEndRecord(tail.bytes())) throw zip.damaged('it is cut short or is no zip archive');
+}
+
+/** The last `size` bytes of a stream, copied as they pass in a buffer of that size. */
+class TailBytes {
+  private readonly _ring: Uint8Array;
+  private _total = 0;
+
+  constructor(size: number) {
+    this._ring = new Uint8Array(size);
   }
-  if (!hasEndRecord(last.subarray(Math.max(0, last.byteLength - ZIP_TAIL_BYTES)))) throw damaged('it is cut short or is no zip archive');
-  yield* events.splice(0);
+
+  add(chunk: Uint8Array): void {
+    const size = this._ring.byteLength;
+    const kept = chunk.subarray(Math.max(0, chunk.byteLength - size));
+    const at = (this._total + chunk.byteLength - kept.byteLength) % size;
+    const first = Math.min(kept.byteLength, size - at);
+    this._ring.set(kept.subarray(0, first), at);
+    this._ring.set(kept.subarray(first), 0);
+    this._total += chunk.byteLength;
+  }
+
+  bytes(): Uint8Array {
+    const size = this._ring.byteLength;
+    if (this._total < size) return this._ring.slice(0, this._total);
+    const at = this._total % size;
+    const out = new Uint8Array(size);
+    out.set(this._ring.subarray(at), 0);
+    out.set(this._ring.subarray(0, at), size - at);
+    return out;
+  }
 }
 
 /** The end record sits in the last 22 bytes, or before a comment of at most 65,535. */
@@ -177,7 +128,7 @@ async function* tarPass(archive: ImportFile, context: ReadContext, wanted: Wante
         const n = Math.min(member.size - member.got, chunk.byteLength - at);
         const piece = chunk.subarray(at, at + n);
         if (member.nameBytes) member.nameBytes.set(piece, member.got);
-        // A view, not a copy: the source never reuses a chunk it gave.
+        // A view, not a copy: it is handed on before the next chunk is read.
         else if (member.kind === 'file' && n > 0 && wanted(member.path)) events.push({ type: 'data', path: member.path, bytes: piece });
         member.got += n;
         at += n;
@@ -230,7 +181,8 @@ async function* tarPass(archive: ImportFile, context: ReadContext, wanted: Wante
       }
     }
     yield* events;
-    if (ended) return;
+    // The first pass reads on past the tar's end, so that a compressed archive's own trailer (its checksum) is checked; a pass for one member stops here.
+    if (ended && context.again) return;
   }
   if (member || headerFill > 0) throw new DictionaryImportError('truncated', archive.name, 'the tar archive ends in the middle of a file');
 }
@@ -245,36 +197,31 @@ function pass(archive: ImportFile, context: ReadContext, wanted: Wanted): AsyncG
  * whoever reads it.
  */
 function streamedMember(archive: ImportFile, context: ReadContext, path: string, size: number): ImportFile {
-  const quiet: ReadContext = { ...context, onRawBytes: () => undefined };
+  const quiet: ReadContext = { ...context, onRawBytes: () => undefined, again: true };
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    for await (const event of pass(archive, quiet, (member) => member === path)) {
+      if (event.path !== path) continue;
+      if (event.type === 'data') yield event.bytes;
+      // Leaving the loop ends the pass: what follows the member is not read.
+      else if (event.type === 'end') return;
+    }
+  }
   return {
     name: baseName(path),
     size,
+    chunks,
     stream() {
-      let events: AsyncGenerator<ArchiveEvent> | undefined;
+      let reading: AsyncGenerator<Uint8Array> | undefined;
       return new ReadableStream<Uint8Array>({
         async pull(controller) {
-          events ??= pass(archive, quiet, (member) => member === path);
-          for (;;) {
-            const step = await events.next();
-            if (step.done) {
-              controller.close();
-              return;
-            }
-            const event = step.value;
-            if (event.path !== path) continue;
-            if (event.type === 'data') {
-              controller.enqueue(event.bytes);
-              return;
-            }
-            if (event.type === 'end') {
-              controller.close();
-              await events.return(undefined);
-              return;
-            }
-          }
+          reading ??= chunks();
+          const step = await reading.next();
+          // A copy: the pass's chunks are views of buffers it uses again.
+          if (step.done) controller.close();
+          else controller.enqueue(step.value.slice());
         },
         async cancel() {
-          await events?.return(undefined);
+          await reading?.return(undefined);
         },
       });
     },
@@ -283,7 +230,14 @@ function streamedMember(archive: ImportFile, context: ReadContext, path: string,
 
 function keptMember(path: string, parts: Uint8Array[]): ImportFile {
   const blob = new Blob(parts as Uint8Array<ArrayBuffer>[]);
-  return { name: baseName(path), size: blob.size, stream: () => blob.stream() };
+  return {
+    name: baseName(path),
+    size: blob.size,
+    stream: () => blob.stream(),
+    async *chunks() {
+      yield* parts;
+    },
+  };
 }
 
 /**

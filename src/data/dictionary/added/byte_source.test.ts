@@ -69,4 +69,24 @@ describe('readBytes', () => {
     await expect(reading).rejects.toMatchObject({ kind: 'cancelled' });
     expect(seen).toHaveLength(1);
   });
+
+  it.each([
+    { name: 'big.dict', bytes: DATA },
+    { name: 'big.dict.dz', bytes: new Uint8Array(gzipSync(DATA)) },
+  ])('lets the file go as soon as a reader of $name stops early', async ({ name, bytes }) => {
+    let cancelled = false;
+    const file: ImportFile = {
+      name,
+      size: bytes.byteLength,
+      stream: () =>
+        new ReadableStream<Uint8Array>({
+          pull: (controller) => controller.enqueue(bytes.slice(0, 10_000)),
+          cancel: () => {
+            cancelled = true;
+          },
+        }),
+    };
+    for await (const chunk of readBytes(file, { onRawBytes: () => undefined, maxExpandedBytes: 1 << 30 })) if (chunk.byteLength > 0) break;
+    expect(cancelled).toBe(true);
+  });
 });

@@ -1,3 +1,4 @@
+import { GzipReader } from './gzip_reader';
 import { DictionaryImportError } from './import_problem';
 
 /** One picked file: a browser's `File`, or anything with its name, size and bytes. */
@@ -5,6 +6,12 @@ export interface ImportFile {
   readonly name: string;
   readonly size: number;
   stream(): ReadableStream<Uint8Array>;
+  /**
+   * The bytes without a stream between, each chunk valid until the next is
+   * asked for: a member of an archive is read this way inside the worker,
+   * where a stream's queue would hold chunks whose buffers are used again.
+   */
+  chunks?(): AsyncIterable<Uint8Array>;
 }
 
 /** What every read of an import shares: the cancel signal, the progress count and the limits. */
@@ -14,9 +21,13 @@ export interface ReadContext {
   readonly onRawBytes: (count: number) => void;
   /** A compressed file expanding beyond this many bytes is refused. */
   readonly maxExpandedBytes: number;
+  /**
+   * Whether the read is one more over a file read whole before (an archive's
+   * pass for one member, which stops at its end): the checksum of the whole
+   * file, checked the first time, is not worked out again.
+   */
+  readonly again?: boolean;
 }
-
-const GZIP_MAGIC = [0x1f, 0x8b];
 
 /** `.dz` (dictzip) and `.gz` are gzip; dictzip's random-access table sits in the gzip header's extra field and is skipped. */
 export function isCompressedName(name: string): boolean {
@@ -29,61 +40,46 @@ export function throwIfCancelled(signal: AbortSignal | undefined): void {
 
 /**
  * The file's bytes, expanded when its name says gzip, a chunk at a time:
- * nothing holds more than one chunk of it. Cancelling stops at the next chunk.
+ * nothing holds more than one chunk of it. A chunk is valid until the next
+ * one is asked for (its buffer is used again): whoever keeps bytes copies
+ * them. Cancelling stops at the next chunk.
  */
 export async function* readBytes(file: ImportFile, context: ReadContext): AsyncGenerator<Uint8Array> {
-  const compressed = isCompressedName(file.name);
-  let head = 0;
-  const counted = ownChunks(file.stream()).pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        context.onRawBytes(chunk.byteLength);
-        if (compressed) {
-          for (let i = 0; head < GZIP_MAGIC.length && i < chunk.byteLength; i++, head++) {
-            if (chunk[i] !== GZIP_MAGIC[head]) {
-              throw new DictionaryImportError('badHeader', file.name, 'the file is not gzip-compressed, as its name says');
-            }
-          }
-        }
-        controller.enqueue(chunk);
-      },
-    }),
-  );
-  const expanded = compressed
-    ? counted.pipeThrough(new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>)
-    : counted;
-  const reader = expanded.getReader();
-  let total = 0;
-  let finished = false;
+  if (!isCompressedName(file.name)) {
+    for await (const chunk of rawChunks(file)) {
+      throwIfCancelled(context.signal);
+      context.onRawBytes(chunk.byteLength);
+      yield chunk;
+    }
+    return;
+  }
+  const gzip = new GzipReader(file.name, context.maxExpandedBytes, !context.again);
+  const expanded = async function* (): AsyncGenerator<Uint8Array> {
+    for await (const chunk of rawChunks(file)) {
+      throwIfCancelled(context.signal);
+      context.onRawBytes(chunk.byteLength);
+      yield* gzip.push(chunk);
+    }
+    yield* gzip.end();
+  };
+  const pieces = expanded();
   try {
     for (;;) {
-      throwIfCancelled(context.signal);
-      let step: ReadableStreamReadResult<Uint8Array>;
+      let step: IteratorResult<Uint8Array>;
       try {
-        step = await reader.read();
+        step = await pieces.next();
       } catch (error) {
         if (error instanceof DictionaryImportError) throw error;
-        if (!compressed) throw error;
+        // The file could not be read on (it changed, or went away): to the reader, compressed data cut short.
         throw new DictionaryImportError('truncated', file.name, `the compressed data is truncated or damaged (${String(error)})`);
       }
-      if (step.done) break;
-      total += step.value.byteLength;
-      if (compressed && total > context.maxExpandedBytes) {
-        throw new DictionaryImportError(
-          'tooLarge',
-          file.name,
-          `the file expands beyond ${context.maxExpandedBytes} bytes`,
-        );
-      }
+      if (step.done) return;
+      throwIfCancelled(context.signal);
       yield step.value;
     }
-    if (compressed && head < GZIP_MAGIC.length) {
-      throw new DictionaryImportError('truncated', file.name, 'the file is too short to be gzip-compressed');
-    }
-    finished = true;
   } finally {
-    if (!finished) await reader.cancel().catch(() => undefined);
-    reader.releaseLock();
+    // A reader that stops early (a pass for one member) lets the file go at once.
+    await pieces.return(undefined);
   }
 }
 
@@ -91,30 +87,53 @@ export async function* readBytes(file: ImportFile, context: ReadContext): AsyncG
 const READ_CHUNK_BYTES = 256 * 1024;
 
 /**
- * The stream's bytes read into buffers this thread makes, where the stream
- * lets them be chosen (a browser's file does). The browser's own chunks of a
- * file stay in memory until the worker's next full collection, which comes
- * seldom: over a large file they piled up by a hundred megabytes and more;
- * the engine's own buffers are let go as soon as they are read.
+ * The file's raw bytes. Those of a browser's file are read into two buffers
+ * of this thread's, used in turn: the browser's own chunks of a file, and
+ * buffers made anew for each read, stay in memory until the worker's next
+ * full collection, which comes seldom: over a large file they piled up by
+ * tens of megabytes. Two, because a streaming inflater may keep a view of the
+ * last few bytes of one chunk until the next has come.
  */
-function ownChunks(stream: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  let reader: ReadableStreamBYOBReader;
+async function* rawChunks(file: ImportFile): AsyncGenerator<Uint8Array> {
+  if (file.chunks) {
+    yield* file.chunks();
+    return;
+  }
+  const stream = file.stream();
+  let reader: ReadableStreamBYOBReader | undefined;
   try {
     reader = stream.getReader({ mode: 'byob' });
   } catch {
-    return stream;
+    reader = undefined;
   }
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(controller) {
-        const { value, done } = await reader.read(new Uint8Array(READ_CHUNK_BYTES));
-        if (done || !value) controller.close();
-        else controller.enqueue(value);
-      },
-      cancel: (reason) => reader.cancel(reason),
-    },
-    { highWaterMark: 0 },
-  );
+  if (!reader) {
+    const plain = stream.getReader();
+    try {
+      for (;;) {
+        const { value, done } = await plain.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      await plain.cancel().catch(() => undefined);
+      plain.releaseLock();
+    }
+  }
+  const buffers = [new ArrayBuffer(READ_CHUNK_BYTES), new ArrayBuffer(READ_CHUNK_BYTES)];
+  let turn = 0;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read(new Uint8Array(buffers[turn]));
+      if (done || !value) return;
+      // The read moved the buffer: what comes back is the same memory under a new handle.
+      buffers[turn] = value.buffer;
+      turn = 1 - turn;
+      if (value.byteLength > 0) yield value;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
 }
 
 /** The whole (expanded) file as one array: only for the small ones (a StarDict `.ifo`). */
@@ -124,7 +143,7 @@ export async function readAll(file: ImportFile, context: ReadContext, maxBytes: 
   for await (const chunk of readBytes(file, context)) {
     total += chunk.byteLength;
     if (total > maxBytes) throw new DictionaryImportError('badHeader', file.name, `the file is larger than ${maxBytes} bytes`);
-    parts.push(chunk);
+    parts.push(chunk.slice());
   }
   const out = new Uint8Array(total);
   let at = 0;

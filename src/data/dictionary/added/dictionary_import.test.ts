@@ -253,6 +253,17 @@ describe('importDictionary', () => {
       options: { maxExpandedBytes: 64 * 1024 },
     },
     {
+      label: 'a .tar.gz whose checksum does not match',
+      files: () => {
+        const { index, dict } = dictdDictionary(DICTD_ENTRIES);
+        const packed = new Uint8Array(gzipSync(tarArchive([['x.index', index], ['x.dict', dict]])));
+        packed[packed.byteLength - 8] ^= 0xff;
+        return [pickedFile('bad.tar.gz', packed, 4096)];
+      },
+      kind: 'truncated',
+      file: 'bad.tar.gz',
+    },
+    {
       label: 'a tar cut short',
       files: () => [pickedFile('bad.tar', tarArchive([['a.index', new Uint8Array(2000)]]).subarray(0, 1200))],
       kind: 'truncated',

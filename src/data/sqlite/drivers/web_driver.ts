@@ -60,7 +60,7 @@ export interface WorkerDeadlines {
  * 0.04 s. The steps that grow with a whole table or file get a minute; those
  * bounded by the page cache or one batch (a commit, a batch of rows) half.
  */
-const DEFAULT_DEADLINES: WorkerDeadlines = {
+export const DEFAULT_DEADLINES: WorkerDeadlines = {
   startMs: 30_000,
   silenceMs: 2_000,
   longStepMs: { bulkWrite: 30_000, commit: 30_000, indexBuild: 60_000, check: 60_000, file: 60_000 },

@@ -69,6 +69,11 @@ export class Heartbeat {
     return result;
   }
 
+  /** Names the long step under way again at once, if there is one: after a message that named none. */
+  restate(): void {
+    if (this._step !== undefined) this._send(performance.now());
+  }
+
   /** Beats while there is work; `busy` false stops the timer. */
   busy(busy: boolean): void {
     if (busy && this._timer === undefined) {

@@ -271,12 +271,16 @@ class RequestLoop {
   private _supersede(lane: string, others: readonly string[]): void {
     const lanes = new Set([lane, ...others]);
     const inLanes = (request: WorkerRequest) => request.op === 'call' && request.lane !== undefined && lanes.has(request.lane);
+    let answered = false;
     for (let i = this._waiting.length - 1; i >= 0; i--) {
       const waiting = this._waiting[i];
       if (!inLanes(waiting)) continue;
       this._waiting.splice(i, 1);
       self.postMessage({ id: waiting.id, ok: false, error: toWorkerError(new SupersededError(), undefined) } satisfies WorkerResponse);
+      answered = true;
     }
+    // An answer names no step, so the page would take the long one under way (between its awaits) for over.
+    if (answered) this._heartbeat.restate();
     if (this._running && inLanes(this._running.request)) this._running.abort.abort();
   }
 
