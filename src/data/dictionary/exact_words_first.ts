@@ -1,4 +1,5 @@
 import type { Article } from '../model/article';
+import { keyOfHeadword } from './dictionary_schema';
 import { foldedKey } from './query_folding';
 
 /**
@@ -9,6 +10,18 @@ import { foldedKey } from './query_folding';
 export function isExactWord(headword: string, text: string): boolean {
   const key = foldedKey(text);
   return key !== '' && foldedKey(headword) === key;
+}
+
+/** ASCII without quotation marks: text that folding leaves as it is, as most headwords are. */
+const UNFOLDED = /^[^"'\u0080-\uFFFF]*$/;
+
+/**
+ * A headword's folded key. The list narrowed at every key passes each of its
+ * rows through here, and folding normalises twice: a headword folding cannot
+ * change takes only the key rule.
+ */
+function rowKey(headword: string): string {
+  return UNFOLDED.test(headword) ? keyOfHeadword(headword) : foldedKey(headword);
 }
 
 /**
@@ -22,6 +35,6 @@ export function exactWordsFirst<T extends Pick<Article, 'word'>>(text: string, r
   if (key === '') return [...rows];
   const exact: T[] = [];
   const rest: T[] = [];
-  for (const row of rows) (foldedKey(row.word ?? '') === key ? exact : rest).push(row);
+  for (const row of rows) (rowKey(row.word ?? '') === key ? exact : rest).push(row);
   return exact.length === 0 ? rest : [...exact, ...rest];
 }

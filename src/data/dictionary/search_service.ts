@@ -155,21 +155,24 @@ const documentVisibility: PageVisibility = {
 };
 
 /**
- * Runs `task` when the page has nothing to do: a list fetched ahead is
- * unpacked on the page's thread, and on a slow phone that work must never
- * stand between a key and its frame. Within a fifth of a second at the latest.
+ * Runs `task` in a task of its own, after what the page has queued: a list
+ * fetched ahead never runs inside a key's handling, and the browser runs no
+ * timer between a key and the frame it owes that key. Not an idle callback:
+ * a slowed page, drawing the frames of a key, its list and the rows around
+ * it, has no idle period for tens of milliseconds, and the next key's list
+ * came too late for a key typed at a person's pace.
  */
-function whenPageIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 200 });
-  else setTimeout(task, 0);
+function afterPageTurn(task: () => void): void {
+  setTimeout(task, 0);
 }
 
 interface HeldAnswer {
   answer: Promise<SearchAnswer>;
   /** Whether it was fetched ahead: a list without the rows around it. */
   bare: boolean;
-  /** The answer once it has come. */
+  /** The answer once it has come, and its text's key. */
   settled?: SearchAnswer;
+  key?: string;
   /** On a bare list: its whole answer, asked for and not yet come, which every caller shares. */
   whole?: HeldAnswer;
 }
@@ -220,7 +223,7 @@ export class SharedAnswers {
     private readonly _source: SearchSource,
     private readonly _capacity = 32,
     /** Runs `task` once the page has had a turn; the next list fetched ahead waits for it. */
-    private readonly _yieldToPage: (task: () => void) => void = whenPageIdle,
+    private readonly _yieldToPage: (task: () => void) => void = afterPageTurn,
     private readonly _aheadCapacity = 2 * LETTERS_BY_USE.length,
     /** A page out of sight types nothing: nothing is fetched ahead until it is back. */
     private readonly _page: PageVisibility = documentVisibility,
@@ -253,6 +256,7 @@ export class SharedAnswers {
     held.answer.then(
       (answer) => {
         held.settled = answer;
+        held.key = searchAnswerKey(answer.text);
         const now = into.get(text);
         if (now === held || (before !== undefined && now === before)) {
           into.delete(text);
@@ -285,9 +289,15 @@ export class SharedAnswers {
   listNow(text: string): readonly Article[] | undefined {
     const same = this._settled(text);
     if (same) return same.articles;
-    for (const { settled } of [...this._answers.values(), ...this._ahead.values(), ...this._letters.values()]) {
-      const narrowed = settled && narrowedList(settled, text);
-      if (narrowed) return narrowed.length > 0 ? narrowed : undefined;
+    // Asked at every key, of every kept answer: those whose text the new one does not lengthen are passed over unread.
+    const prefix = searchAnswerKey(text);
+    if (!NARROWABLE.test(prefix)) return undefined;
+    for (const kept of [this._answers, this._ahead, this._letters]) {
+      for (const { settled, key } of kept.values()) {
+        if (!settled?.complete || key === undefined || key.length >= prefix.length || !prefix.startsWith(key)) continue;
+        const narrowed = narrowedList(settled, text);
+        if (narrowed) return narrowed.length > 0 ? narrowed : undefined;
+      }
     }
     return undefined;
   }

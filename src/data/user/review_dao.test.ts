@@ -134,8 +134,10 @@ describe('ReviewDao', () => {
       expect(statements).toHaveLength(2);
       for (const { sql, args } of statements) {
         const plan = (await db.sqlQuery(`EXPLAIN QUERY PLAN ${sql}`, [...args] as never)).map((step) => String(step.detail));
-        // Every favorite is visited once, in an index's order: no pass over the table, no temporary tree of all of them.
-        expect(plan.filter((step) => /\bFavorites\b/.test(step))).toEqual([expect.stringMatching(/^(SCAN|SEARCH) Favorites USING COVERING INDEX Favorites_(by_article|words_by_collection)\b/)]);
+        // The favorites are read only through an index, the pass over all of them from one that holds every column it needs.
+        const onFavorites = plan.filter((step) => /^(SCAN|SEARCH) (Favorites|f)\b/.test(step));
+        for (const step of onFavorites) expect(step).toMatch(/ USING (COVERING )?INDEX | USING INTEGER PRIMARY KEY /);
+        expect(onFavorites.some((step) => /^(SCAN Favorites USING COVERING INDEX Favorites_words_by_collection|SEARCH f USING COVERING INDEX Favorites_by_article \(articleId>\?\))$/.test(step))).toBe(true);
         expect(plan).not.toContain('USE TEMP B-TREE FOR DISTINCT');
       }
     });

@@ -165,11 +165,25 @@ export class ReviewDao {
 
   /** How many words there are, how many are due now and today, and when the next comes due. */
   async counts(now: Date, collectionId?: number): Promise<ReviewCounts> {
-    const words = wordsSql(collectionId);
     const at = now.getTime();
+    const endOfDay = endOfLocalDay(now).getTime();
+    // Every word is due but those with a card not due yet: the cards are few, the favorites may be a hundred thousand,
+    // so the words are counted from the index alone and the cards looked up from their side.
+    const inCollection = collectionId === undefined ? '' : ' AND f.collectionId = ?';
+    const scope = collectionId === undefined ? [] : [collectionId];
+    const wordNet = `EXISTS (SELECT 1 FROM Favorites AS f WHERE f.articleId = c.articleId${inCollection})`;
+    // An added headword's card goes by the smallest id among its word's rows, whichever collection holds them.
+    const added = `EXISTS (SELECT 1 FROM ${FAVORITE_HEADWORDS} AS g WHERE g.id = -c.articleId AND g.id = (SELECT min(m.id) FROM ${FAVORITE_HEADWORDS} AS m WHERE m.headword = g.headword AND m.dictionary = g.dictionary) AND EXISTS (SELECT 1 FROM ${FAVORITE_HEADWORDS} AS k INNER JOIN Favorites AS f ON f.id = k.id WHERE k.headword = g.headword AND k.dictionary = g.dictionary AND f.articleId IS NULL${inCollection}))`;
+    const due = (bound: string) => `(c.due IS NULL OR c.due <= ${bound} OR abs(c.due) > ${MAX_DATE_MS})`;
+    const notDue = (where: string) => `(SELECT total(NOT ${due('?')}) AS n, total(NOT ${due('?')}) AS t FROM ReviewCard AS c WHERE ${where})`;
     const rows = await this._database.sqlQuery(
-      `SELECT count(*) AS words, total(c.due IS NULL OR c.due <= ? OR abs(c.due) > ${MAX_DATE_MS}) AS dueNow, total(c.due IS NULL OR c.due <= ? OR abs(c.due) > ${MAX_DATE_MS}) AS dueToday, min(CASE WHEN c.due > ? THEN c.due END) AS nextDue FROM (${words.sql}) AS w LEFT JOIN ReviewCard AS c ON c.articleId = w.articleId`,
-      [at, endOfLocalDay(now).getTime(), at, ...words.args],
+      `SELECT w.n + a.n AS words, w.n + a.n - dw.n - da.n AS dueNow, w.n + a.n - dw.t - da.t AS dueToday, nx.next AS nextDue FROM
+        (SELECT count(DISTINCT f.articleId) AS n FROM Favorites AS f WHERE f.articleId IS NOT NULL${inCollection}) AS w,
+        (SELECT count(*) AS n FROM (SELECT 1 FROM Favorites AS f INNER JOIN ${FAVORITE_HEADWORDS} AS h ON h.id = f.id WHERE f.articleId IS NULL${inCollection} GROUP BY h.headword, h.dictionary)) AS a,
+        ${notDue(wordNet)} AS dw,
+        ${notDue(added)} AS da,
+        (SELECT min(CASE WHEN c.due > ? THEN c.due END) AS next FROM ReviewCard AS c WHERE ${wordNet} OR ${added}) AS nx`,
+      [...scope, ...scope, at, endOfDay, ...scope, at, endOfDay, ...scope, at, ...scope, ...scope],
     );
     const row = rows[0] ?? {};
     const next = row.nextDue;

@@ -37,6 +37,7 @@ import { AddedSections } from './added_sections';
 import type { AddedSection } from '../../data/dictionary/added/added_entry_store';
 import { ShareAction } from './share_action';
 import { useAfterFirstFrame } from './after_first_frame';
+import { prefersReducedMotion } from '../../environment/reduced_motion';
 import { useWordTap, type WordTapHandlers } from './word_tap';
 import { WordTapResolver } from './word_tap_resolver';
 import './word_tap.css';
@@ -245,9 +246,15 @@ const ArticleContent = memo(function ArticleContent({
   const title = state ? articleTitle(state.favoriteToArticle.article) : undefined;
   const senses = state?.singleRootArticles.map(senseTexts);
   const settings = useAppSettings();
-  const firstCards = senses
-    ? cardsFillingScreen(senses, { width: window.innerWidth, height: window.innerHeight }, articleTextScale(settings.current.articleTextSize), FIRST_CARDS)
-    : 0;
+  // A page that slides in shows its first frame at the edge of the screen: the header and the
+  // first card are all of it the reader can meet there, and the rest comes in the next frame,
+  // long before the slide has brought it into view. A page that appears at once (reduced
+  // motion) builds in its first frame the cards that fill the screen.
+  const firstCards = !senses
+    ? 0
+    : prefersReducedMotion()
+      ? cardsFillingScreen(senses, { width: window.innerWidth, height: window.innerHeight }, articleTextScale(settings.current.articleTextSize), FIRST_CARDS)
+      : 1;
   // Read at the tap, so a rate changed in the settings applies to the next word spoken.
   const speak = () => void screen.speakTitle(title, speechOptionsOf(settings.current));
   const copyTitle = () => void screen.copyTitle(title, () => confirm('Text is copied to Clipboard ✌🏼'));

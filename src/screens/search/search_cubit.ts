@@ -77,9 +77,12 @@ export class SearchCubit extends Cubit<SearchState> {
     // A list the page already knows shows in the frame of the key; the answer then only confirms it.
     const now = this._answers.listNow(text);
     if (now) this._publish(number, now);
-    const slow = setTimeout(() => {
-      if (number === this._started && number > this._shown) this._publish(number - 0.5, [], 'waiting');
-    }, STALE_RESULTS_MS);
+    // A list on show already is never withdrawn: only a key the page cannot answer waits for a slow search.
+    const slow = now
+      ? undefined
+      : setTimeout(() => {
+          if (number === this._started && number > this._shown) this._publish(number - 0.5, [], 'waiting');
+        }, STALE_RESULTS_MS);
     let found: readonly Article[];
     try {
       found = (await this._answers.answer(text)).articles;
