@@ -352,21 +352,24 @@ async function inBrowser(picks: ReadonlyArray<readonly string[]>, device: Device
         let peakHeap = baseHeap;
         const peakByKind = new Map<string, number>();
         let sampling = true;
+        // A worker that ends (the import's, when it is done) may never answer: no step of a sample waits for it long.
+        const bounded = <T>(step: Promise<T>, fallback: T) =>
+          Promise.race([step.catch(() => fallback), new Promise<T>((done) => setTimeout(() => done(fallback), 2000))]);
         const sampler = (async () => {
           while (sampling) {
             if (process.env.WORDMOSS_BENCH_GC) {
               const only = process.env.WORDMOSS_BENCH_GC;
               for (const worker of page.workers()) {
                 if (only !== '1' && !worker.url().includes(only)) continue;
-                await worker.evaluate(() => (globalThis as { gc?: () => void }).gc?.()).catch(() => undefined);
+                await bounded(worker.evaluate(() => (globalThis as { gc?: () => void }).gc?.()), undefined);
               }
-              await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.()).catch(() => undefined);
+              await bounded(page.evaluate(() => (globalThis as { gc?: () => void }).gc?.()), undefined);
             }
             const now = await browserRss(profile);
             peakRss = Math.max(peakRss, totalOf(now));
             for (const [kind, bytes] of now) peakByKind.set(kind, Math.max(peakByKind.get(kind) ?? 0, bytes - (baseByKind.get(kind) ?? 0)));
-            peakHeap = Math.max(peakHeap, await heap().catch(() => 0));
-            await workerHeaps.sample().catch(() => undefined);
+            peakHeap = Math.max(peakHeap, await bounded(heap(), 0));
+            await bounded(workerHeaps.sample(), undefined);
             await new Promise((done) => setTimeout(done, 100));
           }
         })();
