@@ -140,3 +140,45 @@ test.describe('in Russian, in the dark look', () => {
     await expect(verbs.getByTestId('favorite-headword')).toHaveText(['cat']);
   });
 });
+
+test('the Favorites screen over 5,000 collections holds only the cards near the screen, reaches the last and comes back to the first', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  await openApp(page, lookOf(testInfo));
+  const screen = await importMany(page);
+  const list = screen.getByTestId('favorites-list');
+  const cards = screen.getByTestId('collection-section');
+  const card = (place: number) => screen.locator(`[role="listitem"][aria-posinset="${place}"]:has(> [data-testid="collection-section"])`);
+  await expect(card(1).getByTestId('collection-name')).toHaveText('Kept');
+  await expect(card(1)).toHaveAttribute('aria-setsize', String(SHELVES + 1));
+  expect(await cards.count()).toBeLessThan(100);
+
+  // To the end: the scroll bar is already as long as every card, so one jump reaches it.
+  await expect(async () => {
+    await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    await expect(card(SHELVES + 1)).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  const last = card(SHELVES + 1);
+  await expect(last.getByTestId('collection-name')).toHaveText('Shelf 0001');
+  await expect(last).toHaveAttribute('aria-setsize', String(SHELVES + 1));
+  const held = await cards.count();
+  testInfo.annotations.push({ type: 'cards in the page at the end', description: String(held) });
+  expect(held).toBeLessThan(100);
+  await expect(card(1)).toHaveCount(0);
+  const findings = (await (await axeOnStillPage(page)).include('[data-testid="favorites-screen"]').analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(findings).toEqual([]);
+
+  // The last card opens: its actions, as any card's.
+  await last.getByTestId('collection-actions').click();
+  await expect(page.getByRole('button', { name: 'Rename' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Rename' })).toHaveCount(0);
+
+  // Back to the top by hand: the first card again, with its word.
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -400_000);
+    await expect(card(1)).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  await expect(card(1).getByTestId('favorite-headword')).toHaveText(['cat']);
+  expect(await cards.count()).toBeLessThan(100);
+});

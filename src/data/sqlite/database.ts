@@ -206,6 +206,9 @@ export interface OpenOptions {
   upgradeSchema?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
+/** An index's sort runs inside one step of the engine, however many rows the table holds. */
+export const BUILDS_INDEX: RunOptions = { longStep: 'indexBuild' };
+
 /** A commit or rollback writes out (or puts back) every page the transaction changed, in one step. */
 const ENDS_TRANSACTION: RunOptions = { longStep: 'commit' };
 

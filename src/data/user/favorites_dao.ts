@@ -4,7 +4,7 @@ import { ChangeSignal, type WriterOptions } from './change_signal';
 import { importReviewState } from './review_dao';
 import type { ReviewState } from './review_state';
 import { normalizeCollectionName } from './collections_dao';
-import type { Database, Row, SqlValue } from '../sqlite/database';
+import { BUILDS_INDEX, type Database, type Row, type SqlValue } from '../sqlite/database';
 import type { WriteKind } from '../sqlite/write_failure_reporting';
 import { FAVORITE_HEADWORDS, type AddedHeadwordRef } from './favorite_headwords';
 
@@ -425,12 +425,12 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
     await tx.executeSql(`DROP TABLE IF EXISTS ${names}`);
     await tx.executeSql(`DROP TABLE IF EXISTS ${pairs}`);
     try {
-      await tx.executeSql(`CREATE INDEX ${staging.replace('"', '"idx')} ON ${staging.slice(5)} (name, articleId, seq)`);
+      await tx.executeSql(`CREATE INDEX ${staging.replace('"', '"idx')} ON ${staging.slice(5)} (name, articleId, seq)`, BUILDS_INDEX);
       // Each name once, at its first line, with the collection of that name there is (the oldest).
       await tx.executeSql(
         `CREATE TABLE ${names} AS SELECT s.name AS name, min(s.seq) AS seq, NULL AS collectionId FROM ${staging} AS s GROUP BY s.name`,
       );
-      await tx.executeSql(`CREATE UNIQUE INDEX ${names.replace('"', '"idx')} ON ${names.slice(5)} (name)`);
+      await tx.executeSql(`CREATE UNIQUE INDEX ${names.replace('"', '"idx')} ON ${names.slice(5)} (name)`, BUILDS_INDEX);
       await tx.executeSql(`UPDATE ${names} SET collectionId = (SELECT min(c.id) FROM Collections AS c WHERE c.name = ${names}.name)`);
       const collectionsCreated = await count(`SELECT count(*) AS n FROM ${names} WHERE collectionId IS NULL`);
       await tx.executeSql(
@@ -444,7 +444,7 @@ export class FavoritesDao extends DaoHelper<Favorite | undefined> {
            NULL AS favoriteId, 0 AS noted
          FROM ${staging} AS s JOIN ${names} AS n ON n.name = s.name WHERE s.articleId IS NOT NULL GROUP BY s.name, s.articleId`,
       );
-      await tx.executeSql(`CREATE UNIQUE INDEX ${pairs.replace('"', '"idx')} ON ${pairs.slice(5)} (collectionId, articleId)`);
+      await tx.executeSql(`CREATE UNIQUE INDEX ${pairs.replace('"', '"idx')} ON ${pairs.slice(5)} (collectionId, articleId)`, BUILDS_INDEX);
       // The favorites already there, found from their side: a scan of Favorites, a seek into the pairs each.
       await tx.executeSql(
         `UPDATE ${pairs} SET favoriteId = f.id, noted = f.customMeaning IS NOT NULL

@@ -1,4 +1,4 @@
-import type { Database, DatabaseAccess } from '../sqlite/database';
+import { BUILDS_INDEX, type Database, type DatabaseAccess } from '../sqlite/database';
 import { isCorruptionError } from '../sqlite/self_repairing_connection';
 import { createReviewTables } from './review_tables';
 import { createAddedReviewTrigger, createFavoriteHeadwordsTable } from './favorite_headwords';
@@ -187,7 +187,7 @@ export class UserDatabase {
    * (with a sort), which a large import made the slowest part of opening the list.
    */
   async migrateV9(db: Database): Promise<void> {
-    await db.executeSql(CREATE_FAVORITES_BY_COLLECTION);
+    await db.executeSql(CREATE_FAVORITES_BY_COLLECTION, BUILDS_INDEX);
   }
 
   /** Version 10 reviews favorites of added dictionaries' headwords too: their cards follow their favorites' rows. */
@@ -204,7 +204,7 @@ export class UserDatabase {
    * statements that forget a word's review when its last favorite goes.
    */
   async migrateV11(db: Database): Promise<void> {
-    await db.executeSql(CREATE_FAVORITES_BY_ARTICLE);
-    await db.executeSql(CREATE_FAVORITES_WORDS_BY_COLLECTION);
+    await db.executeSql(CREATE_FAVORITES_BY_ARTICLE, BUILDS_INDEX);
+    await db.executeSql(CREATE_FAVORITES_WORDS_BY_COLLECTION, BUILDS_INDEX);
   }
 }

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { forwardRef, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonContent, IonPage } from '../../widgets/ionic/page';
@@ -250,10 +250,7 @@ export function FavoritesScreen(): ReactElement {
 
   const moreIcon = md ? ellipsisVertical : ellipsisHorizontal;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [sectionsShown, setSectionsShown] = useState(sectionsStep);
   const surface = AppColors.css(AppColors.white);
-
-  const shownSections = sections.slice(0, sectionsShown);
 
   return (
     <IonPage data-testid="favorites-screen" style={{ backgroundColor: surface }}>
@@ -296,24 +293,40 @@ export function FavoritesScreen(): ReactElement {
                 <div style={TextStyles.secondaryLabel()}>{s.collectionsEmptyDesc}</div>
               </div>
             )}
-            {shownSections.map((section) => (
-              <SectionCard
-                key={section.count.collection.id}
-                section={section}
-                rows={cubit}
-                rowsRead={state?.rowsRead ?? 0}
-                scroller={scroller ?? undefined}
-                moreIcon={moreIcon}
-                onReview={() => openReview(section.count.collection.id)}
-                onActions={() => collectionActions(section)}
-                onOpen={openArticle}
-                onEntryActions={favoriteActions}
-                pending={pending}
-                held={heldIn(section.count.collection.id)}
-              />
-            ))}
-            {sections.length > sectionsShown && scroller && (
-              <MoreWhenNear scroller={scroller} onNear={() => setSectionsShown((shown) => shown + sectionsStep)} />
+            {/* Only the cards near the visible part are in the page; the others are spacers of their
+                measured or estimated height, so the scroll bar and a jump to the end stay right. */}
+            {scroller && sections.length > 0 && (
+              <div className="wm-favorites__cards">
+                <Virtuoso
+                  customScrollParent={scroller}
+                  totalCount={sections.length}
+                  computeItemKey={(index) => `c${sections[index]?.count.collection.id ?? 'none'}`}
+                  // Cards re-render when read rows arrive.
+                  context={{ setSize: sections.length, rowsRead: state?.rowsRead ?? 0 }}
+                  defaultItemHeight={estimatedCardHeight}
+                  increaseViewportBy={{ top: 800, bottom: 1200 }}
+                  components={cardListComponents}
+                  itemContent={(index) => {
+                    const section = sections[index];
+                    if (!section) return <div />;
+                    return (
+                      <SectionCard
+                        section={section}
+                        rows={cubit}
+                        rowsRead={state?.rowsRead ?? 0}
+                        scroller={scroller}
+                        moreIcon={moreIcon}
+                        onReview={() => openReview(section.count.collection.id)}
+                        onActions={() => collectionActions(section)}
+                        onOpen={openArticle}
+                        onEntryActions={favoriteActions}
+                        pending={pending}
+                        held={heldIn(section.count.collection.id)}
+                      />
+                    );
+                  }}
+                />
+              </div>
             )}
             <VMargin size={16} />
           </div>
@@ -324,27 +337,33 @@ export function FavoritesScreen(): ReactElement {
   );
 }
 
-/**
- * Collections put in the page at first, and added each time the end comes
- * near: a file that made thousands of them still opens at once.
- */
-const sectionsStep = 100;
+/** A card's height before it is measured: the head of a collection with a word or two. */
+const estimatedCardHeight = 110;
 
-/** Calls `onNear` whenever it comes within a few screens of the scroller's visible part. */
-function MoreWhenNear({ scroller, onNear }: { scroller: HTMLElement; onNear: () => void }): ReactElement {
-  const [marker, setMarker] = useState<HTMLDivElement | null>(null);
-  const latest = useRef(onNear);
-  useEffect(() => {
-    latest.current = onNear;
-  });
-  useEffect(() => {
-    if (!marker) return;
-    const observer = new IntersectionObserver((seen) => seen.some((entry) => entry.isIntersecting) && latest.current(), { root: scroller, rootMargin: '1500px 0px' });
-    observer.observe(marker);
-    return () => observer.disconnect();
-  }, [marker, scroller]);
-  return <div ref={setMarker} aria-hidden="true" style={{ height: 1 }} />;
+interface CardListContext {
+  /** How many collections the screen lists: each card says where it stands among them. */
+  readonly setSize: number;
+  readonly rowsRead: number;
 }
+
+/** The cards keep list semantics, each saying where it stands in the whole; Virtuoso's own wrappers say nothing. */
+const cardListComponents: Components<unknown, CardListContext> = {
+  List: forwardRef<HTMLDivElement, ListProps & { context?: CardListContext }>(function CardList({ children, style, context: _context, ...rest }, ref) {
+    return (
+      <div {...rest} ref={ref} role="list" style={style}>
+        {children}
+      </div>
+    );
+  }),
+  Item: function CardItem({ children, item: _item, context, ...rest }: ItemProps<unknown> & { context?: CardListContext }) {
+    const index = rest['data-index'];
+    return (
+      <div {...rest} role="listitem" aria-setsize={context?.setSize} aria-posinset={index + 1} className="wm-favorites__card-item">
+        {children}
+      </div>
+    );
+  },
+};
 
 /** A row's height before it is measured: a headword without a note, as most are. */
 const estimatedRowHeight = 45;

@@ -9,7 +9,7 @@ import {
   keyOfHeadword,
   setDataVersionSql,
 } from '../dictionary_schema';
-import type { Database, DatabaseAccess, RunOptions, SqlValue } from '../../sqlite/database';
+import { BUILDS_INDEX, type Database, type DatabaseAccess, type RunOptions, type SqlValue } from '../../sqlite/database';
 import { spareBuffers } from '../../sqlite/drivers/handed_bytes';
 import { HeadwordFingerprint } from './headword_fingerprint';
 
@@ -63,7 +63,6 @@ const CHARS_PER_COMMIT = 4 << 20;
  */
 const WRITES_ROWS: RunOptions = { longStep: 'bulkWrite' };
 const COMMITS: RunOptions = { longStep: 'commit' };
-const BUILDS_INDEX: RunOptions = { longStep: 'indexBuild' };
 
 /**
  * Writes one dictionary's file; it is complete only once {@link finish} has
