@@ -7,10 +7,8 @@
  * instances it makes, and let go. Looking the objects up afterwards
  * (`Runtime.queryObjects`) crashed the worker on this machine's Chromium.
  */
-import type { CDPSession, Page } from 'playwright-core';
-
-/** How long a message to the worker may take before the figure is given up. */
-const ANSWER_MS = 10_000;
+import type { Page } from 'playwright-core';
+import { attachWorkers } from './worker_targets';
 
 /** Run in every dedicated worker of the page before its own code. */
 const KEEP_WASM = `(() => {
@@ -70,45 +68,16 @@ export interface SqliteWorkerProbe {
 
 /** Call on a new page before it is navigated: every dedicated worker it starts is watched. */
 export async function watchSqliteWorker(page: Page): Promise<SqliteWorkerProbe> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const workers: string[] = [];
-  let nextId = 1;
-  const waiting = new Map<number, (message: { result?: unknown; error?: unknown }) => void>();
-  cdp.on('Target.receivedMessageFromTarget', (event: { sessionId: string; message: string }) => {
-    const message = JSON.parse(event.message) as { id?: number; result?: unknown; error?: unknown };
-    if (message.id !== undefined) waiting.get(message.id)?.(message);
-  });
-  const send = async (sessionId: string, method: string, params: object = {}): Promise<unknown> => {
-    const id = nextId++;
-    const answer = new Promise<{ result?: unknown; error?: unknown }>((resolve) => waiting.set(id, resolve));
-    await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
-    const message = await Promise.race([
-      answer,
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${method}: no answer from the worker`)), ANSWER_MS)),
-    ]).finally(() => waiting.delete(id));
-    if (message.error) throw new Error(`${method}: ${JSON.stringify(message.error)}`);
-    return message.result;
-  };
-  cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
-    void (async () => {
-      if (event.targetInfo.type === 'worker') {
-        workers.push(event.sessionId);
-        await send(event.sessionId, 'Runtime.evaluate', { expression: KEEP_WASM }).catch(() => undefined);
-      }
-      // Every target that waits (the service worker too) is let go, kept or not.
-      if (event.waitingForDebugger) await send(event.sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => undefined);
-    })();
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  const workers = await attachWorkers(page, KEEP_WASM);
   return {
     async measure() {
       // The newest worker first: a replaced worker's successor holds the engine now.
-      for (const sessionId of [...workers].reverse()) {
+      for (const sessionId of workers.newestFirst()) {
         try {
-          const engine = ((await send(sessionId, 'Runtime.evaluate', { expression: READ_ENGINE, returnByValue: true })) as { result: { value: Omit<SqliteWorkerMemory, 'heapBytes'> | null } }).result.value;
+          const engine = ((await workers.send(sessionId, 'Runtime.evaluate', { expression: READ_ENGINE, returnByValue: true })) as { result: { value: Omit<SqliteWorkerMemory, 'heapBytes'> | null } }).result.value;
           if (!engine) continue;
-          await send(sessionId, 'HeapProfiler.collectGarbage').catch(() => undefined);
-          const heap = (await send(sessionId, 'Runtime.getHeapUsage')) as { usedSize: number };
+          await workers.send(sessionId, 'HeapProfiler.collectGarbage').catch(() => undefined);
+          const heap = (await workers.send(sessionId, 'Runtime.getHeapUsage')) as { usedSize: number };
           return { heapBytes: heap.usedSize, ...engine };
         } catch {
           // A worker that is gone answers nothing: try the one before.
@@ -116,6 +85,6 @@ export async function watchSqliteWorker(page: Page): Promise<SqliteWorkerProbe> 
       }
       return { error: 'no SQLite worker answered' };
     },
-    close: () => Promise.race([cdp.detach().catch(() => undefined), new Promise<void>((done) => setTimeout(done, ANSWER_MS))]),
+    close: () => workers.close(),
   };
 }

@@ -10,10 +10,8 @@
  * protocol's wait for the debugger), given a few lines that note the times
  * of its messages, and let go.
  */
-import type { CDPSession, Page } from 'playwright-core';
-
-/** How long a message to the worker may take before the figure is given up. */
-const ANSWER_MS = 10_000;
+import type { Page } from 'playwright-core';
+import { attachWorkers } from './worker_targets';
 
 /** Run in every dedicated worker of the page before its own code; only the SQLite worker (named so) keeps a record. */
 const RECORD_SILENCES = `(() => {
@@ -57,42 +55,13 @@ export interface WorkerSilenceProbe {
 
 /** Call on a new page before it is navigated: the SQLite workers it starts are watched. */
 export async function watchWorkerSilences(page: Page): Promise<WorkerSilenceProbe> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const workers: string[] = [];
-  let nextId = 1;
-  const waiting = new Map<number, (message: { result?: unknown; error?: unknown }) => void>();
-  cdp.on('Target.receivedMessageFromTarget', (event: { sessionId: string; message: string }) => {
-    const message = JSON.parse(event.message) as { id?: number; result?: unknown; error?: unknown };
-    if (message.id !== undefined) waiting.get(message.id)?.(message);
-  });
-  const send = async (sessionId: string, method: string, params: object = {}): Promise<unknown> => {
-    const id = nextId++;
-    const answer = new Promise<{ result?: unknown; error?: unknown }>((resolve) => waiting.set(id, resolve));
-    await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
-    const message = await Promise.race([
-      answer,
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${method}: no answer from the worker`)), ANSWER_MS)),
-    ]).finally(() => waiting.delete(id));
-    if (message.error) throw new Error(`${method}: ${JSON.stringify(message.error)}`);
-    return message.result;
-  };
-  cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
-    void (async () => {
-      if (event.targetInfo.type === 'worker') {
-        workers.push(event.sessionId);
-        await send(event.sessionId, 'Runtime.evaluate', { expression: RECORD_SILENCES }).catch(() => undefined);
-      }
-      // Every target that waits (the service worker too) is let go, watched or not.
-      if (event.waitingForDebugger) await send(event.sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => undefined);
-    })();
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  const workers = await attachWorkers(page, RECORD_SILENCES);
   return {
     async read() {
       // The newest worker first: a replaced worker's successor is the one at work.
-      for (const sessionId of [...workers].reverse()) {
+      for (const sessionId of workers.newestFirst()) {
         try {
-          const read = (await send(sessionId, 'Runtime.evaluate', { expression: 'self.__wmSilences ?? null', returnByValue: true })) as {
+          const read = (await workers.send(sessionId, 'Runtime.evaluate', { expression: 'self.__wmSilences ?? null', returnByValue: true })) as {
             result: { value: WorkerSilences | null };
           };
           if (read.result.value) return read.result.value;
@@ -102,7 +71,7 @@ export async function watchWorkerSilences(page: Page): Promise<WorkerSilenceProb
       }
       return { error: 'no SQLite worker answered' };
     },
-    close: () => Promise.race([cdp.detach().catch(() => undefined), new Promise<void>((done) => setTimeout(done, ANSWER_MS))]),
+    close: () => workers.close(),
   };
 }
 
