@@ -1,14 +1,10 @@
-import { forwardRef, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactElement, type SyntheticEvent } from 'react';
+import { forwardRef, useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactElement, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Virtuoso, type Components, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { currentLook } from '../environment/look';
 import { choiceIndexAfterKey } from './choice_list_keys';
+import { useOverlayDismissal } from './overlay_dismissal';
 import './choice_sheet.css';
-
-/** Ionic's priority for overlays on the hardware back button (above menus and pages). */
-const OVERLAY_BACK_BUTTON_PRIORITY = 100;
-
-type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
 
 /** A row's height in each look: one line of text, as the look's action sheets have it. */
 const ROW_HEIGHT = { md: 52, ios: 57 } as const;
@@ -53,35 +49,12 @@ export function ChoiceSheet({ header, count, labelAt, onChoose, onCancel, cancel
   const [active, setActive] = useState(0);
   // Set when a key moved the focus: the row takes it as soon as it is drawn.
   const focusWhenDrawn = useRef(true);
-  const onCancelRef = useRef(onCancel);
-  useEffect(() => {
-    onCancelRef.current = onCancel;
-  });
   const shownIndex = Math.min(active, Math.max(0, count - 1));
 
-  useEffect(() => {
-    const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // The focus is taken once, as the sheet opens; rows take it as they are drawn.
+  useOverlayDismissal(true, onCancel, () => {
     if (count === 0) cancel.current?.focus({ preventScroll: true });
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      onCancelRef.current();
-    };
-    const onBackButton = (event: Event) => {
-      (event as BackButtonEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () => onCancelRef.current());
-    };
-    // Capture phase: the sheet keeps Escape from reaching the page beneath.
-    document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('ionBackButton', onBackButton);
-      if (previouslyFocused?.isConnected) previouslyFocused.focus({ preventScroll: true });
-    };
-    // The focus is taken once, as the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const focusRow = useCallback((node: HTMLButtonElement | null) => {
     if (!node || !focusWhenDrawn.current) return;

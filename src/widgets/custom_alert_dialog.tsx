@@ -1,14 +1,10 @@
-import { useEffect, useRef, type PointerEvent, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
+import { useRef, type PointerEvent, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { AppColors } from '../res/app_colors';
-
-/** Ionic's priority for overlays on the hardware back button (above menus and pages). */
-const OVERLAY_BACK_BUTTON_PRIORITY = 100;
+import { useOverlayDismissal } from './overlay_dismissal';
 
 /** Above the navigation stack's pages, below Ionic's own overlays (20000 and up) such as toasts. */
 const DIALOG_Z_INDEX = 15000;
-
-type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
 
 /** The parameters of {@link CustomAlertDialog}. */
 export interface CustomAlertDialogProps {
@@ -53,33 +49,8 @@ export function CustomAlertDialog({
 }: CustomAlertDialogProps): ReactElement | null {
   const cardRef = useRef<HTMLDivElement>(null);
   const downOnBarrier = useRef(false);
-  const onDismissRef = useRef(onDismiss);
-  useEffect(() => {
-    onDismissRef.current = onDismiss;
-  });
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    cardRef.current?.focus({ preventScroll: true });
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onDismissRef.current();
-      }
-    };
-    const onBackButton = (event: Event) => {
-      (event as BackButtonEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () => onDismissRef.current());
-    };
-    // Capture phase: the overlay keeps key events from bubbling into the screen beneath.
-    document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('ionBackButton', onBackButton);
-      if (previouslyFocused?.isConnected) previouslyFocused.focus({ preventScroll: true });
-    };
-  }, [isOpen]);
+  useOverlayDismissal(isOpen, onDismiss, () => cardRef.current?.focus({ preventScroll: true }));
 
   if (!isOpen) return null;
 
