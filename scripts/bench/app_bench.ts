@@ -593,129 +593,21 @@ export interface ArticleOpening {
   answerMs: number | null;
 }
 
-/** How long a message to the worker's target may take before the memory figure is given up. */
-const WORKER_ANSWER_MS = 10_000;
-
-/** Sends CDP commands to a worker through the page's session (Playwright has no session for workers). */
-async function workerCdp(page: Page): Promise<{ send(method: string, params?: object): Promise<unknown>; close(): Promise<void> }> {
-  const cdp = await page.context().newCDPSession(page);
-  const attached = new Promise<string>((resolve) => {
-    cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
-      if (event.targetInfo.type === 'worker') resolve(event.sessionId);
-    });
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  const sessionId = await Promise.race([attached, new Promise<string>((_, reject) => setTimeout(() => reject(new Error('no worker target')), 5000))]);
-  let nextId = 1;
-  const waiting = new Map<number, (message: { result?: unknown; error?: unknown }) => void>();
-  cdp.on('Target.receivedMessageFromTarget', (event: { sessionId: string; message: string }) => {
-    if (event.sessionId !== sessionId) return;
-    const message = JSON.parse(event.message) as { id?: number; result?: unknown; error?: unknown };
-    if (message.id !== undefined) waiting.get(message.id)?.(message);
-  });
-  return {
-    send: async (method, params = {}) => {
-      const id = nextId++;
-      const answer = new Promise<{ result?: unknown; error?: unknown }>((resolve) => waiting.set(id, resolve));
-      const sent = cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
-      // Some Chromium builds never complete a message sent this way: report that, rather than wait forever.
-      const message = await Promise.race([
-        sent.then(() => answer),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${method}: no answer from the worker target`)), WORKER_ANSWER_MS)),
-      ]);
-      if (message.error) throw new Error(`${method}: ${JSON.stringify(message.error)}`);
-      return message.result;
-    },
-    // Detaching can hang the same way; the session goes with the page in any case.
-    close: () => Promise.race([cdp.detach().catch(() => undefined), new Promise<void>((done) => setTimeout(done, WORKER_ANSWER_MS))]),
-  };
-}
-
-interface EngineMemory {
-  /** The engine's WebAssembly memory, which only grows. */
-  wasmBytes: number;
-  /** What SQLite has allocated inside it now (page caches, statements, schema), and its peak. */
-  sqliteBytes: number;
-  sqliteHighwaterBytes: number;
-}
-
-type WorkerCdp = Awaited<ReturnType<typeof workerCdp>>;
-
-/** Objects in the worker's heap built from `constructorExpression`, as one remote array. */
-async function remoteInstances(worker: WorkerCdp, constructorExpression: string): Promise<string> {
-  const proto = (await worker.send('Runtime.evaluate', { expression: `${constructorExpression}.prototype` })) as { result: { objectId: string } };
-  const found = (await worker.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as { objects: { objectId: string } };
-  return found.objects.objectId;
-}
-
-async function engineMemory(worker: WorkerCdp): Promise<EngineMemory | null> {
-  const instances = await remoteInstances(worker, 'WebAssembly.Instance');
-  const memories = await remoteInstances(worker, 'WebAssembly.Memory');
-  const answer = (await worker.send('Runtime.callFunctionOn', {
-    objectId: instances,
-    arguments: [{ objectId: memories }],
-    returnByValue: true,
-    functionDeclaration: `function (memories) {
-      const instance = this.find((i) => typeof i.exports.sqlite3_status64 === 'function');
-      if (!instance || memories.length === 0) return null;
-      const memory = memories.reduce((a, b) => (b.buffer.byteLength > a.buffer.byteLength ? b : a));
-      const x = instance.exports;
-      const stack = x.sqlite3__wasm_pstack_ptr();
-      try {
-        const current = x.sqlite3__wasm_pstack_alloc(8);
-        const highwater = x.sqlite3__wasm_pstack_alloc(8);
-        x.sqlite3_status64(0 /* SQLITE_STATUS_MEMORY_USED */, current, highwater, 0);
-        const view = new DataView(memory.buffer);
-        return {
-          wasmBytes: memory.buffer.byteLength,
-          sqliteBytes: Number(view.getBigInt64(current, true)),
-          sqliteHighwaterBytes: Number(view.getBigInt64(highwater, true)),
-        };
-      } finally {
-        x.sqlite3__wasm_pstack_restore(stack);
-      }
-    }`,
-  })) as { result: { value: EngineMemory | null } };
-  return answer.result.value;
-}
-
-async function measureMemory(page: Page, sqliteWorker?: SqliteWorkerProbe): Promise<AppBenchResult['memory']> {
+/** The page's heap after a collection, and the SQLite worker's as its probe reads it. */
+async function measureMemory(page: Page, sqliteWorker: SqliteWorkerProbe): Promise<AppBenchResult['memory']> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
-  if (sqliteWorker) {
-    const worker = await sqliteWorker.measure();
-    await sqliteWorker.close();
-    return 'error' in worker
-      ? { pageHeapBytes: usage.usedSize, workerHeapBytes: null, note: `not measured: ${worker.error}` }
-      : {
-          pageHeapBytes: usage.usedSize,
-          workerHeapBytes: worker.heapBytes,
-          note: `wasm memory ${mib(worker.wasmBytes)}, SQLite allocations ${mib(worker.sqliteBytes)} (peak ${mib(worker.sqliteHighwaterBytes)})`,
-        };
-  }
-  let workerHeapBytes: number | null = null;
-  let note: string | undefined;
-  try {
-    const worker = await workerCdp(page);
-    try {
-      await worker.send('HeapProfiler.collectGarbage').catch(() => undefined);
-      workerHeapBytes = ((await worker.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-      // The engine's memory lies outside the JS heap figure. The app exposes nothing for it, so the
-      // figures are read from the worker's own WebAssembly objects: its memory, and SQLite's status
-      // counters called through the module's exports.
-      const memory = await engineMemory(worker);
-      note = memory
-        ? `wasm memory ${mib(memory.wasmBytes)}, SQLite allocations ${mib(memory.sqliteBytes)} (peak ${mib(memory.sqliteHighwaterBytes)})`
-        : 'wasm memory not reported';
-    } finally {
-      await worker.close();
-    }
-  } catch (error) {
-    note = `worker not measured: ${(error as Error).message}`;
-  }
-  return { pageHeapBytes: usage.usedSize, workerHeapBytes, note };
+  const worker = await sqliteWorker.measure();
+  await sqliteWorker.close();
+  return 'error' in worker
+    ? { pageHeapBytes: usage.usedSize, workerHeapBytes: null, note: `not measured: ${worker.error}` }
+    : {
+        pageHeapBytes: usage.usedSize,
+        workerHeapBytes: worker.heapBytes,
+        note: `wasm memory ${mib(worker.wasmBytes)}, SQLite allocations ${mib(worker.sqliteBytes)} (peak ${mib(worker.sqliteHighwaterBytes)})`,
+      };
 }
 
 const medianRun = (runs: readonly StartupRun[]) =>
@@ -791,6 +683,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<AppBenchRes
 
     let sqliteWorker: SqliteWorkerProbe | undefined;
     const { page } = await openAndWait(context!, url, device, { beforeGoto: async (p) => void (sqliteWorker = await watchSqliteWorker(p)) });
+    if (!sqliteWorker) throw new Error('the SQLite worker probe was not set up');
     log('app: typing session at a person\'s pace');
     const random = seededRandom(20270104);
     const paced = await pacedTypingSession(page, options.words ?? TYPED_WORDS, earlier.firstRows, random);
