@@ -219,6 +219,8 @@ test.describe('senses', () => {
     const article = topPage(page).getByTestId('article-screen');
     const cards = article.getByTestId('article-card');
     await expect(cards.first()).toBeVisible();
+    // A sliding page builds its first card in its first frame and the others in the next.
+    await expect(cards.nth(1)).toBeAttached();
     const count = await cards.count();
     expect(count).toBeGreaterThan(1);
     await expect(article.getByTestId('sense-number')).toHaveText(Array.from({ length: count }, (_, i) => `${i + 1}. `));
